@@ -1,0 +1,27 @@
+/* global jest */
+// native modules that cannot run in Node, mocked once at their boundary
+jest.mock('@react-native-firebase/messaging', () => {
+  const messaging = {};
+  return {
+    getMessaging: jest.fn(() => messaging),
+    onMessage: jest.fn(() => jest.fn()),
+    requestPermission: jest.fn(async () => 1),
+    setBackgroundMessageHandler: jest.fn(),
+    subscribeToTopic: jest.fn(async () => {}),
+    unsubscribeFromTopic: jest.fn(async () => {}),
+  };
+});
+
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 6 },
+  AndroidAudioUsage: { NOTIFICATION: 5 },
+  AndroidNotificationPriority: { HIGH: 'high' },
+  setNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationHandler: jest.fn(),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,155 @@
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Provider, useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { appStore, indexBottomNavbarProvider, participantProvider } from './global/global';
+import { colors } from './global/theme';
+import { isLogged } from './utils/commons';
+import { AboutPage, AboutView } from './views/about_page';
+import { SplashScreen } from './views/splash_screen';
+import { buildIconButton } from './widgets/commons/misc_widgets';
+
+// the Italian labels of the sign-in screens; only the account-creation action differs from the stock set
+export const LabelOverrides = {
+  signInText: 'Accedi',
+  registerText: 'Registrati',
+  emailInputLabel: 'Email',
+  passwordInputLabel: 'Password',
+  confirmPasswordInputLabel: 'Conferma password',
+  forgotPasswordButtonLabel: 'Password dimenticata?',
+  signInActionText: 'Accedi',
+  registerActionText: 'Registrati',
+  signInHintText: 'Hai già un account?',
+  registerHintText: 'Non hai un account?',
+  isNotAValidEmailErrorText: 'Indirizzo email non valido',
+  passwordIsRequiredErrorText: 'La password è obbligatoria',
+  passwordsDoNotMatchErrorText: 'Le password non coincidono',
+} as const;
+
+// a tab page: the object lives for the whole run, its screen is mounted anew on each visit
+export interface TabBody {
+  readonly name: string;
+  render(): ReactElement;
+}
+
+// stands in for the tabs whose screens are not built yet
+class NamedPage implements TabBody {
+  constructor(readonly name: string) {}
+  render(): ReactElement {
+    return (
+      <SafeAreaView style={styles.placeholder}>
+        <Text style={styles.placeholderText}>{this.name}</Text>
+      </SafeAreaView>
+    );
+  }
+}
+
+class AboutBody implements TabBody {
+  readonly name = 'AboutView';
+  readonly page = new AboutView();
+  render(): ReactElement {
+    return <AboutPage page={this.page} />;
+  }
+}
+
+let bodiesList: readonly TabBody[] | undefined;
+
+export function bodies(): readonly TabBody[] {
+  bodiesList ??= [
+    new NamedPage('ForumPage'),
+    new NamedPage('SpeakersView'),
+    new NamedPage('LoginPage'),
+    new AboutBody(),
+  ];
+  return bodiesList;
+}
+
+function CustomBB({ index }: { index: number }): ReactElement {
+  const participant = useAtomValue(participantProvider);
+  const setIndex = useSetAtom(indexBottomNavbarProvider);
+  const insets = useSafeAreaInsets();
+  const showSpeakers = isLogged() && participant !== null && participant.forums.length > 0;
+  return (
+    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} accessibilityRole="tablist">
+      {buildIconButton(index === 0, 'house', () => setIndex(0), 'Home')}
+      {showSpeakers ? (
+        buildIconButton(index === 1, 'user-group', () => setIndex(1), 'Relatori')
+      ) : (
+        <View style={styles.emptySlot} testID="empty-slot" />
+      )}
+      {buildIconButton(index === 2, 'user', () => setIndex(2), 'Profilo')}
+      {buildIconButton(index === 3, 'circle-info', () => setIndex(3), 'Informazioni')}
+    </View>
+  );
+}
+
+export function customBB(index: number): ReactElement {
+  return <CustomBB index={index} />;
+}
+
+function Shell(): ReactElement {
+  const index = useAtomValue(indexBottomNavbarProvider);
+  const body = bodies()[index] ?? bodies()[0];
+  return (
+    <View style={styles.shell}>
+      {/* the key remounts the page on every visit, so its display state starts fresh */}
+      <View style={styles.body} key={index}>
+        {body.render()}
+      </View>
+      {customBB(index)}
+    </View>
+  );
+}
+
+export type RootStack = {
+  Shell: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStack>();
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
+
+export function MainApp(): ReactElement {
+  return (
+    <NavigationContainer theme={theme}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Shell" component={Shell} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export function StartPage(): ReactElement {
+  const [splashDone, setSplashDone] = useState(false);
+  const handOver = useCallback(() => setSplashDone(true), []);
+  return splashDone ? <MainApp /> : <SplashScreen onDone={handOver} />;
+}
+
+export function Root(): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <Provider store={appStore}>
+        <StartPage />
+      </Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'flex-start',
+    backgroundColor: colors.accent,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 8,
+  },
+  emptySlot: { width: 30 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { fontSize: 18, color: colors.grey },
+});

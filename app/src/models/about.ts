@@ -1,0 +1,55 @@
+import { doc, getDoc } from 'firebase/firestore';
+import { FieldReader, type FieldMap } from './fields';
+import { store } from './store';
+
+const keys = ['name', 'city', 'address', 'email', 'phone', 'website', 'info', 'logo'] as const;
+
+export class About {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly city: string,
+    readonly address: string,
+    readonly email: string,
+    readonly phone: string,
+    readonly website: string,
+    readonly info: string,
+    readonly logo: string,
+  ) {}
+
+  // the placeholder shown while the card loads
+  static empty(): About {
+    return new About('', '', '', '', '', '', '', '', '');
+  }
+
+  static fromMap(map: FieldMap): About {
+    const read = new FieldReader(map, 'about/1');
+    const [name, city, address, email, phone, website, info, logo] = keys.map((key) => read.text(key));
+    return new About('1', name, city, address, email, phone, website, info, logo);
+  }
+
+  toJson(): Record<string, string> {
+    return {
+      id: this.id,
+      name: this.name,
+      city: this.city,
+      address: this.address,
+      email: this.email,
+      phone: this.phone,
+      website: this.website,
+      info: this.info,
+      logo: this.logo,
+    };
+  }
+
+  static async getAbout(): Promise<About | null> {
+    try {
+      const snapshot = await getDoc(doc(store(), 'about', '1'));
+      const data = snapshot.data();
+      if (data === undefined) return null;
+      return About.fromMap({ ...data, id: '1' });
+    } catch {
+      return null;
+    }
+  }
+}

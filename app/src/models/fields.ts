@@ -1,0 +1,79 @@
+// typed reads of a document's field map; a wrong type throws an error naming the document and the key
+
+export type FieldMap = Record<string, unknown>;
+
+export class FieldTypeError extends Error {
+  constructor(
+    readonly where: string,
+    readonly key: string,
+    expected: string,
+    found: unknown,
+  ) {
+    super(`${where}: "${key}" must be ${expected}, found ${describe(found)}`);
+    this.name = 'FieldTypeError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object' && value !== null) return `an object (${value.constructor?.name ?? 'map'})`;
+  return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+// a present key with no value counts as missing
+const missing = (value: unknown) => value === undefined || value === null;
+
+export class FieldReader {
+  constructor(
+    private readonly map: FieldMap,
+    readonly where: string,
+  ) {}
+
+  has(key: string): boolean {
+    return !missing(this.map[key]);
+  }
+
+  text(key: string, fallback = ''): string {
+    const value = this.map[key];
+    if (missing(value)) return fallback;
+    if (typeof value !== 'string') throw new FieldTypeError(this.where, key, 'a text', value);
+    return value;
+  }
+
+  requiredText(key: string): string {
+    const value = this.map[key];
+    if (missing(value)) throw new FieldTypeError(this.where, key, 'a text', value);
+    return this.text(key);
+  }
+
+  bool(key: string): boolean {
+    const value = this.map[key];
+    if (missing(value)) return false;
+    if (typeof value !== 'boolean') throw new FieldTypeError(this.where, key, 'a truth value', value);
+    return value;
+  }
+
+  integer(key: string): number {
+    const value = this.map[key];
+    if (missing(value)) return 0;
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      throw new FieldTypeError(this.where, key, 'a whole number', value);
+    }
+    return value;
+  }
+
+  list(key: string): unknown[] {
+    const value = this.map[key];
+    if (missing(value)) return [];
+    if (!Array.isArray(value)) throw new FieldTypeError(this.where, key, 'a list', value);
+    return [...value];
+  }
+
+  textList(key: string): string[] {
+    const list = this.list(key);
+    list.forEach((entry, i) => {
+      if (typeof entry !== 'string') throw new FieldTypeError(this.where, `${key}[${i}]`, 'a text', entry);
+    });
+    return list as string[];
+  }
+}

@@ -1,0 +1,136 @@
+import { FontAwesome6, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { colors } from '../global/theme';
+import { About } from '../models/about';
+import { settings } from '../settings';
+import { htmlPanel } from '../widgets/commons/misc_widgets';
+import { NaturalImage } from '../widgets/commons/network_image';
+import { PageCell, usePageCell } from '../utils/page_cell';
+
+const refreshDelayMs = 300;
+const pagePadding = 16;
+
+// the page object: the card outlives each visit to the tab
+export class AboutView {
+  readonly about = new PageCell<About | null>(null);
+
+  // starts the load and returns at once; the answer is kept even when the page has been left
+  loadAbout(): void {
+    void About.getAbout().then((answer) => this.about.set(answer));
+  }
+}
+
+function contactLine(icon: ReactNode, value: string, label: string): ReactElement {
+  return (
+    <View style={styles.contact} accessibilityLabel={label}>
+      <View style={styles.contactIcon}>{icon}</View>
+      <Text style={styles.contactText}>{value}</Text>
+    </View>
+  );
+}
+
+export function AboutPage({ page }: { page: AboutView }): ReactElement {
+  const { width } = useWindowDimensions();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(false);
+
+  // each visit shows the kept card (or the empty one) at once, then reloads
+  const [visit] = useState(() => {
+    if (page.about.value === null) page.about.set(About.empty());
+    return page;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    visit.loadAbout();
+    return () => {
+      mounted.current = false;
+    };
+  }, [visit]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    setTimeout(() => {
+      visit.loadAbout();
+      if (mounted.current) setRefreshing(false);
+    }, refreshDelayMs);
+  }, [visit]);
+
+  const about = usePageCell(page.about);
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        {about === null ? (
+          <ActivityIndicator accessibilityLabel="Caricamento" color={colors.accent} />
+        ) : (
+          <View style={styles.card}>
+            {about.logo !== '' ? (
+              <NaturalImage
+                uri={about.logo}
+                maxWidth={width - 2 * pagePadding}
+                accessibilityLabel={`Logo ${about.name}`}
+              />
+            ) : null}
+            <Text style={styles.name} accessibilityRole="header">
+              {about.name}
+            </Text>
+            <Text style={styles.address}>{`${about.address} ${about.city}`}</Text>
+            {contactLine(
+              <FontAwesome6 name="envelope" size={18} color={colors.grey} />,
+              about.email,
+              'Email',
+            )}
+            {contactLine(
+              <FontAwesome6 name="globe" solid size={18} color={colors.grey} />,
+              about.website,
+              'Sito web',
+            )}
+            {contactLine(
+              <MaterialCommunityIcons name="phone-outline" size={20} color={colors.grey} />,
+              about.phone,
+              'Telefono',
+            )}
+            <View style={styles.info}>{htmlPanel(about.info)}</View>
+            <View style={styles.divider} />
+            <View style={styles.footer}>
+              <Text style={styles.footerText}>{`Versione app: ${settings.appVersion}`}</Text>
+              <Text style={styles.footerText}>© 2024–2025</Text>
+            </View>
+          </View>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.white },
+  content: { padding: pagePadding, flexGrow: 1 },
+  card: { alignItems: 'flex-start' },
+  name: { fontSize: 24, fontWeight: 'bold', marginTop: 12 },
+  address: { fontSize: 15, marginTop: 4, marginBottom: 12 },
+  contact: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', marginVertical: 4 },
+  contactIcon: { width: 28, alignItems: 'center', paddingTop: 1 },
+  contactText: { flex: 1, fontSize: 15, marginLeft: 8 },
+  info: { alignSelf: 'stretch', marginTop: 12 },
+  divider: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.grey,
+    marginVertical: 16,
+  },
+  footer: { alignSelf: 'stretch', alignItems: 'center' },
+  footerText: { fontSize: 12, color: colors.grey },
+});

@@ -1,0 +1,69 @@
+// every port and path of the local stack, each changeable from the environment
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+const port = (name, fallback) => {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 65535) {
+    throw new StackError(`${name}=${raw} is not a port number (1-65535).`);
+  }
+  return value;
+};
+
+export class StackError extends Error {}
+
+export const host = '127.0.0.1';
+
+export function stackSettings() {
+  return {
+    // the demo- prefix keeps the emulators from ever reaching a real project
+    projectId: process.env.FORUM_PROJECT_ID || 'demo-forum',
+    ports: {
+      // the app in the browser (expo dev server, or the static build in tests)
+      app: port('FORUM_APP_PORT', 8081),
+      firestore: port('FORUM_FIRESTORE_PORT', 8080),
+      auth: port('FORUM_AUTH_PORT', 9099),
+      functions: port('FORUM_FUNCTIONS_PORT', 5001),
+      // photos and logos of the loaded data set
+      files: port('FORUM_FILES_PORT', 8090),
+      // firebase-tools' own hub and logging ports
+      hub: port('FORUM_HUB_PORT', 4400),
+      logging: port('FORUM_LOGGING_PORT', 4500),
+    },
+    // the data set loaded at start; the demo one unless told otherwise
+    seedFile: path.resolve(process.env.FORUM_SEED || path.join(root, 'demo', 'seed.json')),
+    // the Firestore emulator jar; found on the machine when not set
+    firestoreJar: process.env.FIRESTORE_EMULATOR_JAR || '',
+    java: process.env.JAVA || 'java',
+  };
+}
+
+const debianJar = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+export function findFirestoreJar(setting) {
+  if (setting) {
+    if (!fs.existsSync(setting)) {
+      throw new StackError(`FIRESTORE_EMULATOR_JAR points at ${setting}, which does not exist.`);
+    }
+    return setting;
+  }
+  if (fs.existsSync(debianJar)) return debianJar;
+  const cache = path.join(os.homedir(), '.cache', 'firebase', 'emulators');
+  if (fs.existsSync(cache)) {
+    const jars = fs
+      .readdirSync(cache)
+      .filter((f) => /^cloud-firestore-emulator.*\.jar$/.test(f))
+      .sort();
+    if (jars.length) return path.join(cache, jars[jars.length - 1]);
+  }
+  throw new StackError(
+    'The Cloud Firestore emulator jar was not found: install the Debian package ' +
+      'google-cloud-cli-firestore-emulator, or set FIRESTORE_EMULATOR_JAR to the jar.',
+  );
+}

@@ -1,0 +1,93 @@
+// npm start: the local stack with the data set, and the app served for the browser
+import path from 'node:path';
+import { ensureInstalled } from './lib/install.mjs';
+import { host, root, StackError } from './lib/settings.mjs';
+
+function seedFromArgs(argv) {
+  const i = argv.indexOf('--seed');
+  if (i === -1) return;
+  const file = argv[i + 1];
+  if (!file) throw new StackError('--seed needs a file: npm start -- --seed FILE');
+  process.env.FORUM_SEED = path.resolve(file);
+}
+
+async function main() {
+  const started = Date.now();
+  seedFromArgs(process.argv.slice(2));
+  ensureInstalled();
+  const { startStack, appEnvironment, checkStackPrerequisites } = await import('./lib/stack.mjs');
+  const { checkPortsFree, httpOk, startProcess, waitFor } = await import('./lib/processes.mjs');
+  const { stackSettings } = await import('./lib/settings.mjs');
+
+  const early = stackSettings();
+  await checkPortsFree(checkStackPrerequisites(early, ['app']).ports, host);
+  const stack = await startStack();
+  const { settings } = stack;
+  const expo = startProcess(
+    'expo',
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'start',
+      '--clear',
+      '--web',
+      '--port',
+      String(settings.ports.app),
+    ],
+    {
+      cwd: path.join(root, 'app'),
+      env: {
+        ...appEnvironment(settings),
+        EXPO_OFFLINE: '1',
+        BROWSER: 'none',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
+    },
+  );
+  const appUrl = `http://${host}:${settings.ports.app}`;
+  let stopping = false;
+  const stopAll = async (code) => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping the local stack…');
+    await expo.stop();
+    await stack.stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => stopAll(0));
+  process.on('SIGTERM', () => stopAll(0));
+  try {
+    await waitFor('The app server (expo)', () => httpOk(`${appUrl}/status`), {
+      proc: expo,
+      timeoutMs: 180000,
+    });
+  } catch (error) {
+    console.error(error.message);
+    await stopAll(1);
+    return;
+  }
+  expo.exited.then(() => {
+    if (!stopping) {
+      console.error(`The app server stopped; last lines of ${expo.logFile}:\n${expo.tail()}`);
+      stopAll(1);
+    }
+  });
+  console.log(`
+Ready in ${((Date.now() - started) / 1000).toFixed(1)} s.
+  App (browser):        ${appUrl}
+  Firestore emulator:   ${stack.urls.firestore}
+  Auth emulator:        ${stack.urls.auth}
+  Functions emulator:   ${stack.urls.functions}
+  Photos and logos:     ${stack.urls.files}
+Logs are in .stack/. Press Ctrl-C to stop everything.`);
+}
+
+main().catch((error) => {
+  if (error instanceof StackError) {
+    console.error(`npm start: ${error.message}`);
+  } else {
+    console.error(error);
+  }
+  process.exit(1);
+});

@@ -1,0 +1,118 @@
+// npm test: static checks, then every test suite against the emulators and the web build; stops it all afterwards
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { ensureInstalled } from './lib/install.mjs';
+import { host, root, stackSettings, StackError } from './lib/settings.mjs';
+
+function run(label, command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      ...options,
+      env: { ...process.env, ...options.env },
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new StackError(`${label} failed (exit ${code}).`)),
+    );
+  });
+}
+
+const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
+
+async function main() {
+  const started = Date.now();
+  ensureInstalled();
+  const { appEnvironment, checkStackPrerequisites, startStack } = await import('./lib/stack.mjs');
+  const { checkPortsFree } = await import('./lib/processes.mjs');
+  const { serveFolder } = await import('./lib/files.mjs');
+  const { findChromium } = await import('./lib/chromium.mjs');
+
+  // everything that can stop the run is checked before the slow steps
+  const settings = stackSettings();
+  const { ports } = checkStackPrerequisites(settings, [
+    'app',
+    'firestore',
+    'auth',
+    'functions',
+    'files',
+    'hub',
+    'logging',
+  ]);
+  await checkPortsFree(ports, host);
+  const chromium = findChromium();
+
+  console.log('— static checks');
+  await run('Prettier', process.execPath, [
+    bin('prettier', 'bin/prettier.cjs'),
+    '--check',
+    '.',
+    '--log-level',
+    'warn',
+  ]);
+  await run('ESLint', process.execPath, [bin('eslint', 'bin/eslint.js'), '--max-warnings=0', '.'], {
+    cwd: path.join(root, 'app'),
+  });
+  await run('TypeScript (app)', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'app']);
+  await run('TypeScript (functions)', process.execPath, [
+    bin('typescript', 'bin/tsc'),
+    '--noEmit',
+    '-p',
+    'functions',
+  ]);
+
+  console.log('— web build and local stack');
+  const appEnv = appEnvironment(settings);
+  const exportDone = run(
+    'The web build',
+    process.execPath,
+    [bin('expo', 'bin/cli'), 'export', '-p', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: path.join(root, 'app'),
+      env: { ...appEnv, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const stack = await startStack();
+  let appServer;
+  let failed = false;
+  try {
+    await exportDone;
+    appServer = await serveFolder(path.join(root, 'app', 'dist'), {
+      port: settings.ports.app,
+      host,
+      spaFallback: true,
+    });
+    console.log('— tests');
+    await run('Jest', process.execPath, [bin('jest', 'bin/jest.js'), ...process.argv.slice(2)], {
+      env: {
+        ...appEnv,
+        FIRESTORE_EMULATOR_HOST: appEnv.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+        FIREBASE_AUTH_EMULATOR_HOST: appEnv.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+        FORUM_APP_URL: appServer.url,
+        FORUM_FILES_URL: stack.urls.files,
+        FORUM_DEMO_PROJECT_ID: settings.projectId,
+        CHROMIUM_PATH: chromium,
+        TZ: process.env.TZ || 'Europe/Rome',
+      },
+    });
+  } catch (error) {
+    failed = true;
+    throw error;
+  } finally {
+    await appServer?.stop();
+    await stack.stop();
+    console.log(
+      `— ${failed ? 'failed' : 'done'} in ${((Date.now() - started) / 1000).toFixed(0)} s; the stack is stopped`,
+    );
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error instanceof StackError ? `npm test: ${error.message}` : error);
+    process.exit(1);
+  },
+);
