@@ -8,7 +8,7 @@ const nodeProject = (name, rootDir, testMatch, extra = {}) => ({
   testMatch,
   transform: { '\\.[jt]sx?$': babelTs },
   // the Firebase web SDK ships ESM builds that jest must transform too
-  transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase|expo)/)'],
   ...extra,
 });
 
@@ -21,6 +21,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/models/'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // a few Firebase files are .mjs, which the preset does not transform
+      transform: { '\\.mjs$': babelTs },
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-navigation|@react-navigation|firebase|@firebase|react-native-render-html|@native-html))',
+      ],
     },
     nodeProject('data', '<rootDir>/app', ['<rootDir>/src/models/**/*.test.ts'], {
       // the browser side of each platform pair is the one that runs in Node

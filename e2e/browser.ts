@@ -21,6 +21,10 @@ export async function launchBrowser(): Promise<Browser> {
 // a phone-sized page; errors in the page fail the test that opened it
 export async function openApp(browser: Browser): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+  // nothing outside this machine is reachable: pages opened from links get a stand-in
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>esterno</title>' }),
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -1,6 +1,6 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import { useMemo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import RenderHtml, { type RenderersProps } from 'react-native-render-html';
 import { colors } from '../../global/theme';
@@ -56,15 +56,24 @@ export function rewriteOrderedLists(html: string): string {
 
 const ignoreTap: RenderersProps['a']['onPress'] = () => {};
 
+// the stored target, not the renderer's normalised copy of it
+const openTapped: RenderersProps['a']['onPress'] = (_event, href, attributes) =>
+  void openLink(typeof attributes?.href === 'string' ? attributes.href : href);
+
+// the renderer opens links by itself unless given a handler, so "no links" needs one that does nothing
+const linkHandlers = {
+  on: { a: { onPress: openTapped } },
+  off: { a: { onPress: ignoreTap } },
+};
+
 function HtmlPanel({ html, urlTap }: { html: string; urlTap: boolean }): ReactElement {
   const { width } = useWindowDimensions();
-  // the renderer opens links by itself unless given a handler, so "no links" needs one that does nothing
-  const onPress: RenderersProps['a']['onPress'] = urlTap ? (_event, href) => void openLink(href) : ignoreTap;
+  const source = useMemo(() => ({ html: rewriteOrderedLists(html) }), [html]);
   return (
     <RenderHtml
       contentWidth={width}
-      source={{ html: rewriteOrderedLists(html) }}
-      renderersProps={{ a: { onPress } }}
+      source={source}
+      renderersProps={urlTap ? linkHandlers.on : linkHandlers.off}
     />
   );
 }
@@ -104,6 +113,7 @@ export function labelCheck(label: string, value: boolean | null | undefined): Re
         value={value ?? false}
         disabled
         accessibilityLabel={label}
+        accessibilityState={{ disabled: true, checked: value ?? false }}
         trackColor={{ true: colors.red }}
         thumbColor={value ? colors.red : undefined}
       />

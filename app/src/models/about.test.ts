@@ -1,0 +1,65 @@
+import { terminate } from 'firebase/firestore';
+import { clearStore, closeAdmin, seed } from '../../test-support/emulator';
+import { About } from './about';
+import { store } from './store';
+
+afterAll(async () => {
+  await terminate(store());
+  await closeAdmin();
+});
+
+describe('About.getAbout against the emulator', () => {
+  beforeEach(clearStore);
+
+  it('reads a card with only a name, filling the rest with empty texts', async () => {
+    await seed({ 'about/1': { name: 'KX Eventi' } });
+    const about = await About.getAbout();
+    expect(about?.toJson()).toEqual({
+      id: '1',
+      name: 'KX Eventi',
+      city: '',
+      address: '',
+      email: '',
+      phone: '',
+      website: '',
+      info: '',
+      logo: '',
+    });
+  });
+
+  it('keeps the id "1" whatever the document holds under "id"', async () => {
+    await seed({ 'about/1': { id: 'other', name: 'KX', logo: 'https://example.com/l.png' } });
+    expect(await About.getAbout()).toMatchObject({ id: '1', logo: 'https://example.com/l.png' });
+  });
+
+  it.each([
+    { name: 'a phone stored as a number', data: { name: 'KX', phone: 3905112345 } },
+    { name: 'a name stored as a list', data: { name: ['KX'] } },
+  ])('gives none for $name', async ({ data }) => {
+    await seed({ 'about/1': data });
+    await expect(About.getAbout()).resolves.toBeNull();
+  });
+
+  it('gives none when the card is missing', async () => {
+    await seed({ 'about/2': { name: 'not the card' } });
+    await expect(About.getAbout()).resolves.toBeNull();
+  });
+});
+
+describe('About records', () => {
+  it('gives nine empty keys, in order, for the empty card', () => {
+    const json = About.empty().toJson();
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'name',
+      'city',
+      'address',
+      'email',
+      'phone',
+      'website',
+      'info',
+      'logo',
+    ]);
+    expect(Object.values(json).every((v) => v === '')).toBe(true);
+  });
+});

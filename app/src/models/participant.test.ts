@@ -1,0 +1,95 @@
+import { terminate } from 'firebase/firestore';
+import {
+  clearStore,
+  closeAdmin,
+  seed,
+  signInAs,
+  signOutUser,
+  uniqueEmail,
+} from '../../test-support/emulator';
+import { FieldTypeError } from './fields';
+import { Participant } from './participant';
+import { store } from './store';
+
+const owner = uniqueEmail('owner');
+const stranger = uniqueEmail('stranger');
+
+afterAll(async () => {
+  await signOutUser();
+  await terminate(store());
+  await closeAdmin();
+});
+
+describe('Participant.fromMap', () => {
+  it('fills every missing key but surname with its default', () => {
+    const p = Participant.fromMap(null, { email: 'a@b.it', surname: 'Rossi' });
+    expect(p.surname).toBe('Rossi');
+    expect([p.name, p.company, p.invoiceHead, p.invoicePecSDI, p.phone]).toEqual(['', '', '', '', '']);
+    expect([p.isCompany, p.okNewEvents, p.okNewsletter, p.okWhatsapp, p.showOnlist, p.okPrivacy]).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(p.forums).toEqual([]);
+  });
+
+  it('treats a key holding null as missing', () => {
+    const p = Participant.fromMap(null, { surname: 'Rossi', name: null, forums: null, isCompany: null });
+    expect([p.name, p.forums, p.isCompany]).toEqual(['', [], false]);
+  });
+
+  it.each([
+    { name: 'surname missing', map: { name: 'Mario' }, key: 'surname' },
+    { name: 'surname null', map: { surname: null }, key: 'surname' },
+    { name: 'surname a number', map: { surname: 7 }, key: 'surname' },
+    { name: 'a text stored as number', map: { surname: 'R', mobile: 3331234 }, key: 'mobile' },
+    { name: 'a flag stored as text', map: { surname: 'R', okPrivacy: 'true' }, key: 'okPrivacy' },
+    { name: 'forums stored as text', map: { surname: 'R', forums: 'forum2026' }, key: 'forums' },
+    { name: 'an unkept key of the wrong type', map: { surname: 'R', okPayment: 1 }, key: 'okPayment' },
+    { name: 'the lookup key of the wrong type', map: { surname: 'R', email: 5 }, key: 'email' },
+  ])('fails on $name, naming the key and the document', ({ map, key }) => {
+    expect(() => Participant.fromMap('u1', map)).toThrow(FieldTypeError);
+    expect(() => Participant.fromMap('u1', map)).toThrow(new RegExp(`^users/u1: "${key}"`));
+  });
+});
+
+describe('Participant.getUserByEmail against the emulator', () => {
+  beforeAll(async () => {
+    await clearStore();
+    await seed({
+      'users/owner': {
+        email: owner,
+        name: 'Mario',
+        surname: 'Verdi',
+        forums: ['forum2026'],
+        isCompany: true,
+      },
+      'users/broken': { email: stranger, name: 'Giulia', surname: 42 },
+    });
+  });
+
+  it('finds the signed-in owner by e-mail', async () => {
+    await signInAs(owner);
+    const p = await Participant.getUserByEmail(owner);
+    expect(p).toMatchObject({ name: 'Mario', surname: 'Verdi', isCompany: true, forums: ['forum2026'] });
+  });
+
+  it('gives none when no record holds the address', async () => {
+    const nobody = uniqueEmail('nobody');
+    await signInAs(nobody);
+    await expect(Participant.getUserByEmail(nobody)).resolves.toBeNull();
+  });
+
+  it('passes a wrongly typed record on to the caller', async () => {
+    await signInAs(stranger);
+    await expect(Participant.getUserByEmail(stranger)).rejects.toThrow(/users\/broken: "surname"/);
+  });
+
+  it("cannot read someone else's record", async () => {
+    await signInAs(stranger);
+    await expect(Participant.getUserByEmail(owner)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});

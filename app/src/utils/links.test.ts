@@ -1,0 +1,46 @@
+import { Linking } from 'react-native';
+import { isOpenableLink, openLink } from './links';
+
+describe('openLink', () => {
+  const openURL = jest.spyOn(Linking, 'openURL');
+  beforeEach(() => openURL.mockReset().mockResolvedValue(true));
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    '  javascript:alert(1)  ',
+    '\tjava\nscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'DATA:text/html;base64,PHNjcmlwdD4=',
+    'vbscript:msgbox(1)',
+    ' VBScript:msgbox(1)',
+  ])('refuses %j', async (link) => {
+    expect(isOpenableLink(link)).toBe(false);
+    await expect(openLink(link)).resolves.toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it.each(['', 'www.example.com', '/programma', 'non è un link', '1http://x'])(
+    'opens nothing for %j, which is not a link',
+    async (link) => {
+      await expect(openLink(link)).resolves.toBe(false);
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    'https://example.com/forum?anno=2026#programma',
+    'mailto:info@example.com',
+    'tel:+390511234567',
+    'geo:44.49,11.34',
+    'HTTPS://EXAMPLE.COM',
+  ])('passes %j on unchanged', async (link) => {
+    await expect(openLink(link)).resolves.toBe(true);
+    expect(openURL).toHaveBeenCalledWith(link);
+  });
+
+  it('reports a link no app can open as not opened', async () => {
+    openURL.mockRejectedValue(new Error('no handler'));
+    await expect(openLink('custom-app://x')).resolves.toBe(false);
+  });
+});

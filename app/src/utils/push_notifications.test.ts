@@ -1,0 +1,120 @@
+import * as messaging from '@react-native-firebase/messaging';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+type PushModule = typeof import('./push_notifications.native');
+
+const notify = jest.mocked(Notifications);
+const fcm = jest.mocked(messaging);
+
+// a fresh module per test: the set-up state lives as long as the process
+function loadPush(os: 'android' | 'ios'): PushModule['push'] {
+  Platform.OS = os;
+  let push!: PushModule['push'];
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules needs a synchronous load
+    push = (require('./push_notifications.native') as PushModule).push;
+  });
+  return push;
+}
+
+const topicCalls = () => fcm.subscribeToTopic.mock.calls.map(([, topic]) => topic);
+const shown = () => notify.scheduleNotificationAsync.mock.calls.map(([request]) => request);
+
+const withNotification = { notification: { title: 'Programma', body: 'Sala A alle 10', android: {} } };
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('setupLocalNotifications', () => {
+  it('creates the channel and joins "all" once per process, even when called twice at once', async () => {
+    const push = loadPush('android');
+    await Promise.all([push.setupLocalNotifications(), push.setupLocalNotifications()]);
+    await push.setupLocalNotifications();
+    expect(notify.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    expect(notify.setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', {
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: notify.AndroidImportance.HIGH,
+      sound: 'default',
+      enableVibrate: true,
+      enableLights: false,
+      showBadge: true,
+      audioAttributes: { usage: notify.AndroidAudioUsage.NOTIFICATION },
+    });
+    expect(topicCalls()).toEqual(['all']);
+  });
+
+  it('makes no channel outside Android but still joins "all"', async () => {
+    const push = loadPush('ios');
+    await push.setupLocalNotifications();
+    expect(notify.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(topicCalls()).toEqual(['all']);
+  });
+
+  it('shows messages in the foreground with alert, badge and sound', async () => {
+    const push = loadPush('ios');
+    await push.setupLocalNotifications();
+    const handler = notify.setNotificationHandler.mock.calls[0][0];
+    await expect(handler?.handleNotification({} as never)).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
+  });
+});
+
+describe('firebaseMessagingBackgroundHandler', () => {
+  it('shows a foreground message on the channel, and two equal messages as two notifications', async () => {
+    const push = loadPush('android');
+    await push.firebaseMessagingBackgroundHandler(withNotification);
+    await push.firebaseMessagingBackgroundHandler(withNotification);
+    expect(shown()).toHaveLength(2);
+    expect(shown()[0]).toMatchObject({
+      content: {
+        title: 'Programma',
+        body: 'Sala A alle 10',
+        priority: notify.AndroidNotificationPriority.HIGH,
+      },
+      trigger: { channelId: 'high_importance_channel' },
+    });
+    expect(shown()[0].identifier).not.toEqual(shown()[1].identifier);
+  });
+
+  it.each([
+    { name: 'a data-only message', message: {} },
+    { name: 'a notification without Android details', message: { notification: { title: 't', body: 'b' } } },
+    { name: 'a notification part set to null', message: { notification: null } },
+  ])('shows nothing for $name', async ({ message }) => {
+    const push = loadPush('android');
+    await push.firebaseMessagingBackgroundHandler(message);
+    expect(shown()).toHaveLength(0);
+  });
+
+  it('leaves a background Android notification to the system, which has shown it already', async () => {
+    const push = loadPush('android');
+    await push.firebaseMessagingBackgroundHandler(withNotification, 'background');
+    expect(shown()).toHaveLength(0);
+    expect(topicCalls()).toEqual(['all']);
+  });
+
+  it('routes background and foreground messages through the handler once registered', async () => {
+    const push = loadPush('android');
+    push.registerBackgroundHandler();
+    push.listenToForegroundMessages();
+    const background = fcm.setBackgroundMessageHandler.mock.calls[0][1];
+    const foreground = fcm.onMessage.mock.calls[0][1];
+    await background(withNotification as never);
+    await foreground(withNotification as never);
+    expect(shown()).toHaveLength(1);
+  });
+});
+
+describe('topics', () => {
+  it('passes subscriptions and removals to Cloud Messaging', async () => {
+    const push = loadPush('android');
+    await push.subscribeToTopic('guest');
+    await push.unsubscribeFromTopic('logged');
+    expect(topicCalls()).toEqual(['guest']);
+    expect(fcm.unsubscribeFromTopic.mock.calls.map(([, t]) => t)).toEqual(['logged']);
+  });
+});
