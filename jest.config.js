@@ -13,6 +13,7 @@ const nodeProject = (name, rootDir, testMatch, extra = {}) => ({
 });
 
 module.exports = {
+  globalSetup: '<rootDir>/jest.global-setup.js',
   projects: [
     {
       displayName: 'screens',

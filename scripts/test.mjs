@@ -55,6 +55,7 @@ async function main() {
     cwd: path.join(root, 'app'),
   });
   await run('TypeScript (app)', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'app']);
+  await run('TypeScript (tests)', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', '.']);
   await run('TypeScript (functions)', process.execPath, [
     bin('typescript', 'bin/tsc'),
     '--noEmit',
@@ -94,7 +95,6 @@ async function main() {
         FORUM_FILES_URL: stack.urls.files,
         FORUM_DEMO_PROJECT_ID: settings.projectId,
         CHROMIUM_PATH: chromium,
-        TZ: process.env.TZ || 'Europe/Rome',
       },
     });
   } catch (error) {

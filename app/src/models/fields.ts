@@ -68,12 +68,20 @@ export class FieldReader {
     if (!Array.isArray(value)) throw new FieldTypeError(this.where, key, 'a list', value);
     return [...value];
   }
+}
 
-  textList(key: string): string[] {
-    const list = this.list(key);
-    list.forEach((entry, i) => {
-      if (typeof entry !== 'string') throw new FieldTypeError(this.where, `${key}[${i}]`, 'a text', entry);
-    });
-    return list as string[];
-  }
+// the record id stored in a document's "id" field; the document's own id when the field is absent or empty
+export function storedId(map: FieldMap, documentId: string, where: string): string {
+  const value = map.id;
+  if (value === undefined || value === null || value === '') return documentId;
+  if (typeof value !== 'string') throw new FieldTypeError(where, 'id', 'a text', value);
+  return value;
+}
+
+// list entries that must be texts (ids); one that is not fails the whole operation
+export function textEntries(list: readonly unknown[], where: string, key: string): string[] {
+  list.forEach((entry, i) => {
+    if (typeof entry !== 'string') throw new FieldTypeError(where, `${key}[${i}]`, 'a text', entry);
+  });
+  return list as string[];
 }

@@ -1,4 +1,7 @@
+import { format, isAfter, isValid, parseISO } from 'date-fns';
+import { it } from 'date-fns/locale';
 import type { User } from 'firebase/auth';
+import type { Forum } from '../models/forum';
 import { firebaseAuth } from './auth';
 
 export function currentUser(): User | null {
@@ -11,4 +14,30 @@ export function isLogged(): boolean {
 
 export function currentUserEmail(): string {
   return currentUser()?.email ?? '';
+}
+
+// parseISO reads a bare yyyy-MM-dd as local midnight, not UTC, so the day never shifts
+export function _parseDate(date: string, pattern: string): string {
+  const parsed = parseISO(date);
+  if (!isValid(parsed)) {
+    const error = new RangeError(`Invalid date: ${JSON.stringify(date)}`);
+    console.log(`Errore di formattazione della data: ${error}`);
+    return '';
+  }
+  return format(parsed, pattern, { locale: it });
+}
+
+export const getDay = (date: string): string => _parseDate(date, 'dd');
+export const getMonth = (date: string): string => _parseDate(date, 'MMM');
+export const getMonthLong = (date: string): string => _parseDate(date, 'MMMM');
+
+// open until 23:59:00 local time of the last day; a last day that does not read as a date is closed
+export function forumIsOpen(forum: Forum | null | undefined, now: Date = new Date()): boolean {
+  if (!forum || forum.dateEnd === '') return false;
+  const closes = parseISO(`${forum.dateEnd}T23:59:00`);
+  return isValid(closes) && isAfter(closes, now);
+}
+
+export function forumWasPurchased(forums: readonly unknown[], forumId: string): boolean {
+  return forums.some((entry) => entry === forumId);
 }

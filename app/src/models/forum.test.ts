@@ -1,0 +1,157 @@
+import { terminate } from 'firebase/firestore';
+import { clearStore, closeAdmin, seed } from '../../test-support/emulator';
+import { FieldTypeError } from './fields';
+import { Forum } from './forum';
+import { Session } from './session';
+import { store } from './store';
+
+afterAll(async () => {
+  await terminate(store());
+  await closeAdmin();
+});
+
+describe('Forum and Session records', () => {
+  it('fill missing keys, and keys holding null, with their defaults', () => {
+    const forum = Forum.fromMap(null, { title: 'Forum', sponsors: null, visible: null });
+    expect(forum.toJson()).toEqual({
+      id: '',
+      visible: false,
+      title: 'Forum',
+      subtitle: '',
+      abstract: '',
+      year: '',
+      location: '',
+      city: '',
+      address: '',
+      dateStart: '',
+      dateEnd: '',
+      googleMap: '',
+      cover: '',
+      partecipantList: '',
+      sponsors: [],
+    });
+    expect(Object.keys(Session.fromMap('s1', {}).toJson())).toEqual([
+      'id',
+      'title',
+      'type',
+      'abstract',
+      'visible',
+      'date',
+      'time',
+      'order',
+      'speakers',
+    ]);
+    expect(Session.fromMap('s1', {})).toMatchObject({ order: 0, speakers: [], visible: false });
+  });
+
+  it.each([
+    { name: 'a year stored as a number', read: () => Forum.fromMap('f1', { year: 2025 }), key: 'year' },
+    { name: 'visible stored as text', read: () => Forum.fromMap('f1', { visible: 'true' }), key: 'visible' },
+    {
+      name: 'sponsors stored as text',
+      read: () => Forum.fromMap('f1', { sponsors: 'sp1' }),
+      key: 'sponsors',
+    },
+    { name: 'an order with a fraction', read: () => Session.fromMap('s1', { order: 1.5 }), key: 'order' },
+    { name: 'an order stored as text', read: () => Session.fromMap('s1', { order: '1' }), key: 'order' },
+    {
+      name: 'a session date as a number',
+      read: () => Session.fromMap('s1', { date: 20251005 }),
+      key: 'date',
+    },
+  ])('fail on $name, naming the key', ({ read, key }) => {
+    expect(read).toThrow(FieldTypeError);
+    expect(read).toThrow(`"${key}"`);
+  });
+});
+
+describe('edition queries against the emulator', () => {
+  beforeAll(async () => {
+    await clearStore();
+    await seed({
+      'forums/f2024': { id: 'f2024', year: '2024', visible: true, title: 'Vecchia' },
+      'forums/f2026': { year: '2026', visible: true, title: 'Nuova' },
+      'forums/f2025': { id: 'f2025', year: '2025', visible: true, title: 'Scorsa' },
+      'forums/f2027': { id: 'f2027', year: '2027', visible: false, title: 'Bozza' },
+      'forums/noyear': { id: 'noyear', visible: true, title: 'Senza anno' },
+      'forums/f2026/sessions/b': { id: 'b', title: 'Seconda', visible: true, order: 2, speakers: ['x'] },
+      'forums/f2026/sessions/a': { id: 'a', title: 'Prima', visible: true, order: 1 },
+      'forums/f2026/sessions/c': { id: 'c', title: 'Nascosta', visible: false, order: 0 },
+      'forums/f2026/sessions/d': { id: 'd', title: 'Senza visibile', order: 3 },
+      'forums/f2026/sessions/e': { id: 'e', title: 'Senza ordine', visible: true },
+    });
+  });
+
+  it('getLastForum gives the latest visible edition, with its document id when it has no "id" field', async () => {
+    const forum = await Forum.getLastForum();
+    expect(forum).toMatchObject({ id: 'f2026', year: '2026', title: 'Nuova' });
+  });
+
+  it('getForums lists the visible editions with a year, latest first', async () => {
+    const forums = await Forum.getForums();
+    expect(forums.map((f) => [f.id, f.year])).toEqual([
+      ['f2026', '2026'],
+      ['f2025', '2025'],
+      ['f2024', '2024'],
+    ]);
+  });
+
+  it('getForum gives a hidden edition too, and none for an unknown id', async () => {
+    await expect(Forum.getForum('f2027')).resolves.toMatchObject({ id: 'f2027', visible: false });
+    await expect(Forum.getForum('missing')).resolves.toBeNull();
+  });
+
+  it('getForumSessions lists the visible sessions with an order, in agenda order', async () => {
+    const sessions = await Forum.getForumSessions('f2026');
+    expect(sessions.map((s) => s.id)).toEqual(['a', 'b']);
+    expect(sessions[0].speakers).toEqual([]);
+    expect(sessions[1].speakers).toEqual(['x']);
+  });
+
+  it('getForumSessions of an edition without sessions is empty', async () => {
+    await expect(Forum.getForumSessions('f2025')).resolves.toEqual([]);
+  });
+});
+
+describe('editions with bad data', () => {
+  beforeEach(clearStore);
+
+  it('with no visible edition, there is no latest and the list is empty', async () => {
+    await seed({ 'forums/h': { id: 'h', year: '2026', visible: false } });
+    await expect(Forum.getLastForum()).resolves.toBeNull();
+    await expect(Forum.getForums()).resolves.toEqual([]);
+  });
+
+  it('getForums skips a wrongly typed edition with a warning naming it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await seed({
+      'forums/good': { year: '2025', visible: true },
+      'forums/bad': { year: '2026', visible: true, title: 7 },
+    });
+    await expect(Forum.getForums()).resolves.toMatchObject([{ id: 'good' }]);
+    expect(warn.mock.calls[0][0]).toContain('forums/bad: "title"');
+    warn.mockRestore();
+  });
+
+  it.each([
+    {
+      name: 'getLastForum on a wrongly typed latest edition',
+      data: { year: '2026', visible: true, cover: 1 },
+      key: 'cover',
+    },
+    { name: 'getLastForum on a non-text "id"', data: { id: 26, year: '2026', visible: true }, key: 'id' },
+  ])('$name fails, naming the document and key', async ({ data, key }) => {
+    await seed({ 'forums/bad': data });
+    await expect(Forum.getLastForum()).rejects.toThrow(`forums/bad: "${key}"`);
+  });
+
+  it('getForum gives none for a wrongly typed edition', async () => {
+    await seed({ 'forums/bad': { year: 2026 } });
+    await expect(Forum.getForum('bad')).resolves.toBeNull();
+  });
+
+  it('getForumSessions fails on a wrongly typed session, naming it', async () => {
+    await seed({ 'forums/f/sessions/s1': { visible: true, order: 1, title: ['x'] } });
+    await expect(Forum.getForumSessions('f')).rejects.toThrow('forums/f/sessions/s1: "title"');
+  });
+});

@@ -1,0 +1,116 @@
+import { collection, doc, getDoc, getDocs, limit, orderBy, query, where } from 'firebase/firestore';
+import { FieldReader, storedId, type FieldMap } from './fields';
+import { Session } from './session';
+import { store } from './store';
+
+export class Forum {
+  constructor(
+    readonly id: string,
+    readonly year: string,
+    readonly visible: boolean,
+    readonly title: string,
+    readonly subtitle: string,
+    readonly abstract: string,
+    readonly dateStart: string,
+    readonly dateEnd: string,
+    readonly location: string,
+    readonly city: string,
+    readonly address: string,
+    readonly googleMap: string,
+    readonly cover: string,
+    readonly partecipantList: string,
+    // sponsor ids as stored; the sponsor lookup checks that each is a text
+    readonly sponsors: unknown[],
+  ) {}
+
+  static fromMap(id: string | null | undefined, map: FieldMap, where = `forums/${id ?? '?'}`): Forum {
+    const read = new FieldReader(map, where);
+    return new Forum(
+      id ?? '',
+      read.text('year'),
+      read.bool('visible'),
+      read.text('title'),
+      read.text('subtitle'),
+      read.text('abstract'),
+      read.text('dateStart'),
+      read.text('dateEnd'),
+      read.text('location'),
+      read.text('city'),
+      read.text('address'),
+      read.text('googleMap'),
+      read.text('cover'),
+      read.text('partecipantList'),
+      read.list('sponsors'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      visible: this.visible,
+      title: this.title,
+      subtitle: this.subtitle,
+      abstract: this.abstract,
+      year: this.year,
+      location: this.location,
+      city: this.city,
+      address: this.address,
+      dateStart: this.dateStart,
+      dateEnd: this.dateEnd,
+      googleMap: this.googleMap,
+      cover: this.cover,
+      partecipantList: this.partecipantList,
+      sponsors: [...this.sponsors],
+    };
+  }
+
+  // the store leaves out editions without a year, so they are never the latest
+  static async getLastForum(): Promise<Forum | null> {
+    const result = await getDocs(
+      query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc'), limit(1)),
+    );
+    const first = result.docs[0];
+    if (first === undefined) return null;
+    const data = first.data();
+    const where_ = `forums/${first.id}`;
+    return Forum.fromMap(storedId(data, first.id, where_), data, where_);
+  }
+
+  // one badly typed edition is skipped with a warning instead of hiding every edition
+  static async getForums(): Promise<Forum[]> {
+    const result = await getDocs(
+      query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc')),
+    );
+    const forums: Forum[] = [];
+    for (const document of result.docs) {
+      try {
+        forums.push(Forum.fromMap(document.id, document.data(), `forums/${document.id}`));
+      } catch (error) {
+        console.warn(`Edizione ignorata, documento non valido: ${(error as Error).message}`);
+      }
+    }
+    return forums;
+  }
+
+  static async getForum(id: string): Promise<Forum | null> {
+    try {
+      const snapshot = await getDoc(doc(store(), 'forums', id));
+      const data = snapshot.data();
+      if (data === undefined) return null;
+      return Forum.fromMap(id, { ...data, id }, `forums/${id}`);
+    } catch {
+      return null;
+    }
+  }
+
+  static async getForumSessions(forumId: string): Promise<Session[]> {
+    const result = await getDocs(
+      query(
+        collection(store(), 'forums', forumId, 'sessions'),
+        where('visible', '==', true),
+        orderBy('order', 'asc'),
+      ),
+    );
+    return result.docs.map((d) => Session.fromMap(d.id, d.data(), `forums/${forumId}/sessions/${d.id}`));
+  }
+}

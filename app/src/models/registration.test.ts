@@ -1,0 +1,100 @@
+import { doc, getDoc, terminate } from 'firebase/firestore';
+import {
+  clearStore,
+  closeAdmin,
+  seed,
+  signInAs,
+  signOutUser,
+  uniqueEmail,
+} from '../../test-support/emulator';
+import { Registration } from './registration';
+import { store } from './store';
+
+const me = uniqueEmail('me');
+
+afterAll(async () => {
+  await signOutUser();
+  await terminate(store());
+  await closeAdmin();
+});
+
+describe('Registration records', () => {
+  it('read missing keys as empty texts and write the four keys in order', () => {
+    const registration = Registration.fromMap(null, { email: 'a@b.it' });
+    expect(registration.toJson()).toEqual({ id: '', email: 'a@b.it', forumId: '', date: '' });
+    expect(Object.keys(registration.toJson())).toEqual(['id', 'email', 'forumId', 'date']);
+  });
+
+  it('fails on a date that is not a text', () => {
+    expect(() => Registration.fromMap('r1', { date: 20250301 })).toThrow('registrations/r1: "date"');
+  });
+});
+
+describe('registration queries against the emulator', () => {
+  beforeAll(async () => {
+    await clearStore();
+    await seed({
+      'forums/f1': { id: 'f1', year: '2026', visible: true },
+      'forums/f2': { id: 'f2', year: '2025', visible: true },
+      'registrations/old': { id: 'old', email: me, forumId: 'f1', date: '2025-03-01' },
+      'registrations/new': { id: 'new', email: me, forumId: 'f1', date: '2025-04-15' },
+      'registrations/other-edition': { id: 'other-edition', email: me, forumId: 'f2', date: '2025-05-01' },
+      'registrations/sameday-a': { id: 'sameday-a', email: me, forumId: 'f3', date: '2025-06-01' },
+      'registrations/sameday-b': { id: 'sameday-b', email: me, forumId: 'f3', date: '2025-06-01' },
+      'registrations/nodate': { email: me, forumId: 'f4' },
+    });
+    await signInAs(me);
+  });
+
+  it('gives the newest request of the address for the edition', async () => {
+    await expect(Registration.getLastRegistration(me, 'f1')).resolves.toMatchObject({
+      id: 'new',
+      date: '2025-04-15',
+    });
+    await expect(Registration.getLastRegistration(me, 'f2')).resolves.toMatchObject({ id: 'other-edition' });
+  });
+
+  it('gives one of the requests of the same day', async () => {
+    const found = await Registration.getLastRegistration(me, 'f3');
+    expect(['sameday-a', 'sameday-b']).toContain(found?.id);
+  });
+
+  it('gives none when the address has no request for the edition', async () => {
+    await expect(Registration.getLastRegistration(me, 'f9')).resolves.toBeNull();
+  });
+
+  it('leaves out requests without a date, which then read with an empty date', async () => {
+    // the ordered query skips documents without the ordering field
+    await expect(Registration.getLastRegistration(me, 'f4')).resolves.toBeNull();
+    expect(Registration.fromMap('nodate', { email: me, forumId: 'f4' }).date).toBe('');
+  });
+
+  it('createRegistration stores the request under a generated id, which the record carries too', async () => {
+    const registration = new Registration('', me, 'f2', '2026-12-20');
+    const id = await Registration.createRegistration(registration);
+    expect(id).not.toBe('');
+    expect(registration.id).toBe(id);
+    const stored = await getDoc(doc(store(), 'registrations', id));
+    expect(stored.data()).toEqual({ id, email: me, forumId: 'f2', date: '2026-12-20' });
+    await expect(Registration.getLastRegistration(me, 'f2')).resolves.toMatchObject({ id });
+  });
+
+  it('gives none, not a refusal, for the empty address the signed-out app asks for', async () => {
+    await signOutUser();
+    try {
+      await expect(Registration.getLastRegistration('', 'f1')).resolves.toBeNull();
+      await expect(Registration.getLastRegistration(me, 'f1')).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    } finally {
+      await signInAs(me);
+    }
+  });
+
+  it('passes a refused write on to the caller', async () => {
+    const forged = new Registration('', 'someone.else@example.com', 'f1', '2026-12-20');
+    await expect(Registration.createRegistration(forged)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+});

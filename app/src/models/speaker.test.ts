@@ -1,0 +1,103 @@
+import { terminate } from 'firebase/firestore';
+import { clearStore, closeAdmin, seed } from '../../test-support/emulator';
+import { Speaker } from './speaker';
+import { store } from './store';
+
+afterAll(async () => {
+  await terminate(store());
+  await closeAdmin();
+});
+
+const names = (speakers: Speaker[]) => speakers.map((s) => s.name);
+
+describe('Speaker records', () => {
+  it('fill missing lists and flags with their defaults, and write the keys in order', () => {
+    const speaker = Speaker.fromMap(undefined, { name: 'Anna' });
+    expect(speaker).toMatchObject({ id: '', active: false, years: [], forums: [], sessions: [] });
+    expect(Object.keys(speaker.toJson())).toEqual([
+      'id',
+      'name',
+      'title',
+      'active',
+      'email',
+      'linkedin',
+      'twitter',
+      'website',
+      'info',
+      'cover',
+      'years',
+      'forums',
+      'sessions',
+    ]);
+  });
+
+  it.each([
+    { key: 'years', value: 2025 },
+    { key: 'active', value: 'yes' },
+    { key: 'cover', value: { url: 'x' } },
+  ])('fail on a $key of the wrong type', ({ key, value }) => {
+    expect(() => Speaker.fromMap('s1', { [key]: value })).toThrow(`speakers/s1: "${key}"`);
+  });
+
+  it('keep years as stored, numbers or texts', () => {
+    expect(Speaker.fromMap('s1', { years: [2024, '2025'] }).years).toEqual([2024, '2025']);
+  });
+});
+
+describe('speaker queries against the emulator', () => {
+  beforeAll(async () => {
+    await clearStore();
+    await seed({
+      'speakers/anna': { id: 'anna', name: 'Anna', forums: ['f1', 'f2'] },
+      'speakers/bruno': { name: 'Bruno', forums: ['f1'] },
+      'speakers/carla': { id: 'carla', name: 'Carla', forums: ['f2'] },
+      'speakers/dario': { id: '', name: 'Dario', forums: ['f3'] },
+      'speakers/broken': { id: 'broken', name: 12 },
+      'forums/f1/sessions/s1': { id: 's1', speakers: ['carla', 'anna', 'ghost', 'anna', 'broken', ''] },
+      'forums/f1/sessions/s2': { id: 's2', speakers: [] },
+      'forums/f1/sessions/bad': { id: 'bad', speakers: ['anna', 5] },
+      'forums/f1/sessions/other-doc': { id: 'renamed', speakers: ['bruno'] },
+    });
+  });
+
+  it('getSpeakersForForum gives the speakers of an edition, with the document id when the field is absent or empty', async () => {
+    const f1 = await Speaker.getSpeakersForForum('f1');
+    expect(f1.map((s) => [s.id, s.name]).sort()).toEqual([
+      ['anna', 'Anna'],
+      ['bruno', 'Bruno'],
+    ]);
+    const f3 = await Speaker.getSpeakersForForum('f3');
+    expect(f3.map((s) => s.id)).toEqual(['dario']);
+  });
+
+  it('getSpeakersForSession keeps the session order and duplicates, and leaves out ids with no readable speaker', async () => {
+    expect(names(await Speaker.getSpeakersForSession('f1', 's1'))).toEqual(['Carla', 'Anna', 'Anna']);
+  });
+
+  it.each([
+    { name: 'a session without speakers', session: 's2' },
+    { name: 'an id no session holds in its "id" field', session: 'other-doc' },
+    { name: 'an unknown session', session: 'nope' },
+  ])('getSpeakersForSession is empty for $name', async ({ session }) => {
+    await expect(Speaker.getSpeakersForSession('f1', session)).resolves.toEqual([]);
+  });
+
+  it('getSpeakersForSession matches the "id" field, not the document id', async () => {
+    expect(names(await Speaker.getSpeakersForSession('f1', 'renamed'))).toEqual(['Bruno']);
+  });
+
+  it('getSpeakersForSession fails on a speaker entry that is not a text', async () => {
+    await expect(Speaker.getSpeakersForSession('f1', 'bad')).rejects.toThrow('"speakers[1]"');
+  });
+
+  it.each([
+    { id: 'anna', expected: 'anna' },
+    { id: 'bruno', expected: 'bruno' },
+  ])('getSpeaker($id) gives the speaker with its id', async ({ id, expected }) => {
+    await expect(Speaker.getSpeaker(id)).resolves.toMatchObject({ id: expected });
+  });
+
+  it.each(['ghost', 'broken', ''])('getSpeaker(%j) gives none', async (id) => {
+    await expect(Speaker.getSpeaker(id)).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,110 @@
+import { collection, doc, getDoc, getDocs, query, where } from 'firebase/firestore';
+import { FieldReader, storedId, textEntries, type FieldMap } from './fields';
+import { Session } from './session';
+import { store } from './store';
+
+export class Speaker {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly title: string,
+    readonly active: boolean,
+    readonly email: string,
+    readonly linkedin: string,
+    readonly twitter: string,
+    readonly website: string,
+    readonly info: string,
+    readonly cover: string,
+    // years as stored: numbers or texts
+    readonly years: unknown[],
+    readonly forums: unknown[],
+    readonly sessions: unknown[],
+  ) {}
+
+  static fromMap(id: string | null | undefined, map: FieldMap, where = `speakers/${id ?? '?'}`): Speaker {
+    const read = new FieldReader(map, where);
+    const name = read.text('name');
+    const active = read.bool('active');
+    const [title, email, linkedin, twitter, website, info, cover] = [
+      'title',
+      'email',
+      'linkedin',
+      'twitter',
+      'website',
+      'info',
+      'cover',
+    ].map((key) => read.text(key));
+    return new Speaker(
+      id ?? '',
+      name,
+      title,
+      active,
+      email,
+      linkedin,
+      twitter,
+      website,
+      info,
+      cover,
+      read.list('years'),
+      read.list('forums'),
+      read.list('sessions'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      name: this.name,
+      title: this.title,
+      active: this.active,
+      email: this.email,
+      linkedin: this.linkedin,
+      twitter: this.twitter,
+      website: this.website,
+      info: this.info,
+      cover: this.cover,
+      years: [...this.years],
+      forums: [...this.forums],
+      sessions: [...this.sessions],
+    };
+  }
+
+  static async getSpeakersForForum(forumId: string): Promise<Speaker[]> {
+    const result = await getDocs(
+      query(collection(store(), 'speakers'), where('forums', 'array-contains', forumId)),
+    );
+    return result.docs.map((d) => {
+      const data = d.data();
+      const where_ = `speakers/${d.id}`;
+      return Speaker.fromMap(storedId(data, d.id, where_), data, where_);
+    });
+  }
+
+  // the lookups go out together; the result keeps the session's order, duplicates included
+  static async getSpeakersForSession(forumId: string, sessionId: string): Promise<Speaker[]> {
+    const path = `forums/${forumId}/sessions`;
+    const result = await getDocs(
+      query(collection(store(), 'forums', forumId, 'sessions'), where('id', '==', sessionId)),
+    );
+    const speakers: Speaker[] = [];
+    for (const d of result.docs) {
+      const session = Session.fromMap(d.id, d.data(), `${path}/${d.id}`);
+      const ids = textEntries(session.speakers, `${path}/${d.id}`, 'speakers');
+      const found = await Promise.all(ids.map((id) => Speaker.getSpeaker(id)));
+      // an id that names no readable speaker is left out
+      speakers.push(...found.filter((s): s is Speaker => s !== null));
+    }
+    return speakers;
+  }
+
+  static async getSpeaker(id: string): Promise<Speaker | null> {
+    try {
+      const snapshot = await getDoc(doc(store(), 'speakers', id));
+      const data = snapshot.data();
+      if (data === undefined) return null;
+      return Speaker.fromMap(id, { ...data, id }, `speakers/${id}`);
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,88 @@
+import { terminate } from 'firebase/firestore';
+import { clearStore, closeAdmin, seed } from '../../test-support/emulator';
+import { Sponsor, type SponsorGroups } from './sponsor';
+import { store } from './store';
+
+afterAll(async () => {
+  await terminate(store());
+  await closeAdmin();
+});
+
+const ids = (groups: SponsorGroups) => ({
+  main: groups.main.map((s) => s.id),
+  official: groups.official.map((s) => s.id),
+  patrocinio: groups.patrocinio.map((s) => s.id),
+});
+
+describe('Sponsor records', () => {
+  it('read defaults and write the six keys in order', () => {
+    const sponsor = Sponsor.fromMap('sp', { name: 'Banca' });
+    expect(sponsor.toJson()).toEqual({
+      id: 'sp',
+      name: 'Banca',
+      active: false,
+      type: '',
+      website: '',
+      cover: '',
+    });
+  });
+
+  it('fail on a type that is not a text', () => {
+    expect(() => Sponsor.fromMap('sp', { type: 1 })).toThrow('sponsors/sp: "type"');
+  });
+});
+
+describe('getForumSponsors against the emulator', () => {
+  beforeAll(async () => {
+    await clearStore();
+    await seed({
+      'sponsors/m1': { name: 'M1', type: 'main', active: true },
+      'sponsors/m2': { name: 'M2', type: 'main', active: false },
+      'sponsors/o1': { name: 'O1', type: 'official' },
+      'sponsors/p1': { name: 'P1', type: 'patrocinio' },
+      'sponsors/cap': { name: 'Cap', type: 'Main' },
+      'sponsors/media': { name: 'Media', type: 'media' },
+      'sponsors/broken': { name: 'Broken', type: 'main', active: 'yes' },
+    });
+  });
+
+  it.each([
+    { name: 'an empty list', list: [], main: [], official: [], patrocinio: [] },
+    {
+      name: 'every kind, in list order, inactive included',
+      list: ['p1', 'm2', 'o1', 'm1'],
+      main: ['m2', 'm1'],
+      official: ['o1'],
+      patrocinio: ['p1'],
+    },
+    { name: 'an empty id between others', list: ['', 'm1'], main: ['m1'], official: [], patrocinio: [] },
+    {
+      name: 'a capitalised and an unknown kind',
+      list: ['cap', 'media', 'o1'],
+      main: [],
+      official: ['o1'],
+      patrocinio: [],
+    },
+    { name: 'an id listed twice', list: ['m1', 'm1'], main: ['m1', 'm1'], official: [], patrocinio: [] },
+    {
+      name: 'ids with no readable sponsor',
+      list: ['ghost', 'm1', 'broken'],
+      main: ['m1'],
+      official: [],
+      patrocinio: [],
+    },
+  ])('$name', async ({ list, main, official, patrocinio }) => {
+    const groups = await Sponsor.getForumSponsors(list);
+    expect(Object.keys(groups)).toEqual(['main', 'official', 'patrocinio']);
+    expect(ids(groups)).toEqual({ main, official, patrocinio });
+  });
+
+  it('fails on an entry that is not a text', async () => {
+    await expect(Sponsor.getForumSponsors(['m1', 7])).rejects.toThrow('"sponsors[1]"');
+  });
+
+  it('getSponsor gives none for a missing document and the record with its id otherwise', async () => {
+    await expect(Sponsor.getSponsor('ghost')).resolves.toBeNull();
+    await expect(Sponsor.getSponsor('o1')).resolves.toMatchObject({ id: 'o1', type: 'official' });
+  });
+});

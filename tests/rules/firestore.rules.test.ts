@@ -1,0 +1,235 @@
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  setLogLevel,
+  type Firestore,
+} from 'firebase/firestore';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const owner = 'owner@example.com';
+const other = 'other@example.com';
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  // every refused request is logged at error level otherwise
+  setLogLevel('silent');
+  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
+  env = await initializeTestEnvironment({
+    projectId: `rules-${Date.now().toString(36)}`,
+    firestore: {
+      host,
+      port: Number(port),
+      rules: fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
+    },
+  });
+});
+
+afterAll(async () => {
+  await env?.cleanup();
+});
+
+beforeEach(async () => {
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore();
+    await setDoc(doc(db, 'forums/f1'), { id: 'f1', year: '2026', visible: true });
+    await setDoc(doc(db, 'forums/f1/sessions/s1'), { id: 's1', visible: true, order: 1 });
+    await setDoc(doc(db, 'speakers/sp1'), { name: 'Anna' });
+    await setDoc(doc(db, 'sponsors/so1'), { name: 'Banca', type: 'main' });
+    await setDoc(doc(db, 'about/1'), { name: 'KX' });
+    await setDoc(doc(db, 'users/u1'), { email: owner, surname: 'Verdi', invoiceCF: 'VRDMRA70A01A944X' });
+    await setDoc(doc(db, 'registrations/r1'), { id: 'r1', email: owner, forumId: 'f1', date: '2026-01-10' });
+    await setDoc(doc(db, 'secrets/x'), { value: 1 });
+  });
+});
+
+type Who = 'anonymous' | 'other' | 'owner unverified' | 'owner verified';
+
+function as(who: Who): Firestore {
+  const context: RulesTestContext =
+    who === 'anonymous'
+      ? env.unauthenticatedContext()
+      : env.authenticatedContext(who === 'other' ? 'uid-other' : 'uid-owner', {
+          email: who === 'other' ? other : owner,
+          email_verified: who !== 'owner unverified',
+        });
+  return context.firestore() as unknown as Firestore;
+}
+
+type Op = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+interface Target {
+  name: string;
+  existing: string;
+  // the list query as the app makes it (for users and registrations, on the owner's address)
+  list: (db: Firestore) => ReturnType<typeof query>;
+  // a valid new document in the owner's name
+  fresh: (db: Firestore) => [ReturnType<typeof doc>, Record<string, unknown>];
+  allowed: Record<Who, Op[]>;
+}
+
+const everyone = (ops: Op[]): Record<Who, Op[]> => ({
+  anonymous: ops,
+  other: ops,
+  'owner unverified': ops,
+  'owner verified': ops,
+});
+
+const content = (name: string, existing: string, parent = name): Target => ({
+  name,
+  existing,
+  list: (db) => query(collection(db, parent)),
+  fresh: (db) => [doc(collection(db, parent)), { name: 'nuovo' }],
+  allowed: everyone(['get', 'list']),
+});
+
+const targets: Target[] = [
+  content('forums', 'forums/f1'),
+  content('forums/f1/sessions', 'forums/f1/sessions/s1'),
+  content('speakers', 'speakers/sp1'),
+  content('sponsors', 'sponsors/so1'),
+  content('about', 'about/1'),
+  {
+    name: 'users',
+    existing: 'users/u1',
+    list: (db) => query(collection(db, 'users'), where('email', '==', owner), limit(1)),
+    fresh: (db) => [doc(db, 'users/u2'), { email: owner, surname: 'Verdi' }],
+    allowed: { anonymous: [], other: [], 'owner unverified': [], 'owner verified': ['get', 'list'] },
+  },
+  {
+    name: 'registrations',
+    existing: 'registrations/r1',
+    list: (db) =>
+      query(
+        collection(db, 'registrations'),
+        where('email', '==', owner),
+        where('forumId', '==', 'f1'),
+        limit(1),
+      ),
+    fresh: (db) => {
+      const ref = doc(collection(db, 'registrations'));
+      return [ref, { id: ref.id, email: owner, forumId: 'f1', date: '2026-12-20' }];
+    },
+    allowed: {
+      anonymous: [],
+      other: [],
+      'owner unverified': ['get', 'list'],
+      'owner verified': ['get', 'list', 'create'],
+    },
+  },
+  {
+    name: 'an unknown collection',
+    existing: 'secrets/x',
+    list: (db) => query(collection(db, 'secrets')),
+    fresh: (db) => [doc(db, 'secrets/y'), { value: 2 }],
+    allowed: everyone([]),
+  },
+];
+
+const run: Record<Op, (db: Firestore, target: Target) => Promise<unknown>> = {
+  get: (db, t) => getDoc(doc(db, t.existing)),
+  list: (db, t) => getDocs(t.list(db)),
+  create: (db, t) => {
+    const [ref, data] = t.fresh(db);
+    return setDoc(ref, data);
+  },
+  update: (db, t) => updateDoc(doc(db, t.existing), { changed: true }),
+  delete: (db, t) => deleteDoc(doc(db, t.existing)),
+};
+
+const who: Who[] = ['anonymous', 'other', 'owner unverified', 'owner verified'];
+const ops: Op[] = ['get', 'list', 'create', 'update', 'delete'];
+
+const matrix = targets.flatMap((target) =>
+  who.flatMap((w) =>
+    ops.map((op) => ({
+      target: target.name,
+      who: w,
+      op,
+      allowed: target.allowed[w].includes(op),
+      t: target,
+    })),
+  ),
+);
+
+describe('access matrix', () => {
+  it.each(matrix)('$who $op on $target: allowed $allowed', async ({ who: w, op, allowed, t }) => {
+    const attempt = run[op](as(w), t);
+    await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+  });
+});
+
+describe('participant records', () => {
+  it("refuse a query that is not narrowed to the reader's own address", async () => {
+    await assertFails(getDocs(query(collection(as('owner verified'), 'users'), limit(1))));
+  });
+
+  it('refuse a record whose address differs only in case from the token', async () => {
+    await env.withSecurityRulesDisabled((c) =>
+      setDoc(doc(c.firestore(), 'users/u3'), { email: 'Owner@Example.com' }),
+    );
+    await assertFails(getDoc(doc(as('owner verified'), 'users/u3')));
+  });
+});
+
+describe('registration requests', () => {
+  const create = (data: (id: string) => Record<string, unknown>, w: Who = 'owner verified') => {
+    const db = as(w);
+    const ref = doc(collection(db, 'registrations'));
+    return setDoc(ref, data(ref.id));
+  };
+  const valid = (id: string) => ({ id, email: owner, forumId: 'f1', date: '2026-12-20' });
+
+  it.each([
+    { name: 'an extra key', data: (id: string) => ({ ...valid(id), paid: true }) },
+    { name: 'a missing key', data: (id: string) => ({ id, email: owner, forumId: 'f1' }) },
+    { name: 'a forged e-mail', data: (id: string) => ({ ...valid(id), email: other }) },
+    { name: 'a mismatched id', data: (id: string) => ({ ...valid(id), id: `${id}x` }) },
+    { name: 'an empty id', data: (id: string) => ({ ...valid(id), id: '' }) },
+    { name: 'a malformed date', data: (id: string) => ({ ...valid(id), date: '20-12-2026' }) },
+    { name: 'a date with a time', data: (id: string) => ({ ...valid(id), date: '2026-12-20T10:00' }) },
+    { name: 'a date that is not a text', data: (id: string) => ({ ...valid(id), date: 20261220 }) },
+    { name: 'an unknown edition', data: (id: string) => ({ ...valid(id), forumId: 'f9' }) },
+    {
+      name: 'an edition id with a slash',
+      data: (id: string) => ({ ...valid(id), forumId: 'f1/sessions/s1' }),
+    },
+    { name: 'an edition id that is not a text', data: (id: string) => ({ ...valid(id), forumId: 1 }) },
+  ])('refuse $name', async ({ data }) => {
+    await assertFails(create(data));
+  });
+
+  it('accept a request in the signed-in, verified name of another user', async () => {
+    await assertSucceeds(create((id) => ({ ...valid(id), email: other }), 'other'));
+  });
+
+  it("refuse a query for someone else's requests", async () => {
+    await assertFails(getDocs(query(collection(as('other'), 'registrations'), where('email', '==', owner))));
+  });
+
+  it.each<Who>(['anonymous', 'other'])('answer %s asking for the empty address with nothing', async (w) => {
+    const result = await assertSucceeds(
+      getDocs(
+        query(collection(as(w), 'registrations'), where('email', '==', ''), where('forumId', '==', 'f1')),
+      ),
+    );
+    expect(result.size).toBe(0);
+  });
+});
