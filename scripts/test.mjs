@@ -63,6 +63,9 @@ async function main() {
     'functions',
   ]);
 
+  console.log('— local stack scripts');
+  await run('The stack script tests', process.execPath, ['--test', '--test-reporter=spec', 'scripts/lib/']);
+
   console.log('— web build and local stack');
   const appEnv = appEnvironment(settings);
   const exportDone = run(

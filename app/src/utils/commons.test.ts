@@ -1,7 +1,34 @@
 import { Forum } from '../models/forum';
-import { _parseDate, forumIsOpen, forumWasPurchased, getDay, getMonth, getMonthLong } from './commons';
+import {
+  _parseDate,
+  currentUserEmail,
+  forumIsOpen,
+  forumWasPurchased,
+  getDay,
+  getMonth,
+  getMonthLong,
+  isLogged,
+} from './commons';
 
-jest.mock('./auth', () => ({ firebaseAuth: () => ({ currentUser: null }) }));
+// the sign-in service, at its boundary
+const mockAuth: { currentUser: { email: string | null } | null } = { currentUser: null };
+jest.mock('./auth', () => ({ firebaseAuth: () => mockAuth }));
+
+describe('sign-in helpers', () => {
+  it.each([
+    { name: 'signed out', user: null, logged: false, email: '' },
+    {
+      name: 'signed in',
+      user: { email: 'mario.verdi@example.com' },
+      logged: true,
+      email: 'mario.verdi@example.com',
+    },
+    { name: 'signed in without an address', user: { email: null }, logged: true, email: '' },
+  ])('$name', ({ user, logged, email }) => {
+    mockAuth.currentUser = user;
+    expect([isLogged(), currentUserEmail()]).toEqual([logged, email]);
+  });
+});
 
 const edition = (dateEnd: string) => Forum.fromMap('f1', { dateEnd });
 
