@@ -24,22 +24,14 @@ const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 async function main() {
   const started = Date.now();
   ensureInstalled();
-  const { appEnvironment, checkStackPrerequisites, startStack } = await import('./lib/stack.mjs');
+  const { appEnvironment, checkStackPrerequisites, stackPorts, startStack } = await import('./lib/stack.mjs');
   const { checkPortsFree } = await import('./lib/processes.mjs');
   const { serveFolder } = await import('./lib/files.mjs');
   const { findChromium } = await import('./lib/chromium.mjs');
 
   // everything that can stop the run is checked before the slow steps
   const settings = stackSettings();
-  const { ports } = checkStackPrerequisites(settings, [
-    'app',
-    'firestore',
-    'auth',
-    'functions',
-    'files',
-    'hub',
-    'logging',
-  ]);
+  const { ports } = checkStackPrerequisites(settings, ['app', ...stackPorts]);
   await checkPortsFree(ports, host);
   const chromium = findChromium();
 

@@ -3,6 +3,8 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { terminate } from 'firebase/firestore';
+import { store } from '../src/models/store';
 import { firebaseAuth } from '../src/utils/auth';
 
 process.env.METADATA_SERVER_DETECTION = 'none';
@@ -57,3 +59,10 @@ export async function closeAdmin(): Promise<void> {
 
 // unique per test file, so parallel files never share an account
 export const uniqueEmail = (name: string): string => `${name}.${projectId()}@example.com`.toLowerCase();
+
+// for afterAll: signs out and closes every client, so jest can end the file
+export async function releaseEmulators(): Promise<void> {
+  await signOutUser();
+  await terminate(store());
+  await closeAdmin();
+}

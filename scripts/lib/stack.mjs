@@ -17,6 +17,9 @@ const portSettings = {
   logging: ['the emulator logging', 'FORUM_LOGGING_PORT'],
 };
 
+// the ports the stack itself listens on; the app's port belongs to whoever serves the app
+export const stackPorts = ['firestore', 'auth', 'functions', 'files', 'hub', 'logging'];
+
 export function checkStackPrerequisites(settings, portNames) {
   javaMajor(settings.java);
   const jar = findFirestoreJar(settings.firestoreJar);
@@ -55,14 +58,7 @@ function writeEmulatorConfig(settings) {
 
 export async function startStack({ seed = true, log = console.log } = {}) {
   const settings = stackSettings();
-  const { jar, ports } = checkStackPrerequisites(settings, [
-    'firestore',
-    'auth',
-    'functions',
-    'files',
-    'hub',
-    'logging',
-  ]);
+  const { jar, ports } = checkStackPrerequisites(settings, stackPorts);
   await checkPortsFree(ports, host);
   buildFunctions();
 

@@ -1,12 +1,7 @@
-import { terminate } from 'firebase/firestore';
-import { clearStore, closeAdmin, seed } from '../../test-support/emulator';
+import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
 import { About } from './about';
-import { store } from './store';
 
-afterAll(async () => {
-  await terminate(store());
-  await closeAdmin();
-});
+afterAll(releaseEmulators);
 
 describe('About.getAbout against the emulator', () => {
   beforeEach(clearStore);

@@ -1,14 +1,9 @@
-import { terminate } from 'firebase/firestore';
-import { clearStore, closeAdmin, seed } from '../../test-support/emulator';
+import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
 import { FieldTypeError } from './fields';
 import { Forum } from './forum';
 import { Session } from './session';
-import { store } from './store';
 
-afterAll(async () => {
-  await terminate(store());
-  await closeAdmin();
-});
+afterAll(releaseEmulators);
 
 describe('Forum and Session records', () => {
   it('fill missing keys, and keys holding null, with their defaults', () => {

@@ -1,24 +1,11 @@
-import { terminate } from 'firebase/firestore';
-import {
-  clearStore,
-  closeAdmin,
-  seed,
-  signInAs,
-  signOutUser,
-  uniqueEmail,
-} from '../../test-support/emulator';
+import { clearStore, releaseEmulators, seed, signInAs, uniqueEmail } from '../../test-support/emulator';
 import { FieldTypeError } from './fields';
 import { Participant } from './participant';
-import { store } from './store';
 
 const owner = uniqueEmail('owner');
 const stranger = uniqueEmail('stranger');
 
-afterAll(async () => {
-  await signOutUser();
-  await terminate(store());
-  await closeAdmin();
-});
+afterAll(releaseEmulators);
 
 describe('Participant.fromMap', () => {
   it('fills every missing key but surname with its default', () => {

@@ -1,7 +1,7 @@
-import { doc, getDoc, terminate } from 'firebase/firestore';
+import { doc, getDoc } from 'firebase/firestore';
 import {
   clearStore,
-  closeAdmin,
+  releaseEmulators,
   seed,
   signInAs,
   signOutUser,
@@ -12,11 +12,7 @@ import { store } from './store';
 
 const me = uniqueEmail('me');
 
-afterAll(async () => {
-  await signOutUser();
-  await terminate(store());
-  await closeAdmin();
-});
+afterAll(releaseEmulators);
 
 describe('Registration records', () => {
   it('read missing keys as empty texts and write the four keys in order', () => {

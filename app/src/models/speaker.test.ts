@@ -1,12 +1,7 @@
-import { terminate } from 'firebase/firestore';
-import { clearStore, closeAdmin, seed } from '../../test-support/emulator';
+import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
 import { Speaker } from './speaker';
-import { store } from './store';
 
-afterAll(async () => {
-  await terminate(store());
-  await closeAdmin();
-});
+afterAll(releaseEmulators);
 
 const names = (speakers: Speaker[]) => speakers.map((s) => s.name);
 

@@ -1,12 +1,7 @@
-import { terminate } from 'firebase/firestore';
-import { clearStore, closeAdmin, seed } from '../../test-support/emulator';
+import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
 import { Sponsor, type SponsorGroups } from './sponsor';
-import { store } from './store';
 
-afterAll(async () => {
-  await terminate(store());
-  await closeAdmin();
-});
+afterAll(releaseEmulators);
 
 const ids = (groups: SponsorGroups) => ({
   main: groups.main.map((s) => s.id),
