@@ -1,3 +1,4 @@
+import { setLogLevel } from 'firebase/firestore';
 import { clearStore, releaseEmulators, seed, signInAs, uniqueEmail } from '../../test-support/emulator';
 import { FieldTypeError } from './fields';
 import { Participant } from './participant';
@@ -5,6 +6,8 @@ import { Participant } from './participant';
 const owner = uniqueEmail('owner');
 const stranger = uniqueEmail('stranger');
 
+// the SDK logs every refused request, and some of these cases expect one
+beforeAll(() => setLogLevel('silent'));
 afterAll(releaseEmulators);
 
 describe('Participant.fromMap', () => {

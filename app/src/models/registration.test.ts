@@ -1,4 +1,4 @@
-import { doc, getDoc } from 'firebase/firestore';
+import { doc, getDoc, setLogLevel } from 'firebase/firestore';
 import {
   clearStore,
   releaseEmulators,
@@ -12,6 +12,8 @@ import { store } from './store';
 
 const me = uniqueEmail('me');
 
+// the SDK logs every refused request, and some of these cases expect one
+beforeAll(() => setLogLevel('silent'));
 afterAll(releaseEmulators);
 
 describe('Registration records', () => {

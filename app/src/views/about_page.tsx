@@ -45,25 +45,24 @@ export function AboutPage({ page }: { page: AboutView }): ReactElement {
   const mounted = useRef(false);
 
   // each visit shows the kept card (or the empty one) at once, then reloads
-  const [visit] = useState(() => {
+  useState(() => {
     if (page.about.value === null) page.about.set(About.empty());
-    return page;
   });
   useEffect(() => {
     mounted.current = true;
-    visit.loadAbout();
+    page.loadAbout();
     return () => {
       mounted.current = false;
     };
-  }, [visit]);
+  }, [page]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     setTimeout(() => {
-      visit.loadAbout();
+      page.loadAbout();
       if (mounted.current) setRefreshing(false);
     }, refreshDelayMs);
-  }, [visit]);
+  }, [page]);
 
   const about = usePageCell(page.about);
   return (
