@@ -1,6 +1,5 @@
-import { doc, getDoc } from 'firebase/firestore';
 import { FieldReader, type FieldMap } from './fields';
-import { store } from './store';
+import { lookUp } from './store';
 
 const keys = ['name', 'city', 'address', 'email', 'phone', 'website', 'info', 'logo'] as const;
 
@@ -42,14 +41,7 @@ export class About {
     };
   }
 
-  static async getAbout(): Promise<About | null> {
-    try {
-      const snapshot = await getDoc(doc(store(), 'about', '1'));
-      const data = snapshot.data();
-      if (data === undefined) return null;
-      return About.fromMap({ ...data, id: '1' });
-    } catch {
-      return null;
-    }
+  static getAbout(): Promise<About | null> {
+    return lookUp('about', '1', (data) => About.fromMap({ ...data, id: '1' }));
   }
 }

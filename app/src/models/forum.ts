@@ -1,7 +1,7 @@
-import { collection, doc, getDoc, getDocs, limit, orderBy, query, where } from 'firebase/firestore';
+import { collection, getDocs, limit, orderBy, query, where } from 'firebase/firestore';
 import { FieldReader, storedId, type FieldMap } from './fields';
 import { Session } from './session';
-import { store } from './store';
+import { lookUp, store } from './store';
 
 export class Forum {
   constructor(
@@ -92,15 +92,8 @@ export class Forum {
     return forums;
   }
 
-  static async getForum(id: string): Promise<Forum | null> {
-    try {
-      const snapshot = await getDoc(doc(store(), 'forums', id));
-      const data = snapshot.data();
-      if (data === undefined) return null;
-      return Forum.fromMap(id, { ...data, id }, `forums/${id}`);
-    } catch {
-      return null;
-    }
+  static getForum(id: string): Promise<Forum | null> {
+    return lookUp('forums', id, (data) => Forum.fromMap(id, { ...data, id }, `forums/${id}`));
   }
 
   static async getForumSessions(forumId: string): Promise<Session[]> {

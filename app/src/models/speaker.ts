@@ -1,7 +1,7 @@
-import { collection, doc, getDoc, getDocs, query, where } from 'firebase/firestore';
+import { collection, getDocs, query, where } from 'firebase/firestore';
 import { FieldReader, storedId, textEntries, type FieldMap } from './fields';
 import { Session } from './session';
-import { store } from './store';
+import { lookUp, store } from './store';
 
 export class Speaker {
   constructor(
@@ -97,14 +97,7 @@ export class Speaker {
     return speakers;
   }
 
-  static async getSpeaker(id: string): Promise<Speaker | null> {
-    try {
-      const snapshot = await getDoc(doc(store(), 'speakers', id));
-      const data = snapshot.data();
-      if (data === undefined) return null;
-      return Speaker.fromMap(id, { ...data, id }, `speakers/${id}`);
-    } catch {
-      return null;
-    }
+  static getSpeaker(id: string): Promise<Speaker | null> {
+    return lookUp('speakers', id, (data) => Speaker.fromMap(id, { ...data, id }, `speakers/${id}`));
   }
 }

@@ -1,6 +1,5 @@
-import { doc, getDoc } from 'firebase/firestore';
 import { FieldReader, textEntries, type FieldMap } from './fields';
-import { store } from './store';
+import { lookUp } from './store';
 
 export const sponsorKinds = ['main', 'official', 'patrocinio'] as const;
 export type SponsorKind = (typeof sponsorKinds)[number];
@@ -51,14 +50,7 @@ export class Sponsor {
     return groups;
   }
 
-  static async getSponsor(id: string): Promise<Sponsor | null> {
-    try {
-      const snapshot = await getDoc(doc(store(), 'sponsors', id));
-      const data = snapshot.data();
-      if (data === undefined) return null;
-      return Sponsor.fromMap(id, { ...data, id }, `sponsors/${id}`);
-    } catch {
-      return null;
-    }
+  static getSponsor(id: string): Promise<Sponsor | null> {
+    return lookUp('sponsors', id, (data) => Sponsor.fromMap(id, { ...data, id }, `sponsors/${id}`));
   }
 }

@@ -1,4 +1,11 @@
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
 import { settings, splitHost } from '../settings';
 import { initFirebase } from '../utils/firebase_app';
 
@@ -14,4 +21,18 @@ export function store(): Firestore {
     }
   }
   return db;
+}
+
+// a single-document read: a missing document, a failed read or a failed build all give none
+export async function lookUp<T>(
+  collectionName: string,
+  id: string,
+  build: (data: DocumentData) => T,
+): Promise<T | null> {
+  try {
+    const data = (await getDoc(doc(store(), collectionName, id))).data();
+    return data === undefined ? null : build(data);
+  } catch {
+    return null;
+  }
 }
