@@ -5,10 +5,12 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appStore, indexBottomNavbarProvider, participantProvider } from './global/global';
+import { navigationRef, type RootStack } from './global/navigation';
 import { colors } from './global/theme';
 import { isLogged } from './utils/commons';
 import { AboutPage, AboutView } from './views/about_page';
 import { SplashScreen } from './views/splash_screen';
+import { DialogHost } from './widgets/commons/dialog_host';
 import { buildIconButton } from './widgets/commons/misc_widgets';
 
 // the Italian labels of the sign-in screens; only the account-creation action differs from the stock set
@@ -103,20 +105,20 @@ function Shell(): ReactElement {
   );
 }
 
-export type RootStack = {
-  Shell: undefined;
-};
-
 const Stack = createNativeStackNavigator<RootStack>();
+
+// the browser tab reads the app's name, not a route's
+const documentTitle = { formatter: () => 'Forum' };
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
 
 export function MainApp(): ReactElement {
   return (
-    <NavigationContainer theme={theme}>
+    <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Shell" component={Shell} />
       </Stack.Navigator>
+      <DialogHost />
     </NavigationContainer>
   );
 }

@@ -1,23 +1,15 @@
 import { FontAwesome6, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../global/theme';
 import { About } from '../models/about';
 import { settings } from '../settings';
 import { htmlPanel } from '../widgets/commons/misc_widgets';
 import { NaturalImage } from '../widgets/commons/network_image';
+import { RefreshableScrollView } from '../widgets/commons/refreshable_scroll';
 import { PageCell, usePageCell } from '../utils/page_cell';
 
-const refreshDelayMs = 300;
 const pagePadding = 16;
 
 // the page object: the card outlives each visit to the tab
@@ -41,36 +33,18 @@ function contactLine(icon: ReactNode, value: string, label: string): ReactElemen
 
 export function AboutPage({ page }: { page: AboutView }): ReactElement {
   const { width } = useWindowDimensions();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(false);
 
   // each visit shows the kept card (or the empty one) at once, then reloads
   useState(() => {
     if (page.about.value === null) page.about.set(About.empty());
   });
-  useEffect(() => {
-    mounted.current = true;
-    page.loadAbout();
-    return () => {
-      mounted.current = false;
-    };
-  }, [page]);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    setTimeout(() => {
-      page.loadAbout();
-      if (mounted.current) setRefreshing(false);
-    }, refreshDelayMs);
-  }, [page]);
+  useEffect(() => page.loadAbout(), [page]);
+  const onRefresh = useCallback(() => page.loadAbout(), [page]);
 
   const about = usePageCell(page.about);
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      >
+      <RefreshableScrollView contentContainerStyle={styles.content} onRefresh={onRefresh}>
         {about === null ? (
           <ActivityIndicator accessibilityLabel="Caricamento" color={colors.accent} />
         ) : (
@@ -109,7 +83,7 @@ export function AboutPage({ page }: { page: AboutView }): ReactElement {
             </View>
           </View>
         )}
-      </ScrollView>
+      </RefreshableScrollView>
     </SafeAreaView>
   );
 }
