@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { version } from './package.json';
 
 // native Firebase files are supplied per build; web and the local stack need neither
 const googleServicesJson = process.env.FORUM_GOOGLE_SERVICES_JSON || undefined;
@@ -8,7 +9,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Forum',
   slug: 'forum',
-  version: '2025.0.2',
+  version,
   orientation: 'portrait',
   icon: './assets/images/logokx.png',
   userInterfaceStyle: 'light',
@@ -38,7 +39,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // the native Firebase SDKs need static frameworks on iOS
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ],
-  extra: {
-    firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-forum',
-  },
 });

@@ -16,6 +16,7 @@ describe('the app in the browser', () => {
     const { page, errors } = await openApp(browser);
     await page.getByText('FORUM', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 15000 });
+    expect(await page.title()).toBe('Forum');
     await expect(page.getByText('FORUM', { exact: true }).count()).resolves.toBe(0);
     await expect(page.getByText('ForumPage').isVisible()).resolves.toBe(true);
     // the web build keeps its topics where the tests can read them
@@ -43,6 +44,10 @@ describe('the app in the browser', () => {
     await page.getByRole('button', { name: 'Home' }).click();
     await page.getByRole('button', { name: 'Informazioni' }).click();
     await page.getByText('KX Eventi S.r.l.').waitFor({ timeout: 1000 });
+    // browsers cannot pull to refresh: a button reloads the card in place
+    await page.getByRole('button', { name: 'Aggiorna' }).click();
+    await page.getByText('KX Eventi S.r.l.').waitFor();
+    expect(await page.title()).toBe('Forum');
     expect(errors).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 // build-time settings: Expo inlines each EXPO_PUBLIC_ variable into the bundle, so nothing here is secret
+import { version } from '../package.json';
 
 const text = (value: string | undefined, fallback: string): string =>
   value === undefined || value.trim() === '' ? fallback : value.trim();
@@ -20,11 +21,16 @@ export const settings = {
   firestoreEmulatorHost: text(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, ''),
   authEmulatorHost: text(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, ''),
   functionsEmulatorHost: text(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST, ''),
-  // shown in the About footer
-  appVersion: '2025.0.2',
+  // shown in the About footer; the native builds read the same number
+  appVersion: version,
 } as const;
 
+// "host:port" of an emulator; anything else is a settings mistake that should stop the app at once
 export function splitHost(hostPort: string): { host: string; port: number } {
-  const at = hostPort.lastIndexOf(':');
-  return { host: hostPort.slice(0, at), port: Number(hostPort.slice(at + 1)) };
+  const match = /^(.+):(\d{1,5})$/.exec(hostPort);
+  const port = match ? Number(match[2]) : NaN;
+  if (!match || port < 1 || port > 65535) {
+    throw new Error(`Emulator address "${hostPort}" must be host:port, for example 127.0.0.1:8080`);
+  }
+  return { host: match[1], port };
 }

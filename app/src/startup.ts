@@ -3,26 +3,29 @@ import { firebaseAuth } from './utils/auth';
 import { initFirebase } from './utils/firebase_app';
 import { push } from './utils/push_notifications';
 
-// steps that talk to the network get a limit: without one, an offline first start would never show the app
-const stepLimitMs = 10000;
+// steps that wait on a service get a limit: without one, an offline first start would never show the app
+export const stepLimitMs = 10000;
 
-function withLimit<T>(step: Promise<T>, label: string): Promise<T | undefined> {
+function withLimit<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
       console.warn(`Avvio: ${label} non ha risposto entro ${stepLimitMs} ms, si prosegue`);
       resolve(undefined);
     }, stepLimitMs);
-    step.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        console.warn(`Avvio: ${label} non riuscito, si prosegue`, error);
-        resolve(undefined);
-      },
-    );
+    // a step that throws before it returns its promise counts as failed too
+    Promise.resolve()
+      .then(run)
+      .then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          console.warn(`Avvio: ${label} non riuscito, si prosegue`, error);
+          resolve(undefined);
+        },
+      );
   });
 }
 
@@ -39,10 +42,11 @@ async function step(label: string, run: () => unknown): Promise<void> {
 export async function startUp(): Promise<void> {
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'it';
   await step('Firebase', () => initFirebase());
-  await step('accesso', () => firebaseAuth());
+  // the sign-in saved by an earlier run is back before any screen asks who is signed in
+  await withLimit('accesso salvato', () => firebaseAuth().authStateReady());
   // date-fns ships its locale data in the bundle: nothing to load
   await step('permesso notifiche', () => push.requestPermission());
   await step('messaggi in foreground', () => push.listenToForegroundMessages());
-  await withLimit(push.setupLocalNotifications(), 'notifiche locali');
-  await withLimit(push.subscribeToTopic('all'), 'argomento "all"');
+  await withLimit('notifiche locali', () => push.setupLocalNotifications());
+  await withLimit('argomento "all"', () => push.subscribeToTopic('all'));
 }

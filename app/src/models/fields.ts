@@ -4,12 +4,12 @@ export type FieldMap = Record<string, unknown>;
 
 export class FieldTypeError extends Error {
   constructor(
-    readonly where: string,
+    readonly path: string,
     readonly key: string,
     expected: string,
     found: unknown,
   ) {
-    super(`${where}: "${key}" must be ${expected}, found ${describe(found)}`);
+    super(`${path}: "${key}" must be ${expected}, found ${describe(found)}`);
     this.name = 'FieldTypeError';
   }
 }
@@ -26,30 +26,26 @@ const missing = (value: unknown) => value === undefined || value === null;
 export class FieldReader {
   constructor(
     private readonly map: FieldMap,
-    readonly where: string,
+    readonly path: string,
   ) {}
-
-  has(key: string): boolean {
-    return !missing(this.map[key]);
-  }
 
   text(key: string, fallback = ''): string {
     const value = this.map[key];
     if (missing(value)) return fallback;
-    if (typeof value !== 'string') throw new FieldTypeError(this.where, key, 'a text', value);
+    if (typeof value !== 'string') throw new FieldTypeError(this.path, key, 'a text', value);
     return value;
   }
 
   requiredText(key: string): string {
     const value = this.map[key];
-    if (missing(value)) throw new FieldTypeError(this.where, key, 'a text', value);
+    if (missing(value)) throw new FieldTypeError(this.path, key, 'a text', value);
     return this.text(key);
   }
 
   bool(key: string): boolean {
     const value = this.map[key];
     if (missing(value)) return false;
-    if (typeof value !== 'boolean') throw new FieldTypeError(this.where, key, 'a truth value', value);
+    if (typeof value !== 'boolean') throw new FieldTypeError(this.path, key, 'a truth value', value);
     return value;
   }
 
@@ -57,7 +53,7 @@ export class FieldReader {
     const value = this.map[key];
     if (missing(value)) return 0;
     if (typeof value !== 'number' || !Number.isInteger(value)) {
-      throw new FieldTypeError(this.where, key, 'a whole number', value);
+      throw new FieldTypeError(this.path, key, 'a whole number', value);
     }
     return value;
   }
@@ -65,23 +61,23 @@ export class FieldReader {
   list(key: string): unknown[] {
     const value = this.map[key];
     if (missing(value)) return [];
-    if (!Array.isArray(value)) throw new FieldTypeError(this.where, key, 'a list', value);
+    if (!Array.isArray(value)) throw new FieldTypeError(this.path, key, 'a list', value);
     return [...value];
   }
 }
 
 // the record id stored in a document's "id" field; the document's own id when the field is absent or empty
-export function storedId(map: FieldMap, documentId: string, where: string): string {
+export function storedId(map: FieldMap, documentId: string, path: string): string {
   const value = map.id;
   if (value === undefined || value === null || value === '') return documentId;
-  if (typeof value !== 'string') throw new FieldTypeError(where, 'id', 'a text', value);
+  if (typeof value !== 'string') throw new FieldTypeError(path, 'id', 'a text', value);
   return value;
 }
 
 // list entries that must be texts (ids); one that is not fails the whole operation
-export function textEntries(list: readonly unknown[], where: string, key: string): string[] {
+export function textEntries(list: readonly unknown[], path: string, key: string): string[] {
   list.forEach((entry, i) => {
-    if (typeof entry !== 'string') throw new FieldTypeError(where, `${key}[${i}]`, 'a text', entry);
+    if (typeof entry !== 'string') throw new FieldTypeError(path, `${key}[${i}]`, 'a text', entry);
   });
   return list as string[];
 }

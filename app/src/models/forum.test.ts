@@ -2,6 +2,7 @@ import { clearStore, releaseEmulators, seed } from '../../test-support/emulator'
 import { FieldTypeError } from './fields';
 import { Forum } from './forum';
 import { Session } from './session';
+import { Speaker } from './speaker';
 
 afterAll(releaseEmulators);
 
@@ -117,16 +118,59 @@ describe('editions with bad data', () => {
     await expect(Forum.getForums()).resolves.toEqual([]);
   });
 
-  it('getForums skips a wrongly typed edition with a warning naming it', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await seed({
-      'forums/good': { year: '2025', visible: true },
-      'forums/bad': { year: '2026', visible: true, title: 7 },
-    });
-    await expect(Forum.getForums()).resolves.toMatchObject([{ id: 'good' }]);
-    expect(warn.mock.calls[0][0]).toContain('forums/bad: "title"');
-    warn.mockRestore();
-  });
+  const listCases: {
+    name: string;
+    docs: Record<string, Record<string, unknown>>;
+    list: () => Promise<string[]>;
+    kept: string[];
+    named: string;
+  }[] = [
+    {
+      name: 'getForums',
+      docs: {
+        'forums/good': { year: '2025', visible: true },
+        'forums/bad': { year: '2026', visible: true, title: 7 },
+      },
+      list: async () => (await Forum.getForums()).map((f) => f.id),
+      kept: ['good'],
+      named: 'forums/bad: "title"',
+    },
+    {
+      name: 'getForumSessions',
+      docs: {
+        'forums/f/sessions/s1': { visible: true, order: 1, title: 'Apertura' },
+        'forums/f/sessions/s2': { visible: true, order: 2, title: ['x'] },
+        'forums/f/sessions/s3': { visible: true, order: 3, date: 20251017 },
+        'forums/f/sessions/s4': { visible: true, order: 4, title: 'Chiusura' },
+      },
+      list: async () => (await Forum.getForumSessions('f')).map((s) => s.id),
+      kept: ['s1', 's4'],
+      named: 'forums/f/sessions/s2: "title"',
+    },
+    {
+      name: 'getSpeakersForForum',
+      docs: {
+        'speakers/anna': { name: 'Anna', forums: ['f'] },
+        'speakers/bad': { name: 'Bruno', forums: ['f'], linkedin: false },
+      },
+      list: async () => (await Speaker.getSpeakersForForum('f')).map((s) => s.id),
+      kept: ['anna'],
+      named: 'speakers/bad: "linkedin"',
+    },
+  ];
+  it.each(listCases)(
+    '$name skips a wrongly typed document with a warning naming it',
+    async ({ docs, list, kept, named }) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        await seed(docs);
+        await expect(list()).resolves.toEqual(kept);
+        expect(warn.mock.calls.map((call) => String(call[0])).join('\n')).toContain(named);
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 
   it.each([
     {
@@ -145,8 +189,8 @@ describe('editions with bad data', () => {
     await expect(Forum.getForum('bad')).resolves.toBeNull();
   });
 
-  it('getForumSessions fails on a wrongly typed session, naming it', async () => {
-    await seed({ 'forums/f/sessions/s1': { visible: true, order: 1, title: ['x'] } });
-    await expect(Forum.getForumSessions('f')).rejects.toThrow('forums/f/sessions/s1: "title"');
+  it('a single-speaker lookup of a wrongly typed speaker still gives none', async () => {
+    await seed({ 'speakers/bad': { name: 'Bruno', linkedin: false } });
+    await expect(Speaker.getSpeaker('bad')).resolves.toBeNull();
   });
 });

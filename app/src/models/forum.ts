@@ -1,7 +1,7 @@
 import { collection, getDocs, limit, orderBy, query, where } from 'firebase/firestore';
 import { FieldReader, storedId, type FieldMap } from './fields';
 import { Session } from './session';
-import { lookUp, store } from './store';
+import { buildEach, lookUp, store } from './store';
 
 export class Forum {
   constructor(
@@ -23,8 +23,8 @@ export class Forum {
     readonly sponsors: unknown[],
   ) {}
 
-  static fromMap(id: string | null | undefined, map: FieldMap, where = `forums/${id ?? '?'}`): Forum {
-    const read = new FieldReader(map, where);
+  static fromMap(id: string | null | undefined, map: FieldMap, path = `forums/${id ?? '?'}`): Forum {
+    const read = new FieldReader(map, path);
     return new Forum(
       id ?? '',
       read.text('year'),
@@ -72,24 +72,15 @@ export class Forum {
     const first = result.docs[0];
     if (first === undefined) return null;
     const data = first.data();
-    const where_ = `forums/${first.id}`;
-    return Forum.fromMap(storedId(data, first.id, where_), data, where_);
+    const path = `forums/${first.id}`;
+    return Forum.fromMap(storedId(data, first.id, path), data, path);
   }
 
-  // one badly typed edition is skipped with a warning instead of hiding every edition
   static async getForums(): Promise<Forum[]> {
     const result = await getDocs(
       query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc')),
     );
-    const forums: Forum[] = [];
-    for (const document of result.docs) {
-      try {
-        forums.push(Forum.fromMap(document.id, document.data(), `forums/${document.id}`));
-      } catch (error) {
-        console.warn(`Edizione ignorata, documento non valido: ${(error as Error).message}`);
-      }
-    }
-    return forums;
+    return buildEach(result.docs, 'forums', (id, data, path) => Forum.fromMap(id, data, path));
   }
 
   static getForum(id: string): Promise<Forum | null> {
@@ -104,6 +95,8 @@ export class Forum {
         orderBy('order', 'asc'),
       ),
     );
-    return result.docs.map((d) => Session.fromMap(d.id, d.data(), `forums/${forumId}/sessions/${d.id}`));
+    return buildEach(result.docs, `forums/${forumId}/sessions`, (id, data, path) =>
+      Session.fromMap(id, data, path),
+    );
   }
 }

@@ -30,9 +30,9 @@ export class Participant {
     readonly forums: unknown[],
   ) {}
 
-  // the id is not kept; `where` only names the document in errors
-  static fromMap(id: string | null, map: FieldMap, where = `users/${id ?? '?'}`): Participant {
-    const read = new FieldReader(map, where);
+  // the id is not kept; `path` only names the document in errors
+  static fromMap(id: string | null, map: FieldMap, path = `users/${id ?? '?'}`): Participant {
+    const read = new FieldReader(map, path);
     read.text('email');
     const name = read.text('name');
     const surname = read.requiredText('surname');

@@ -15,9 +15,9 @@ export class Registration {
   static fromMap(
     id: string | null | undefined,
     map: FieldMap,
-    where = `registrations/${id ?? '?'}`,
+    path = `registrations/${id ?? '?'}`,
   ): Registration {
-    const read = new FieldReader(map, where);
+    const read = new FieldReader(map, path);
     return new Registration(id ?? '', read.text('email'), read.text('forumId'), read.text('date'));
   }
 
@@ -39,8 +39,8 @@ export class Registration {
     const first = result.docs[0];
     if (first === undefined) return null;
     const data = first.data();
-    const where_ = `registrations/${first.id}`;
-    return Registration.fromMap(storedId(data, first.id, where_), data, where_);
+    const path = `registrations/${first.id}`;
+    return Registration.fromMap(storedId(data, first.id, path), data, path);
   }
 
   // the record given is changed: it carries the generated id afterwards

@@ -14,8 +14,8 @@ export class Session {
     readonly speakers: unknown[],
   ) {}
 
-  static fromMap(id: string, map: FieldMap, where = `sessions/${id}`): Session {
-    const read = new FieldReader(map, where);
+  static fromMap(id: string, map: FieldMap, path = `sessions/${id}`): Session {
+    const read = new FieldReader(map, path);
     return new Session(
       id,
       read.text('title'),

@@ -1,7 +1,7 @@
 import { collection, getDocs, query, where } from 'firebase/firestore';
 import { FieldReader, storedId, textEntries, type FieldMap } from './fields';
 import { Session } from './session';
-import { lookUp, store } from './store';
+import { buildEach, lookUp, store } from './store';
 
 export class Speaker {
   constructor(
@@ -21,8 +21,8 @@ export class Speaker {
     readonly sessions: unknown[],
   ) {}
 
-  static fromMap(id: string | null | undefined, map: FieldMap, where = `speakers/${id ?? '?'}`): Speaker {
-    const read = new FieldReader(map, where);
+  static fromMap(id: string | null | undefined, map: FieldMap, path = `speakers/${id ?? '?'}`): Speaker {
+    const read = new FieldReader(map, path);
     const name = read.text('name');
     const active = read.bool('active');
     const [title, email, linkedin, twitter, website, info, cover] = [
@@ -73,11 +73,9 @@ export class Speaker {
     const result = await getDocs(
       query(collection(store(), 'speakers'), where('forums', 'array-contains', forumId)),
     );
-    return result.docs.map((d) => {
-      const data = d.data();
-      const where_ = `speakers/${d.id}`;
-      return Speaker.fromMap(storedId(data, d.id, where_), data, where_);
-    });
+    return buildEach(result.docs, 'speakers', (id, data, path) =>
+      Speaker.fromMap(storedId(data, id, path), data, path),
+    );
   }
 
   // the lookups go out together; the result keeps the session's order, duplicates included

@@ -15,8 +15,8 @@ export class Sponsor {
     readonly cover: string,
   ) {}
 
-  static fromMap(id: string, map: FieldMap, where = `sponsors/${id}`): Sponsor {
-    const read = new FieldReader(map, where);
+  static fromMap(id: string, map: FieldMap, path = `sponsors/${id}`): Sponsor {
+    const read = new FieldReader(map, path);
     const name = read.text('name');
     const active = read.bool('active');
     const website = read.text('website');

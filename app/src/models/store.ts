@@ -5,6 +5,7 @@ import {
   getFirestore,
   type DocumentData,
   type Firestore,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 import { settings, splitHost } from '../settings';
 import { initFirebase } from '../utils/firebase_app';
@@ -35,4 +36,21 @@ export async function lookUp<T>(
   } catch {
     return null;
   }
+}
+
+// a list where one wrongly typed document is skipped with a warning naming it, so a data-entry slip hides only itself
+export function buildEach<T>(
+  docs: readonly QueryDocumentSnapshot[],
+  collectionPath: string,
+  build: (id: string, data: DocumentData, path: string) => T,
+): T[] {
+  const built: T[] = [];
+  for (const document of docs) {
+    try {
+      built.push(build(document.id, document.data(), `${collectionPath}/${document.id}`));
+    } catch (error) {
+      console.warn(`Documento ignorato perché non valido: ${(error as Error).message}`);
+    }
+  }
+  return built;
 }

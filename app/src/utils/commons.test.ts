@@ -55,14 +55,25 @@ describe('date texts', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it.each(['', '5 ottobre', '2025-13-01', '2025-02-30', 'domani'])(
-    '%j gives "" and a console line',
-    (date) => {
-      expect(getDay(date)).toBe('');
-      expect(log).toHaveBeenCalledTimes(1);
-      expect(log.mock.calls[0][0]).toMatch(/^Errore di formattazione della data: \S/);
-    },
-  );
+  it.each([
+    '',
+    '5 ottobre',
+    '2025-13-01',
+    '2025-02-30',
+    'domani',
+    '2025',
+    '2025-10',
+    '20251005',
+    '2025-W41',
+    '2025-278',
+    '2025-10-5',
+    ' 2025-10-05',
+    '2025-10-05T',
+  ])('%j gives "" and a console line', (date) => {
+    expect(getDay(date)).toBe('');
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(/^Errore di formattazione della data: \S/);
+  });
 });
 
 describe('forumIsOpen', () => {
@@ -89,6 +100,9 @@ describe('forumIsOpen', () => {
       open: false,
     },
     { name: 'a last day that is no date', dateEnd: 'ottobre', now: new Date(2025, 0, 1), open: false },
+    { name: 'a year alone', dateEnd: '2025', now: new Date(2025, 0, 1), open: false },
+    { name: 'a year and month', dateEnd: '2025-10', now: new Date(2025, 0, 1), open: false },
+    { name: 'a day without its leading zero', dateEnd: '2025-10-7', now: new Date(2025, 0, 1), open: false },
   ])('$name: $open', ({ dateEnd, now, open }) => {
     expect(forumIsOpen(edition(dateEnd), now)).toBe(open);
   });

@@ -16,10 +16,19 @@ export function currentUserEmail(): string {
   return currentUser()?.email ?? '';
 }
 
+// a whole calendar date, optionally followed by a time; parseISO alone also takes "2025" or "2025-10"
+const storedDate = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
 // parseISO reads a bare yyyy-MM-dd as local midnight, not UTC, so the day never shifts
+function readDate(text: string): Date | null {
+  if (!storedDate.test(text)) return null;
+  const parsed = parseISO(text);
+  return isValid(parsed) ? parsed : null;
+}
+
 export function _parseDate(date: string, pattern: string): string {
-  const parsed = parseISO(date);
-  if (!isValid(parsed)) {
+  const parsed = readDate(date);
+  if (parsed === null) {
     const error = new RangeError(`Invalid date: ${JSON.stringify(date)}`);
     console.log(`Errore di formattazione della data: ${error}`);
     return '';
@@ -33,9 +42,9 @@ export const getMonthLong = (date: string): string => _parseDate(date, 'MMMM');
 
 // open until 23:59:00 local time of the last day; a last day that does not read as a date is closed
 export function forumIsOpen(forum: Forum | null | undefined, now: Date = new Date()): boolean {
-  if (!forum || forum.dateEnd === '') return false;
-  const closes = parseISO(`${forum.dateEnd}T23:59:00`);
-  return isValid(closes) && isAfter(closes, now);
+  if (!forum || !/^\d{4}-\d{2}-\d{2}$/.test(forum.dateEnd)) return false;
+  const closes = readDate(`${forum.dateEnd}T23:59:00`);
+  return closes !== null && isAfter(closes, now);
 }
 
 export function forumWasPurchased(forums: readonly unknown[], forumId: string): boolean {

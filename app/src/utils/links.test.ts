@@ -39,6 +39,15 @@ describe('openLink', () => {
     expect(openURL).toHaveBeenCalledWith(link);
   });
 
+  it.each([
+    { stored: ' https://example.com/x ', opened: 'https://example.com/x' },
+    { stored: '\nhttps://example.com/x\t', opened: 'https://example.com/x' },
+    { stored: 'https://exa\nmple.com/x', opened: 'https://example.com/x' },
+  ])('opens $stored as the checked $opened', async ({ stored, opened }) => {
+    await expect(openLink(stored)).resolves.toBe(true);
+    expect(openURL).toHaveBeenCalledWith(opened);
+  });
+
   it('reports a link no app can open as not opened', async () => {
     openURL.mockRejectedValue(new Error('no handler'));
     await expect(openLink('custom-app://x')).resolves.toBe(false);

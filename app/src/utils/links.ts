@@ -3,10 +3,13 @@ import { Linking } from 'react-native';
 // schemes that run code instead of opening a page (in the web build they would run in our origin)
 const refusedSchemes = new Set(['javascript', 'data', 'vbscript']);
 
-// the scheme as a browser would read it: outer blanks and control characters dropped, tabs and newlines ignored
+// the link as a browser reads it: outer blanks and control characters dropped, tabs and newlines ignored
+function cleanLink(text: string): string {
+  return text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+}
+
 export function linkScheme(text: string): string | null {
-  const cleaned = text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned);
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleanLink(text));
   return match ? match[1].toLowerCase() : null;
 }
 
@@ -19,7 +22,8 @@ export function isOpenableLink(text: string): boolean {
 export async function openLink(text: string): Promise<boolean> {
   if (!isOpenableLink(text)) return false;
   try {
-    await Linking.openURL(text);
+    // the text that was checked is the text that is opened
+    await Linking.openURL(cleanLink(text));
     return true;
   } catch {
     return false;

@@ -1,0 +1,115 @@
+import * as messaging from '@react-native-firebase/messaging';
+import * as Notifications from 'expo-notifications';
+import { act, render, screen } from '@testing-library/react-native';
+import { stepLimitMs } from './startup';
+
+type StartupModule = typeof import('./startup');
+
+// the saved sign-in, at the Auth service's boundary
+const auth = { ready: (): Promise<void> => Promise.resolve(), currentUser: null };
+jest.mock('./utils/auth', () => ({
+  firebaseAuth: () => ({ authStateReady: () => auth.ready(), currentUser: auth.currentUser }),
+}));
+jest.mock('./main', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { Root: () => <Text>shell</Text> };
+});
+
+const rnfb = jest.mocked(messaging);
+const notifications = jest.mocked(Notifications);
+const never = () => new Promise<never>(() => {});
+
+// what reached the services, in order
+let log: string[];
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  log = [];
+  auth.ready = async () => void log.push('saved sign-in');
+  rnfb.requestPermission.mockImplementation(async () => {
+    log.push('permission');
+    return 1 as Awaited<ReturnType<typeof messaging.requestPermission>>;
+  });
+  rnfb.onMessage.mockImplementation(() => {
+    log.push('foreground listener');
+    return jest.fn();
+  });
+  notifications.setNotificationHandler.mockImplementation(() => void log.push('presentation'));
+  rnfb.subscribeToTopic.mockImplementation(
+    async (_m: unknown, topic: string) => void log.push(`topic ${topic}`),
+  );
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+// runs the sequence to its end, letting the limits' timers fire when they must
+// a fresh copy of the modules each time: the notification set-up runs once per process
+async function run(): Promise<void> {
+  let startUp!: StartupModule['startUp'];
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules needs a synchronous load
+    startUp = (require('./startup') as StartupModule).startUp;
+  });
+  let done = false;
+  void startUp().then(() => (done = true));
+  for (let i = 0; i < 20 && !done; i++) {
+    await act(async () => jest.advanceTimersByTime(stepLimitMs));
+  }
+  expect(done).toBe(true);
+}
+
+const fullOrder = [
+  'saved sign-in',
+  'permission',
+  'foreground listener',
+  'presentation',
+  'topic all',
+  'topic all',
+];
+
+describe('start-up', () => {
+  it('runs the steps in order, the saved sign-in first', async () => {
+    await run();
+    expect(log).toEqual(fullOrder);
+  });
+
+  it.each([
+    { name: 'the saved sign-in fails', arrange: () => (auth.ready = () => Promise.reject(new Error('x'))) },
+    { name: 'the saved sign-in hangs', arrange: () => (auth.ready = never) },
+    {
+      name: 'the permission request fails',
+      arrange: () => rnfb.requestPermission.mockRejectedValue(new Error('denied')),
+    },
+    {
+      name: 'the topic request hangs',
+      arrange: () => rnfb.subscribeToTopic.mockImplementation(never),
+    },
+  ])('$name: the later steps still run and the app shows', async ({ arrange }) => {
+    arrange();
+    await run();
+    expect(log).toContain('foreground listener');
+    expect(log).toContain('presentation');
+  });
+});
+
+describe('the app root', () => {
+  it('starts the sequence on its first mount only, and shows the shell once it ends', async () => {
+    jest.isolateModules(() => {
+      // importing the root runs nothing: a background task loads the code without mounting it
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules needs a synchronous load
+      require('./app_root');
+    });
+    expect(log).toEqual([]);
+    const { App } = jest.requireActual('./app_root') as typeof import('./app_root');
+    render(<App />);
+    expect(screen.queryByText('shell')).toBeNull();
+    await act(async () => {});
+    expect(screen.getByText('shell')).toBeTruthy();
+    screen.unmount();
+    render(<App />);
+    await act(async () => {});
+    expect(log.filter((entry) => entry === 'permission')).toHaveLength(1);
+  });
+});
