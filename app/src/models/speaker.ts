@@ -1,7 +1,18 @@
-import { collection, getDocs, query, where } from 'firebase/firestore';
+import {
+  collection,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  type DocumentData,
+  type Unsubscribe,
+} from 'firebase/firestore';
 import { FieldReader, storedId, textEntries, type FieldMap } from './fields';
 import { Session } from './session';
 import { buildEach, lookUp, store } from './store';
+
+export type SpeakerDocument = { id: string; data: DocumentData };
 
 export class Speaker {
   constructor(
@@ -93,6 +104,18 @@ export class Speaker {
       speakers.push(...found.filter((s): s is Speaker => s !== null));
     }
     return speakers;
+  }
+
+  // every speaker document by name, again after each change; records are built by the caller, for the documents it keeps
+  static watchSpeakerDocuments(
+    onResult: (documents: SpeakerDocument[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return onSnapshot(
+      query(collection(store(), 'speakers'), orderBy('name', 'asc')),
+      (result) => onResult(result.docs.map((d) => ({ id: d.id, data: d.data() }))),
+      onError,
+    );
   }
 
   static getSpeaker(id: string): Promise<Speaker | null> {
