@@ -11,6 +11,7 @@ import { RefreshableScrollView } from '../widgets/commons/refreshable_scroll';
 import { PageCell, usePageCell } from '../utils/page_cell';
 
 const pagePadding = 16;
+const readableWidth = 720;
 
 // the page object: the card outlives each visit to the tab
 export class AboutView {
@@ -52,7 +53,7 @@ export function AboutPage({ page }: { page: AboutView }): ReactElement {
             {about.logo !== '' ? (
               <NaturalImage
                 uri={about.logo}
-                maxWidth={width - 2 * pagePadding}
+                maxWidth={Math.min(width, readableWidth) - 2 * pagePadding}
                 accessibilityLabel={`Logo ${about.name}`}
               />
             ) : null}
@@ -90,7 +91,8 @@ export function AboutPage({ page }: { page: AboutView }): ReactElement {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.white },
-  content: { padding: pagePadding, flexGrow: 1 },
+  // on wide screens the card keeps a readable width, centred
+  content: { padding: pagePadding, flexGrow: 1, width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
   card: { alignItems: 'flex-start' },
   name: { fontSize: 24, fontWeight: 'bold', marginTop: 12 },
   address: { fontSize: 15, marginTop: 4, marginBottom: 12 },
