@@ -80,6 +80,7 @@ Ready in ${((Date.now() - started) / 1000).toFixed(1)} s.
   Auth emulator:        ${stack.urls.auth}
   Functions emulator:   ${stack.urls.functions}
   Photos and logos:     ${stack.urls.files}
+  Mail page:            ${stack.urls.mail} (SMTP with STARTTLS on ${host}:${stack.mail.smtpPort})
 Logs are in .stack/. Press Ctrl-C to stop everything.`);
 }
 

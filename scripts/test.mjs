@@ -90,6 +90,7 @@ async function main() {
         FORUM_FILES_URL: stack.urls.files,
         FORUM_DEMO_PROJECT_ID: settings.projectId,
         CHROMIUM_PATH: chromium,
+        ...stack.mail.testEnvironment,
       },
     });
   } catch (error) {

@@ -1,4 +1,5 @@
 // every port and path of the local stack, each changeable from the environment
+import crypto from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
@@ -35,7 +36,13 @@ export function stackSettings() {
       // firebase-tools' own hub and logging ports
       hub: port('FORUM_HUB_PORT', 4400),
       logging: port('FORUM_LOGGING_PORT', 4500),
+      // the local mail server (STARTTLS and a login, like a real submission port) and its page
+      smtp: port('FORUM_SMTP_PORT', 2525),
+      mail: port('FORUM_MAIL_PORT', 1080),
     },
+    // the local mail server's login, handed to the Functions emulator as its secret; a new password every run
+    smtpUsername: process.env.FORUM_SMTP_USERNAME || 'forum@mail.localhost',
+    smtpPassword: process.env.FORUM_SMTP_PASSWORD || crypto.randomBytes(12).toString('hex'),
     // the data set loaded at start; the demo one unless told otherwise
     seedFile: path.resolve(process.env.FORUM_SEED || path.join(root, 'demo', 'seed.json')),
     // the Firestore emulator jar; found on the machine when not set

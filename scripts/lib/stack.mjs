@@ -6,6 +6,7 @@ import { host, root, findFirestoreJar, stackSettings, StackError } from './setti
 import { checkPortsFree, httpOk, javaMajor, startProcess, waitFor } from './processes.mjs';
 import { serveFolder } from './files.mjs';
 import { loadSeed } from './seed.mjs';
+import { startLocalMail } from './mail.mjs';
 
 const portSettings = {
   app: ['the app', 'FORUM_APP_PORT'],
@@ -15,10 +16,12 @@ const portSettings = {
   files: ['the files server', 'FORUM_FILES_PORT'],
   hub: ['the emulator hub', 'FORUM_HUB_PORT'],
   logging: ['the emulator logging', 'FORUM_LOGGING_PORT'],
+  smtp: ['the local SMTP server', 'FORUM_SMTP_PORT'],
+  mail: ['the mail page', 'FORUM_MAIL_PORT'],
 };
 
 // the ports the stack itself listens on; the app's port belongs to whoever serves the app
-export const stackPorts = ['firestore', 'auth', 'functions', 'files', 'hub', 'logging'];
+export const stackPorts = ['firestore', 'auth', 'functions', 'files', 'hub', 'logging', 'smtp', 'mail'];
 
 export function checkStackPrerequisites(settings, portNames) {
   javaMajor(settings.java);
@@ -78,6 +81,10 @@ export async function startStack({ seed = true, log = console.log } = {}) {
     ]);
     running.push(firestore);
 
+    // before the emulator starts: it reads the mail settings and the secret when it loads the functions
+    const mail = await startLocalMail(settings);
+    running.push(mail);
+
     const config = writeEmulatorConfig(settings);
     const firebaseBin = path.join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
     const tools = startProcess(
@@ -134,7 +141,9 @@ export async function startStack({ seed = true, log = console.log } = {}) {
         auth: authUrl,
         functions: `http://${host}:${settings.ports.functions}`,
         files: files.url,
+        mail: mail.url,
       },
+      mail,
       stop,
     };
   } catch (error) {

@@ -57,6 +57,7 @@ beforeEach(async () => {
     await setDoc(doc(db, 'users/u1'), { email: owner, surname: 'Verdi', invoiceCF: 'VRDMRA70A01A944X' });
     await setDoc(doc(db, 'registrations/r1'), { id: 'r1', email: owner, forumId: 'f1', date: '2026-01-10' });
     await setDoc(doc(db, 'secrets/x'), { value: 1 });
+    await setDoc(doc(db, 'mailRequests/uid-owner'), { times: [] });
   });
 });
 
@@ -130,9 +131,17 @@ const targets: Target[] = [
     allowed: {
       anonymous: [],
       other: [],
-      'owner unverified': ['get', 'list'],
+      'owner unverified': [],
       'owner verified': ['get', 'list', 'create'],
     },
+  },
+  {
+    // the mail function's counter, keyed by the caller's uid: not even its own account reads or resets it
+    name: 'mailRequests',
+    existing: 'mailRequests/uid-owner',
+    list: (db) => query(collection(db, 'mailRequests')),
+    fresh: (db) => [doc(db, 'mailRequests/uid-other'), { times: [] }],
+    allowed: everyone([]),
   },
   {
     name: 'an unknown collection',

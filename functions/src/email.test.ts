@@ -1,0 +1,120 @@
+import {
+  registrationBody,
+  registrationMail,
+  registrationMailStudente,
+  registrationMessage,
+  registrationSubject,
+  type Organisation,
+} from './email';
+
+const org: Organisation = {
+  organisationName: 'Org Srl',
+  organisationShortName: 'Org',
+  registrationFormLink: 'https://form.example/iscrizione',
+  paymentBankName: 'BANCA TEST',
+  paymentAccountHolder: 'ORG SRL',
+  paymentIban: 'IT00 A000 0000 0000',
+  secretariatEmail: 'segreteria@org.example',
+  mailLogoUrl: 'https://org.example/logo.png',
+  organisationAddressLine: 'Via Roma 1, Bologna - Tel. 051 000',
+  organisationContactEmail: 'info@org.example',
+  organisationWebsite: 'https://www.org.example/home',
+};
+
+const cell = (amount: string) =>
+  `<td style='text-align:center;border-top:none;border-left:none'><span>&nbsp;</span>€<span>&nbsp; </span>${amount} </td>`;
+
+const studentRow =
+  "<td height='26' style='text-align:center;height:20.25pt;border-top:none'>STUDENTE</td>" +
+  cell('180.00') +
+  cell('219.60');
+const otherRow =
+  "<td height='26' style='text-align:center;height:20.25pt'>NON Studente<br></td>" +
+  cell('370.00') +
+  cell('451.40');
+
+describe('registration templates', () => {
+  it('differ only in the third row of the price table', () => {
+    const student = registrationMailStudente(org);
+    const other = registrationMail(org);
+    expect(student.split(studentRow)).toHaveLength(2);
+    expect(other.split(otherRow)).toHaveLength(2);
+    expect(student.replace(studentRow, '#')).toBe(other.replace(otherRow, '#'));
+  });
+
+  it('put each setting where it belongs, the site link showing its host name', () => {
+    const mail = registrationMail(org);
+    expect(mail.startsWith('<h3>Modulo di registrazione</h3><h1>__forum_title__</h1><p>Per iscriversi')).toBe(
+      true,
+    );
+    for (const piece of [
+      "qui: <b><a href='https://form.example/iscrizione'>Modulo di registrazione</a></b><p>Non rispondere",
+      '<b>BANCA TEST</b><br>INTESTATO A: <b>ORG SRL</b><br>IBAN: <b>IT00 A000 0000 0000</b><br>',
+      'via e-mail a segreteria@org.example.L’iscrizione',
+      'da parte della segreteria Org.<p><br>',
+      "<img src='https://org.example/logo.png' width='280'><br><b>Org Srl</b><br>Via Roma 1, Bologna - Tel. 051 000<br>",
+    ]) {
+      expect(mail).toContain(piece);
+    }
+    expect(
+      mail.endsWith(
+        "<a href='mailto:info@org.example' target='_blank'>info@org.example</a> " +
+          "<a href='https://www.org.example/home' target='_blank'>www.org.example</a>",
+      ),
+    ).toBe(true);
+    expect(mail.split('__forum_title__')).toHaveLength(2);
+  });
+});
+
+describe('the registration body', () => {
+  it.each([
+    { kind: 'Studente', has: ['STUDENTE', '180.00', '219.60'], lacks: ['NON Studente', '370.00', '451.40'] },
+    {
+      kind: 'Non studente',
+      has: ['NON Studente', '370.00', '451.40'],
+      lacks: ['>STUDENTE<', '180.00', '219.60'],
+    },
+    // the comparison is exact: anything but "Studente" pays the full price
+    { kind: 'studente', has: ['NON Studente', '370.00'], lacks: ['180.00'] },
+    { kind: 'Studente ', has: ['NON Studente', '370.00'], lacks: ['180.00'] },
+  ])('for the kind "$kind" shows its prices', ({ kind, has, lacks }) => {
+    const body = registrationBody(kind, 'Forum', org);
+    for (const text of has) expect(body).toContain(text);
+    for (const text of lacks) expect(body).not.toContain(text);
+  });
+
+  it.each([
+    { name: 'an ampersand and angle brackets, unescaped', title: 'Costi & benefici <2026>' },
+    { name: 'replacement patterns, taken literally', title: "Prezzi $& sconti $1 $' $$" },
+    { name: 'an empty title, leaving an empty heading', title: '' },
+  ])('inserts $name', ({ title }) => {
+    const body = registrationBody('Studente', title, org);
+    expect(body).toBe(
+      registrationMailStudente(org).replace('<h1>__forum_title__</h1>', () => `<h1>${title}</h1>`),
+    );
+    expect(body).not.toContain('__forum_title__');
+  });
+});
+
+describe('the registration message', () => {
+  it('goes from the organisation to one address, with a subject that names no edition', () => {
+    const messages = [
+      registrationMessage(
+        { kind: 'Studente', title: 'A', to: 'me@example.com' },
+        org,
+        'no-reply@org.example',
+      ),
+      registrationMessage(
+        { kind: 'Non studente', title: 'B & C', to: 'me@example.com' },
+        org,
+        'no-reply@org.example',
+      ),
+    ];
+    for (const message of messages) {
+      expect(message.from).toEqual({ name: 'Org Srl', address: 'no-reply@org.example' });
+      expect(message.to).toBe('me@example.com');
+      expect(message.subject).toBe(registrationSubject);
+    }
+    expect(registrationSubject).toBe("Modulo di registrazione per l'evento");
+  });
+});

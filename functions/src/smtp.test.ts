@@ -1,0 +1,110 @@
+// the send against real SMTP servers: the stack's (STARTTLS, test CA, login) and one that never offers STARTTLS
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
+import { mailTo, runTag, stackSmtp } from '../test-support/stack';
+import { registrationMessage, registrationSubject, type MailMessage } from './email';
+import { sendFailureDetails, sendMail, type SmtpSettings } from './smtp';
+
+const org = {
+  organisationName: 'KX Eventi S.r.l.',
+  organisationShortName: 'KX Eventi',
+  registrationFormLink: 'https://form.example',
+  paymentBankName: 'BANCA',
+  paymentAccountHolder: 'KX',
+  paymentIban: 'IT00',
+  secretariatEmail: 's@example.com',
+  mailLogoUrl: 'https://logo.example/l.png',
+  organisationAddressLine: 'Via Roma 1',
+  organisationContactEmail: 'info@example.com',
+  organisationWebsite: 'https://www.example.com',
+};
+
+const message = (to: string): MailMessage =>
+  registrationMessage(
+    { kind: 'Studente', title: 'Costi & benefici <2026>', to },
+    org,
+    'no-reply@example.com',
+  );
+
+// a server that would take mail in the clear, from anyone
+let clearServer: SMTPServer;
+let clearPort = 0;
+const clearReceived: string[] = [];
+
+beforeAll(async () => {
+  clearServer = new SMTPServer({
+    // hiding it is not enough: smtp-server still answers the command with a built-in certificate
+    hideSTARTTLS: true,
+    disabledCommands: ['STARTTLS'],
+    authOptional: true,
+    allowInsecureAuth: true,
+    disableReverseLookup: true,
+    logger: false,
+    onAuth: (_auth, _session, callback) => callback(null, { user: 'anyone' }),
+    onData(stream, session, callback) {
+      stream.resume();
+      stream.on('end', () => {
+        clearReceived.push(...session.envelope.rcptTo.map((r) => r.address));
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => clearServer.listen(0, '127.0.0.1', resolve));
+  clearPort = (clearServer.server.address() as AddressInfo).port;
+});
+
+afterAll(() => new Promise<void>((resolve) => clearServer.close(resolve)));
+
+describe('sending over SMTP', () => {
+  it.each([
+    {
+      name: 'a server without STARTTLS',
+      settings: (): SmtpSettings => ({ ...stackSmtp(), port: clearPort }),
+      error: /STARTTLS/,
+    },
+    {
+      name: 'a certificate from an authority that is not trusted',
+      settings: (): SmtpSettings => ({ ...stackSmtp(), ca: '' }),
+      error: /certificate/,
+    },
+    {
+      name: 'a wrong password',
+      settings: (): SmtpSettings => ({ ...stackSmtp(), password: 'not-the-password' }),
+      error: /Invalid login/,
+    },
+  ])('fails with $name and nothing is sent', async ({ name, settings, error }) => {
+    const to = `smtp-${name.length}-${runTag}@example.com`;
+    await expect(sendMail(settings(), message(to))).rejects.toThrow(error);
+    expect(clearReceived).not.toContain(to);
+    expect(await mailTo(to)).toEqual([]);
+  });
+
+  it('delivers over STARTTLS with a login when the test CA is trusted', async () => {
+    const to = `smtp-ok-${runTag}@example.com`;
+    await sendMail(stackSmtp(), message(to));
+    const [mail, ...more] = await mailTo(to);
+    expect(more).toEqual([]);
+    expect(mail).toMatchObject({
+      to: [to],
+      from: '"KX Eventi S.r.l." <no-reply@example.com>',
+      subject: registrationSubject,
+      secured: true,
+      authenticated: true,
+    });
+    expect(mail.html).toContain('<h1>Costi & benefici <2026></h1>');
+    expect(mail.html).toContain('STUDENTE');
+  });
+
+  it('reports why a send failed without the password', async () => {
+    const settings = { ...stackSmtp(), password: 'wrong-secret-xyz' };
+    const error = await sendMail(settings, message(`smtp-log-${runTag}@example.com`)).catch(
+      (e: unknown) => e,
+    );
+    const details = sendFailureDetails(error, [settings.password]);
+    expect(details).toMatchObject({ code: 'EAUTH', responseCode: 535 });
+    expect(JSON.stringify(details)).not.toContain('wrong-secret-xyz');
+    // and should a server ever echo it back
+    const echoed = sendFailureDetails(new Error('535 bad password wrong-secret-xyz'), [settings.password]);
+    expect(echoed.message).toBe('535 bad password ***');
+  });
+});

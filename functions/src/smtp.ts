@@ -1,0 +1,59 @@
+// one SMTP send over STARTTLS with a verified certificate; nothing goes out on a connection that stays clear
+import fs from 'node:fs';
+import nodemailer from 'nodemailer';
+import type { MailMessage } from './email';
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  // PEM text or a file path of an extra authority to trust (the local stack's test CA); empty for none
+  ca: string;
+}
+
+function trustedCa(ca: string): string | undefined {
+  const setting = ca.trim();
+  if (setting === '') return undefined;
+  return setting.startsWith('-----BEGIN') ? setting : fs.readFileSync(setting, 'utf8');
+}
+
+export async function sendMail(settings: SmtpSettings, message: MailMessage): Promise<void> {
+  const ca = trustedCa(settings.ca);
+  const transport = nodemailer.createTransport({
+    host: settings.host,
+    port: settings.port,
+    // starts in the clear, and requireTLS makes a server without STARTTLS a failure rather than a clear send
+    secure: false,
+    requireTLS: true,
+    auth: { user: settings.username, pass: settings.password },
+    tls: { rejectUnauthorized: true, minVersion: 'TLSv1.2', ...(ca ? { ca } : {}) },
+    // a server that does not answer fails the call well before the function's own 60 s limit
+    connectionTimeout: 15000,
+    greetingTimeout: 15000,
+    socketTimeout: 30000,
+  });
+  try {
+    const info = await transport.sendMail({
+      from: message.from,
+      to: message.to,
+      subject: message.subject,
+      html: message.html,
+    });
+    if (info.rejected.length > 0) throw new Error(`recipient refused: ${info.response}`);
+  } finally {
+    transport.close();
+  }
+}
+
+// what may be logged about a failed send: codes and the server's answer, never the credentials
+export function sendFailureDetails(error: unknown, secrets: string[]): Record<string, unknown> {
+  const e = (error ?? {}) as { code?: unknown; responseCode?: unknown; message?: unknown };
+  let message = typeof e.message === 'string' ? e.message : String(error);
+  for (const secret of secrets.filter((s) => s.length > 0)) message = message.split(secret).join('***');
+  return {
+    code: typeof e.code === 'string' ? e.code : undefined,
+    responseCode: typeof e.responseCode === 'number' ? e.responseCode : undefined,
+    message,
+  };
+}

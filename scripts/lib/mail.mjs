@@ -1,0 +1,336 @@
+// the local mail server: SMTP that offers STARTTLS and wants a login after it, and a page showing what it caught
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import forge from 'node-forge';
+import { simpleParser } from 'mailparser';
+import { SMTPServer } from 'smtp-server';
+import { host as stackHost, root } from './settings.mjs';
+
+const day = 24 * 60 * 60 * 1000;
+
+function rsaKey() {
+  const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  });
+  return {
+    pem: privateKey,
+    key: forge.pki.privateKeyFromPem(privateKey),
+    pub: forge.pki.publicKeyFromPem(publicKey),
+  };
+}
+
+function certificate({ commonName, publicKey, issuer, signingKey, extensions, days }) {
+  const cert = forge.pki.createCertificate();
+  cert.publicKey = publicKey;
+  // a leading 01 keeps the serial positive
+  cert.serialNumber = '01' + crypto.randomBytes(15).toString('hex');
+  cert.validity.notBefore = new Date(Date.now() - day);
+  cert.validity.notAfter = new Date(Date.now() + days * day);
+  const subject = [
+    { name: 'commonName', value: commonName },
+    { name: 'organizationName', value: 'Forum local stack' },
+  ];
+  cert.setSubject(subject);
+  cert.setIssuer(issuer?.subject.attributes ?? subject);
+  cert.setExtensions(extensions);
+  cert.sign(signingKey, forge.md.sha256.create());
+  return cert;
+}
+
+// a throw-away authority and a server certificate it signed, for 127.0.0.1 and localhost; made at every start
+export function makeTestCertificates({ days = 7 } = {}) {
+  const caKey = rsaKey();
+  const ca = certificate({
+    commonName: 'Forum local mail test CA',
+    publicKey: caKey.pub,
+    signingKey: caKey.key,
+    days,
+    extensions: [
+      { name: 'basicConstraints', cA: true, critical: true },
+      { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+      { name: 'subjectKeyIdentifier' },
+    ],
+  });
+  const serverKey = rsaKey();
+  const server = certificate({
+    commonName: 'localhost',
+    publicKey: serverKey.pub,
+    issuer: ca,
+    signingKey: caKey.key,
+    days,
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+        ],
+      },
+    ],
+  });
+  return {
+    caPem: forge.pki.certificateToPem(ca),
+    certPem: forge.pki.certificateToPem(server),
+    keyPem: serverKey.pem,
+  };
+}
+
+const sameText = (a, b) => {
+  const x = Buffer.from(String(a));
+  const y = Buffer.from(String(b));
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+};
+
+const escapeHtml = (text) =>
+  String(text).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+
+// JSON of the caught messages, newest first, as GET /api/messages gives them
+const summary = ({ id, date, from, to, subject, html, secured, authenticated }) => ({
+  id,
+  date,
+  from,
+  to,
+  subject,
+  html,
+  secured,
+  authenticated,
+});
+
+function listPage(messages) {
+  const rows = messages
+    .map(
+      (m) => `<tr>
+  <td>${escapeHtml(new Date(m.date).toLocaleString('it-IT'))}</td>
+  <td>${escapeHtml(m.from)}</td>
+  <td>${escapeHtml(m.to.join(', '))}</td>
+  <td><a href="/messages/${encodeURIComponent(m.id)}">${escapeHtml(m.subject || '(no subject)')}</a></td>
+  <td>${m.secured ? 'yes' : 'NO'}</td>
+  <td>${m.authenticated ? 'yes' : 'NO'}</td>
+</tr>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Local mail</title>
+<meta http-equiv="refresh" content="10">
+<style>body{font-family:sans-serif;margin:2em}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}</style>
+</head><body>
+<h1>Local mail</h1>
+<p>${messages.length} caught message(s), newest first. <button id="empty">Empty</button></p>
+<table><thead><tr><th>received</th><th>from</th><th>to</th><th>subject</th><th>STARTTLS</th><th>AUTH</th></tr></thead>
+<tbody>
+${rows}
+</tbody></table>
+<script>document.getElementById('empty').onclick=()=>fetch('/api/messages',{method:'DELETE'}).then(()=>location.reload());</script>
+</body></html>`;
+}
+
+function messagePage(m) {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(m.subject)}</title>
+<style>body{font-family:sans-serif;margin:2em}iframe{width:100%;height:75vh;border:1px solid #ccc}</style>
+</head><body>
+<p><a href="/">All messages</a></p>
+<p><b>From:</b> ${escapeHtml(m.from)}<br><b>To:</b> ${escapeHtml(m.to.join(', '))}<br>
+<b>Subject:</b> ${escapeHtml(m.subject)}<br>
+<b>STARTTLS:</b> ${m.secured ? 'yes' : 'NO'} · <b>AUTH:</b> ${m.authenticated ? 'yes' : 'NO'}</p>
+<iframe sandbox src="/messages/${encodeURIComponent(m.id)}/html" title="message"></iframe>
+</body></html>`;
+}
+
+function mailPage(messages, { host, port }) {
+  const send = (res, status, type, body, headers = {}) => {
+    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
+    res.end(body);
+  };
+  const server = http.createServer((req, res) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://x');
+    const newestFirst = () => [...messages].reverse();
+    if (pathname === '/api/messages') {
+      if (req.method === 'GET')
+        return send(res, 200, 'application/json', JSON.stringify(newestFirst().map(summary)));
+      if (req.method === 'DELETE') {
+        messages.length = 0;
+        return send(res, 204, 'text/plain', '');
+      }
+      return send(res, 405, 'text/plain', 'GET or DELETE', { Allow: 'GET, DELETE' });
+    }
+    if (req.method !== 'GET') return send(res, 405, 'text/plain', 'GET only', { Allow: 'GET' });
+    if (pathname === '/') return send(res, 200, 'text/html; charset=utf-8', listPage(newestFirst()));
+    const match = /^\/messages\/([^/]+)(\/html)?$/.exec(pathname);
+    const message = match && messages.find((m) => m.id === decodeURIComponent(match[1]));
+    if (!message) return send(res, 404, 'text/plain', 'no such message');
+    if (match[2]) {
+      // the body is shown as sent, so it runs with no script and no access to this page
+      return send(res, 200, 'text/html; charset=utf-8', message.html, {
+        'Content-Security-Policy': 'sandbox',
+      });
+    }
+    return send(res, 200, 'text/html; charset=utf-8', messagePage(message));
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
+}
+
+/**
+ * Starts the SMTP server and its page. Both ports may be 0 (any free one); the answer tells the real ones.
+ * Mail is accepted only after STARTTLS and a login with `username` and `password`.
+ */
+export async function startMailServer({ host, smtpPort, pagePort, username, password, certificates }) {
+  const { caPem, certPem, keyPem } = certificates ?? makeTestCertificates();
+  const messages = [];
+  let next = 1;
+  const smtp = new SMTPServer({
+    secure: false,
+    key: keyPem,
+    cert: certPem,
+    name: 'localhost',
+    banner: 'Forum local mail server',
+    authMethods: ['PLAIN', 'LOGIN'],
+    // the defaults, said out loud: no AUTH before STARTTLS, and no mail without AUTH
+    allowInsecureAuth: false,
+    authOptional: false,
+    disableReverseLookup: true,
+    size: 10 * 1024 * 1024,
+    logger: false,
+    onAuth(auth, _session, callback) {
+      if (
+        auth.method !== 'XOAUTH2' &&
+        sameText(auth.username, username) &&
+        sameText(auth.password, password)
+      ) {
+        return callback(null, { user: auth.username });
+      }
+      const error = new Error('Authentication credentials invalid');
+      error.responseCode = 535;
+      return callback(error);
+    },
+    onData(stream, session, callback) {
+      simpleParser(stream).then(
+        (parsed) => {
+          messages.push({
+            id: String(next++),
+            date: new Date().toISOString(),
+            from: parsed.from?.text ?? session.envelope.mailFrom?.address ?? '',
+            to: session.envelope.rcptTo.map((r) => r.address),
+            subject: parsed.subject ?? '',
+            html: typeof parsed.html === 'string' ? parsed.html : '',
+            secured: session.secure === true,
+            authenticated: Boolean(session.user),
+          });
+          callback();
+        },
+        (error) => {
+          stream.resume();
+          callback(error);
+        },
+      );
+    },
+  });
+  smtp.on('error', () => {
+    // a client that drops its connection is not the server's problem
+  });
+  await new Promise((resolve, reject) => {
+    smtp.server.once('error', reject);
+    smtp.listen(smtpPort, host, resolve);
+  });
+  let page;
+  try {
+    page = await mailPage(messages, { host, port: pagePort });
+  } catch (error) {
+    await new Promise((r) => smtp.close(r));
+    throw error;
+  }
+  const actualSmtpPort = smtp.server.address().port;
+  const actualPagePort = page.address().port;
+  return {
+    host,
+    smtpPort: actualSmtpPort,
+    url: `http://${host}:${actualPagePort}`,
+    username,
+    password,
+    caPem,
+    messages: () => [...messages].reverse().map(summary),
+    stop: () =>
+      Promise.all([
+        new Promise((r) => smtp.close(r)),
+        new Promise((r) => {
+          page.closeAllConnections?.();
+          page.close(r);
+        }),
+      ]),
+  };
+}
+
+const quoted = (value) =>
+  `"${String(value).replace(/[\\"\n\r]/g, (c) => ({ '\\': '\\\\', '"': '\\"', '\n': '\\n', '\r': '\\r' })[c])}"`;
+
+/**
+ * Points the Functions emulator at the local server: parameters in functions/.env.local, the password in
+ * functions/.secret.local (the emulator's own place for secrets). Both are rewritten at every start and git-ignored.
+ */
+export function writeFunctionsSettings(functionsDir, { host, smtpPort, username, password, caFile }) {
+  const header = '# written by the local stack at each start; only the emulator reads it\n';
+  const env = { SMTP_HOST: host, SMTP_PORT: smtpPort, SMTP_USERNAME: username, SMTP_CA: caFile };
+  const lines = (values) =>
+    header +
+    Object.entries(values)
+      .map(([k, v]) => `${k}=${quoted(v)}\n`)
+      .join('');
+  fs.writeFileSync(path.join(functionsDir, '.env.local'), lines(env));
+  fs.writeFileSync(path.join(functionsDir, '.secret.local'), lines({ SMTP_PASSWORD: password }), {
+    mode: 0o600,
+  });
+}
+
+// the local server's CA, where the emulator's SMTP_CA points
+export function writeCaFile(dir, caPem) {
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, 'mail-ca.pem');
+  fs.writeFileSync(file, caPem);
+  return file;
+}
+
+// the stack's mail server on its ports, with the emulator's settings written for it
+export async function startLocalMail(settings) {
+  const host = stackHost;
+  const mail = await startMailServer({
+    host,
+    smtpPort: settings.ports.smtp,
+    pagePort: settings.ports.mail,
+    username: settings.smtpUsername,
+    password: settings.smtpPassword,
+  });
+  const caFile = writeCaFile(path.join(root, '.stack'), mail.caPem);
+  writeFunctionsSettings(path.join(root, 'functions'), {
+    host,
+    smtpPort: mail.smtpPort,
+    username: mail.username,
+    password: mail.password,
+    caFile,
+  });
+  return {
+    ...mail,
+    caFile,
+    // what the function tests need to reach this server themselves
+    testEnvironment: {
+      FORUM_MAIL_URL: mail.url,
+      FORUM_SMTP_HOST: host,
+      FORUM_SMTP_PORT: String(mail.smtpPort),
+      FORUM_SMTP_USERNAME: mail.username,
+      FORUM_SMTP_PASSWORD: mail.password,
+      FORUM_SMTP_CA_FILE: caFile,
+    },
+  };
+}

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import nodemailer from 'nodemailer';
+import { startMailServer, writeFunctionsSettings } from './mail.mjs';
+
+const require = createRequire(import.meta.url);
+
+const login = { user: 'forum@mail.localhost', pass: 'local-password-1' };
+let mail;
+
+before(async () => {
+  mail = await startMailServer({
+    host: '127.0.0.1',
+    smtpPort: 0,
+    pagePort: 0,
+    username: login.user,
+    password: login.pass,
+  });
+});
+
+after(() => mail.stop());
+
+const send = (options, message = {}) =>
+  nodemailer.createTransport({ host: '127.0.0.1', port: mail.smtpPort, secure: false, ...options }).sendMail({
+    from: 'a@example.com',
+    to: 'b@example.com',
+    subject: 'prova',
+    html: '<p>ciao</p>',
+    ...message,
+  });
+
+const api = (init) => fetch(`${mail.url}/api/messages`, init);
+
+describe('the local SMTP server', () => {
+  const refused = [
+    { name: 'AUTH before STARTTLS', options: { ignoreTLS: true, auth: login }, error: /STARTTLS/ },
+    { name: 'mail without AUTH', options: { requireTLS: true }, error: /Authentication Required/i },
+    {
+      name: 'a wrong password',
+      options: { requireTLS: true, auth: { ...login, pass: 'wrong' } },
+      error: /Invalid login/,
+    },
+    {
+      name: 'a client that does not trust the test CA',
+      options: { requireTLS: true, auth: login },
+      error: /certificate/,
+    },
+  ];
+  for (const { name, options, error } of refused) {
+    it(`refuses ${name} and catches nothing`, async () => {
+      await api({ method: 'DELETE' });
+      const tls = name.includes('trust') ? {} : { ca: mail.caPem };
+      await assert.rejects(send({ ...options, tls: { ...tls, ...options.tls } }), error);
+      assert.deepEqual(mail.messages(), []);
+    });
+  }
+
+  it('catches mail sent over STARTTLS with the login, newest first, and empties on DELETE', async () => {
+    await api({ method: 'DELETE' });
+    const options = { requireTLS: true, auth: login, tls: { ca: mail.caPem } };
+    await send(options, { subject: 'prima', to: 'uno@example.com' });
+    await send(options, { subject: 'seconda', to: 'due@example.com', from: '"Org" <no-reply@example.com>' });
+    const listed = await (await api()).json();
+    assert.deepEqual(
+      listed.map(({ subject, to, from, secured, authenticated }) => ({
+        subject,
+        to,
+        from,
+        secured,
+        authenticated,
+      })),
+      [
+        {
+          subject: 'seconda',
+          to: ['due@example.com'],
+          from: '"Org" <no-reply@example.com>',
+          secured: true,
+          authenticated: true,
+        },
+        {
+          subject: 'prima',
+          to: ['uno@example.com'],
+          from: 'a@example.com',
+          secured: true,
+          authenticated: true,
+        },
+      ],
+    );
+    assert.match(listed[0].html, /<p>ciao<\/p>/);
+    assert.equal((await api({ method: 'DELETE' })).status, 204);
+    assert.deepEqual(await (await api()).json(), []);
+  });
+
+  it('lists with escaped texts and shows a body only in a sandbox', async () => {
+    await api({ method: 'DELETE' });
+    await send(
+      { requireTLS: true, auth: login, tls: { ca: mail.caPem } },
+      { subject: '<script>alert(1)</script>', html: '<script>alert(2)</script><b>corpo</b>' },
+    );
+    const list = await (await fetch(mail.url)).text();
+    assert.ok(list.includes('&lt;script&gt;alert(1)&lt;/script&gt;'));
+    assert.ok(!list.includes('<script>alert(1)'));
+    const [{ id }] = mail.messages();
+    const page = await (await fetch(`${mail.url}/messages/${id}`)).text();
+    assert.match(page, /<iframe sandbox src="\/messages\/\d+\/html"/);
+    const body = await fetch(`${mail.url}/messages/${id}/html`);
+    assert.equal(body.headers.get('content-security-policy'), 'sandbox');
+    assert.match(await body.text(), /<b>corpo<\/b>/);
+    assert.equal((await fetch(`${mail.url}/messages/999`)).status, 404);
+  });
+});
+
+describe('the settings handed to the Functions emulator', () => {
+  it('read back through firebase-tools as written, quotes, blanks and backslashes included', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fnenv-'));
+    const values = {
+      host: '127.0.0.1',
+      smtpPort: 2525,
+      username: 'forum@mail.localhost',
+      password: 'pa"ss\\word #1',
+      caFile: "/tmp/a dir/it's ca.pem",
+    };
+    writeFunctionsSettings(dir, values);
+    const { parseStrict } = require('firebase-tools/lib/functions/env.js');
+    assert.deepEqual(parseStrict(fs.readFileSync(path.join(dir, '.env.local'), 'utf8')), {
+      SMTP_HOST: '127.0.0.1',
+      SMTP_PORT: '2525',
+      SMTP_USERNAME: 'forum@mail.localhost',
+      SMTP_CA: "/tmp/a dir/it's ca.pem",
+    });
+    assert.deepEqual(parseStrict(fs.readFileSync(path.join(dir, '.secret.local'), 'utf8')), {
+      SMTP_PASSWORD: 'pa"ss\\word #1',
+    });
+    assert.equal(fs.statSync(path.join(dir, '.secret.local')).mode & 0o077, 0);
+  });
+});
