@@ -256,7 +256,7 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
 
   if (wide) {
     return (
-      <View style={styles.wide}>
+      <View style={styles.wide} testID="sign-in-wide">
         {logoBlock(styles.sidePanel)}
         <SafeAreaView style={styles.wideForm} edges={['top', 'right']}>
           <ScrollView contentContainerStyle={styles.wideScroll} keyboardShouldPersistTaps="handled">
@@ -270,6 +270,7 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView
         style={styles.fill}
+        testID="sign-in-narrow"
         contentContainerStyle={styles.narrowScroll}
         keyboardShouldPersistTaps="handled"
       >
@@ -293,7 +294,7 @@ const styles = StyleSheet.create({
   form: { padding: 24, gap: 8, alignSelf: 'center', width: '100%', maxWidth: 480 },
   title: { fontSize: 26, fontWeight: 'bold', marginBottom: 4 },
   hintRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginBottom: 8 },
-  hint: { fontSize: 15, color: colors.grey, marginBottom: 4 },
+  hint: { fontSize: 15, color: colors.grey },
   link: { fontSize: 15, color: colors.accent, fontWeight: '600' },
   field: { marginVertical: 4 },
   fieldLabel: { fontSize: 13, fontWeight: 'bold', marginBottom: 4 },
