@@ -38,7 +38,7 @@ export async function createAccount(email: string, password: string): Promise<vo
 }
 
 export async function resendVerification(): Promise<void> {
-  const user = firebaseAuth().currentUser;
+  const user = italianAuth().currentUser;
   if (user) await sendEmailVerification(user);
 }
 

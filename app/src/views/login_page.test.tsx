@@ -235,7 +235,9 @@ describe('LoginPage with an unconfirmed address', () => {
     fakeAuth.failWith = code;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Invia di nuovo la mail' })));
     expect(screen.getByText(text)).toBeTruthy();
-    expect(fakeAuth.verificationMails).toHaveLength(code ? 1 : 2);
+    expect(fakeAuth.verificationMails).toEqual(
+      code ? ['nuovo@example.com (it)'] : ['nuovo@example.com (it)', 'nuovo@example.com (it)'],
+    );
     expect(screen.getByRole('button', { name: 'ho confermato' })).toBeTruthy();
   });
 
