@@ -232,6 +232,8 @@ describe('LoginPage with an unconfirmed address', () => {
     },
   ])('the resend action, $name', async ({ code, text }) => {
     await createAccount();
+    // as after a restart of the app, which starts without a language set
+    fakeAuth.languageCode = null;
     fakeAuth.failWith = code;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Invia di nuovo la mail' })));
     expect(screen.getByText(text)).toBeTruthy();
