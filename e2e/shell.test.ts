@@ -25,7 +25,7 @@ describe('the app in the browser', () => {
     await expect(page.getByRole('button', { name: 'Relatori' }).count()).resolves.toBe(0);
 
     await page.getByRole('button', { name: 'Profilo' }).click();
-    await page.getByText('LoginPage').waitFor();
+    await page.getByRole('heading', { name: 'Accedi' }).waitFor();
 
     await page.getByRole('button', { name: 'Informazioni' }).click();
     await page.getByText('KX Eventi S.r.l.').waitFor();

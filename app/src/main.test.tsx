@@ -12,6 +12,12 @@ jest.mock('./models/about', () => {
   return actual;
 });
 
+// the login page follows the real sign-in state; here only its place in the shell matters
+jest.mock('./views/login_page', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { LoginPage: () => <Text>LoginPage</Text> };
+});
+
 const signedIn = jest.mocked(isLogged);
 
 const participant = (forums: string[]) => Participant.fromMap(null, { surname: 'Verdi', forums });

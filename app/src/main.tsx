@@ -9,6 +9,7 @@ import { navigationRef, type RootStack } from './global/navigation';
 import { colors } from './global/theme';
 import { isLogged } from './utils/commons';
 import { AboutPage, AboutView } from './views/about_page';
+import { LoginPage } from './views/login_page';
 import { SplashScreen } from './views/splash_screen';
 import { DialogHost } from './widgets/commons/dialog_host';
 import { buildIconButton } from './widgets/commons/misc_widgets';
@@ -56,13 +57,20 @@ class AboutBody implements TabBody {
   }
 }
 
+class LoginBody implements TabBody {
+  readonly name = 'LoginPage';
+  render(): ReactElement {
+    return <LoginPage labels={LabelOverrides} />;
+  }
+}
+
 let bodiesList: readonly TabBody[] | undefined;
 
 export function bodies(): readonly TabBody[] {
   bodiesList ??= [
     new NamedPage('ForumPage'),
     new NamedPage('SpeakersView'),
-    new NamedPage('LoginPage'),
+    new LoginBody(),
     new AboutBody(),
   ];
   return bodiesList;

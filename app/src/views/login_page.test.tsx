@@ -1,0 +1,254 @@
+import * as messaging from '@react-native-firebase/messaging';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { fakeAuth, type FakeUser } from '../../test-support/fake_auth';
+import { appStore, indexBottomNavbarProvider, participantProvider } from '../global/global';
+import { LabelOverrides } from '../main';
+import { Participant } from '../models/participant';
+import { LoginPage } from './login_page';
+
+jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);
+jest.mock('../utils/auth', () => ({
+  firebaseAuth: () => jest.requireActual('../../test-support/fake_auth').fakeAuth,
+}));
+
+const fcm = jest.mocked(messaging);
+const getUserByEmail = jest.spyOn(Participant, 'getUserByEmail');
+
+const mario = Participant.fromMap(null, {
+  email: 'mario.verdi@example.com',
+  name: 'Mario',
+  surname: 'Verdi',
+  forums: ['forum2026'],
+});
+
+// subscriptions and unsubscriptions as the device saw them, in order: "+logged", "-guest"
+function topicLog(): string[] {
+  const entries = [
+    ...fcm.subscribeToTopic.mock.calls.map(([, topic], i) => ({
+      order: fcm.subscribeToTopic.mock.invocationCallOrder[i],
+      entry: `+${topic}`,
+    })),
+    ...fcm.unsubscribeFromTopic.mock.calls.map(([, topic], i) => ({
+      order: fcm.unsubscribeFromTopic.mock.invocationCallOrder[i],
+      entry: `-${topic}`,
+    })),
+  ];
+  return entries.sort((a, b) => a.order - b.order).map(({ entry }) => entry);
+}
+
+const settle = () => act(async () => {});
+
+function showTab2() {
+  act(() => appStore.set(indexBottomNavbarProvider, 2));
+  return render(
+    <Provider store={appStore}>
+      <LoginPage labels={LabelOverrides} />
+    </Provider>,
+  );
+}
+
+async function signInOnScreen(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Accedi' }));
+  await settle();
+  await settle();
+}
+
+const field = (label: string) => within(screen.getByLabelText(label));
+
+let marioUser: FakeUser;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fakeAuth.reset();
+  marioUser = fakeAuth.addAccount('mario.verdi@example.com', 'forum-demo-1');
+  getUserByEmail.mockReset().mockResolvedValue(mario);
+  act(() => {
+    appStore.set(participantProvider, null);
+    appStore.set(indexBottomNavbarProvider, 0);
+  });
+});
+
+describe('LoginPage', () => {
+  it('shows the spinner until the sign-in state is known, then the sign-in screen', async () => {
+    fakeAuth.holdFirstEvents();
+    showTab2();
+    await settle();
+    expect(screen.getByLabelText('Caricamento')).toBeTruthy();
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    act(() => fakeAuth.release());
+    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.getByTestId('sign-in-logo-block')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Registrati' })).toBeTruthy();
+  });
+
+  it('after a sign-in here: topics in order, the participant stored, then the forum tab', async () => {
+    showTab2();
+    await settle();
+    await signInOnScreen('mario.verdi@example.com', 'forum-demo-1');
+    expect(getUserByEmail).toHaveBeenCalledWith('mario.verdi@example.com');
+    expect(appStore.get(participantProvider)).toBe(mario);
+    expect(topicLog()).toEqual(['+nothing', '-guest', '+logged']);
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
+    // the forum tab takes over; until the shell swaps the body this page shows no profile
+    expect(screen.queryByText('Anagrafica')).toBeNull();
+  });
+
+  it('an address without a participant record still moves the topics and ends on tab 0', async () => {
+    getUserByEmail.mockResolvedValue(null);
+    act(() => appStore.set(participantProvider, mario));
+    showTab2();
+    await settle();
+    await signInOnScreen('mario.verdi@example.com', 'forum-demo-1');
+    expect(appStore.get(participantProvider)).toBeNull();
+    expect(topicLog()).toEqual(['+nothing', '-guest', '+logged']);
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
+  });
+
+  it('a failed sign-in keeps the screen, moves no topic and stays on tab 2', async () => {
+    showTab2();
+    await settle();
+    await signInOnScreen('mario.verdi@example.com', 'sbagliata');
+    expect(screen.getByRole('alert')).toHaveTextContent('Email o password non corretti.');
+    expect(topicLog()).toEqual([]);
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(2);
+  });
+
+  it('opened while signed in: the profile, and the steps run again on each visit', async () => {
+    fakeAuth.currentUser = marioUser;
+    showTab2();
+    expect(screen.getByLabelText('Caricamento')).toBeTruthy();
+    await settle();
+    expect(field('Nome e cognome').getByText('Mario Verdi')).toBeTruthy();
+    expect(field('account').getByText('mario.verdi@example.com')).toBeTruthy();
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(2);
+    screen.unmount();
+
+    showTab2();
+    await settle();
+    expect(topicLog()).toEqual(['+nothing', '-guest', '+logged', '+nothing', '-guest', '+logged']);
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(2);
+  });
+
+  it('a stored sign-in that is read after the tab opened is no fresh sign-in: the profile shows', async () => {
+    fakeAuth.holdFirstEvents();
+    showTab2();
+    await settle();
+    fakeAuth.currentUser = marioUser;
+    act(() => fakeAuth.release());
+    await settle();
+    expect(screen.getByText('Anagrafica')).toBeTruthy();
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(2);
+  });
+
+  it('a failed lookup ends the steps there and leaves the cell as it was', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    getUserByEmail.mockRejectedValue(new Error('users/u1: "surname" is missing'));
+    fakeAuth.currentUser = marioUser;
+    showTab2();
+    await settle();
+    await settle();
+    expect(topicLog()).toEqual(['+nothing']);
+    expect(appStore.get(participantProvider)).toBeNull();
+    expect(screen.getByText('Anagrafica')).toBeTruthy();
+    warn.mockRestore();
+  });
+
+  it('a lookup that answers after the sign-out does not bring the record back', async () => {
+    let answer!: (p: Participant) => void;
+    getUserByEmail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    fakeAuth.currentUser = marioUser;
+    showTab2();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'logout' }));
+    await settle();
+    await act(async () => answer(mario));
+    expect(appStore.get(participantProvider)).toBeNull();
+    expect(topicLog()).toEqual(['+nothing', '-logged', '+guest']);
+  });
+});
+
+describe('LoginPage with an unconfirmed address', () => {
+  async function createAccount() {
+    showTab2();
+    await settle();
+    fireEvent.press(screen.getByRole('link', { name: 'Registrati' }));
+    fireEvent.changeText(screen.getByLabelText('Email'), 'nuovo@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'segreta');
+    fireEvent.changeText(screen.getByLabelText('Conferma password'), 'segreta');
+    fireEvent.press(screen.getByRole('button', { name: 'Registrati' }));
+    await settle();
+    await settle();
+  }
+
+  it('a new account: the notice, no lookup, participant none, the topics still move', async () => {
+    act(() => appStore.set(participantProvider, mario));
+    await createAccount();
+    expect(screen.getByText('Conferma il tuo indirizzo email')).toBeTruthy();
+    expect(screen.getByText(/Ti abbiamo inviato una mail a nuovo@example.com/)).toBeTruthy();
+    expect(fakeAuth.verificationMails).toEqual(['nuovo@example.com (it)']);
+    expect(getUserByEmail).not.toHaveBeenCalled();
+    expect(appStore.get(participantProvider)).toBeNull();
+    expect(topicLog()).toEqual(['+nothing', '-guest', '+logged']);
+    // the next step is the mail, so the page stays where the notice is
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(2);
+  });
+
+  it('"ho confermato" before the link was opened says so and shows no data', async () => {
+    await createAccount();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ho confermato' })));
+    expect(screen.getByText(/non risulta ancora confermato/)).toBeTruthy();
+    expect(screen.queryByText('Anagrafica')).toBeNull();
+    expect(getUserByEmail).not.toHaveBeenCalled();
+  });
+
+  it('"ho confermato" after the link: reloads, takes a new token, looks the participant up, shows the profile', async () => {
+    getUserByEmail.mockResolvedValue(null);
+    await createAccount();
+    const user = fakeAuth.currentUser!;
+    fakeAuth.confirmAddress(user);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ho confermato' })));
+    await settle();
+    expect(user.emailVerified).toBe(true);
+    expect(user.tokenRefreshes).toBe(1);
+    expect(getUserByEmail).toHaveBeenCalledWith('nuovo@example.com');
+    expect(field('account').getByText('nuovo@example.com')).toBeTruthy();
+    expect(field('Nome e cognome').getByText(' ')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'sent', code: null, text: 'Mail inviata di nuovo a nuovo@example.com.' },
+    {
+      name: 'refused for too many requests',
+      code: 'auth/too-many-requests',
+      text: 'Hai chiesto troppe mail di conferma. Riprova tra qualche minuto.',
+    },
+    {
+      name: 'lost on the network',
+      code: 'auth/network-request-failed',
+      text: 'La mail non è partita. Verifica la connessione e riprova.',
+    },
+  ])('the resend action, $name', async ({ code, text }) => {
+    await createAccount();
+    // as after a restart of the app, which starts without a language set
+    fakeAuth.languageCode = null;
+    fakeAuth.failWith = code;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Invia di nuovo la mail' })));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(fakeAuth.verificationMails).toEqual(
+      code ? ['nuovo@example.com (it)'] : ['nuovo@example.com (it)', 'nuovo@example.com (it)'],
+    );
+    expect(screen.getByRole('button', { name: 'ho confermato' })).toBeTruthy();
+  });
+
+  it('an unconfirmed account that signs in sees the notice instead of the profile', async () => {
+    fakeAuth.addAccount('altro@example.com', 'segreta', { verified: false });
+    showTab2();
+    await settle();
+    await signInOnScreen('altro@example.com', 'segreta');
+    expect(screen.getByText('Conferma il tuo indirizzo email')).toBeTruthy();
+    expect(getUserByEmail).not.toHaveBeenCalled();
+  });
+});

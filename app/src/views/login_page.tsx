@@ -1,0 +1,207 @@
+import type { User } from 'firebase/auth';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { appStore, indexBottomNavbarProvider, participantProvider } from '../global/global';
+import { colors } from '../global/theme';
+import { getSignedInParticipant } from '../models/signed_in_participant';
+import { authErrorCode, reloadVerification, resendVerification, watchUser } from '../utils/account';
+import { currentUser } from '../utils/commons';
+import { push } from '../utils/push_notifications';
+import { customElevatedButton } from '../widgets/commons/misc_widgets';
+import { SignInScreen, type SignInLabels } from './sign_in_screen';
+import { logout, logoutLink, UserView } from './user/user_page';
+
+/**
+ * Runs each time the page sees a signed-in user: the visitor topics give way to the signed-in ones and
+ * the participant is looked up. Stops when another user (or nobody) is signed in meanwhile, so a slow
+ * lookup never puts back the record of someone who has just signed out.
+ */
+export async function afterSignIn(): Promise<void> {
+  const uid = currentUser()?.uid;
+  const stillSame = () => uid !== undefined && currentUser()?.uid === uid;
+  await push.subscribeToTopic('nothing');
+  const participant = await getSignedInParticipant();
+  if (!stillSame()) return;
+  appStore.set(participantProvider, participant);
+  await push.unsubscribeFromTopic('guest');
+  if (!stillSame()) return;
+  await push.subscribeToTopic('logged');
+}
+
+function startAfterSignIn(): void {
+  // a failed lookup or topic request ends the steps there; the user is not told
+  afterSignIn().catch((error: unknown) => console.warn('Passi dopo l’accesso interrotti:', error));
+}
+
+function spinnerPage(label: string): ReactElement {
+  return (
+    <View style={styles.spinnerPage}>
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={label} />
+    </View>
+  );
+}
+
+type Checking = 'idle' | 'checking' | 'sending';
+
+// an unconfirmed address sees no participant data: anyone can open an account under any address
+function EmailNotice({ email, onConfirmed }: { email: string; onConfirmed: () => void }): ReactElement {
+  const [busy, setBusy] = useState<Checking>('idle');
+  const [message, setMessage] = useState({ text: '', error: false });
+
+  const confirmed = async () => {
+    setBusy('checking');
+    setMessage({ text: '', error: false });
+    try {
+      if (await reloadVerification()) {
+        onConfirmed();
+        return;
+      }
+      setMessage({
+        text: 'L’indirizzo non risulta ancora confermato. Apri il link nella mail e riprova.',
+        error: true,
+      });
+    } catch {
+      setMessage({
+        text: 'Non è stato possibile controllare. Verifica la connessione e riprova.',
+        error: true,
+      });
+    } finally {
+      setBusy('idle');
+    }
+  };
+
+  const resend = async () => {
+    setBusy('sending');
+    setMessage({ text: '', error: false });
+    try {
+      await resendVerification();
+      setMessage({ text: `Mail inviata di nuovo a ${email}.`, error: false });
+    } catch (error) {
+      setMessage({
+        text:
+          authErrorCode(error) === 'auth/too-many-requests'
+            ? 'Hai chiesto troppe mail di conferma. Riprova tra qualche minuto.'
+            : 'La mail non è partita. Verifica la connessione e riprova.',
+        error: true,
+      });
+    } finally {
+      setBusy('idle');
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.notice}>
+        {logoutLink(() => void logout())}
+        <Text style={styles.noticeTitle} accessibilityRole="header">
+          Conferma il tuo indirizzo email
+        </Text>
+        <Text style={styles.noticeText}>
+          {`Ti abbiamo inviato una mail a ${email} con un link per confermare l’indirizzo. Aprilo, poi torna qui e premi «ho confermato».`}
+        </Text>
+        <Text style={styles.noticeText}>
+          Finché l’indirizzo non è confermato non possiamo mostrarti i tuoi dati di partecipante né inviare
+          richieste di iscrizione.
+        </Text>
+        {message.text !== '' ? (
+          <Text
+            style={[styles.message, message.error && styles.messageError]}
+            accessibilityLiveRegion="polite"
+          >
+            {message.text}
+          </Text>
+        ) : null}
+        <View style={styles.noticeActions}>
+          {busy !== 'idle' ? (
+            <ActivityIndicator
+              size="large"
+              color={colors.accent}
+              accessibilityLabel={busy === 'checking' ? 'Controllo in corso' : 'Invio in corso'}
+            />
+          ) : (
+            <>
+              {customElevatedButton(colors.accent, colors.white, () => void confirmed(), 'ho confermato')}
+              {customElevatedButton(
+                colors.lightGrey,
+                colors.black,
+                () => void resend(),
+                'Invia di nuovo la mail',
+              )}
+            </>
+          )}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type SignInState =
+  | { known: false }
+  | { known: true; user: null }
+  | { known: true; user: User; verified: boolean; justSignedIn: boolean };
+
+/**
+ * Tab 2: the sign-in screen while signed out, the profile once signed in. Each visit listens to the
+ * sign-in state anew; a user who signs in here is taken to the forum tab.
+ */
+export function LoginPage({ labels }: { labels?: Partial<SignInLabels> }): ReactElement {
+  const [state, setState] = useState<SignInState>({ known: false });
+  // a sign-in counts as made here only once this visit has shown the sign-in screen; the stored sign-in
+  // may be read a moment after the tab opens, and that is no fresh sign-in
+  const sawSignedOut = useRef(false);
+
+  useEffect(
+    () =>
+      watchUser((user) => {
+        if (user === null) {
+          sawSignedOut.current = true;
+          setState({ known: true, user: null });
+          return;
+        }
+        startAfterSignIn();
+        setState({
+          known: true,
+          user,
+          verified: user.emailVerified,
+          justSignedIn: sawSignedOut.current,
+        });
+      }),
+    [],
+  );
+
+  const leaving = state.known && state.user !== null && state.verified && state.justSignedIn;
+  useEffect(() => {
+    // after the frame, or the shell would read the tab while still drawing this one
+    if (leaving) appStore.set(indexBottomNavbarProvider, 0);
+  }, [leaving]);
+
+  if (!state.known) return spinnerPage('Caricamento');
+  if (state.user === null) return <SignInScreen labels={labels} />;
+  if (!state.verified) {
+    const user = state.user;
+    return (
+      <EmailNotice
+        email={user.email ?? ''}
+        onConfirmed={() => {
+          startAfterSignIn();
+          setState({ known: true, user, verified: true, justSignedIn: false });
+        }}
+      />
+    );
+  }
+  // the forum tab takes over at once; this frame shows its loading state
+  if (state.justSignedIn) return spinnerPage('Caricamento');
+  return <UserView />;
+}
+
+const styles = StyleSheet.create({
+  spinnerPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  safe: { flex: 1, backgroundColor: colors.white },
+  notice: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  noticeTitle: { fontSize: 22, fontWeight: 'bold' },
+  noticeText: { fontSize: 16, lineHeight: 22 },
+  message: { fontSize: 15 },
+  messageError: { color: colors.red },
+  noticeActions: { gap: 12, marginTop: 8, minHeight: 112, justifyContent: 'center' },
+});

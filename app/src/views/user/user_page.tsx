@@ -1,0 +1,112 @@
+import { FontAwesome6 } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import type { ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { appStore, indexBottomNavbarProvider, participantProvider } from '../../global/global';
+import { colors } from '../../global/theme';
+import { signOutUser } from '../../utils/account';
+import { currentUserEmail, isLogged } from '../../utils/commons';
+import { push } from '../../utils/push_notifications';
+import { labelCheck, labelField } from '../../widgets/commons/misc_widgets';
+
+/**
+ * Leaves the account: the cell and the tab change first, so the profile is gone at once; then the
+ * sign-out, then the signed-in topic gives way to the visitor one. Edition topics stay as they are.
+ */
+export async function logout(): Promise<void> {
+  // runs from a tap on the shown page, so the page is always still there for this step
+  appStore.set(participantProvider, null);
+  appStore.set(indexBottomNavbarProvider, 0);
+  try {
+    await signOutUser();
+    await push.unsubscribeFromTopic('logged');
+    await push.subscribeToTopic('guest');
+  } catch (error) {
+    // nothing to show: the profile has already been left
+    console.warn('Uscita incompleta:', error);
+  }
+}
+
+export function logoutLink(onPress: () => void): ReactElement {
+  return (
+    <View style={styles.logoutRow}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="logout"
+        hitSlop={8}
+        style={styles.logout}
+      >
+        <Text style={styles.logoutText}>logout</Text>
+        <FontAwesome6 name="arrow-right" size={14} color={colors.grey} />
+      </Pressable>
+    </View>
+  );
+}
+
+function heading(text: string): ReactElement {
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+// the signed-in user's participant data, read-only; with no record every value is empty
+export function UserView(): ReactElement {
+  const p = useAtomValue(participantProvider);
+  const logged = isLogged();
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {logged ? (
+          <>
+            {logoutLink(() => void logout())}
+            {labelField('account', currentUserEmail())}
+          </>
+        ) : null}
+        {heading('Anagrafica')}
+        {labelField('Nome e cognome', `${p?.name ?? ''} ${p?.surname ?? ''}`)}
+        {labelField('Società', p?.company)}
+        {labelField('Ruolo', p?.role)}
+        {labelField('Settore', p?.sector)}
+        {labelField('Cellulare', p?.mobile)}
+        {heading('Fatturazione')}
+        {p?.isCompany ? labelField('Ragione sociale', p.invoiceHead) : null}
+        {labelField('Indirizzo', p?.invoiceAddress)}
+        {labelField('Località', p?.invoiceCity)}
+        {labelField('Prov.', p?.invoiceProv)}
+        {labelField('CAP', p?.invoiceZipCode)}
+        {labelField('Cod. Fiscale', p?.invoiceCF)}
+        {p?.isCompany ? labelField('P.Iva', p.invoicePiva) : null}
+        {labelField('Email', p?.invoiceEmail)}
+        {labelField('PEC/SDI', p?.invoicePecSDI)}
+        {labelField('Telefono', p?.phone)}
+        {heading('Notifiche ed avvisi')}
+        {labelCheck('Newsletter commerciale', p?.okNewsletter)}
+        {/* each newsletter row shows the flag its name speaks of: the record has only these two */}
+        {labelCheck('Newsletter eventi', p?.okNewEvents)}
+        {labelCheck('Newsletter', p?.okNewsletter)}
+        {labelCheck('Messaggi Whatsapp', p?.okWhatsapp)}
+        {labelCheck('Lista partecipanti', p?.showOnlist)}
+        {labelCheck('Privacy', p?.okPrivacy)}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.white },
+  content: {
+    padding: 16,
+    alignItems: 'flex-start',
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  logoutRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
+  logout: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  logoutText: { color: colors.grey, fontSize: 16 },
+  heading: { fontSize: 20, fontWeight: 'bold', marginTop: 20, marginBottom: 4 },
+});

@@ -1,0 +1,210 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FunctionsError } from 'firebase/functions';
+import { Text } from 'react-native';
+import { fakeAuth } from '../../../test-support/fake_auth';
+import { appStore, indexBottomNavbarProvider } from '../../global/global';
+import { navigationRef } from '../../global/navigation';
+import { Forum } from '../../models/forum';
+import { Registration } from '../../models/registration';
+import { sendRegistrationMail } from '../../utils/registration_mail';
+import { DialogHost } from './dialog_host';
+import { genericFailureText, showRequestRegistration } from './registration_dialog';
+
+jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);
+jest.mock('../../utils/auth', () => ({
+  firebaseAuth: () => jest.requireActual('../../../test-support/fake_auth').fakeAuth,
+}));
+// the callable, at the app's edge; the server side has tests of its own
+jest.mock('../../utils/registration_mail', () => ({ sendRegistrationMail: jest.fn() }));
+
+const sendMail = jest.mocked(sendRegistrationMail);
+const createRegistration = jest.spyOn(Registration, 'createRegistration');
+
+const forum = Forum.fromMap('forum2026', { id: 'forum2026', title: 'Imprese & IA', visible: true });
+
+const ShellPage = () => <Text>scheda</Text>;
+const PushedPage = () => <Text>pagina sopra</Text>;
+const Stack = createNativeStackNavigator<{ Shell: undefined; Pushed: undefined }>();
+
+// the shell with a page pushed over it, and the dialog host at the root as in the app
+async function showApp() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Shell" component={ShellPage} />
+        <Stack.Screen name="Pushed" component={PushedPage} />
+      </Stack.Navigator>
+      <DialogHost />
+    </NavigationContainer>,
+  );
+  await act(async () => {});
+  act(() => (navigationRef as unknown as { navigate(name: string): void }).navigate('Pushed'));
+  expect(screen.getByText('pagina sopra')).toBeTruthy();
+}
+
+// each dialog reports its own closing, so a dialog left open by one test cannot speak for the next
+function open(): { closed: boolean } {
+  const dialog = { closed: false };
+  act(() => void showRequestRegistration(forum).then(() => (dialog.closed = true)));
+  return dialog;
+}
+
+const press = (label: string) =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fakeAuth.reset();
+  fakeAuth.currentUser = fakeAuth.addAccount('mario.verdi@example.com', 'x');
+  sendMail.mockReset().mockResolvedValue(undefined);
+  createRegistration.mockReset().mockResolvedValue('new-id');
+  act(() => appStore.set(indexBottomNavbarProvider, 1));
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('registration dialog', () => {
+  it('opens on "Studente" and sends that kind at once', async () => {
+    await showApp();
+    const dialog = open();
+    expect(
+      screen.getByText('Solo se non hai già inviato una richiesta con un’altra modalità di iscrizione.'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText('Ti invieremo il modulo di iscrizione via mail con tutte le informazioni utili.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Seleziona il tipo di iscrizione.')).toBeTruthy();
+    expect(within(screen.getByLabelText('Tipo di iscrizione')).getByText('Studente')).toBeTruthy();
+    await press('Invia richiesta');
+    expect(sendMail).toHaveBeenCalledWith({ forumId: 'forum2026', kind: 'Studente' });
+    expect(dialog.closed).toBe(true);
+  });
+
+  it('sends "Non studente" once it is picked', async () => {
+    await showApp();
+    const dialog = open();
+    fireEvent.press(screen.getByLabelText('Tipo di iscrizione'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Non studente' }));
+    expect(within(screen.getByLabelText('Tipo di iscrizione')).getByText('Non studente')).toBeTruthy();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    await press('Invia richiesta');
+    expect(sendMail).toHaveBeenCalledWith({ forumId: 'forum2026', kind: 'Non studente' });
+    expect(dialog.closed).toBe(true);
+  });
+
+  it('while sending shows only "Invio mail" and the spinner, and cannot be dismissed', async () => {
+    await showApp();
+    let finish!: () => void;
+    sendMail.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    const dialog = open();
+    await press('Invia richiesta');
+    expect(screen.getByText('Invio mail')).toBeTruthy();
+    expect(screen.getByLabelText('Invio in corso')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
+    expect(screen.getByText('Invio mail')).toBeTruthy();
+    expect(dialog.closed).toBe(false);
+    await act(async () => finish());
+    expect(dialog.closed).toBe(true);
+    expect(sendMail).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the mail went out: one request with today’s local date, closed, forum tab, pages popped', async () => {
+    // just after midnight in Rome, still the day before in UTC
+    jest.useFakeTimers({ now: new Date(2026, 0, 6, 0, 30), doNotFake: ['nextTick', 'setImmediate'] });
+    await showApp();
+    const dialog = open();
+    await press('Invia richiesta');
+    expect(createRegistration).toHaveBeenCalledTimes(1);
+    expect(createRegistration.mock.calls[0][0].toJson()).toEqual({
+      id: '',
+      email: 'mario.verdi@example.com',
+      forumId: 'forum2026',
+      date: '2026-01-06',
+    });
+    expect(dialog.closed).toBe(true);
+    expect(screen.queryByText('Invio mail')).toBeNull();
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
+    expect(screen.queryByText('pagina sopra')).toBeNull();
+    expect(screen.getByText('scheda')).toBeTruthy();
+    // no notice after a success
+    expect(screen.queryByText('Richiesta non inviata')).toBeNull();
+  });
+
+  it('a store write that fails after the mail went out does not hold the dialog', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    createRegistration.mockRejectedValue(new Error('permission-denied'));
+    await showApp();
+    const dialog = open();
+    await press('Invia richiesta');
+    expect(dialog.closed).toBe(true);
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
+    warn.mockRestore();
+  });
+
+  it.each([
+    {
+      name: 'the rate limit',
+      error: new FunctionsError('resource-exhausted', 'too many'),
+      text: 'Non è stato possibile inviare la richiesta: ne hai già inviate troppe nell’ultima ora. Riprova più tardi.',
+    },
+    {
+      name: 'a closed edition',
+      error: new FunctionsError('failed-precondition', 'closed'),
+      text: 'Non è stato possibile inviare la richiesta: le iscrizioni a questa edizione sono chiuse.',
+    },
+    {
+      name: 'an address the server sees as unconfirmed',
+      error: new FunctionsError('permission-denied', 'unverified'),
+      text: 'Non è stato possibile inviare la richiesta: conferma prima il tuo indirizzo email dal profilo, poi riprova.',
+    },
+    {
+      name: 'a mail server that is down',
+      error: new FunctionsError('unavailable', 'smtp'),
+      text: genericFailureText,
+    },
+    { name: 'an unknown edition', error: new FunctionsError('not-found', 'nope'), text: genericFailureText },
+    { name: 'no network', error: new TypeError('Failed to fetch'), text: genericFailureText },
+  ])(
+    'after $name: nothing stored, closed, forum tab, pages popped, and a notice',
+    async ({ error, text }) => {
+      sendMail.mockRejectedValue(error);
+      await showApp();
+      const dialog = open();
+      await press('Invia richiesta');
+      expect(createRegistration).not.toHaveBeenCalled();
+      expect(dialog.closed).toBe(true);
+      expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
+      expect(screen.queryByText('pagina sopra')).toBeNull();
+      expect(screen.getByText('Richiesta non inviata')).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      await press('ok');
+      expect(screen.queryByText('Richiesta non inviata')).toBeNull();
+    },
+  );
+
+  it('"annulla" changes neither the tab nor the pages and sends nothing', async () => {
+    await showApp();
+    const dialog = open();
+    await press('annulla');
+    expect(dialog.closed).toBe(true);
+    expect(sendMail).not.toHaveBeenCalled();
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(1);
+    expect(screen.getByText('pagina sopra')).toBeTruthy();
+  });
+
+  it('an unconfirmed address is asked to confirm first, and can go to the profile', async () => {
+    fakeAuth.currentUser = fakeAuth.addAccount('nuovo@example.com', 'x', { verified: false });
+    await showApp();
+    const dialog = open();
+    expect(screen.getByText(/conferma prima il tuo indirizzo email/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Invia richiesta' })).toBeNull();
+    await press('vai al profilo');
+    expect(dialog.closed).toBe(true);
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(2);
+    expect(screen.queryByText('pagina sopra')).toBeNull();
+    expect(sendMail).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,216 @@
+import { FontAwesome6 } from '@expo/vector-icons';
+import { format } from 'date-fns';
+import { useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { appStore, indexBottomNavbarProvider } from '../../global/global';
+import { popToShell } from '../../global/navigation';
+import { colors } from '../../global/theme';
+import type { Forum } from '../../models/forum';
+import { Registration } from '../../models/registration';
+import { currentUserVerified } from '../../utils/account';
+import { currentUserEmail, isLogged } from '../../utils/commons';
+import { sendRegistrationMail } from '../../utils/registration_mail';
+import { showDialog } from './dialog_host';
+import { customElevatedButton } from './misc_widgets';
+
+export const registrationKinds = ['Studente', 'Non studente'] as const;
+
+const paleBlue = '#E3EEFF';
+const accentPale = 'rgba(26, 110, 252, 0.3)';
+
+// the refusals worth naming; any other failure gets the plain "try again"
+const refusalTexts: Record<string, string> = {
+  'functions/resource-exhausted':
+    'Non è stato possibile inviare la richiesta: ne hai già inviate troppe nell’ultima ora. Riprova più tardi.',
+  'functions/failed-precondition':
+    'Non è stato possibile inviare la richiesta: le iscrizioni a questa edizione sono chiuse.',
+  'functions/permission-denied':
+    'Non è stato possibile inviare la richiesta: conferma prima il tuo indirizzo email dal profilo, poi riprova.',
+  'functions/unauthenticated': 'Non è stato possibile inviare la richiesta: accedi di nuovo e riprova.',
+};
+
+export const genericFailureText =
+  'Non è stato possibile inviare la richiesta di iscrizione. Controlla la connessione e riprova tra poco.';
+
+export function registrationFailureText(error: unknown): string {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  return refusalTexts[code] ?? genericFailureText;
+}
+
+function KindPicker({ value, onChange }: { value: string; onChange: (kind: string) => void }): ReactElement {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.picker}>
+      <Pressable
+        onPress={() => setOpen(!open)}
+        accessibilityRole="button"
+        accessibilityLabel="Tipo di iscrizione"
+        accessibilityValue={{ text: value }}
+        accessibilityState={{ expanded: open }}
+        style={styles.pickerValue}
+      >
+        <Text style={styles.pickerText}>{value}</Text>
+        <FontAwesome6 name={open ? 'chevron-up' : 'chevron-down'} size={14} color={colors.black} />
+      </Pressable>
+      {open
+        ? registrationKinds.map((kind) => (
+            <Pressable
+              key={kind}
+              onPress={() => {
+                onChange(kind);
+                setOpen(false);
+              }}
+              accessibilityRole="menuitem"
+              accessibilityLabel={kind}
+              accessibilityState={{ selected: kind === value }}
+              style={({ pressed }) => [styles.pickerOption, pressed && styles.pickerPressed]}
+            >
+              <Text style={[styles.pickerText, kind === value && styles.pickerSelected]}>{kind}</Text>
+            </Pressable>
+          ))
+        : null}
+    </View>
+  );
+}
+
+function RegistrationDialog({
+  send,
+  close,
+}: {
+  send: (kind: string, setSending: (sending: boolean) => void) => Promise<void>;
+  close: () => void;
+}): ReactElement {
+  const [kind, setKind] = useState<string>(registrationKinds[0]);
+  const [sending, setSending] = useState(false);
+  if (sending) {
+    return (
+      <View style={styles.sending}>
+        <Text style={styles.text}>Invio mail</Text>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Invio in corso" />
+      </View>
+    );
+  }
+  return (
+    <>
+      <Text style={styles.text}>
+        Solo se non hai già inviato una richiesta con un’altra modalità di iscrizione.
+      </Text>
+      <Text style={styles.text}>
+        Ti invieremo il modulo di iscrizione via mail con tutte le informazioni utili.
+      </Text>
+      <Text style={styles.text}>Seleziona il tipo di iscrizione.</Text>
+      <KindPicker value={kind} onChange={setKind} />
+      {customElevatedButton(
+        colors.accent,
+        colors.white,
+        () => void send(kind, setSending),
+        'Invia richiesta',
+      )}
+      {customElevatedButton(colors.lightGrey, colors.black, close, 'annulla')}
+    </>
+  );
+}
+
+function goToTab(tab: number): void {
+  appStore.set(indexBottomNavbarProvider, tab);
+  popToShell();
+}
+
+function showNotice(title: string, text: string): Promise<void> {
+  return showDialog((close) => (
+    <>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.text}>{text}</Text>
+      {customElevatedButton(colors.accent, colors.white, close, 'ok')}
+    </>
+  ));
+}
+
+// the server sends the form only to a confirmed address, so an unconfirmed one is sent to confirm it
+function showConfirmFirst(): Promise<void> {
+  return showDialog((close) => (
+    <>
+      <Text style={styles.text}>
+        Per inviare una richiesta di iscrizione conferma prima il tuo indirizzo email: apri il link nella mail
+        che ti abbiamo inviato, poi premi «ho confermato» nel profilo.
+      </Text>
+      {customElevatedButton(
+        accentPale,
+        colors.accent,
+        () => {
+          close();
+          goToTab(2);
+        },
+        'vai al profilo',
+      )}
+      {customElevatedButton(colors.lightGrey, colors.black, close, 'annulla')}
+    </>
+  ));
+}
+
+/**
+ * The registration request: the user picks the kind, the server e-mails the form to the user's own
+ * address and, once it has gone, the request is stored. Either way the dialog ends on the forum tab;
+ * when the mail did not go out, a notice says so and nothing is stored.
+ */
+export function showRequestRegistration(forum: Forum): Promise<void> {
+  if (isLogged() && !currentUserVerified()) return showConfirmFirst();
+  const email = currentUserEmail();
+  let sending = false;
+  let failure: string | null = null;
+
+  const send = async (kind: string, setSending: (sending: boolean) => void, close: () => void) => {
+    if (sending) return;
+    sending = true;
+    setSending(true);
+    try {
+      await sendRegistrationMail({ forumId: forum.id, kind });
+      const request = new Registration('', email, forum.id, format(new Date(), 'yyyy-MM-dd'));
+      // the mail has gone: the write is started and not waited for
+      Registration.createRegistration(request).catch((error: unknown) =>
+        console.warn('Richiesta di iscrizione non salvata:', error),
+      );
+    } catch (error) {
+      failure = registrationFailureText(error);
+    }
+    sending = false;
+    setSending(false);
+    close();
+    goToTab(0);
+  };
+
+  return showDialog(
+    (close) => (
+      <RegistrationDialog send={(kind, setSending) => send(kind, setSending, close)} close={close} />
+    ),
+    // held open while the mail is on its way, so the steps after it always have their dialog
+    { dismissable: () => !sending },
+  ).then(() => {
+    if (failure !== null) void showNotice('Richiesta non inviata', failure);
+  });
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: 'bold' },
+  text: { fontSize: 16, lineHeight: 22 },
+  sending: { alignSelf: 'stretch', alignItems: 'center', gap: 16, paddingVertical: 24 },
+  picker: { alignSelf: 'stretch', backgroundColor: paleBlue, borderRadius: 12, overflow: 'hidden' },
+  pickerValue: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  pickerOption: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: colors.white,
+  },
+  pickerPressed: { backgroundColor: accentPale },
+  pickerText: { fontSize: 16 },
+  pickerSelected: { fontWeight: 'bold' },
+});
