@@ -14,7 +14,7 @@ function seedFromArgs(argv) {
 async function main() {
   const started = Date.now();
   seedFromArgs(process.argv.slice(2));
-  ensureInstalled();
+  await ensureInstalled();
   const { startStack, appEnvironment, checkStackPrerequisites } = await import('./lib/stack.mjs');
   const { checkPortsFree, httpOk, startProcess, waitFor } = await import('./lib/processes.mjs');
   const { stackSettings } = await import('./lib/settings.mjs');

@@ -23,7 +23,7 @@ const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 
 async function main() {
   const started = Date.now();
-  ensureInstalled();
+  await ensureInstalled();
   const { appEnvironment, checkStackPrerequisites, stackPorts, startStack } = await import('./lib/stack.mjs');
   const { checkPortsFree } = await import('./lib/processes.mjs');
   const { serveFolder } = await import('./lib/files.mjs');
