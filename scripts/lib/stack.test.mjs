@@ -84,6 +84,7 @@ async function npmStart(env = {}) {
     child,
     ports,
     dir,
+    running: () => marked(mark),
     output: () => out,
     errors: () => err,
     // the exit code, once every port is free again and no process of the run is left
@@ -103,7 +104,7 @@ describe('npm start', { timeout: 600000 }, () => {
     const seed = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'seed-')), 'seed.json');
     fs.writeFileSync(seed, JSON.stringify({ collections: { forums: { 'f1/sessions': { year: '2026' } } } }));
     const run = await npmStart({ FORUM_SEED: seed });
-    assert.equal(await run.finish(), 1);
+    assert.equal(await run.finish(), 1, run.errors());
     assert.match(run.errors(), /npm start: Document "forums\/f1\/sessions": its id contains "\/"/);
     assert.deepEqual(fs.readdirSync(run.dir), [], 'nothing was started');
   });
@@ -146,7 +147,7 @@ describe('npm start', { timeout: 600000 }, () => {
         }
       });
     process.kill(Number(java), 'SIGKILL');
-    assert.equal(await run.finish(), 1);
+    assert.equal(await run.finish(), 1, run.errors());
     assert.match(
       run.errors(),
       /npm start: The Firestore emulator stopped on SIGKILL; last lines of .*firestore\.log:\n./,
