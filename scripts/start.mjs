@@ -1,7 +1,11 @@
 // npm start: the local stack with the data set, and the app served for the browser
 import path from 'node:path';
 import { ensureInstalled } from './lib/install.mjs';
-import { host, root, StackError } from './lib/settings.mjs';
+import { host, logDir, root, StackError } from './lib/settings.mjs';
+import { installShutdown } from './lib/shutdown.mjs';
+
+// before anything starts: Ctrl-C during start-up stops what has started so far
+const { leave, describe } = installShutdown('npm start', { signalCode: () => 0 });
 
 function seedFromArgs(argv) {
   const i = argv.indexOf('--seed');
@@ -11,10 +15,12 @@ function seedFromArgs(argv) {
   process.env.FORUM_SEED = path.resolve(file);
 }
 
+const shownLogDir = (dir) => (dir.startsWith(root + path.sep) ? `${path.relative(root, dir)}/` : dir);
+
 async function main() {
   const started = Date.now();
   seedFromArgs(process.argv.slice(2));
-  ensureInstalled();
+  await ensureInstalled();
   const { startStack, appEnvironment, checkStackPrerequisites } = await import('./lib/stack.mjs');
   const { checkPortsFree, httpOk, startProcess, waitFor } = await import('./lib/processes.mjs');
   const { stackSettings } = await import('./lib/settings.mjs');
@@ -23,6 +29,7 @@ async function main() {
   await checkPortsFree(checkStackPrerequisites(early, ['app']).ports, host);
   const stack = await startStack();
   const { settings } = stack;
+  stack.failed.then((error) => leave(1, describe(error)));
   const expo = startProcess(
     'expo',
     process.execPath,
@@ -40,39 +47,22 @@ async function main() {
         ...appEnvironment(settings),
         EXPO_OFFLINE: '1',
         BROWSER: 'none',
-        CI: '1',
+        // no CI flag: Metro turns file watching off under it, and edits would need a restart to show
         EXPO_NO_TELEMETRY: '1',
       },
     },
   );
   const appUrl = `http://${host}:${settings.ports.app}`;
-  let stopping = false;
-  const stopAll = async (code) => {
-    if (stopping) return;
-    stopping = true;
-    console.log('\nStopping the local stack…');
-    await expo.stop();
-    await stack.stop();
-    process.exit(code);
-  };
-  process.on('SIGINT', () => stopAll(0));
-  process.on('SIGTERM', () => stopAll(0));
-  try {
-    await waitFor('The app server (expo)', () => httpOk(`${appUrl}/status`), {
-      proc: expo,
-      timeoutMs: 180000,
-    });
-  } catch (error) {
-    console.error(error.message);
-    await stopAll(1);
-    return;
-  }
-  expo.exited.then(() => {
-    if (!stopping) {
-      console.error(`The app server stopped; last lines of ${expo.logFile}:\n${expo.tail()}`);
-      stopAll(1);
-    }
+  await waitFor('The app server (expo)', () => httpOk(`${appUrl}/status`), {
+    proc: expo,
+    timeoutMs: 180000,
   });
+  expo.exited.then(() =>
+    leave(
+      1,
+      describe(new StackError(`The app server stopped; last lines of ${expo.logFile}:\n${expo.tail()}`)),
+    ),
+  );
   console.log(`
 Ready in ${((Date.now() - started) / 1000).toFixed(1)} s.
   App (browser):        ${appUrl}
@@ -81,14 +71,7 @@ Ready in ${((Date.now() - started) / 1000).toFixed(1)} s.
   Functions emulator:   ${stack.urls.functions}
   Photos and logos:     ${stack.urls.files}
   Mail page:            ${stack.urls.mail} (SMTP with STARTTLS on ${host}:${stack.mail.smtpPort})
-Logs are in .stack/. Press Ctrl-C to stop everything.`);
+Logs are in ${shownLogDir(logDir)}. Press Ctrl-C to stop everything.`);
 }
 
-main().catch((error) => {
-  if (error instanceof StackError) {
-    console.error(`npm start: ${error.message}`);
-  } else {
-    console.error(error);
-  }
-  process.exit(1);
-});
+main().catch((error) => leave(1, describe(error)));

@@ -1,29 +1,27 @@
 // npm test: static checks, then every test suite against the emulators and the web build; stops it all afterwards
 import path from 'node:path';
-import { spawn } from 'node:child_process';
 import { ensureInstalled } from './lib/install.mjs';
+import { spawnGroup } from './lib/processes.mjs';
 import { host, root, stackSettings, StackError } from './lib/settings.mjs';
+import { installShutdown } from './lib/shutdown.mjs';
 
-function run(label, command, args, options = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      stdio: 'inherit',
-      ...options,
-      env: { ...process.env, ...options.env },
-    });
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new StackError(`${label} failed (exit ${code}).`)),
-    );
-  });
+// before anything starts: Ctrl-C at any step stops every child, the emulators included
+const { leave, describe } = installShutdown('npm test');
+
+// each step in its own process group, so an interrupted run stops it too
+async function run(label, command, args, options = {}) {
+  const step = spawnGroup(label, command, args, { cwd: root, ...options });
+  const { code, error } = await step.exited;
+  await step.stop();
+  if (error) throw new StackError(`${label} could not start: ${error.message}`);
+  if (code !== 0) throw new StackError(`${label} failed (exit ${code}).`);
 }
 
 const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 
 async function main() {
   const started = Date.now();
-  ensureInstalled();
+  await ensureInstalled();
   const { appEnvironment, checkStackPrerequisites, stackPorts, startStack } = await import('./lib/stack.mjs');
   const { checkPortsFree } = await import('./lib/processes.mjs');
   const { serveFolder } = await import('./lib/files.mjs');
@@ -70,7 +68,10 @@ async function main() {
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
+  // a build that fails while the emulators start is reported once they are up (or at once, if they fail)
+  exportDone.catch(() => {});
   const stack = await startStack();
+  stack.failed.then((error) => leave(1, describe(error)));
   let appServer;
   let failed = false;
   try {
@@ -107,8 +108,5 @@ async function main() {
 
 main().then(
   () => process.exit(0),
-  (error) => {
-    console.error(error instanceof StackError ? `npm test: ${error.message}` : error);
-    process.exit(1);
-  },
+  (error) => leave(1, describe(error)),
 );

@@ -19,10 +19,38 @@ const types = {
   '.map': 'application/json',
 };
 
-// spaFallback serves index.html for unknown paths, so deep links of the web build load the app
-export function serveFolder(folder, { port, host, spaFallback = false }) {
-  const rootDir = path.resolve(folder);
-  const server = http.createServer((req, res) => {
+// where a request leads inside the folder, links resolved: undefined when it leads out or nowhere
+async function fileInside(realRoot, full) {
+  try {
+    const real = await fs.promises.realpath(full);
+    const inside = path.relative(realRoot, real);
+    if (inside.startsWith('..') || path.isAbsolute(inside)) return undefined;
+    return { real, stat: await fs.promises.stat(real) };
+  } catch {
+    return undefined;
+  }
+}
+
+// only, when given, is the list of files (relative, with "/") that may be served, and nothing else;
+// spaFallback serves index.html for unknown paths, so deep links of the web build load the app.
+// no Access-Control-Allow-Origin: <img> needs none, and the app loads its images that way
+export async function serveFolder(folder, { port, host, only, spaFallback = false }) {
+  const realRoot = await fs.promises.realpath(folder);
+  const allowed = only && new Set(only);
+  const find = async (relative) => {
+    const full = path.resolve(realRoot, '.' + relative);
+    const key = path.relative(realRoot, full).split(path.sep).join('/');
+    if (allowed && !allowed.has(key)) return undefined;
+    let found = await fileInside(realRoot, full);
+    if (!allowed && found?.stat.isDirectory())
+      found = await fileInside(realRoot, path.join(found.real, 'index.html'));
+    return found?.stat.isFile() ? found.real : undefined;
+  };
+  const answer = async (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
     let relative;
     try {
       relative = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -30,31 +58,54 @@ export function serveFolder(folder, { port, host, spaFallback = false }) {
       res.writeHead(400).end();
       return;
     }
-    const full = path.resolve(rootDir, '.' + relative);
-    if (full !== rootDir && !full.startsWith(rootDir + path.sep)) {
-      res.writeHead(403).end();
+    let file = relative.includes('\0') ? undefined : await find(relative);
+    if (!file && spaFallback) file = await find('/index.html');
+    // the file may be unreadable, or gone since it was found: either way it is not there
+    const handle = file && (await fs.promises.open(file, 'r').catch(() => undefined));
+    if (!handle) {
+      res.writeHead(404).end();
       return;
     }
-    let file = full;
-    if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
-    if (!fs.existsSync(file)) {
-      if (!spaFallback) {
-        res.writeHead(404).end();
-        return;
-      }
-      file = path.join(rootDir, 'index.html');
+    let size;
+    try {
+      ({ size } = await handle.stat());
+    } catch {
+      await handle.close().catch(() => {});
+      res.writeHead(404).end();
+      return;
     }
     res.writeHead(200, {
       'Content-Type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Access-Control-Allow-Origin': '*',
+      'Content-Length': size,
       'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
     });
-    fs.createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') {
+      await handle.close();
+      res.end();
+      return;
+    }
+    const stream = handle.createReadStream();
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  };
+  const server = http.createServer((req, res) => {
+    answer(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(404).end();
+      else res.destroy();
+    });
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () =>
-      resolve({ url: `http://${host}:${port}`, stop: () => new Promise((r) => server.close(r)) }),
+      resolve({
+        url: `http://${host}:${port}`,
+        stop: () =>
+          new Promise((r) => {
+            server.close(r);
+            server.closeAllConnections();
+          }),
+      }),
     );
   });
 }

@@ -1,4 +1,4 @@
-// installs the packages when node_modules is missing or older than the lock file
+// installs the packages when node_modules is missing or older than the lock file; never rewrites the lock file
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -10,8 +10,21 @@ export function ensureInstalled() {
   const stale =
     !fs.existsSync(marker) ||
     (fs.existsSync(lock) && fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs);
-  if (!stale) return;
-  console.log('Installing packages (npm install)…');
-  const result = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) throw new StackError('npm install failed (see above).');
+  if (stale) {
+    // npm install would quietly bring the lock file in step with package.json; npm ci installs what it records
+    console.log('Installing packages (npm ci)…');
+    const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+    if (result.status !== 0) throw new StackError('npm ci failed (see above).');
+  }
+  return checkLock();
+}
+
+async function checkLock() {
+  const { engineProblems, lockProblems } = await import('./lockfile.mjs');
+  const problems = [...lockProblems(root), ...engineProblems(root)];
+  if (problems.length) {
+    throw new StackError(
+      `package-lock.json is out of step with package.json; run npm install at the repository root and commit it:\n  ${problems.join('\n  ')}`,
+    );
+  }
 }

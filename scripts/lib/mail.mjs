@@ -6,7 +6,7 @@ import path from 'node:path';
 import forge from 'node-forge';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
-import { host as stackHost, root } from './settings.mjs';
+import { host as stackHost, logDir, root } from './settings.mjs';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -312,7 +312,7 @@ export async function startLocalMail(settings) {
     username: settings.smtpUsername,
     password: settings.smtpPassword,
   });
-  const caFile = writeCaFile(path.join(root, '.stack'), mail.caPem);
+  const caFile = writeCaFile(logDir, mail.caPem);
   writeFunctionsSettings(path.join(root, 'functions'), {
     host,
     smtpPort: mail.smtpPort,

@@ -3,52 +3,108 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { root, StackError } from './settings.mjs';
+import { logDir, root, StackError } from './settings.mjs';
 
-export const logDir = path.join(root, '.stack');
+// every group started and not yet stopped, so that any way out of a script can stop them all
+const groups = new Set();
 
-export function startProcess(name, command, args, options = {}) {
-  fs.mkdirSync(logDir, { recursive: true });
-  const logFile = path.join(logDir, `${name}.log`);
-  const out = fs.openSync(logFile, 'w');
-  const child = spawn(command, args, {
-    cwd: options.cwd ?? root,
-    env: { ...process.env, ...options.env },
-    stdio: ['ignore', out, out],
-    detached: true,
-  });
-  fs.closeSync(out);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+// true while any process of the group lives; a zombie nobody reaps does not count
+export function groupAlive(pgid) {
+  if (process.platform !== 'linux') {
+    try {
+      process.kill(-pgid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat;
+    try {
+      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    // after the command name: state, parent, group
+    const [state, , group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(group) === pgid && state !== 'Z') return true;
+  }
+  return false;
+}
+
+const killGroup = (pgid, signal) => {
+  try {
+    process.kill(-pgid, signal);
+  } catch {
+    // already gone
+  }
+};
+
+// a command in its own process group; stop() ends the whole group, whatever its leader did
+export function spawnGroup(name, command, args, { cwd = root, env, stdio = 'inherit', graceMs = 8000 } = {}) {
+  const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio, detached: true });
   const exited = new Promise((resolve) => {
     child.on('exit', (code, signal) => resolve({ code, signal }));
     child.on('error', (error) => resolve({ code: -1, error }));
   });
-  return {
+  let stopping;
+  const group = {
     name,
-    logFile,
     child,
     exited,
+    stop() {
+      stopping ??= (async () => {
+        const pgid = child.pid;
+        if (pgid !== undefined) {
+          killGroup(pgid, 'SIGTERM');
+          const deadline = Date.now() + graceMs;
+          while (Date.now() < deadline && groupAlive(pgid)) await sleep(100);
+          // the leader's exit does not end its group (a launcher leaves java behind)
+          killGroup(pgid, 'SIGKILL');
+          await exited;
+        }
+        groups.delete(group);
+      })();
+      return stopping;
+    },
+  };
+  if (child.pid !== undefined) groups.add(group);
+  return group;
+}
+
+// stops every group still running, the latest first
+export async function stopAll() {
+  await Promise.all([...groups].reverse().map((g) => g.stop()));
+}
+
+// the last resort when there is no time to wait: on a second Ctrl-C, or at process exit
+export function killAll() {
+  for (const g of groups) killGroup(g.child.pid, 'SIGKILL');
+}
+
+// a stack process: its output goes to a log file in logDir
+export function startProcess(name, command, args, options = {}) {
+  fs.mkdirSync(logDir, { recursive: true });
+  const logFile = path.join(logDir, `${name}.log`);
+  const out = fs.openSync(logFile, 'w');
+  let group;
+  try {
+    group = spawnGroup(name, command, args, { ...options, stdio: ['ignore', out, out] });
+  } finally {
+    fs.closeSync(out);
+  }
+  return {
+    ...group,
+    logFile,
     tail(lines = 15) {
       try {
         return fs.readFileSync(logFile, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
       } catch {
         return '';
       }
-    },
-    async stop() {
-      if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
-      const kill = (signal) => {
-        try {
-          process.kill(-child.pid, signal);
-        } catch {
-          // already gone
-        }
-      };
-      kill('SIGTERM');
-      const timer = setTimeout(() => kill('SIGKILL'), 8000);
-      await exited;
-      clearTimeout(timer);
-      // the group may outlive its leader (a launcher leaves java behind)
-      kill('SIGKILL');
     },
   };
 }
@@ -70,8 +126,6 @@ export async function checkPortsFree(entries, host) {
     }
   }
 }
-
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 // polls until check() is true; fails early when the process dies
 export async function waitFor(label, check, { proc, timeoutMs = 120000 } = {}) {

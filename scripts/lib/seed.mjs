@@ -24,7 +24,12 @@ export function seedFileUrl(relative, seedDir, filesBaseUrl) {
   return `${filesBaseUrl}/${encoded}`;
 }
 
-export function resolveMarkers(value, context) {
+// "Document "forums/f1", field speakers[0].photo": the place of a value, for refusals
+const placeOf = (context, where) =>
+  [context.place, where && `field ${where}`].filter(Boolean).join(', ') || 'The seed file';
+
+// replaces the markers at any depth; context.files, when given, collects each file named, with the first place naming it
+export function resolveMarkers(value, context, where = '') {
   if (typeof value === 'string') {
     const today = todayMarker.exec(value);
     if (today) {
@@ -32,18 +37,47 @@ export function resolveMarkers(value, context) {
       return localDay(n, context.now);
     }
     if (value.startsWith(seedPrefix)) {
-      return seedFileUrl(value.slice(seedPrefix.length), context.seedDir, context.filesBaseUrl);
+      const relative = value.slice(seedPrefix.length);
+      let url;
+      try {
+        url = seedFileUrl(relative, context.seedDir, context.filesBaseUrl);
+      } catch (error) {
+        throw context.place || where ? new StackError(`${placeOf(context, where)}: ${error.message}`) : error;
+      }
+      const inside = path.relative(context.seedDir, path.resolve(context.seedDir, relative));
+      if (context.files && !context.files.has(inside)) context.files.set(inside, placeOf(context, where));
+      return url;
     }
     return value;
   }
-  if (Array.isArray(value)) return value.map((v) => resolveMarkers(v, context));
+  if (Array.isArray(value)) {
+    return value.map((v, i) => {
+      if (Array.isArray(v))
+        throw new StackError(`${placeOf(context, where)}: Firestore holds no list directly inside a list.`);
+      return resolveMarkers(v, context, `${where}[${i}]`);
+    });
+  }
   if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveMarkers(v, context)]));
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => {
+        if (k === '') throw new StackError(`${placeOf(context, where)}: a field name cannot be empty.`);
+        return [k, resolveMarkers(v, context, where ? `${where}.${k}` : k)];
+      }),
+    );
   }
   return value;
 }
 
 const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+// what Firestore refuses as a collection name or document id, said before any emulator starts
+function idProblem(id) {
+  if (id === '') return 'is empty';
+  if (id.includes('/')) return 'contains "/", which Firestore reads as a deeper path';
+  if (id === '.' || id === '..') return 'cannot be "." or ".."';
+  if (/^__.*__$/.test(id)) return 'is reserved by Firestore (__…__)';
+  return undefined;
+}
 
 // flattens { collection: { id: { ...fields, __collections: {...} } } } into [path, fields] pairs
 export function documentsOf(collections, prefix = '') {
@@ -51,10 +85,14 @@ export function documentsOf(collections, prefix = '') {
     throw new StackError(`"collections" under "${prefix || '/'}" must be an object.`);
   const docs = [];
   for (const [name, documents] of Object.entries(collections)) {
+    const nameProblem = idProblem(name);
+    if (nameProblem) throw new StackError(`Collection "${prefix}${name}": its name ${nameProblem}.`);
     if (!isObject(documents)) {
       throw new StackError(`Collection "${prefix}${name}" must map document ids to field maps.`);
     }
     for (const [id, fields] of Object.entries(documents)) {
+      const problem = idProblem(id);
+      if (problem) throw new StackError(`Document "${prefix}${name}/${id}": its id ${problem}.`);
       if (!isObject(fields)) throw new StackError(`Document "${prefix}${name}/${id}" must be an object.`);
       const { __collections: children, ...data } = fields;
       const docPath = `${prefix}${name}/${id}`;
@@ -65,23 +103,183 @@ export function documentsOf(collections, prefix = '') {
   return docs;
 }
 
-export function readSeed(file, { filesBaseUrl, now = new Date() }) {
-  let raw;
-  try {
-    raw = JSON.parse(fs.readFileSync(file, 'utf8'));
-  } catch (error) {
-    throw new StackError(`The seed file ${file} could not be read as JSON: ${error.message}`);
-  }
-  if (!isObject(raw)) throw new StackError(`The seed file ${file} must hold a JSON object.`);
-  const data = resolveMarkers(raw, { seedDir: path.dirname(file), filesBaseUrl, now });
-  const accounts = data.accounts ?? [];
-  if (!Array.isArray(accounts)) throw new StackError('"accounts" in the seed file must be a list.');
-  for (const account of accounts) {
-    if (!isObject(account) || typeof account.email !== 'string' || typeof account.password !== 'string') {
-      throw new StackError('Each seed account needs a text "email" and "password".');
+// where JSON.parse gave up, as an offset (Node 20 does not always say); -1 when the text is valid
+export function jsonErrorOffset(text) {
+  let i = 0;
+  const fail = () => {
+    throw i;
+  };
+  const number = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+  const space = () => {
+    while (i < text.length && ' \t\n\r'.includes(text[i])) i++;
+  };
+  const literal = (word) => {
+    for (const c of word) {
+      if (text[i] !== c) fail();
+      i++;
     }
+  };
+  const string = () => {
+    i++;
+    for (;;) {
+      if (i >= text.length || text[i] < ' ') fail();
+      if (text[i] === '"') return void i++;
+      if (text[i] !== '\\') {
+        i++;
+        continue;
+      }
+      i++;
+      if (text[i] === 'u') {
+        for (let k = 0; k < 4; k++) {
+          i++;
+          if (!/[0-9a-fA-F]/.test(text[i] ?? '')) fail();
+        }
+        i++;
+      } else if (i < text.length && '"\\/bfnrt'.includes(text[i])) i++;
+      else fail();
+    }
+  };
+  const list = (close, item) => {
+    i++;
+    space();
+    if (text[i] === close) return void i++;
+    for (;;) {
+      item();
+      space();
+      if (text[i] === ',') i++;
+      else if (text[i] === close) return void i++;
+      else fail();
+    }
+  };
+  const value = () => {
+    space();
+    const c = text[i];
+    if (c === '{') {
+      list('}', () => {
+        space();
+        if (text[i] !== '"') fail();
+        string();
+        space();
+        if (text[i] !== ':') fail();
+        i++;
+        value();
+      });
+    } else if (c === '[') list(']', value);
+    else if (c === '"') string();
+    else if (c === 't') literal('true');
+    else if (c === 'f') literal('false');
+    else if (c === 'n') literal('null');
+    else {
+      number.lastIndex = i;
+      if (!number.test(text)) fail();
+      i = number.lastIndex;
+    }
+  };
+  try {
+    value();
+    space();
+    if (i < text.length) fail();
+    return -1;
+  } catch (at) {
+    if (typeof at === 'number') return at;
+    throw at;
   }
-  return { documents: documentsOf(data.collections ?? {}), accounts };
+}
+
+function parseJson(text, file) {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    const at = jsonErrorOffset(text);
+    if (at < 0) throw new StackError(`The seed file ${file} could not be read as JSON: ${error.message}`);
+    const before = text.slice(0, at);
+    const line = before.split('\n').length;
+    const column = at - before.lastIndexOf('\n');
+    const what = at >= text.length ? 'the text ends too early' : `unexpected ${JSON.stringify(text[at])}`;
+    throw new StackError(
+      `The seed file ${file} could not be read as JSON: line ${line}, column ${column}: ${what}.`,
+    );
+  }
+}
+
+const accountKeys = new Set(['email', 'password', 'emailVerified']);
+const looksLikeAddress = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function checkAccounts(accounts) {
+  if (!Array.isArray(accounts)) throw new StackError('"accounts" in the seed file must be a list.');
+  const seen = new Map();
+  accounts.forEach((account, i) => {
+    const place = `Seed account ${i + 1}` + (typeof account?.email === 'string' ? ` (${account.email})` : '');
+    if (!isObject(account) || typeof account.email !== 'string' || typeof account.password !== 'string') {
+      throw new StackError(`${place}: each seed account needs a text "email" and "password".`);
+    }
+    if (!looksLikeAddress.test(account.email))
+      throw new StackError(`${place}: "email" is not an e-mail address.`);
+    // the Auth emulator refuses shorter ones, but only once everything is up
+    if (account.password.length < 6)
+      throw new StackError(`${place}: "password" needs at least 6 characters.`);
+    if (account.emailVerified !== undefined && typeof account.emailVerified !== 'boolean') {
+      throw new StackError(`${place}: "emailVerified" must be true or false.`);
+    }
+    const unknown = Object.keys(account).filter((k) => !accountKeys.has(k));
+    if (unknown.length) {
+      throw new StackError(
+        `${place}: unknown key "${unknown[0]}" (expected email, password, emailVerified).`,
+      );
+    }
+    // Auth keeps addresses in lower case, so these two would be the same account
+    const key = account.email.toLowerCase();
+    if (seen.has(key)) throw new StackError(`${place}: the same address as seed account ${seen.get(key)}.`);
+    seen.set(key, i + 1);
+  });
+}
+
+// a file named by a marker must be a file of the seed folder, not a link out of it
+function checkSeedFile(seedDir, relative, where) {
+  const place = `${where}: the file "${seedPrefix}${relative.split(path.sep).join('/')}"`;
+  let real;
+  try {
+    real = fs.realpathSync(path.join(seedDir, relative));
+  } catch {
+    throw new StackError(`${place} does not exist.`);
+  }
+  const inside = path.relative(fs.realpathSync(seedDir), real);
+  if (!inside || inside.startsWith('..') || path.isAbsolute(inside)) {
+    throw new StackError(`${place} is a link that leaves the seed folder.`);
+  }
+  if (!fs.statSync(real).isFile()) throw new StackError(`${place} is not a file.`);
+}
+
+// reads and checks the whole data set without touching an emulator; files lists what the files server may serve
+export function readSeed(file, { filesBaseUrl, now = new Date() }) {
+  let text;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new StackError(`The seed file ${file} could not be read: ${error.message}`);
+  }
+  // an editor's byte order mark is no reason to refuse the file
+  const raw = parseJson(text.replace(/^\uFEFF/, ''), file);
+  if (!isObject(raw)) throw new StackError(`The seed file ${file} must hold a JSON object.`);
+  const unknown = Object.keys(raw).filter((k) => k !== 'collections' && k !== 'accounts');
+  if (unknown.length) {
+    throw new StackError(
+      `The seed file ${file}: unknown key "${unknown[0]}" (expected "collections" and "accounts").`,
+    );
+  }
+  const seedDir = path.dirname(file);
+  const context = { seedDir, filesBaseUrl, now, files: new Map() };
+  const documents = documentsOf(raw.collections ?? {}).map(([docPath, data]) => [
+    docPath,
+    resolveMarkers(data, { ...context, place: `Document "${docPath}"` }),
+  ]);
+  checkAccounts(raw.accounts ?? []);
+  const accounts = (raw.accounts ?? []).map((a, i) =>
+    resolveMarkers(a, { ...context, place: `Seed account ${i + 1}` }),
+  );
+  for (const [relative, where] of context.files) checkSeedFile(seedDir, relative, where);
+  const files = [...context.files.keys()].map((relative) => relative.split(path.sep).join('/'));
+  return { documents, accounts, files };
 }
 
 export async function clearEmulators({ projectId, ports }) {
@@ -94,8 +292,8 @@ export async function clearEmulators({ projectId, ports }) {
   }
 }
 
-export async function loadSeed(file, { projectId, ports, filesBaseUrl }) {
-  const { documents, accounts } = readSeed(file, { filesBaseUrl });
+// loads a data set read by readSeed
+export async function loadSeed({ documents, accounts }, { projectId, ports }) {
   // no cloud metadata server here; without this the Admin SDK probes for one
   process.env.METADATA_SERVER_DETECTION = 'none';
   process.env.FIRESTORE_EMULATOR_HOST = `${host}:${ports.firestore}`;

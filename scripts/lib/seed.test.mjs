@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { documentsOf, localDay, readSeed, resolveMarkers } from './seed.mjs';
+import { documentsOf, jsonErrorOffset, localDay, readSeed, resolveMarkers } from './seed.mjs';
 
 const context = {
   seedDir: '/data/seed',
@@ -70,19 +70,23 @@ describe('seed documents', () => {
     assert.throws(() => documentsOf({ forums: { f1: 'x' } }), /Document "forums\/f1"/);
   });
 
-  it('reads a file, and refuses accounts without an e-mail and password', () => {
+  it('reads a file, and lists only the files its markers name, once each', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-'));
+    fs.mkdirSync(path.join(dir, 'images'));
+    for (const name of ['l.png', 'images/a b.png', 'images/unused.png'])
+      fs.writeFileSync(path.join(dir, name), 'x');
     const file = path.join(dir, 'seed.json');
-    fs.writeFileSync(file, JSON.stringify({ collections: { about: { 1: { logo: '@seed/l.png' } } } }));
-    const { documents, accounts } = readSeed(file, { filesBaseUrl: 'http://h' });
-    assert.deepEqual(documents, [['about/1', { logo: 'http://h/l.png' }]]);
+    const collections = {
+      about: { 1: { logo: '@seed/l.png', more: ['@seed/images/a b.png', '@seed/l.png'] } },
+    };
+    fs.writeFileSync(file, JSON.stringify({ collections }));
+    const { documents, accounts, files } = readSeed(file, { filesBaseUrl: 'http://h' });
+    assert.deepEqual(documents, [
+      ['about/1', { logo: 'http://h/l.png', more: ['http://h/images/a%20b.png', 'http://h/l.png'] }],
+    ]);
     assert.deepEqual(accounts, []);
-    fs.writeFileSync(file, JSON.stringify({ accounts: [{ email: 'a@b.it' }] }));
-    assert.throws(() => readSeed(file, { filesBaseUrl: 'http://h' }), /"email" and "password"/);
-    fs.writeFileSync(file, '{ not json');
-    assert.throws(() => readSeed(file, { filesBaseUrl: 'http://h' }), /could not be read as JSON/);
+    assert.deepEqual(files.sort(), ['images/a b.png', 'l.png']);
   });
-
   it('loads the demo set: every edition, session and speaker carries its id, every e-mail is lower case', () => {
     const demo = path.resolve(import.meta.dirname, '../../demo/seed.json');
     const { documents, accounts } = readSeed(demo, { filesBaseUrl: 'http://h' });
@@ -93,5 +97,106 @@ describe('seed documents', () => {
     for (const [p, data] of withId) assert.equal(data.id, p.split('/').pop(), p);
     const emails = [...accounts.map((a) => a.email), ...documents.map(([, d]) => d.email).filter(Boolean)];
     for (const email of emails) assert.equal(email, email.toLowerCase());
+  });
+});
+
+describe('a seed file refused before anything starts, naming the place', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-bad-'));
+  fs.mkdirSync(path.join(dir, 'images'));
+  fs.writeFileSync(path.join(dir, 'images', 'a.png'), 'x');
+  const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-outside-'));
+  fs.writeFileSync(path.join(outside, 'secret.png'), 'x');
+  fs.symlinkSync(path.join(outside, 'secret.png'), path.join(dir, 'link.png'));
+  const seed = (collections, accounts) => JSON.stringify({ collections, accounts });
+  const account = (fields) => seed({}, [{ email: 'a@b.it', password: 'secret-1', ...fields }]);
+
+  const cases = [
+    ['a JSON error on the first line', '{ not json', /line 1, column 3: unexpected "n"/],
+    ['a trailing comma', '{\n  "collections": {\n    "a": {},\n  }\n}', /line 4, column 3: unexpected "}"/],
+    ['a file cut short', '{"collections": {', /line 1, column 18: the text ends too early/],
+    ['a list at the top', '[]', /must hold a JSON object/],
+    ['a misspelt top key', JSON.stringify({ colections: {} }), /unknown key "colections"/],
+    ['an id with a slash', seed({ forums: { 'a/b': {} } }), /Document "forums\/a\/b": its id contains "\/"/],
+    ['a reserved id', seed({ forums: { __x__: {} } }), /Document "forums\/__x__": its id is reserved/],
+    ['an empty collection name', seed({ '': { a: {} } }), /Collection "": its name is empty/],
+    [
+      'a deep id with a slash',
+      seed({ forums: { f1: { __collections: { sessions: { 's/1': {} } } } } }),
+      /Document "forums\/f1\/sessions\/s\/1": its id contains "\/"/,
+    ],
+    [
+      'a list in a list',
+      seed({ forums: { f1: { tags: [['a']] } } }),
+      /Document "forums\/f1", field tags: Firestore holds no list/,
+    ],
+    [
+      'a missing file',
+      seed({ forums: { f1: { cover: '@seed/images/none.png' } } }),
+      /Document "forums\/f1", field cover: the file "@seed\/images\/none.png" does not exist/,
+    ],
+    [
+      'a link out of the folder',
+      seed({
+        forums: { f1: { __collections: { sessions: { s1: { speakers: [{ photo: '@seed/link.png' }] } } } } },
+      }),
+      /Document "forums\/f1\/sessions\/s1", field speakers\[0\].photo: the file "@seed\/link.png" is a link that leaves the seed folder/,
+    ],
+    [
+      'a folder',
+      seed({ about: { 1: { logo: '@seed/images' } } }),
+      /Document "about\/1", field logo: the file "@seed\/images" is not a file/,
+    ],
+    [
+      'a path out of the folder',
+      seed({ about: { 1: { logo: '@seed/../x.png' } } }),
+      /Document "about\/1", field logo: .*leaves the seed folder/,
+    ],
+    [
+      'an account without a password',
+      seed({}, [{ email: 'a@b.it' }]),
+      /Seed account 1 \(a@b.it\): .*"email" and "password"/,
+    ],
+    [
+      'an account that is not an address',
+      account({ email: 'nobody' }),
+      /Seed account 1 \(nobody\): "email" is not an e-mail address/,
+    ],
+    [
+      'a short password',
+      account({ password: '12345' }),
+      /Seed account 1 \(a@b.it\): "password" needs at least 6/,
+    ],
+    [
+      'a misspelt account key',
+      account({ emailVerifed: true }),
+      /Seed account 1 \(a@b.it\): unknown key "emailVerifed"/,
+    ],
+    [
+      'a verified flag that is text',
+      account({ emailVerified: 'yes' }),
+      /"emailVerified" must be true or false/,
+    ],
+    [
+      'the same address twice',
+      seed({}, [
+        { email: 'a@b.it', password: 'secret-1' },
+        { email: 'A@b.it', password: 'secret-2' },
+      ]),
+      /Seed account 2 \(A@b.it\): the same address as seed account 1/,
+    ],
+  ];
+  for (const [name, text, message] of cases) {
+    it(`refuses ${name}`, () => {
+      const file = path.join(dir, 'seed.json');
+      fs.writeFileSync(file, text);
+      assert.throws(() => readSeed(file, { filesBaseUrl: 'http://h' }), message);
+    });
+  }
+
+  it('finds no JSON error in valid text, the demo set included', () => {
+    const demo = fs.readFileSync(path.resolve(import.meta.dirname, '../../demo/seed.json'), 'utf8');
+    for (const text of [demo, ' {} ', '[]', '"\\u00e9\\n"', '-0.5e+3', '[true,false,null,{"a":[1,2.5]}]']) {
+      assert.equal(jsonErrorOffset(text), -1, text.slice(0, 40));
+    }
   });
 });

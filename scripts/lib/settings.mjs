@@ -21,6 +21,9 @@ export class StackError extends Error {}
 
 export const host = '127.0.0.1';
 
+// the logs (and firebase-tools' config) of a run; the stack tests move them with FORUM_STACK_DIR
+export const logDir = path.resolve(process.env.FORUM_STACK_DIR || path.join(root, '.stack'));
+
 export function stackSettings() {
   return {
     // the demo- prefix keeps the emulators from ever reaching a real project

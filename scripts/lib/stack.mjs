@@ -1,11 +1,10 @@
 // the local Firebase stack: the Firestore emulator jar, firebase-tools for Auth and Functions, the files server
 import fs from 'node:fs';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
-import { host, root, findFirestoreJar, stackSettings, StackError } from './settings.mjs';
-import { checkPortsFree, httpOk, javaMajor, startProcess, waitFor } from './processes.mjs';
+import { host, logDir, root, findFirestoreJar, stackSettings, StackError } from './settings.mjs';
+import { checkPortsFree, httpOk, javaMajor, spawnGroup, startProcess, waitFor } from './processes.mjs';
 import { serveFolder } from './files.mjs';
-import { loadSeed } from './seed.mjs';
+import { loadSeed, readSeed } from './seed.mjs';
 import { startLocalMail } from './mail.mjs';
 
 const portSettings = {
@@ -23,11 +22,15 @@ const portSettings = {
 // the ports the stack itself listens on; the app's port belongs to whoever serves the app
 export const stackPorts = ['firestore', 'auth', 'functions', 'files', 'hub', 'logging', 'smtp', 'mail'];
 
+const filesUrl = (settings) => `http://${host}:${settings.ports.files}`;
+
+// everything that can refuse a run, checked in about a second and before anything starts: the seed file included
 export function checkStackPrerequisites(settings, portNames) {
   javaMajor(settings.java);
   const jar = findFirestoreJar(settings.firestoreJar);
   return {
     jar,
+    seed: readSeed(settings.seedFile, { filesBaseUrl: filesUrl(settings) }),
     ports: portNames.map((name) => ({
       port: settings.ports[name],
       label: portSettings[name][0],
@@ -36,15 +39,24 @@ export function checkStackPrerequisites(settings, portNames) {
   };
 }
 
-export function buildFunctions() {
-  const result = spawnSync('npm', ['run', 'build', '-w', 'functions'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) throw new StackError('The functions package did not build (see above).');
+// in its own group like the rest, so Ctrl-C during the build stops it too
+export async function buildFunctions() {
+  const build = spawnGroup('functions build', 'npm', ['run', 'build', '-w', 'functions']);
+  const { code } = await build.exited;
+  await build.stop();
+  if (code !== 0) throw new StackError('The functions package did not build (see above).');
 }
 
-// firebase-tools reads its ports only from a config file, so each run writes one beside firebase.json
+// firebase-tools reads its ports only from a config file, so each run writes one in its log folder;
+// paths in it are relative to that folder
 function writeEmulatorConfig(settings) {
   const base = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'));
   const { ports } = settings;
+  fs.mkdirSync(logDir, { recursive: true });
+  const fromConfig = (file) => path.relative(logDir, path.join(root, file));
+  const { rules, indexes } = base.firestore;
+  base.firestore = { ...base.firestore, rules: fromConfig(rules), indexes: fromConfig(indexes) };
+  base.functions = base.functions.map((f) => ({ ...f, source: fromConfig(f.source) }));
   base.emulators = {
     ...base.emulators,
     auth: { host, port: ports.auth },
@@ -54,19 +66,21 @@ function writeEmulatorConfig(settings) {
     logging: { host, port: ports.logging },
     ui: { enabled: false },
   };
-  const file = path.join(root, 'firebase.local.json');
+  const file = path.join(logDir, 'firebase.json');
   fs.writeFileSync(file, JSON.stringify(base, null, 2));
   return file;
 }
 
 export async function startStack({ seed = true, log = console.log } = {}) {
   const settings = stackSettings();
-  const { jar, ports } = checkStackPrerequisites(settings, stackPorts);
+  const { jar, ports, seed: data } = checkStackPrerequisites(settings, stackPorts);
   await checkPortsFree(ports, host);
-  buildFunctions();
+  await buildFunctions();
 
   const running = [];
+  let stopping = false;
   const stop = async () => {
+    stopping = true;
     await Promise.all(running.reverse().map((p) => p.stop()));
   };
   try {
@@ -105,37 +119,59 @@ export async function startStack({ seed = true, log = console.log } = {}) {
           FIRESTORE_EMULATOR_HOST: `${host}:${settings.ports.firestore}`,
           FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
         },
+        // its firebase-debug.log goes beside the other logs
+        cwd: logDir,
       },
     );
     running.push(tools);
 
+    // a child that dies, during start-up or later: reported at once, with its log's last lines
+    const failed = new Promise((resolve) => {
+      for (const [proc, label] of [
+        [firestore, 'The Firestore emulator'],
+        [tools, 'firebase-tools (the Auth and Functions emulators)'],
+      ]) {
+        proc.exited.then(({ code, signal }) => {
+          if (stopping) return;
+          const how = signal ? `on ${signal}` : `with exit code ${code}`;
+          resolve(new StackError(`${label} stopped ${how}; last lines of ${proc.logFile}:\n${proc.tail()}`));
+        });
+      }
+    });
+    const unlessFailed = (step) => Promise.race([step, failed.then((error) => Promise.reject(error))]);
+
+    // only what the seed's markers name: the seed file's folder may hold anything
     const files = await serveFolder(path.dirname(settings.seedFile), {
       port: settings.ports.files,
       host,
+      only: data.files,
     });
     running.push({ stop: files.stop });
 
     const firestoreUrl = `http://${host}:${settings.ports.firestore}`;
-    await waitFor('The Firestore emulator', () => httpOk(firestoreUrl), { proc: firestore });
+    await unlessFailed(waitFor('The Firestore emulator', () => httpOk(firestoreUrl), { proc: firestore }));
     const authUrl = `http://${host}:${settings.ports.auth}`;
     const healthUrl = `http://${host}:${settings.ports.functions}/${settings.projectId}/us-central1/health`;
-    await waitFor('The Auth emulator', () => httpOk(authUrl), { proc: tools, timeoutMs: 180000 });
-    await waitFor(
-      'The Functions emulator',
-      async () => (await fetch(healthUrl, { signal: AbortSignal.timeout(2000) })).ok,
-      { proc: tools, timeoutMs: 180000 },
+    await unlessFailed(
+      waitFor('The Auth emulator', () => httpOk(authUrl), { proc: tools, timeoutMs: 180000 }),
+    );
+    await unlessFailed(
+      waitFor(
+        'The Functions emulator',
+        async () => (await fetch(healthUrl, { signal: AbortSignal.timeout(2000) })).ok,
+        { proc: tools, timeoutMs: 180000 },
+      ),
     );
 
     if (seed) {
-      const counts = await loadSeed(settings.seedFile, {
-        projectId: settings.projectId,
-        ports: settings.ports,
-        filesBaseUrl: files.url,
-      });
+      const counts = await unlessFailed(
+        loadSeed(data, { projectId: settings.projectId, ports: settings.ports }),
+      );
       log(`Loaded ${counts.documents} documents and ${counts.accounts} accounts from ${settings.seedFile}`);
     }
     return {
       settings,
+      failed,
       urls: {
         firestore: firestoreUrl,
         auth: authUrl,
