@@ -3,7 +3,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { terminate } from 'firebase/firestore';
+import { terminate } from 'firebase/firestore/lite';
 import { store } from '../src/models/store';
 import { firebaseAuth } from '../src/utils/auth';
 

@@ -20,7 +20,8 @@ const types = {
 };
 
 // spaFallback serves index.html for unknown paths, so deep links of the web build load the app
-export function serveFolder(folder, { port, host, spaFallback = false }) {
+// cacheSeconds lets browsers keep the files that long, as they would keep a storage bucket's photos
+export function serveFolder(folder, { port, host, spaFallback = false, cacheSeconds = 0 }) {
   const rootDir = path.resolve(folder);
   const server = http.createServer((req, res) => {
     let relative;
@@ -47,7 +48,7 @@ export function serveFolder(folder, { port, host, spaFallback = false }) {
     res.writeHead(200, {
       'Content-Type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Access-Control-Allow-Origin': '*',
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheSeconds > 0 ? `public, max-age=${cacheSeconds}` : 'no-cache',
     });
     fs.createReadStream(file).pipe(res);
   });

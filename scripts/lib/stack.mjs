@@ -105,6 +105,8 @@ export async function startStack({ seed = true, log = console.log } = {}) {
     const files = await serveFolder(path.dirname(settings.seedFile), {
       port: settings.ports.files,
       host,
+      // the data set's images do not change while the stack runs
+      cacheSeconds: 600,
     });
     running.push({ stop: files.stop });
 

@@ -1,4 +1,4 @@
-import { collection, getDocs, query, where } from 'firebase/firestore';
+import { collection, getDocs, query, where } from 'firebase/firestore/lite';
 import { FieldReader, storedId, textEntries, type FieldMap } from './fields';
 import { Session } from './session';
 import { lookUp, store } from './store';

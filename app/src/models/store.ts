@@ -5,12 +5,14 @@ import {
   getFirestore,
   type DocumentData,
   type Firestore,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 import { settings, splitHost } from '../settings';
 import { initFirebase } from '../utils/firebase_app';
 
 let db: Firestore | undefined;
 
+// the app reads once and never listens, so it uses the light client: each read is one plain request, and
+// reads started together go out together instead of queueing behind each other on one streaming channel
 // the one Firestore instance of the app; project and emulator come from the settings
 export function store(): Firestore {
   if (!db) {

@@ -1,6 +1,6 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -32,7 +32,7 @@ import { placeholderForum, type EditionStatus, type ForumPage } from './forum_pa
 
 export { ForumPage } from './forum_page_data';
 
-export type Participation = {
+export type ParticipationState = {
   open: boolean;
   signedIn: boolean;
   participant: Participant | null;
@@ -42,7 +42,7 @@ export type Participation = {
 
 // the conditions exclude each other, so at most one element shows
 export function participationArea(
-  { open, signedIn, participant, purchased, pending }: Participation,
+  { open, signedIn, participant, purchased, pending }: ParticipationState,
   forum: Forum,
 ): ReactElement | null {
   if (open && participant === null && !signedIn) {
@@ -114,11 +114,82 @@ function emptyState(status: EditionStatus): ReactElement {
 const showSpeakersTab = () => appStore.set(indexBottomNavbarProvider, 1);
 const showAllEditions = () => pushPage('AllEditions');
 
+// each section watches only its own cells, so a list that arrives redraws its section and nothing else
+function Participation({ page, forum }: { page: ForumPage; forum: Forum }): ReactElement {
+  const participant = useAtomValue(participantProvider);
+  const open = usePageCell(page.forumIsOpen);
+  const purchased = usePageCell(page.forumWasPurchased);
+  const pending = usePageCell(page.forumHasRegistration);
+  const parts = usePageCell(page.parts);
+  usePageCell(page.signIn);
+  const signedIn = currentUserEmail() !== '';
+  // the area waits for who the user is, so it never shows "Partecipa" for a moment to someone registered
+  const known = parts.participant !== 'pending' && parts.registration !== 'pending';
+  return (
+    <View style={styles.participation} testID="participation">
+      {known ? participationArea({ open, signedIn, participant, purchased, pending }, forum) : null}
+    </View>
+  );
+}
+
+const Abstract = memo(function Abstract({ html }: { html: string }): ReactElement {
+  return <View style={styles.abstract}>{htmlPanel(html)}</View>;
+});
+
+function Speakers({ page }: { page: ForumPage }): ReactElement {
+  const speakers = usePageCell(page.speakers);
+  const purchased = usePageCell(page.forumWasPurchased);
+  const state = usePageCell(page.parts).speakers;
+  return useMemo(
+    () => speakerSlider(speakers, purchased, showSpeakersTab, state),
+    [speakers, purchased, state],
+  );
+}
+
+function Agenda({ page, forum }: { page: ForumPage; forum: Forum }): ReactElement {
+  const participant = useAtomValue(participantProvider);
+  const sessions = usePageCell(page.sessions);
+  const state = usePageCell(page.parts).sessions;
+  return useMemo(
+    () => forumAgenda(forum, sessions, participant, state),
+    [forum, sessions, participant, state],
+  );
+}
+
+function ParticipantsList({ page, forum }: { page: ForumPage; forum: Forum }): ReactElement | null {
+  const participant = useAtomValue(participantProvider);
+  const purchased = usePageCell(page.forumWasPurchased);
+  if (forum.partecipantList === '' || participant === null || !purchased) return null;
+  return (
+    <View style={styles.listButton}>
+      {customElevatedButton(
+        colors.white,
+        colors.accent,
+        () => void openLink(forum.partecipantList),
+        'Elenco dei partecipanti',
+      )}
+    </View>
+  );
+}
+
+function Sponsors({ page }: { page: ForumPage }): ReactElement {
+  const sponsors = usePageCell(page.sponsors);
+  return useMemo(
+    () => (
+      <>
+        {sponsors.main.length > 0 ? forumSponsors('Main sponsor', sponsors.main) : null}
+        {sponsors.official.length > 0 ? forumSponsors('Official sponsor', sponsors.official) : null}
+        {sponsors.patrocinio.length > 0 ? forumSponsors('Patrocini', sponsors.patrocinio) : null}
+      </>
+    ),
+    [sponsors],
+  );
+}
+
 // the display state of tab 0, made anew on every visit; the data lives in the page object
 export function ForumScreen({ page }: { page: ForumPage }): ReactElement {
   const insets = useSafeAreaInsets();
   const chosen = useAtomValue(currentForumProvider) ?? '';
-  const participant = useAtomValue(participantProvider);
 
   useState(() => {
     if (page.forum.value === null) page.forum.set(placeholder);
@@ -130,20 +201,7 @@ export function ForumScreen({ page }: { page: ForumPage }): ReactElement {
   const onRefresh = useCallback(() => page.refresh(chosen), [page, chosen]);
 
   const forum = usePageCell(page.forum) ?? placeholder;
-  const speakers = usePageCell(page.speakers);
-  const sessions = usePageCell(page.sessions);
-  const sponsors = usePageCell(page.sponsors);
-  const open = usePageCell(page.forumIsOpen);
-  const purchased = usePageCell(page.forumWasPurchased);
-  const pending = usePageCell(page.forumHasRegistration);
   const status = usePageCell(page.status);
-  const parts = usePageCell(page.parts);
-  usePageCell(page.signIn);
-
-  const signedIn = currentUserEmail() !== '';
-  // the area waits for who the user is, so it never shows "Partecipa" for a moment to someone registered
-  const participationKnown = parts.participant !== 'pending' && parts.registration !== 'pending';
-  const listButton = forum.partecipantList !== '' && participant !== null && purchased;
 
   return (
     <View style={styles.screen}>
@@ -158,28 +216,13 @@ export function ForumScreen({ page }: { page: ForumPage }): ReactElement {
             emptyState(status)
           ) : (
             <>
-              <View style={styles.participation} testID="participation">
-                {participationKnown
-                  ? participationArea({ open, signedIn, participant, purchased, pending }, forum)
-                  : null}
-              </View>
+              <Participation page={page} forum={forum} />
               <ForumLocationCard forum={forum} />
-              <View style={styles.abstract}>{htmlPanel(forum.abstract)}</View>
-              {speakerSlider(speakers, purchased, showSpeakersTab, parts.speakers)}
-              {forumAgenda(forum, sessions, participant, parts.sessions)}
-              {listButton ? (
-                <View style={styles.listButton}>
-                  {customElevatedButton(
-                    colors.white,
-                    colors.accent,
-                    () => void openLink(forum.partecipantList),
-                    'Elenco dei partecipanti',
-                  )}
-                </View>
-              ) : null}
-              {sponsors.main.length > 0 ? forumSponsors('Main sponsor', sponsors.main) : null}
-              {sponsors.official.length > 0 ? forumSponsors('Official sponsor', sponsors.official) : null}
-              {sponsors.patrocinio.length > 0 ? forumSponsors('Patrocini', sponsors.patrocinio) : null}
+              <Abstract html={forum.abstract} />
+              <Speakers page={page} />
+              <Agenda page={page} forum={forum} />
+              <ParticipantsList page={page} forum={forum} />
+              <Sponsors page={page} />
             </>
           )}
         </View>

@@ -1,5 +1,5 @@
 import { format, addDays } from 'date-fns';
-import { setLogLevel } from 'firebase/firestore';
+import { setLogLevel } from 'firebase/firestore/lite';
 import {
   clearStore,
   releaseEmulators,

@@ -176,14 +176,13 @@ export class ForumPage {
       return;
     }
 
-    const anotherEdition = forum.id !== this.forum.value?.id;
-    if (anotherEdition) this.clearEdition();
-    this.forum.set(forum);
-    this.forumIsOpen.set(forumIsOpen(forum));
-    this.status.set('ready');
+    // another edition's lists and the user's flags for it must not show under this one
+    if (forum.id !== this.forum.value?.id) this.clearEdition();
     this.parts.set({ ...allPending, participant: this.parts.value.participant });
-    this.participantChanged();
-    if (forum.id === '') return;
+    if (forum.id === '') {
+      this.showEdition(forum);
+      return;
+    }
     const late = setTimeout(() => {
       if (!current()) return;
       const parts = { ...this.parts.value };
@@ -206,7 +205,7 @@ export class ForumPage {
           throw error;
         },
       );
-    const steps = await Promise.allSettled([
+    const requests = Promise.allSettled([
       step(
         'speakers',
         () => Speaker.getSpeakersForForum(forum.id),
@@ -228,6 +227,10 @@ export class ForumPage {
         (found) => this.writeRegistration(found),
       ),
     ]);
+    // the edition is drawn once the requests have left: drawing the page takes longer than sending them
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (current()) this.showEdition(forum);
+    const steps = await requests;
     clearTimeout(late);
     if (!current()) return;
     const failed = steps.find((s): s is PromiseRejectedResult => s.status === 'rejected');
@@ -236,6 +239,13 @@ export class ForumPage {
       return;
     }
     await this.moveSignInTopics();
+  }
+
+  private showEdition(forum: Forum): void {
+    this.forum.set(forum);
+    this.forumIsOpen.set(forumIsOpen(forum));
+    this.status.set('ready');
+    this.participantChanged();
   }
 
   private showNothing(): void {
