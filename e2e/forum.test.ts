@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './browser';
+import { appUrl, launchBrowser, openApp } from './browser';
 
 let browser: Browser;
 let admin: App;
@@ -111,6 +111,24 @@ describe('the forum page in the browser', () => {
       await page.getByRole('heading', { name: 'Programma' }).waitFor();
     } finally {
       await edition.update({ subtitle });
+    }
+  });
+
+  it('a lost connection during the load: a message instead of a spinner, and "Aggiorna" recovers', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+    const store = new RegExp(`//${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}/`);
+    await context.route(store, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    try {
+      await page.goto(appUrl);
+      await page.getByText('Edizione non caricata').waitFor({ timeout: 20000 });
+      await expect(page.getByLabel('Caricamento').count()).resolves.toBe(0);
+      await context.unroute(store);
+      await page.getByRole('button', { name: 'Aggiorna' }).click();
+      await page.getByRole('heading', { name: openTitle }).waitFor();
+      await page.getByRole('heading', { name: 'Programma' }).waitFor();
+    } finally {
+      await context.close();
     }
   });
 });

@@ -125,9 +125,13 @@ function Participation({ page, forum }: { page: ForumPage; forum: Forum }): Reac
   const signedIn = currentUserEmail() !== '';
   // the area waits for who the user is, so it never shows "Partecipa" for a moment to someone registered
   const known = parts.participant !== 'pending' && parts.registration !== 'pending';
+  const element = known
+    ? participationArea({ open, signedIn, participant, purchased, pending }, forum)
+    : null;
+  // an empty area leaves no gap above the venue
   return (
-    <View style={styles.participation} testID="participation">
-      {known ? participationArea({ open, signedIn, participant, purchased, pending }, forum) : null}
+    <View style={element === null ? null : styles.participation} testID="participation">
+      {element}
     </View>
   );
 }
