@@ -1,8 +1,7 @@
 import type { User } from 'firebase/auth';
 import { appStore, participantProvider } from '../../global/global';
 import { Forum } from '../../models/forum';
-import type { Participant } from '../../models/participant';
-import { Participant as ParticipantRecord } from '../../models/participant';
+import { Participant } from '../../models/participant';
 import { Registration } from '../../models/registration';
 import type { Session } from '../../models/session';
 import { Speaker } from '../../models/speaker';
@@ -313,7 +312,7 @@ export class ForumPage {
     if (this.lookedUpFor === key) return;
     this.lookedUpFor = key;
     this.setPart('participant', 'pending');
-    const run = ParticipantRecord.getUserByEmail(user.email ?? '').then(
+    const run = Participant.getUserByEmail(user.email ?? '').then(
       (participant) => {
         // a record found for a user who has since signed out, or been replaced, is dropped
         if (currentUser()?.uid !== user.uid) return;
