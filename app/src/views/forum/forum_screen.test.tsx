@@ -3,6 +3,7 @@ import { Provider } from 'jotai';
 import { appStore, currentForumProvider, participantProvider } from '../../global/global';
 import { Forum } from '../../models/forum';
 import { Participant } from '../../models/participant';
+import { Registration } from '../../models/registration';
 import { Speaker } from '../../models/speaker';
 import { Sponsor, type SponsorGroups } from '../../models/sponsor';
 import { currentUser } from '../../utils/commons';
@@ -47,6 +48,7 @@ beforeEach(() => {
   jest.spyOn(Forum, 'getForumSessions').mockResolvedValue([]);
   jest.spyOn(Speaker, 'getSpeakersForForum').mockResolvedValue([]);
   jest.spyOn(Participant, 'getUserByEmail').mockResolvedValue(null);
+  jest.spyOn(Registration, 'getLastRegistration').mockResolvedValue(null);
   signedInAs.mockReturnValue(null);
   act(() => {
     appStore.set(participantProvider, null);
