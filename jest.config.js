@@ -20,7 +20,8 @@ module.exports = {
       rootDir: '<rootDir>/app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/models/'],
+      // page objects without a screen run against the emulators in the data project
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/models/', '\\.data\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       // a few Firebase files are .mjs, which the preset does not transform
       transform: { '\\.mjs$': babelTs },
@@ -28,11 +29,16 @@ module.exports = {
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-navigation|@react-navigation|firebase|@firebase|react-native-render-html|@native-html))',
       ],
     },
-    nodeProject('data', '<rootDir>/app', ['<rootDir>/src/models/**/*.test.ts'], {
-      // the browser side of each platform pair is the one that runs in Node
-      moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
-      setupFiles: ['<rootDir>/jest.data.setup.js'],
-    }),
+    nodeProject(
+      'data',
+      '<rootDir>/app',
+      ['<rootDir>/src/models/**/*.test.ts', '<rootDir>/src/**/*.data.test.ts'],
+      {
+        // the browser side of each platform pair is the one that runs in Node
+        moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
+        setupFiles: ['<rootDir>/jest.data.setup.js'],
+      },
+    ),
     nodeProject('rules', '<rootDir>', ['<rootDir>/tests/rules/**/*.test.ts']),
     nodeProject('functions', '<rootDir>/functions', ['<rootDir>/src/**/*.test.ts']),
     nodeProject('e2e', '<rootDir>', ['<rootDir>/e2e/**/*.test.ts'], {

@@ -17,10 +17,10 @@ describe('the app in the browser', () => {
     await page.getByText('FORUM', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 15000 });
     expect(await page.title()).toBe('Forum');
-    await expect(page.getByText('FORUM', { exact: true }).count()).resolves.toBe(0);
-    await expect(page.getByText('ForumPage').isVisible()).resolves.toBe(true);
-    // the web build keeps its topics where the tests can read them
-    await expect(page.evaluate(() => localStorage.getItem('forum.topics'))).resolves.toBe('["all"]');
+    await expect(page.getByTestId('splash').count()).resolves.toBe(0);
+    await page.getByRole('link', { name: 'tutte le edizioni' }).waitFor();
+    // the web build keeps its topics where the tests can read them; a signed-out load adds "guest"
+    await page.waitForFunction(() => localStorage.getItem('forum.topics') === '["all","guest"]');
     // signed out: no speakers button
     await expect(page.getByRole('button', { name: 'Relatori' }).count()).resolves.toBe(0);
 

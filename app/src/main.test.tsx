@@ -5,7 +5,20 @@ import { Root, customBB } from './main';
 import { Provider } from 'jotai';
 import { isLogged } from './utils/commons';
 
-jest.mock('./utils/commons', () => ({ isLogged: jest.fn(() => false), currentUserEmail: jest.fn(() => '') }));
+jest.mock('./utils/commons', () => ({
+  ...jest.requireActual('./utils/commons'),
+  isLogged: jest.fn(() => false),
+  currentUserEmail: jest.fn(() => ''),
+  currentUser: jest.fn(() => null),
+  onUserChanged: jest.fn(() => () => {}),
+  authReady: jest.fn(async () => {}),
+}));
+// the forum tab's edition never arrives here: the shell is what is tested
+jest.mock('./models/forum', () => {
+  const actual = jest.requireActual('./models/forum');
+  actual.Forum.getLastForum = jest.fn(() => new Promise(() => {}));
+  return actual;
+});
 jest.mock('./models/about', () => {
   const actual = jest.requireActual('./models/about');
   actual.About.getAbout = jest.fn(async () => null);
@@ -101,7 +114,7 @@ describe('start page', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByText('ForumPage')).toBeTruthy();
+    expect(screen.getByText('tutte le edizioni')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(5000));
     expect(screen.queryByTestId('splash')).toBeNull();
   });
@@ -112,6 +125,6 @@ describe('start page', () => {
     fireEvent.press(screen.getByLabelText('Profilo'));
     expect(screen.getByText('LoginPage')).toBeTruthy();
     act(() => appStore.set(indexBottomNavbarProvider, 0));
-    expect(screen.getByText('ForumPage')).toBeTruthy();
+    expect(screen.getByText('tutte le edizioni')).toBeTruthy();
   });
 });

@@ -5,11 +5,15 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appStore, indexBottomNavbarProvider, participantProvider } from './global/global';
-import { navigationRef, type RootStack } from './global/navigation';
+import { linking, navigationRef, type RootStack } from './global/navigation';
 import { colors } from './global/theme';
 import { isLogged } from './utils/commons';
 import { AboutPage, AboutView } from './views/about_page';
 import { LoginPage } from './views/login_page';
+import { ForumPage, ForumScreen } from './views/forum/forum_page';
+import { AllEditionsView } from './views/forum/forums_index';
+import { SessionView } from './views/session/session_page';
+import { SpeakerView } from './views/speaker/speaker_page';
 import { SplashScreen } from './views/splash_screen';
 import { DialogHost } from './widgets/commons/dialog_host';
 import { buildIconButton } from './widgets/commons/misc_widgets';
@@ -49,6 +53,14 @@ class NamedPage implements TabBody {
   }
 }
 
+class ForumBody implements TabBody {
+  readonly name = 'ForumPage';
+  readonly page = new ForumPage();
+  render(): ReactElement {
+    return <ForumScreen page={this.page} />;
+  }
+}
+
 class AboutBody implements TabBody {
   readonly name = 'AboutView';
   readonly page = new AboutView();
@@ -67,12 +79,7 @@ class LoginBody implements TabBody {
 let bodiesList: readonly TabBody[] | undefined;
 
 export function bodies(): readonly TabBody[] {
-  bodiesList ??= [
-    new NamedPage('ForumPage'),
-    new NamedPage('SpeakersView'),
-    new LoginBody(),
-    new AboutBody(),
-  ];
+  bodiesList ??= [new ForumBody(), new NamedPage('SpeakersView'), new LoginBody(), new AboutBody()];
   return bodiesList;
 }
 
@@ -122,9 +129,12 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 
 export function MainApp(): ReactElement {
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle}>
+    <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle} linking={linking}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Shell" component={Shell} />
+        <Stack.Screen name="AllEditions" component={AllEditionsView} />
+        <Stack.Screen name="Session" component={SessionView} />
+        <Stack.Screen name="Speaker" component={SpeakerView} />
       </Stack.Navigator>
       <DialogHost />
     </NavigationContainer>

@@ -3,8 +3,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { terminate } from 'firebase/firestore';
-import { store } from '../src/models/store';
+import { closeStores } from '../src/models/store';
 import { firebaseAuth } from '../src/utils/auth';
 
 process.env.METADATA_SERVER_DETECTION = 'none';
@@ -63,6 +62,6 @@ export const uniqueEmail = (name: string): string => `${name}.${projectId()}@exa
 // for afterAll: signs out and closes every client, so jest can end the file
 export async function releaseEmulators(): Promise<void> {
   await signOutUser();
-  await terminate(store());
+  await closeStores();
   await closeAdmin();
 }

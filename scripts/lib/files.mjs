@@ -34,7 +34,8 @@ async function fileInside(realRoot, full) {
 // only, when given, is the list of files (relative, with "/") that may be served, and nothing else;
 // spaFallback serves index.html for unknown paths, so deep links of the web build load the app.
 // no Access-Control-Allow-Origin: <img> needs none, and the app loads its images that way
-export async function serveFolder(folder, { port, host, only, spaFallback = false }) {
+// cacheSeconds lets browsers keep the files that long, as they would keep a storage bucket's photos
+export async function serveFolder(folder, { port, host, only, spaFallback = false, cacheSeconds = 0 }) {
   const realRoot = await fs.promises.realpath(folder);
   const allowed = only && new Set(only);
   const find = async (relative) => {
@@ -77,7 +78,7 @@ export async function serveFolder(folder, { port, host, only, spaFallback = fals
     res.writeHead(200, {
       'Content-Type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': size,
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheSeconds > 0 ? `public, max-age=${cacheSeconds}` : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     });
     if (req.method === 'HEAD') {

@@ -145,6 +145,8 @@ export async function startStack({ seed = true, log = console.log } = {}) {
       port: settings.ports.files,
       host,
       only: data.files,
+      // the data set's images do not change while the stack runs
+      cacheSeconds: 600,
     });
     running.push({ stop: files.stop });
 

@@ -1,4 +1,4 @@
-import { setLogLevel } from 'firebase/firestore';
+import { setLogLevel } from 'firebase/firestore/lite';
 import { clearStore, releaseEmulators, seed, signInAs, uniqueEmail } from '../../test-support/emulator';
 import { FieldTypeError } from './fields';
 import { Participant } from './participant';

@@ -1,4 +1,4 @@
-import { collection, getDocs, limit, query, where } from 'firebase/firestore';
+import { collection, getDocs, limit, query, where } from 'firebase/firestore/lite';
 import { FieldReader, type FieldMap } from './fields';
 import { store } from './store';
 

@@ -1,4 +1,4 @@
-import { doc, getDoc, setLogLevel } from 'firebase/firestore';
+import { doc, getDoc, setLogLevel } from 'firebase/firestore/lite';
 import {
   clearStore,
   releaseEmulators,

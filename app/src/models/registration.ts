@@ -1,4 +1,4 @@
-import { collection, doc, getDocs, limit, orderBy, query, setDoc, where } from 'firebase/firestore';
+import { collection, doc, getDocs, limit, orderBy, query, setDoc, where } from 'firebase/firestore/lite';
 import { FieldReader, storedId, type FieldMap } from './fields';
 import { store } from './store';
 

@@ -1,16 +1,7 @@
-import {
-  collection,
-  getDocs,
-  onSnapshot,
-  orderBy,
-  query,
-  where,
-  type DocumentData,
-  type Unsubscribe,
-} from 'firebase/firestore';
+import { collection, getDocs, query, where, type DocumentData } from 'firebase/firestore/lite';
 import { FieldReader, storedId, textEntries, type FieldMap } from './fields';
 import { Session } from './session';
-import { buildEach, lookUp, store } from './store';
+import { buildEach, lookUp, store, watchCollection } from './store';
 
 export type SpeakerDocument = { id: string; data: DocumentData };
 
@@ -110,12 +101,8 @@ export class Speaker {
   static watchSpeakerDocuments(
     onResult: (documents: SpeakerDocument[]) => void,
     onError: (error: Error) => void,
-  ): Unsubscribe {
-    return onSnapshot(
-      query(collection(store(), 'speakers'), orderBy('name', 'asc')),
-      (result) => onResult(result.docs.map((d) => ({ id: d.id, data: d.data() }))),
-      onError,
-    );
+  ): () => void {
+    return watchCollection('speakers', 'name', onResult, onError);
   }
 
   static getSpeaker(id: string): Promise<Speaker | null> {

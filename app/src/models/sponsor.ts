@@ -1,5 +1,9 @@
+import { collection, documentId, getDocs, query, where } from 'firebase/firestore/lite';
 import { FieldReader, textEntries, type FieldMap } from './fields';
-import { lookUp } from './store';
+import { lookUp, store } from './store';
+
+// the store answers an "in" filter of at most 30 values
+const idsPerRead = 30;
 
 export const sponsorKinds = ['main', 'official', 'patrocinio'] as const;
 export type SponsorKind = (typeof sponsorKinds)[number];
@@ -36,14 +40,33 @@ export class Sponsor {
     };
   }
 
-  // the lookups go out together; each group keeps the order of the ids, duplicates included
+  // one read per 30 ids, all at once; each group keeps the order of the ids, duplicates included
   static async getForumSponsors(ids: readonly unknown[]): Promise<SponsorGroups> {
-    const wanted = textEntries(ids, 'forum sponsors', 'sponsors').filter((id) => id !== '');
-    const found = await Promise.all(wanted.map((id) => Sponsor.getSponsor(id)));
+    // an id with a slash cannot name a sponsor document
+    const wanted = textEntries(ids, 'forum sponsors', 'sponsors').filter(
+      (id) => id !== '' && !id.includes('/'),
+    );
+    const distinct = [...new Set(wanted)];
+    const chunks: string[][] = [];
+    for (let i = 0; i < distinct.length; i += idsPerRead) chunks.push(distinct.slice(i, i + idsPerRead));
+    const answers = await Promise.all(
+      chunks.map((chunk) =>
+        getDocs(query(collection(store(), 'sponsors'), where(documentId(), 'in', chunk))),
+      ),
+    );
+    const byId = new Map<string, Sponsor>();
+    for (const d of answers.flatMap((a) => a.docs)) {
+      try {
+        byId.set(d.id, Sponsor.fromMap(d.id, { ...d.data(), id: d.id }, `sponsors/${d.id}`));
+      } catch {
+        // a badly typed sponsor is left out, as one that is missing
+      }
+    }
     const groups: SponsorGroups = { main: [], official: [], patrocinio: [] };
-    for (const sponsor of found) {
+    for (const id of wanted) {
       // an id with no readable sponsor, or a kind other than the three (case matters), is left out
-      if (sponsor === null) continue;
+      const sponsor = byId.get(id);
+      if (sponsor === undefined) continue;
       const kind = sponsorKinds.find((k) => k === sponsor.type);
       if (kind) groups[kind].push(sponsor);
     }

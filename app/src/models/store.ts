@@ -5,14 +5,27 @@ import {
   getFirestore,
   type DocumentData,
   type Firestore,
+  terminate as endLight,
   type QueryDocumentSnapshot,
+} from 'firebase/firestore/lite';
+import {
+  collection as liveCollection,
+  connectFirestoreEmulator as connectLiveEmulator,
+  getFirestore as getLiveFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  terminate as endLive,
+  type Firestore as LiveFirestore,
+  type Unsubscribe,
 } from 'firebase/firestore';
 import { settings, splitHost } from '../settings';
 import { initFirebase } from '../utils/firebase_app';
 
 let db: Firestore | undefined;
 
-// the one Firestore instance of the app; project and emulator come from the settings
+// one-off reads use the light client: each read is one plain request, and reads started together go out
+// together instead of queueing behind each other on one streaming channel; project and emulator come from the settings
 export function store(): Firestore {
   if (!db) {
     db = getFirestore(initFirebase());
@@ -53,4 +66,38 @@ export function buildEach<T>(
     }
   }
   return built;
+}
+
+let live: LiveFirestore | undefined;
+
+// the full client, only for the one screen that listens to changes
+function liveStore(): LiveFirestore {
+  if (!live) {
+    live = getLiveFirestore(initFirebase());
+    if (settings.firestoreEmulatorHost) {
+      const { host, port } = splitHost(settings.firestoreEmulatorHost);
+      connectLiveEmulator(live, host, port);
+    }
+  }
+  return live;
+}
+
+// a whole collection in one field's order, delivered again after every change until unsubscribed
+export function watchCollection(
+  collectionName: string,
+  orderField: string,
+  onResult: (documents: { id: string; data: DocumentData }[]) => void,
+  onError: (error: Error) => void,
+): Unsubscribe {
+  return onSnapshot(
+    query(liveCollection(liveStore(), collectionName), orderBy(orderField, 'asc')),
+    (result) => onResult(result.docs.map((d) => ({ id: d.id, data: d.data() }))),
+    onError,
+  );
+}
+
+// closes both clients, so a test process can end
+export async function closeStores(): Promise<void> {
+  await Promise.all([db && endLight(db), live && endLive(live)]);
+  db = live = undefined;
 }

@@ -1,6 +1,6 @@
 import { format, isAfter, isValid, parseISO } from 'date-fns';
 import { it } from 'date-fns/locale';
-import type { User } from 'firebase/auth';
+import { onAuthStateChanged, type User } from 'firebase/auth';
 import type { Forum } from '../models/forum';
 import { firebaseAuth } from './auth';
 
@@ -14,6 +14,21 @@ export function isLogged(): boolean {
 
 export function currentUserEmail(): string {
   return currentUser()?.email ?? '';
+}
+
+// a user whose address is unproved: the store refuses their reads of personal data
+export function isVerifiedUser(user: User | null): user is User {
+  return user !== null && user.emailVerified === true && (user.email ?? '') !== '';
+}
+
+// the first call gives the present state, then one call per sign-in and sign-out
+export function onUserChanged(listener: (user: User | null) => void): () => void {
+  return onAuthStateChanged(firebaseAuth(), listener);
+}
+
+// settles once a kept sign-in has been restored, so "nobody signed in" is not a guess made too early
+export async function authReady(): Promise<void> {
+  await firebaseAuth().authStateReady();
 }
 
 // a whole calendar date, optionally followed by a time; parseISO alone also takes "2025" or "2025-10"

@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { appStore, indexBottomNavbarProvider } from '../../global/global';
+import { Forum } from '../../models/forum';
+import { Participant } from '../../models/participant';
+import { DialogHost } from '../../widgets/commons/dialog_host';
+import { participationArea, type ParticipationState } from './forum_page';
+
+const forum = Forum.fromMap('forum2026', { title: 'Forum 2026', dateEnd: '2099-01-01' });
+const someone = Participant.fromMap(null, { surname: 'Verdi', forums: ['forum2026'] });
+
+const shown = () =>
+  ['Partecipa', 'Sei iscritto a questo evento', 'La tua iscrizione è in fase di attivazione'].filter(
+    (text) => screen.queryByText(text) !== null,
+  );
+
+type Row = ParticipationState & { name: string; element: string | null; opens?: string };
+const row = (
+  name: string,
+  state: Partial<ParticipationState>,
+  element: string | null,
+  opens?: string,
+): Row => ({
+  name,
+  open: false,
+  signedIn: false,
+  participant: null,
+  purchased: false,
+  pending: false,
+  ...state,
+  element,
+  opens,
+});
+
+const loginText = /Devi prima effettuare l'accesso/;
+const registrationText = /non è ancora disponibile/;
+
+describe('participation area', () => {
+  it.each([
+    row('open, signed out', { open: true }, 'Partecipa', 'login'),
+    row('open, signed in, no record', { open: true, signedIn: true }, 'Partecipa', 'registration'),
+    row(
+      'open, signed in, record, not paid',
+      { open: true, signedIn: true, participant: someone },
+      'Partecipa',
+      'registration',
+    ),
+    row(
+      'paid, open',
+      { open: true, signedIn: true, participant: someone, purchased: true },
+      'Sei iscritto a questo evento',
+    ),
+    row(
+      'paid, closed',
+      { signedIn: true, participant: someone, purchased: true },
+      'Sei iscritto a questo evento',
+    ),
+    row(
+      'request pending',
+      { open: true, signedIn: true, participant: someone, pending: true },
+      'La tua iscrizione è in fase di attivazione',
+      'registration',
+    ),
+    row('closed, signed out', {}, null),
+    row('closed, signed in, not paid', { signedIn: true, participant: someone }, null),
+    row('open, signed in, no record, request pending', { open: true, signedIn: true, pending: true }, null),
+  ])('$name: $element', ({ name: _name, element, opens, ...state }) => {
+    render(
+      <>
+        {participationArea(state, forum)}
+        <DialogHost />
+      </>,
+    );
+    expect(shown()).toEqual(element === null ? [] : [element]);
+    if (opens === undefined) return;
+    const trigger =
+      element === 'Partecipa' ? screen.getByText('Partecipa') : screen.getByText('nuova iscrizione');
+    if (element !== 'Partecipa') {
+      expect(screen.getByText(/Non hai ricevuto la mail \? Effettua una/)).toBeTruthy();
+    }
+    act(() => fireEvent.press(trigger));
+    expect(screen.getByText(opens === 'login' ? loginText : registrationText)).toBeTruthy();
+  });
+});
+
+describe('the sign-in dialog', () => {
+  it.each([
+    { button: 'vai alla login', tab: 2 },
+    { button: 'annulla', tab: 3 },
+  ])('"$button" closes it and leaves tab $tab shown', async ({ button, tab }) => {
+    act(() => appStore.set(indexBottomNavbarProvider, 3));
+    render(
+      <>
+        {participationArea(row('', { open: true }, null), forum)}
+        <DialogHost />
+      </>,
+    );
+    act(() => fireEvent.press(screen.getByText('Partecipa')));
+    expect(screen.getByRole('button', { name: 'vai alla login' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'annulla' })).toBeTruthy();
+    act(() => fireEvent.press(screen.getByText(button)));
+    await act(async () => {});
+    expect(screen.queryByText(loginText)).toBeNull();
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(tab);
+  });
+});

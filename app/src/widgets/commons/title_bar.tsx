@@ -1,0 +1,41 @@
+import { FontAwesome6 } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../../global/theme';
+
+// the bar of a pushed page: a back arrow and the page's title
+export function TitleBar({ title, onBack }: { title: string; onBack: () => void }): ReactElement {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Indietro"
+        hitSlop={10}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      >
+        <FontAwesome6 name="arrow-left" size={20} color={colors.black} />
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#BDBDBD',
+  },
+  back: { padding: 10 },
+  pressed: { opacity: 0.6 },
+  title: { flex: 1, fontSize: 20, fontWeight: 'bold', marginLeft: 4 },
+});

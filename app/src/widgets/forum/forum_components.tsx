@@ -1,0 +1,260 @@
+import { FontAwesome6 } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../global/theme';
+import type { Forum } from '../../models/forum';
+import type { Participant } from '../../models/participant';
+import type { Session } from '../../models/session';
+import type { Speaker } from '../../models/speaker';
+import type { Sponsor } from '../../models/sponsor';
+import { getDay, getMonth } from '../../utils/commons';
+import { SessionCard } from '../session/session_card';
+import { SpeakerBlob } from '../speaker/speaker_blob';
+import { SponsorCard } from './sponsor_card';
+
+// the widest the page's column grows on a desktop screen
+export const readableWidth = 760;
+
+// how far a list section has got; sections built without it count as loaded
+export type SectionState = 'pending' | 'done' | 'failed';
+
+// "30, 01" over "SET": the days of the first and last day, the month of the first
+export function dateColumn(forum: Forum): { days: string; month: string } {
+  return {
+    days: `${getDay(forum.dateStart)}, ${getDay(forum.dateEnd)}`,
+    month: getMonth(forum.dateStart).toUpperCase(),
+  };
+}
+
+type HeaderOptions = {
+  // pushes the editions index
+  onAllEditions: () => void;
+  // room for the status bar above the texts
+  topInset?: number;
+};
+
+function Cover({ uri }: { uri: string }): ReactElement | null {
+  // a cover that does not load leaves the gradient on the header's own colour
+  const [failed, setFailed] = useState(false);
+  if (uri === '' || failed) return null;
+  return (
+    <Image
+      source={{ uri }}
+      style={StyleSheet.absoluteFill}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      testID="forum-cover"
+    />
+  );
+}
+
+export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: HeaderOptions): ReactElement {
+  // the placeholder has no dates to read
+  const { days, month } = forum.id === '' ? { days: '', month: '' } : dateColumn(forum);
+  return (
+    <View style={[styles.header, { paddingTop: topInset + 64 }]} testID="forum-header">
+      <Cover key={forum.cover} uri={forum.cover} />
+      <LinearGradient
+        pointerEvents="none"
+        colors={['rgba(1,24,71,0.92)', 'rgba(1,24,71,0.45)', 'rgba(1,24,71,0)']}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.headerInner}>
+        <View style={styles.headerRow}>
+          <View accessibilityRole="header" accessibilityLabel={`Forum ${forum.year}`.trim()}>
+            <Text style={styles.forumWord}>FORUM</Text>
+            <Text style={styles.forumWord}>{forum.year}</Text>
+          </View>
+          <Pressable
+            onPress={onAllEditions}
+            accessibilityRole="link"
+            accessibilityLabel="tutte le edizioni"
+            hitSlop={8}
+            style={({ pressed }) => [styles.allEditions, pressed && styles.pressed]}
+          >
+            <Text style={styles.allEditionsText}>tutte le edizioni</Text>
+            <FontAwesome6 name="arrow-right" size={14} color={colors.white} />
+          </Pressable>
+        </View>
+        {forum.id === '' ? null : (
+          <View style={styles.titleCard}>
+            <Text style={styles.title} accessibilityRole="header">
+              {forum.title}
+            </Text>
+            <View style={styles.titleRow}>
+              <Text style={styles.subtitle}>{forum.subtitle}</Text>
+              <View style={styles.rule} />
+              <View style={styles.dates} testID="date-column">
+                <Text style={styles.dateText}>{days}</Text>
+                <Text style={styles.dateText}>{month}</Text>
+              </View>
+            </View>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function sectionTitle(title: string, trailing?: ReactNode): ReactElement {
+  return (
+    <View style={styles.sectionRow}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {trailing}
+    </View>
+  );
+}
+
+// what a section shows while its list is on the way, or when it did not come
+function sectionState(state: SectionState, isEmpty: boolean, what: string): ReactElement | null {
+  if (state === 'pending' && isEmpty) {
+    return (
+      <ActivityIndicator
+        style={styles.sectionSpinner}
+        color={colors.accent}
+        accessibilityLabel="Caricamento"
+      />
+    );
+  }
+  if (state === 'failed' && isEmpty) {
+    return (
+      <Text style={styles.sectionNote}>{`${what} non disponibile al momento: aggiorna per riprovare.`}</Text>
+    );
+  }
+  return null;
+}
+
+export function forumAgenda(
+  forum: Forum,
+  sessions: readonly Session[],
+  participant: Participant | null,
+  state: SectionState = 'done',
+): ReactElement {
+  return (
+    <View style={styles.section} testID="forum-agenda">
+      {sectionTitle('Programma')}
+      {sessions.map((session, i) => (
+        <SessionCard key={`${session.id}-${i}`} forum={forum} session={session} participant={participant} />
+      ))}
+      {sectionState(state, sessions.length === 0, 'Il programma')}
+    </View>
+  );
+}
+
+export function speakerSlider(
+  speakers: readonly Speaker[],
+  purchased: boolean,
+  showSpeakersTab: () => void,
+  state: SectionState = 'done',
+): ReactElement {
+  const showAll = purchased ? (
+    <Pressable
+      onPress={showSpeakersTab}
+      accessibilityRole="link"
+      accessibilityLabel="mostra tutti"
+      hitSlop={8}
+      style={({ pressed }) => [styles.showAll, pressed && styles.pressed]}
+    >
+      <Text style={styles.showAllText}>mostra tutti</Text>
+      <FontAwesome6 name="arrow-right" size={13} color={colors.accent} />
+    </Pressable>
+  ) : null;
+  return (
+    <View style={styles.section} testID="speaker-slider">
+      {sectionTitle('Relatori', showAll)}
+      <ScrollView
+        horizontal
+        style={styles.stripBox}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+      >
+        {speakers.map((speaker, i) => (
+          <SpeakerBlob key={`${speaker.id}-${i}`} speaker={speaker} />
+        ))}
+      </ScrollView>
+      {sectionState(state, speakers.length === 0, "L'elenco dei relatori")}
+    </View>
+  );
+}
+
+export function forumSponsors(title: string, sponsors: readonly Sponsor[]): ReactElement {
+  return (
+    <View style={styles.section} testID={`sponsors-${title}`}>
+      {sectionTitle(title)}
+      {sponsors.map((sponsor, i) => (
+        <SponsorCard key={`${sponsor.id}-${i}`} sponsor={sponsor} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    alignSelf: 'stretch',
+    minHeight: 300,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    overflow: 'hidden',
+    // shows under the gradient when there is no cover
+    backgroundColor: colors.splashTop,
+  },
+  headerInner: { alignSelf: 'center', width: '100%', maxWidth: readableWidth },
+  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  forumWord: {
+    color: colors.white,
+    fontSize: 34,
+    lineHeight: 36,
+    fontWeight: '900',
+    letterSpacing: 1,
+    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowRadius: 6,
+  },
+  allEditions: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  allEditionsText: {
+    color: colors.white,
+    fontSize: 15,
+    fontWeight: '600',
+    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowRadius: 6,
+  },
+  pressed: { opacity: 0.7 },
+  titleCard: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 16,
+    marginTop: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  title: { fontSize: 22, lineHeight: 28, fontWeight: 'bold' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  subtitle: { flex: 1, fontSize: 15, lineHeight: 20, color: colors.grey },
+  rule: { width: 1, alignSelf: 'stretch', backgroundColor: '#BDBDBD', marginHorizontal: 12 },
+  dates: { alignItems: 'center', minWidth: 56 },
+  dateText: { fontWeight: 'bold', fontSize: 16 },
+  section: { alignSelf: 'stretch', alignItems: 'flex-start', marginTop: 24 },
+  sectionRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  sectionTitle: { fontSize: 22, fontWeight: 'bold' },
+  sectionSpinner: { alignSelf: 'center', marginVertical: 16 },
+  sectionNote: { color: colors.grey, fontSize: 14, marginVertical: 8 },
+  showAll: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  showAllText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  // held to the column's width, or a long strip pushes past it on wide screens
+  stripBox: { alignSelf: 'stretch' },
+  strip: { gap: 12, paddingVertical: 4 },
+});

@@ -1,0 +1,62 @@
+import { FontAwesome6 } from '@expo/vector-icons';
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../global/theme';
+import type { Forum } from '../../models/forum';
+import { openLink } from '../../utils/links';
+
+// the venue; with a map link the whole block opens it
+export function ForumLocationCard({ forum }: { forum: Forum }): ReactElement {
+  const lines: ReactNode = (
+    <>
+      <Text style={styles.location}>{forum.location}</Text>
+      <Text style={styles.city}>{forum.city}</Text>
+      <View style={styles.addressRow}>
+        <FontAwesome6 name="location-dot" solid size={14} color={colors.grey} />
+        <Text style={styles.address}>{forum.address}</Text>
+      </View>
+    </>
+  );
+  if (forum.googleMap === '') {
+    return (
+      <View style={styles.card} testID="location-card">
+        <View style={styles.bar} />
+        <View style={styles.lines}>{lines}</View>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => void openLink(forum.googleMap)}
+      accessibilityRole="link"
+      accessibilityLabel={`Indicazioni per ${forum.location}`.trim()}
+      testID="location-card"
+    >
+      <View style={styles.bar} />
+      <View style={styles.lines}>
+        {lines}
+        <Text style={styles.directions}>ottieni indicazioni</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    backgroundColor: colors.lightGrey,
+    borderRadius: 10,
+    overflow: 'hidden',
+    marginVertical: 12,
+  },
+  pressed: { opacity: 0.8 },
+  bar: { width: 6, backgroundColor: colors.accent },
+  lines: { flex: 1, paddingVertical: 12, paddingHorizontal: 14 },
+  location: { fontSize: 20, fontWeight: 'bold' },
+  city: { fontSize: 15, marginTop: 2 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  address: { flex: 1, fontSize: 14, color: colors.grey },
+  directions: { alignSelf: 'flex-end', color: colors.accent, fontWeight: '600', marginTop: 8 },
+});

@@ -1,0 +1,119 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { navigationRef, type RootStack } from '../../global/navigation';
+import { colors } from '../../global/theme';
+import { Forum } from '../../models/forum';
+import { Session } from '../../models/session';
+import { SessionView } from '../../views/session/session_page';
+import { SessionCard } from './session_card';
+
+const edition = (dateStart: string, dateEnd: string) =>
+  Forum.fromMap('f1', { title: 'Forum', dateStart, dateEnd });
+const session = (fields: Record<string, unknown>) =>
+  Session.fromMap('s1', { title: 'Apertura', type: 'relazione', time: '09:30', ...fields });
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+describe('SessionCard', () => {
+  it.each([
+    {
+      name: 'a one-day edition',
+      start: '2025-10-14',
+      end: '2025-10-14',
+      date: '2025-10-14',
+      color: colors.accent,
+      day: '14',
+    },
+    {
+      name: 'the first day',
+      start: '2025-09-30',
+      end: '2025-10-02',
+      date: '2025-09-30',
+      color: colors.accent,
+      day: '30',
+    },
+    {
+      name: 'a middle day',
+      start: '2025-09-30',
+      end: '2025-10-02',
+      date: '2025-10-01',
+      color: colors.lightGrey,
+      day: '01',
+    },
+    {
+      name: 'the last day',
+      start: '2025-09-30',
+      end: '2025-10-02',
+      date: '2025-10-02',
+      color: colors.orange,
+      day: '02',
+    },
+    {
+      name: 'no date, edition without a start',
+      start: '',
+      end: '2025-10-02',
+      date: '',
+      color: colors.accent,
+      day: '',
+    },
+    {
+      name: 'no date, dated edition',
+      start: '2025-09-30',
+      end: '2025-10-02',
+      date: '',
+      color: colors.lightGrey,
+      day: '',
+    },
+    {
+      name: 'a date that is not a date',
+      start: '2025-09-30',
+      end: '2025-10-02',
+      date: '5 ottobre',
+      color: colors.lightGrey,
+      day: '',
+    },
+  ])('$name: box $color with "$day"', ({ start, end, date, color, day }) => {
+    render(<SessionCard forum={edition(start, end)} session={session({ date })} participant={null} />);
+    const box = screen.getByTestId('day-box');
+    expect(box).toHaveStyle({ backgroundColor: color });
+    expect(box).toHaveTextContent(day, { exact: true });
+  });
+
+  it('shows time, title in two lines at most, type in capitals and "vedi dettagli"', () => {
+    render(<SessionCard forum={edition('', '')} session={session({})} participant={null} />);
+    expect(screen.getByText('09:30')).toBeTruthy();
+    expect(screen.getByText('Apertura').props.numberOfLines).toBe(2);
+    expect(screen.getByText('RELAZIONE')).toBeTruthy();
+    expect(screen.getByText('vedi dettagli')).toBeTruthy();
+  });
+
+  it('a tap anywhere on the row pushes the session page with its title, and back returns', async () => {
+    const Stack = createNativeStackNavigator<RootStack>();
+    const Host = () => (
+      <SessionCard
+        forum={edition('2025-10-14', '2025-10-14')}
+        session={session({ title: 'Dati e privacy', date: '2025-10-14' })}
+        participant={null}
+      />
+    );
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Shell" component={Host} />
+          <Stack.Screen name="Session" component={SessionView} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(screen.getByText('RELAZIONE'));
+    await act(async () => {});
+    expect(screen.getByRole('header', { name: 'Dati e privacy' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Indietro'));
+    await act(async () => {});
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Shell');
+    expect(screen.queryByRole('header', { name: 'Dati e privacy' })).toBeNull();
+    expect(Text).toBeDefined();
+  });
+});

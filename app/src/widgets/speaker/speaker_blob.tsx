@@ -1,0 +1,54 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { pushPage } from '../../global/navigation';
+import { shelf } from '../../global/shelf';
+import { colors } from '../../global/theme';
+import type { Speaker } from '../../models/speaker';
+
+const noImage = require('../../../assets/images/noimage.png');
+
+export const blobSize = { width: 120, height: 176 };
+
+// one portrait of the strip: the photo under a gradient, no text; the name is for screen readers
+export function SpeakerBlob({ speaker }: { speaker: Speaker }): ReactElement {
+  // a photo that fails to load leaves the gradient on the empty portrait
+  const [failed, setFailed] = useState(false);
+  const open = () => {
+    shelf.putSpeaker(speaker);
+    pushPage('Speaker', { speakerId: speaker.id });
+  };
+  return (
+    <Pressable
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={speaker.name || 'Relatore'}
+      style={({ pressed }) => [styles.blob, pressed && styles.pressed]}
+    >
+      {failed ? null : (
+        <Image
+          source={speaker.cover === '' ? noImage : { uri: speaker.cover }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+          testID={speaker.cover === '' ? 'speaker-placeholder' : 'speaker-photo'}
+        />
+      )}
+      <LinearGradient
+        pointerEvents="none"
+        colors={['rgba(1,24,71,0)', 'rgba(1,24,71,0.85)']}
+        style={StyleSheet.absoluteFill}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  blob: {
+    ...blobSize,
+    borderRadius: blobSize.width / 2,
+    overflow: 'hidden',
+    backgroundColor: colors.lightGrey,
+  },
+  pressed: { opacity: 0.8 },
+});

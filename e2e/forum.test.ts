@@ -1,0 +1,134 @@
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launchBrowser, openApp } from './browser';
+
+let browser: Browser;
+let admin: App;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  admin = initializeApp({ projectId: process.env.FORUM_DEMO_PROJECT_ID ?? 'demo-forum' }, 'e2e-forum');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await deleteApp(admin);
+});
+
+const openTitle = 'Imprese e intelligenza artificiale';
+const closedTitle = 'Sostenibilità e competitività';
+
+async function forumTab(): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openApp(browser);
+  await opened.page.getByRole('heading', { name: openTitle }).waitFor({ timeout: 20000 });
+  return opened;
+}
+
+const topics = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('forum.topics') ?? '[]'));
+
+describe('the forum page in the browser', () => {
+  it('signed out on the open edition: the whole page, and "Partecipa" leads to the login tab', async () => {
+    const { page, errors } = await forumTab();
+    await page.getByRole('heading', { name: 'Programma' }).waitFor();
+    await page.getByRole('button', { name: "L'intelligenza artificiale nelle PMI: dove siamo" }).waitFor();
+    for (const group of ['Main sponsor', 'Official sponsor', 'Patrocini']) {
+      await page.getByRole('heading', { name: group }).waitFor();
+    }
+    await page.getByRole('button', { name: 'Alessandra Rossi' }).waitFor();
+    await page.getByRole('link', { name: 'Indicazioni per Palazzo dei Congressi' }).waitFor();
+    await page.getByTestId('date-column').waitFor();
+    await expect(page.getByRole('link', { name: 'mostra tutti' }).count()).resolves.toBe(0);
+    await expect(page.getByText('Elenco dei partecipanti').count()).resolves.toBe(0);
+    // a sponsor of an unknown kind and an empty id make no group and no card
+    await expect(page.getByRole('link', { name: 'Quotidiano Economico' }).count()).resolves.toBe(0);
+    await page.waitForFunction(() => localStorage.getItem('forum.topics')?.includes('guest'));
+    await expect(topics(page)).resolves.toEqual(['all', 'guest']);
+
+    await page.getByRole('button', { name: 'Partecipa' }).click();
+    await page
+      .getByText("Devi prima effettuare l'accesso a questa app per poter eseguire questa azione.")
+      .waitFor();
+    await page.getByRole('button', { name: 'vai alla login' }).click();
+    // the login tab is the selected one: its button carries the marker
+    await page
+      .getByRole('button', { name: 'Profilo' })
+      .locator('xpath=..')
+      .getByTestId('tab-marker')
+      .waitFor();
+    await expect(page.getByRole('heading', { name: openTitle }).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('picks an older, closed edition in the list: no participation element; the list still highlights the newest', async () => {
+    const { page, errors } = await forumTab();
+    await page.getByRole('link', { name: 'tutte le edizioni' }).click();
+    await page.getByRole('heading', { name: 'Tutte le edizioni' }).waitFor();
+    await page.getByRole('button', { name: `${closedTitle} 2025` }).click();
+    await page.getByRole('heading', { name: closedTitle }).waitFor();
+    await page.getByRole('button', { name: 'Energia: costi e opportunità' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Partecipa' }).count()).resolves.toBe(0);
+    await expect(page.getByText('Sei iscritto a questo evento').count()).resolves.toBe(0);
+    await expect(page.getByRole('heading', { name: openTitle }).count()).resolves.toBe(0);
+
+    await page.getByRole('link', { name: 'tutte le edizioni' }).click();
+    const newest = page.getByRole('button', { name: `${openTitle} 2026` });
+    await newest.waitFor();
+    await expect(newest.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
+      'rgb(26, 110, 252)',
+    );
+    // the browser's back button closes the list without a pick
+    await page.goBack();
+    await page.getByRole('heading', { name: closedTitle }).waitFor();
+    await expect(page.getByRole('heading', { name: 'Tutte le edizioni' }).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a session and a speaker open pages over the shell; their back button and the browser back return', async () => {
+    const { page } = await forumTab();
+    await page.getByRole('button', { name: 'Dati, privacy e responsabilità' }).click();
+    await page.getByRole('heading', { name: 'Dati, privacy e responsabilità' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Home' }).isVisible()).resolves.toBe(false);
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await page.getByRole('heading', { name: openTitle }).waitFor();
+
+    await page.getByRole('button', { name: 'Chiara Conti' }).click();
+    await page.getByRole('heading', { name: 'Chiara Conti' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: openTitle }).waitFor();
+    await expect(page.getByRole('heading', { name: 'Chiara Conti' }).count()).resolves.toBe(0);
+  });
+
+  it('pull-to-refresh ("Aggiorna" on the web) loads the latest edition again', async () => {
+    const { page } = await forumTab();
+    const edition = getFirestore(admin).doc('forums/forum2026');
+    const { subtitle } = (await edition.get()).data() as { subtitle: string };
+    try {
+      await edition.update({ subtitle: 'Sottotitolo aggiornato' });
+      await expect(page.getByText('Sottotitolo aggiornato').count()).resolves.toBe(0);
+      await page.getByRole('button', { name: 'Aggiorna' }).click();
+      await page.getByText('Sottotitolo aggiornato').waitFor();
+      await page.getByRole('heading', { name: 'Programma' }).waitFor();
+    } finally {
+      await edition.update({ subtitle });
+    }
+  });
+
+  it('a lost connection during the load: a message instead of a spinner, and "Aggiorna" recovers', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+    const store = new RegExp(`//${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}/`);
+    await context.route(store, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    try {
+      await page.goto(appUrl);
+      await page.getByText('Edizione non caricata').waitFor({ timeout: 20000 });
+      await expect(page.getByLabel('Caricamento').count()).resolves.toBe(0);
+      await context.unroute(store);
+      await page.getByRole('button', { name: 'Aggiorna' }).click();
+      await page.getByRole('heading', { name: openTitle }).waitFor();
+      await page.getByRole('heading', { name: 'Programma' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
