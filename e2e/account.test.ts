@@ -58,6 +58,9 @@ describe('account journeys in the browser', () => {
     await onTab(page, 'Home');
     // the speakers button shows once the participant with paid editions is known
     await page.getByRole('button', { name: 'Relatori' }).waitFor();
+    await page.getByText('Sei iscritto a questo evento').waitFor();
+    // the paid edition's topic joins the signed-in ones
+    await page.waitForFunction(() => localStorage.getItem('forum.topics')?.includes('forum2026'));
     const signedIn = await topics(page);
     expect(signedIn).toContain('logged');
     expect(signedIn).not.toContain('guest');
@@ -90,24 +93,73 @@ describe('account journeys in the browser', () => {
   it('a new account confirms its address through the mailed link, then sees its profile', async () => {
     const email = `nuovo.${Date.now().toString(36)}@example.com`;
     const { page, errors } = await openApp(browser);
-    await openLoginTab(page);
-    await page.getByRole('link', { name: 'Registrati' }).click();
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill('nuova-password-1');
-    await page.getByLabel('Conferma password', { exact: true }).fill('nuova-password-1');
-    await page.getByRole('button', { name: 'Registrati', exact: true }).click();
-
-    await page.getByText('Conferma il tuo indirizzo email').waitFor();
-    await page.getByRole('button', { name: 'ho confermato' }).click();
-    await page.getByText(/non risulta ancora confermato/).waitFor();
-
-    // opening the link is what the user does from the mailbox
-    const opened = await fetch(await verificationLink(email));
-    expect(opened.ok).toBe(true);
-    await page.getByRole('button', { name: 'ho confermato' }).click();
-    await value(page, 'account', email);
-    await page.getByRole('heading', { name: 'Anagrafica' }).waitFor();
+    await createConfirmedAccount(page, email);
     expect(await topics(page)).toContain('logged');
     expect(errors).toEqual([]);
   });
+
+  it('a confirmed user asks to register as a student: the mail arrives secured, the request shows as pending', async () => {
+    const email = `iscritto.${Date.now().toString(36)}@example.com`;
+    const { page, errors } = await openApp(browser);
+    await createConfirmedAccount(page, email);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Partecipa' }).click();
+    await page.getByText('Seleziona il tipo di iscrizione.').waitFor();
+    await page.getByRole('button', { name: 'Invia richiesta' }).click();
+    await onTab(page, 'Home');
+
+    const mail = await caughtMailTo(email);
+    expect(mail.subject).toBe("Modulo di registrazione per l'evento");
+    expect(mail.html).toContain('STUDENTE');
+    expect(mail.html).toContain('219.60');
+    expect(mail.html).not.toContain('370.00');
+    expect([mail.secured, mail.authenticated]).toEqual([true, true]);
+
+    // the stored request shows after the next load of the edition
+    await expect(page.getByText('La tua iscrizione è in fase di attivazione').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Aggiorna' }).first().click();
+    await page.getByText('La tua iscrizione è in fase di attivazione').waitFor({ timeout: 15000 });
+    await page.getByText('nuova iscrizione').waitFor();
+    expect(errors).toEqual([]);
+  });
 });
+
+// the local mail server's newest message to the address, waited for a few seconds
+async function caughtMailTo(
+  email: string,
+): Promise<{ subject: string; html: string; secured: boolean; authenticated: boolean }> {
+  const url = `${process.env.FORUM_MAIL_URL ?? 'http://127.0.0.1:1080'}/api/messages`;
+  for (let i = 0; i < 50; i++) {
+    const messages = (await (await fetch(url)).json()) as {
+      to: string[];
+      subject: string;
+      html: string;
+      secured: boolean;
+      authenticated: boolean;
+    }[];
+    const found = messages.find((m) => m.to.includes(email));
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`no mail caught for ${email}`);
+}
+
+async function createConfirmedAccount(page: Page, email: string): Promise<void> {
+  await openLoginTab(page);
+  await page.getByRole('link', { name: 'Registrati' }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('nuova-password-1');
+  await page.getByLabel('Conferma password', { exact: true }).fill('nuova-password-1');
+  await page.getByRole('button', { name: 'Registrati', exact: true }).click();
+
+  await page.getByText('Conferma il tuo indirizzo email').waitFor();
+  await page.getByRole('button', { name: 'ho confermato' }).click();
+  await page.getByText(/non risulta ancora confermato/).waitFor();
+
+  // opening the link is what the user does from the mailbox
+  const opened = await fetch(await verificationLink(email));
+  expect(opened.ok).toBe(true);
+  await page.getByRole('button', { name: 'ho confermato' }).click();
+  await value(page, 'account', email);
+  await page.getByRole('heading', { name: 'Anagrafica' }).waitFor();
+}

@@ -62,7 +62,12 @@ describe('participation area', () => {
     ),
     row('closed, signed out', {}, null),
     row('closed, signed in, not paid', { signedIn: true, participant: someone }, null),
-    row('open, signed in, no record, request pending', { open: true, signedIn: true, pending: true }, null),
+    row(
+      'open, signed in, no record, request pending',
+      { open: true, signedIn: true, pending: true },
+      'La tua iscrizione è in fase di attivazione',
+      'registration',
+    ),
   ])('$name: $element', ({ name: _name, element, opens, ...state }) => {
     render(
       <>

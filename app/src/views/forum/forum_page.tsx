@@ -64,7 +64,8 @@ export function participationArea(
       </View>
     );
   }
-  if (participant !== null && open && pending && !purchased) {
+  // a signed-in user without a record yet is exactly who just asked to register: tell them it arrived
+  if (signedIn && open && pending && !purchased) {
     return (
       <View>
         <View style={styles.line}>
