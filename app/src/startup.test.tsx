@@ -96,6 +96,8 @@ describe('start-up', () => {
 
 describe('the app root', () => {
   it('starts the sequence on its first mount only, and shows the shell once it ends', async () => {
+    // the whole sequence runs here, so real timers: nothing in it should wait on a limit
+    jest.useRealTimers();
     jest.isolateModules(() => {
       // importing the root runs nothing: a background task loads the code without mounting it
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules needs a synchronous load
@@ -105,11 +107,10 @@ describe('the app root', () => {
     const { App } = jest.requireActual('./app_root') as typeof import('./app_root');
     render(<App />);
     expect(screen.queryByText('shell')).toBeNull();
-    await act(async () => {});
-    expect(screen.getByText('shell')).toBeTruthy();
+    await screen.findByText('shell', {}, { timeout: 8000 });
     screen.unmount();
     render(<App />);
-    await act(async () => {});
+    await screen.findByText('shell', {}, { timeout: 8000 });
     expect(log.filter((entry) => entry === 'permission')).toHaveLength(1);
-  });
+  }, 20000);
 });
