@@ -10,7 +10,7 @@ import type { Participant } from '../../models/participant';
 import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import { _parseDate, getMonthLong } from '../../utils/commons';
-import { openLink } from '../../utils/links';
+import { isOpenableLink, openLink } from '../../utils/links';
 import { readableWidth } from '../forum/forum_components';
 import { SessionCard } from '../session/session_card';
 
@@ -62,11 +62,12 @@ export function speakerHeader(
   speaker: Speaker,
   { signedIn, onBack, topInset = 0 }: HeaderOptions,
 ): ReactElement {
+  // a stored link that nothing could open (no scheme, a script) gets no button rather than a dead one
   const socials = signedIn
     ? [
-        speaker.linkedin !== '' && socialIcon('linkedin-in', speaker.linkedin, 'LinkedIn'),
-        speaker.twitter !== '' && socialIcon('x-twitter', speaker.twitter, 'Profilo X'),
-        speaker.website !== '' && socialIcon('globe', speaker.website, 'Sito web', false),
+        isOpenableLink(speaker.linkedin) && socialIcon('linkedin-in', speaker.linkedin, 'LinkedIn'),
+        isOpenableLink(speaker.twitter) && socialIcon('x-twitter', speaker.twitter, 'Profilo X'),
+        isOpenableLink(speaker.website) && socialIcon('globe', speaker.website, 'Sito web', false),
       ].filter((e): e is ReactElement => e !== false)
     : [];
   return (
