@@ -110,7 +110,7 @@ export function SpeakersView(): ReactElement {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <View style={styles.column}>
+      <View style={[styles.column, styles.top]}>
         <View style={styles.headerRow}>
           <Text style={styles.title} accessibilityRole="header">
             Relatori
@@ -143,8 +143,9 @@ export function SpeakersView(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  // above the results and their refresh button, so the open menu covers them
+  top: { zIndex: 2 },
   column: { alignSelf: 'center', width: '100%', maxWidth: readableWidth + 32, paddingHorizontal: 16 },
-  // above the results, so the open menu covers them
   headerRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
