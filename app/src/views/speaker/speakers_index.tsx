@@ -133,7 +133,11 @@ export function SpeakersView(): ReactElement {
         </View>
       </View>
       <View style={styles.results}>
-        <RefreshableScrollView onRefresh={resubscribe} contentContainerStyle={styles.content}>
+        <RefreshableScrollView
+          onRefresh={resubscribe}
+          contentContainerStyle={styles.content}
+          refreshButtonStyle={styles.refreshButton}
+        >
           <View style={styles.column}>{area}</View>
         </RefreshableScrollView>
       </View>
@@ -193,6 +197,8 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: 16, paddingVertical: 12, borderWidth: 0, outlineStyle: 'none' } as object,
   results: { flex: 1 },
+  // the web's refresh button floats at the lower corner, clear of the rows
+  refreshButton: { top: 'auto', bottom: 12, right: 12 },
   content: { flexGrow: 1, paddingBottom: 24 },
   list: { alignSelf: 'stretch' },
   spinner: { marginTop: 48 },

@@ -28,7 +28,7 @@ function Photo({ uri, testID }: { uri: string; testID: string }): ReactElement {
       {failed ? null : (
         <Image
           source={uri === '' ? noImage : { uri }}
-          style={StyleSheet.absoluteFill}
+          style={styles.fill}
           resizeMode="cover"
           onError={() => setFailed(true)}
           testID={uri === '' ? `${testID}-placeholder` : `${testID}-photo`}
@@ -173,6 +173,8 @@ export function speakerTile(speaker: Speaker, key?: string): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  // sized to the box: on the web a bundled image otherwise keeps its own width
+  fill: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
   headerBox: { alignSelf: 'stretch', marginBottom: 28 },
   header: {
     alignSelf: 'stretch',
