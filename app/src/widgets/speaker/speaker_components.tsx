@@ -174,7 +174,7 @@ export function speakerTile(speaker: Speaker, key?: string): ReactElement {
 
 const styles = StyleSheet.create({
   // sized to the box: on the web a bundled image otherwise keeps its own width
-  fill: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   headerBox: { alignSelf: 'stretch', marginBottom: 28 },
   header: {
     alignSelf: 'stretch',
