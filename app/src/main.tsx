@@ -2,8 +2,8 @@ import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appStore, indexBottomNavbarProvider, participantProvider } from './global/global';
 import { linking, navigationRef, type RootStack } from './global/navigation';
 import { colors } from './global/theme';
@@ -14,6 +14,7 @@ import { ForumPage, ForumScreen } from './views/forum/forum_page';
 import { AllEditionsView } from './views/forum/forums_index';
 import { SessionView } from './views/session/session_page';
 import { SpeakerView } from './views/speaker/speaker_page';
+import { SpeakersView } from './views/speaker/speakers_index';
 import { SplashScreen } from './views/splash_screen';
 import { DialogHost } from './widgets/commons/dialog_host';
 import { buildIconButton } from './widgets/commons/misc_widgets';
@@ -41,18 +42,6 @@ export interface TabBody {
   render(): ReactElement;
 }
 
-// stands in for the tabs whose screens are not built yet
-class NamedPage implements TabBody {
-  constructor(readonly name: string) {}
-  render(): ReactElement {
-    return (
-      <SafeAreaView style={styles.placeholder}>
-        <Text style={styles.placeholderText}>{this.name}</Text>
-      </SafeAreaView>
-    );
-  }
-}
-
 class ForumBody implements TabBody {
   readonly name = 'ForumPage';
   readonly page = new ForumPage();
@@ -69,6 +58,13 @@ class AboutBody implements TabBody {
   }
 }
 
+class SpeakersBody implements TabBody {
+  readonly name = 'SpeakersView';
+  render(): ReactElement {
+    return <SpeakersView />;
+  }
+}
+
 class LoginBody implements TabBody {
   readonly name = 'LoginPage';
   render(): ReactElement {
@@ -79,7 +75,7 @@ class LoginBody implements TabBody {
 let bodiesList: readonly TabBody[] | undefined;
 
 export function bodies(): readonly TabBody[] {
-  bodiesList ??= [new ForumBody(), new NamedPage('SpeakersView'), new LoginBody(), new AboutBody()];
+  bodiesList ??= [new ForumBody(), new SpeakersBody(), new LoginBody(), new AboutBody()];
   return bodiesList;
 }
 
@@ -170,6 +166,4 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   emptySlot: { width: 30 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderText: { fontSize: 18, color: colors.grey },
 });

@@ -6,6 +6,7 @@ import { navigationRef, type RootStack } from '../../global/navigation';
 import { colors } from '../../global/theme';
 import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
+import { Speaker } from '../../models/speaker';
 import { SessionView } from '../../views/session/session_page';
 import { SessionCard } from './session_card';
 
@@ -91,6 +92,7 @@ describe('SessionCard', () => {
   });
 
   it('a tap anywhere on the row pushes the session page with its title, and back returns', async () => {
+    jest.spyOn(Speaker, 'getSpeakersForSession').mockResolvedValue([]);
     const Stack = createNativeStackNavigator<RootStack>();
     const Host = () => (
       <SessionCard

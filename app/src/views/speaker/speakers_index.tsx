@@ -1,0 +1,206 @@
+import { FontAwesome6 } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { participantProvider } from '../../global/global';
+import { colors } from '../../global/theme';
+import { Speaker, type SpeakerDocument } from '../../models/speaker';
+import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
+import { readableWidth } from '../../widgets/forum/forum_components';
+import { speakerTile } from '../../widgets/speaker/speaker_components';
+import { filterSpeakers, referenceYear, yearChoices } from './speakers_filter';
+
+function YearMenu({ value, onChange }: { value: string; onChange: (year: string) => void }): ReactElement {
+  const [open, setOpen] = useState(false);
+  const choices = useMemo(() => yearChoices(referenceYear()), []);
+  const chosen = choices.find((c) => c.value === value) ?? choices[0];
+  return (
+    <View style={styles.menu}>
+      <Pressable
+        onPress={() => setOpen(!open)}
+        accessibilityRole="button"
+        accessibilityLabel="Anno"
+        accessibilityValue={{ text: chosen.label }}
+        accessibilityState={{ expanded: open }}
+        hitSlop={8}
+        style={styles.menuButton}
+      >
+        <Text style={styles.menuValue}>{chosen.label}</Text>
+        <FontAwesome6 name={open ? 'chevron-up' : 'chevron-down'} size={12} color={colors.black} />
+      </Pressable>
+      {open ? (
+        <View style={styles.menuList} accessibilityRole="menu">
+          {choices.map((choice) => {
+            const selected = choice.value === value;
+            return (
+              <Pressable
+                key={choice.label}
+                onPress={() => {
+                  onChange(choice.value);
+                  setOpen(false);
+                }}
+                accessibilityRole="menuitem"
+                accessibilityLabel={choice.label}
+                accessibilityState={{ selected }}
+                style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+              >
+                <Text style={[styles.menuText, selected && styles.menuSelected]}>{choice.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// the latest result of the one subscription of this visit; null until it first answers
+type Result = { documents: SpeakerDocument[] } | { failed: true } | null;
+
+function useSpeakerDocuments(): { result: Result; resubscribe: () => void } {
+  const [round, setRound] = useState(0);
+  const [result, setResult] = useState<Result>(null);
+  useEffect(() => {
+    return Speaker.watchSpeakerDocuments(
+      (documents) => setResult({ documents }),
+      (error) => {
+        console.warn('Relatori non letti:', error);
+        setResult({ failed: true });
+      },
+    );
+  }, [round]);
+  // pull-to-refresh: the spinner until the new subscription answers
+  const resubscribe = useCallback(() => {
+    setResult(null);
+    setRound((r) => r + 1);
+  }, []);
+  return { result, resubscribe };
+}
+
+// tab 1: one live query per visit, filtered in memory on every keystroke and year choice
+export function SpeakersView(): ReactElement {
+  const participant = useAtomValue(participantProvider);
+  const [year, setYear] = useState(() => String(referenceYear()));
+  const [search, setSearch] = useState('');
+  const { result, resubscribe } = useSpeakerDocuments();
+  const speakers = useMemo(
+    () =>
+      result !== null && 'documents' in result
+        ? filterSpeakers(result.documents, { year, search, participant })
+        : [],
+    [result, year, search, participant],
+  );
+
+  let area: ReactElement;
+  if (result === null) {
+    area = (
+      <ActivityIndicator
+        style={styles.spinner}
+        size="large"
+        color={colors.accent}
+        accessibilityLabel="Caricamento"
+      />
+    );
+  } else if (speakers.length === 0) {
+    area = <Text style={styles.empty}>Non ci sono elementi da mostrare</Text>;
+  } else {
+    area = <View style={styles.list}>{speakers.map((s, i) => speakerTile(s, `${s.id}-${i}`))}</View>;
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <View style={[styles.column, styles.top]}>
+        <View style={styles.headerRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            Relatori
+          </Text>
+          <YearMenu value={year} onChange={setYear} />
+        </View>
+        <View style={styles.search}>
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Cerca per nome..."
+            placeholderTextColor={colors.grey}
+            accessibilityLabel="Cerca per nome"
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            style={styles.input}
+          />
+          <FontAwesome6 name="magnifying-glass" size={16} color={colors.grey} />
+        </View>
+      </View>
+      <View style={styles.results}>
+        <RefreshableScrollView
+          onRefresh={resubscribe}
+          contentContainerStyle={styles.content}
+          refreshButtonStyle={styles.refreshButton}
+        >
+          <View style={styles.column}>{area}</View>
+        </RefreshableScrollView>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  // above the results and their refresh button, so the open menu covers them
+  top: { zIndex: 2 },
+  column: { alignSelf: 'center', width: '100%', maxWidth: readableWidth + 32, paddingHorizontal: 16 },
+  headerRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingTop: 12,
+    zIndex: 2,
+  },
+  title: { fontSize: 28, fontWeight: 'bold' },
+  menu: { position: 'relative', zIndex: 2 },
+  menuButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 4,
+  },
+  menuValue: { fontSize: 16 },
+  menuList: {
+    position: 'absolute',
+    top: 36,
+    right: 0,
+    minWidth: 110,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingVertical: 4,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  menuItem: { paddingVertical: 10, paddingHorizontal: 16 },
+  pressed: { backgroundColor: colors.lightGrey },
+  menuText: { fontSize: 16, color: colors.black, fontWeight: 'normal' },
+  menuSelected: { color: colors.accent, fontWeight: 'bold' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.lightGrey,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    marginTop: 12,
+    marginBottom: 8,
+    zIndex: 1,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, borderWidth: 0, outlineStyle: 'none' } as object,
+  results: { flex: 1 },
+  // the web's refresh button floats at the lower corner, clear of the rows
+  refreshButton: { top: 'auto', bottom: 12, right: 12 },
+  content: { flexGrow: 1, paddingBottom: 24 },
+  list: { alignSelf: 'stretch' },
+  spinner: { marginTop: 48 },
+  empty: { fontSize: 22, textAlign: 'center', marginTop: 48, color: colors.black },
+});

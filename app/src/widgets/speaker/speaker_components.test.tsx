@@ -1,0 +1,135 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { Forum } from '../../models/forum';
+import { Session } from '../../models/session';
+import { Speaker } from '../../models/speaker';
+import { agendaOf } from '../../views/speaker/speaker_page';
+import { speakerAgenda, speakerHeader, speakerTile } from './speaker_components';
+
+const speaker = (fields: Record<string, unknown>) =>
+  Speaker.fromMap('s1', { name: 'Chiara Conti', title: 'Professoressa', ...fields });
+const header = (fields: Record<string, unknown>, signedIn: boolean) =>
+  render(speakerHeader(speaker(fields), { signedIn, onBack: () => {} }));
+const socials = () => screen.queryAllByRole('link').map((b) => b.props.accessibilityLabel);
+
+const all = {
+  linkedin: 'https://www.linkedin.com/in/cc',
+  twitter: 'https://x.com/cc',
+  website: 'https://www.example.com/cc',
+};
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+describe('speakerHeader', () => {
+  it.each([
+    { name: 'signed out, all three links', signedIn: false, links: all, shown: [] },
+    {
+      name: 'signed in, all three links',
+      signedIn: true,
+      links: all,
+      shown: ['LinkedIn', 'Profilo X', 'Sito web'],
+    },
+    {
+      name: 'signed in, web site only',
+      signedIn: true,
+      links: { website: all.website },
+      shown: ['Sito web'],
+    },
+    {
+      name: 'signed in, LinkedIn and web site',
+      signedIn: true,
+      links: { linkedin: all.linkedin, website: all.website },
+      shown: ['LinkedIn', 'Sito web'],
+    },
+    {
+      name: 'signed in, a web site without a scheme (nothing could open it)',
+      signedIn: true,
+      links: { linkedin: all.linkedin, website: 'www.example.com' },
+      shown: ['LinkedIn'],
+    },
+  ])('$name: $shown', ({ links, signedIn, shown }) => {
+    header(links, signedIn);
+    expect(socials()).toEqual(shown);
+    expect(screen.getByRole('button', { name: 'Indietro' })).toBeTruthy();
+  });
+
+  it('a social button opens its link as stored', () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    header(all, true);
+    fireEvent.press(screen.getByRole('link', { name: 'Profilo X' }));
+    expect(openURL).toHaveBeenCalledWith('https://x.com/cc');
+  });
+
+  it.each([
+    { cover: '', shown: 'header-placeholder' },
+    { cover: 'https://files.example.com/cc.png', shown: 'header-photo' },
+  ])('cover "$cover" shows $shown', ({ cover, shown }) => {
+    header({ cover }, false);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+});
+
+describe('speakerTile', () => {
+  it('shows the name in capitals, the title in two lines at most, the placeholder without a photo', () => {
+    render(speakerTile(speaker({ name: 'chiara Conti', cover: '' })));
+    expect(screen.getByText('CHIARA CONTI')).toBeTruthy();
+    expect(screen.getByText('Professoressa').props.numberOfLines).toBe(2);
+    expect(screen.getByTestId('tile-placeholder')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'chiara Conti' })).toBeTruthy();
+  });
+});
+
+const edition = (id: string, year: string) => Forum.fromMap(id, { year, dateStart: '', dateEnd: '' });
+const session = (id: string, date: string, speakers: unknown[] = ['s1']) =>
+  Session.fromMap(id, { title: `Sessione ${id}`, date, speakers });
+
+const headings = () => screen.queryAllByTestId('agenda-heading').map((h) => h.props.children.props.children);
+const days = () => screen.getAllByTestId('day-box').map((b) => b.props.children.props.children);
+
+describe('speakerAgenda', () => {
+  it.each([
+    {
+      name: 'three sessions in one edition, one in another',
+      lists: [
+        [
+          session('a', '2025-10-01'),
+          session('x', '2025-10-01', ['other']),
+          session('b', '2025-10-02'),
+          session('c', '2025-10-02', ['other', 's1']),
+        ],
+        [session('e', '2024-03-05')],
+      ],
+      editions: [edition('f25', '2025'), edition('f24', '2024')],
+      headings: ['2025 ottobre', '2024 marzo'],
+      days: ['01', '', '', '05'],
+    },
+    {
+      name: "an edition's first session without a date",
+      lists: [[session('a', ''), session('b', '2025-10-02')]],
+      editions: [edition('f25', '2025')],
+      headings: [],
+      days: ['', ''],
+    },
+    {
+      name: 'a date that does not read as one: the edition year stands in',
+      lists: [[session('a', '5 ottobre')], [session('b', '2024-13-40')]],
+      editions: [edition('f25', '2025'), edition('f24', '')],
+      headings: ['2025', ''],
+      days: ['', ''],
+    },
+  ])('$name', ({ lists, editions, headings: expected, days: expectedDays }) => {
+    const { forums, sessions } = agendaOf('s1', editions, lists);
+    render(speakerAgenda(forums, sessions, null));
+    expect(headings()).toEqual(expected);
+    expect(days()).toEqual(expectedDays);
+  });
+
+  it('lists a session naming the speaker twice once, and gives nothing for empty lists', () => {
+    const { forums, sessions } = agendaOf('s1', [edition('f', '2025')], [[session('a', '', ['s1', 's1'])]]);
+    expect(sessions.map((s) => s.id)).toEqual(['a']);
+    expect(forums).toHaveLength(1);
+    render(speakerAgenda([], [], null));
+    expect(screen.getByTestId('speaker-agenda').props.children).toEqual([]);
+  });
+});

@@ -1,0 +1,254 @@
+import { FontAwesome6 } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ComponentProps, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { pushPage } from '../../global/navigation';
+import { shelf } from '../../global/shelf';
+import { colors } from '../../global/theme';
+import type { Forum } from '../../models/forum';
+import type { Participant } from '../../models/participant';
+import type { Session } from '../../models/session';
+import type { Speaker } from '../../models/speaker';
+import { _parseDate, getMonthLong } from '../../utils/commons';
+import { isOpenableLink, openLink } from '../../utils/links';
+import { readableWidth } from '../forum/forum_components';
+import { SessionCard } from '../session/session_card';
+
+const noImage = require('../../../assets/images/noimage.png');
+
+const photoGradient = ['rgba(1,24,71,0)', 'rgba(1,24,71,0.85)'] as const;
+
+type IconName = ComponentProps<typeof FontAwesome6>['name'];
+
+// the photo under the gradient; a photo that fails to load leaves the gradient on the grey
+function Photo({ uri, testID }: { uri: string; testID: string }): ReactElement {
+  const [failed, setFailed] = useState(false);
+  return (
+    <>
+      {failed ? null : (
+        <Image
+          source={uri === '' ? noImage : { uri }}
+          style={styles.fill}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+          testID={uri === '' ? `${testID}-placeholder` : `${testID}-photo`}
+        />
+      )}
+      <LinearGradient pointerEvents="none" colors={photoGradient} style={StyleSheet.absoluteFill} />
+    </>
+  );
+}
+
+// one round-cornered social button; an empty link makes it ignore taps
+export function socialIcon(icon: IconName, link: string, label: string, brand = true): ReactElement {
+  return (
+    <Pressable
+      key={label}
+      onPress={link === '' ? undefined : () => void openLink(link)}
+      disabled={link === ''}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={({ pressed }) => [styles.social, pressed && styles.pressed]}
+    >
+      <FontAwesome6 name={icon} brand={brand} solid={!brand} size={18} color="#424242" />
+    </Pressable>
+  );
+}
+
+type HeaderOptions = { signedIn: boolean; onBack: () => void; topInset?: number };
+
+export function speakerHeader(
+  speaker: Speaker,
+  { signedIn, onBack, topInset = 0 }: HeaderOptions,
+): ReactElement {
+  // a stored link that nothing could open (no scheme, a script) gets no button rather than a dead one
+  const socials = signedIn
+    ? [
+        isOpenableLink(speaker.linkedin) && socialIcon('linkedin-in', speaker.linkedin, 'LinkedIn'),
+        isOpenableLink(speaker.twitter) && socialIcon('x-twitter', speaker.twitter, 'Profilo X'),
+        isOpenableLink(speaker.website) && socialIcon('globe', speaker.website, 'Sito web', false),
+      ].filter((e): e is ReactElement => e !== false)
+    : [];
+  return (
+    <View style={styles.headerBox} testID="speaker-header">
+      <View style={[styles.header, { paddingTop: topInset + 12 }]}>
+        <Photo key={speaker.cover} uri={speaker.cover} testID="header" />
+        <View style={styles.headerInner}>
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Indietro"
+            hitSlop={10}
+            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          >
+            <FontAwesome6 name="arrow-left" size={22} color={colors.white} />
+          </Pressable>
+          <View style={styles.names}>
+            <Text style={styles.name} accessibilityRole="header">
+              {speaker.name}
+            </Text>
+            <Text style={styles.title} numberOfLines={2}>
+              {speaker.title}
+            </Text>
+          </View>
+        </View>
+      </View>
+      {socials.length > 0 ? (
+        <View style={styles.socialBand} pointerEvents="box-none">
+          <View style={styles.socialRow} testID="social-row">
+            {socials}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// "2025 ottobre"; an unreadable date falls back to the edition's year, so each edition keeps a heading
+export function agendaHeading(date: string, forum: Forum | undefined): string {
+  const year = _parseDate(date, 'yyyy');
+  if (year === '') return forum?.year ?? '';
+  return `${year} ${getMonthLong(date)}`;
+}
+
+export function speakerAgenda(
+  forums: readonly Forum[],
+  sessions: readonly Session[],
+  participant: Participant | null,
+): ReactElement {
+  return (
+    <View style={styles.agenda} testID="speaker-agenda">
+      {sessions.map((session, i) => {
+        // the edition where this session record first occurs
+        const forum = forums[sessions.indexOf(session)] ?? forums[i];
+        return (
+          <View key={`${forum?.id ?? ''}-${session.id}-${i}`} style={styles.agendaItem}>
+            {session.date !== '' ? (
+              <View style={styles.heading} testID="agenda-heading">
+                <Text style={styles.headingText} accessibilityRole="header">
+                  {agendaHeading(session.date, forum)}
+                </Text>
+              </View>
+            ) : null}
+            {forum ? <SessionCard forum={forum} session={session} participant={participant} /> : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function SpeakerTile({ speaker }: { speaker: Speaker }): ReactElement {
+  const open = () => {
+    shelf.putSpeaker(speaker);
+    pushPage('Speaker', { speakerId: speaker.id });
+  };
+  return (
+    <View style={styles.tileBox}>
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={speaker.name || 'Relatore'}
+        accessibilityHint="Apre la pagina del relatore"
+        style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      >
+        <View style={styles.avatar}>
+          <Photo key={speaker.cover} uri={speaker.cover} testID="tile" />
+        </View>
+        <View style={styles.tileText}>
+          <Text style={styles.tileName}>{speaker.name.toUpperCase()}</Text>
+          <Text style={styles.tileTitle} numberOfLines={2}>
+            {speaker.title}
+          </Text>
+        </View>
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+export function speakerTile(speaker: Speaker, key?: string): ReactElement {
+  return <SpeakerTile key={key ?? speaker.id} speaker={speaker} />;
+}
+
+const styles = StyleSheet.create({
+  // sized to the box: on the web a bundled image otherwise keeps its own width
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  headerBox: { alignSelf: 'stretch', marginBottom: 28 },
+  header: {
+    alignSelf: 'stretch',
+    minHeight: 320,
+    paddingHorizontal: 16,
+    paddingBottom: 36,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    overflow: 'hidden',
+    backgroundColor: colors.splashBottom,
+  },
+  headerInner: {
+    flex: 1,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: readableWidth,
+    justifyContent: 'space-between',
+  },
+  back: { alignSelf: 'flex-start', padding: 8, marginLeft: -8 },
+  pressed: { opacity: 0.7 },
+  names: { marginTop: 120 },
+  name: {
+    color: colors.white,
+    fontSize: 30,
+    lineHeight: 36,
+    fontWeight: '900',
+    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowRadius: 6,
+  },
+  title: { color: colors.white, fontSize: 16, lineHeight: 22, fontStyle: 'italic', marginTop: 4 },
+  // over the photo's lower edge, at the right of the readable column
+  socialBand: { position: 'absolute', bottom: -22, left: 0, right: 0, alignItems: 'center' },
+  socialRow: {
+    width: '100%',
+    maxWidth: readableWidth + 32,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 12,
+  },
+  social: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  agenda: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  agendaItem: { alignSelf: 'stretch' },
+  heading: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.lightGrey,
+    paddingVertical: 8,
+    marginTop: 12,
+    borderRadius: 6,
+  },
+  headingText: { textAlign: 'center', fontSize: 15, fontWeight: '600', color: '#424242' },
+  tileBox: { alignSelf: 'stretch' },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 14 },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    overflow: 'hidden',
+    backgroundColor: colors.lightGrey,
+  },
+  tileText: { flex: 1, justifyContent: 'center' },
+  tileName: { fontWeight: 'bold', fontSize: 15, letterSpacing: 0.5 },
+  tileTitle: { fontStyle: 'italic', fontSize: 14, color: colors.grey, marginTop: 2 },
+  divider: { height: 1, backgroundColor: colors.lightGrey, alignSelf: 'stretch' },
+});

@@ -1,0 +1,141 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { appUrl, launchBrowser, openApp } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const openTitle = 'Imprese e intelligenza artificiale';
+const roundTable = 'Dati, privacy e responsabilità';
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByRole('button', { name: 'Profilo' }).click({ timeout: 20000 });
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+}
+
+// what the store's live channel sends the page: the listens it asks for and the documents it gets back.
+// the answers stream over one open response, so they are read through the browser's own network log
+async function watchListenChannel(page: Page): Promise<{ listens: () => number; documents: () => number }> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const streams = new Set<string>();
+  let sent = '';
+  let received = '';
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (!request.url.includes('/Listen/channel')) return;
+    if (request.method === 'GET') streams.add(requestId);
+    else sent += decodeURIComponent(request.postData ?? '');
+  });
+  cdp.on('Network.responseReceived', ({ requestId }) => {
+    if (!streams.has(requestId)) return;
+    cdp.send('Network.streamResourceContent', { requestId }).then(
+      ({ bufferedData }) => (received += Buffer.from(bufferedData, 'base64').toString()),
+      () => {},
+    );
+  });
+  cdp.on('Network.dataReceived', ({ requestId, data }) => {
+    if (streams.has(requestId) && data) received += Buffer.from(data, 'base64').toString();
+  });
+  const count = (text: string, word: string) => text.split(word).length - 1;
+  return { listens: () => count(sent, '"addTarget"'), documents: () => count(received, '"documentChange"') };
+}
+
+describe('session and speaker pages in the browser', () => {
+  it('from the agenda to a session, on to a speaker, and back twice', async () => {
+    const { page, errors } = await openApp(browser);
+    await page.getByRole('heading', { name: openTitle }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: roundTable }).click();
+    await page.getByRole('heading', { name: roundTable }).waitFor();
+    // the forum page stays mounted under the pushed page, hidden
+    await page.getByText('TAVOLA ROTONDA', { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByText('FORUM 2026', { exact: true }).waitFor();
+    // signed out on an open edition: the preview and the way to the details
+    await page.getByRole('button', { name: 'mostra dettagli' }).waitFor();
+    await page.getByRole('heading', { name: 'Relatori' }).waitFor();
+    const tiles = page.getByRole('button', { name: /^(Francesca Moretti|Luca Galli|Alessandra Rossi)$/ });
+    await expect(tiles.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')))).resolves.toEqual([
+      'Francesca Moretti',
+      'Luca Galli',
+      'Alessandra Rossi',
+    ]);
+
+    await page.getByRole('button', { name: 'Alessandra Rossi' }).click();
+    await page.getByRole('heading', { name: 'Alessandra Rossi' }).waitFor();
+    await page.getByText('Direttrice Innovazione, Banca Adriatica').filter({ visible: true }).waitFor();
+    await expect(page.getByRole('link', { name: 'LinkedIn' }).count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await page.getByRole('heading', { name: roundTable }).waitFor();
+    await expect(page.getByRole('heading', { name: 'Alessandra Rossi' }).count()).resolves.toBe(0);
+    await page.goBack();
+    await page.getByRole('heading', { name: openTitle }).waitFor();
+    await expect(page.getByRole('heading', { name: roundTable }).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('tab 1 for the paid participant: a search of ten letters costs one read per speaker document', async () => {
+    const { page, errors } = await openApp(browser);
+    const channel = await watchListenChannel(page);
+    await signIn(page, 'mario.verdi@example.com', 'forum-demo-1');
+    await page.getByRole('button', { name: 'Relatori' }).click({ timeout: 20000 });
+    await page.getByRole('heading', { name: 'Relatori' }).waitFor();
+    await page.getByRole('button', { name: 'Anno' }).click();
+    await page.getByRole('menuitem', { name: 'tutti' }).click();
+    // mario paid 2026 and 2025: every demo speaker has one of them
+    await page.getByRole('button', { name: 'Marco Ferri' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Paolo Marino' }).count()).resolves.toBe(1);
+
+    const field = page.getByLabel('Cerca per nome');
+    for (const letter of 'ALESSANDRA') await field.press(letter);
+    await page.getByRole('button', { name: 'Alessandra Rossi' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Marco Ferri' }).count()).resolves.toBe(0);
+    await expect(page.getByLabel('Caricamento').count()).resolves.toBe(0);
+    // a title matches too, mid-word
+    await field.fill('sicurezza');
+    await page.getByRole('button', { name: 'Luca Galli' }).waitFor();
+
+    expect(channel.listens()).toBe(1);
+    expect(channel.documents()).toBe(10);
+
+    await page.getByRole('button', { name: 'Luca Galli' }).click();
+    await page.getByRole('heading', { name: 'Luca Galli' }).waitFor();
+    // signed in: the social links stored for him, the e-mail and his sessions of the paid editions
+    await page.getByRole('link', { name: 'LinkedIn' }).waitFor();
+    await page.getByRole('link', { name: 'Profilo X' }).waitFor();
+    await expect(page.getByRole('link', { name: 'Sito web' }).count()).resolves.toBe(0);
+    await page.getByText('luca.galli@example.com').waitFor();
+    await page.getByRole('button', { name: roundTable }).waitFor();
+    await page.getByRole('button', { name: 'Energia: costi e opportunità' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Sicurezza informatica di base' }).count()).resolves.toBe(
+      0,
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('a speaker page opened from its address while signed out', async () => {
+    const { page, errors } = await openApp(browser);
+    await page.goto(`${appUrl}/relatore/s-marino`);
+    await page.getByRole('heading', { name: 'Paolo Marino' }).waitFor({ timeout: 20000 });
+    await expect(page.getByRole('link').count()).resolves.toBe(0);
+    await expect(page.getByText('paolo.marino@example.com').count()).resolves.toBe(0);
+    await expect(
+      page.getByRole('button', { name: 'Porti e logistica a basse emissioni' }).count(),
+    ).resolves.toBe(0);
+    await page.getByRole('button', { name: 'mostra dettagli' }).click();
+    await page
+      .getByText("Devi prima effettuare l'accesso a questa app per poter eseguire questa azione.")
+      .waitFor();
+    await page.getByRole('button', { name: 'annulla' }).click();
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await page.getByRole('heading', { name: openTitle }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
