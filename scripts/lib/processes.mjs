@@ -65,6 +65,9 @@ export function spawnGroup(name, command, args, { cwd = root, env, stdio = 'inhe
           // the leader's exit does not end its group (a launcher leaves java behind)
           killGroup(pgid, 'SIGKILL');
           await exited;
+          // a killed orphan is gone only once the kernel has ended it; until then it may still hold a port
+          const killedBy = Date.now() + 2000;
+          while (Date.now() < killedBy && groupAlive(pgid)) await sleep(20);
         }
         groups.delete(group);
       })();
