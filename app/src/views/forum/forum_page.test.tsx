@@ -32,7 +32,7 @@ const row = (
 });
 
 const loginText = /Devi prima effettuare l'accesso/;
-const registrationText = /non è ancora disponibile/;
+const registrationText = /Seleziona il tipo di iscrizione/;
 
 describe('participation area', () => {
   it.each([
