@@ -11,6 +11,7 @@ import { pendingRegistrationsKey, Registration } from './registration';
 import { Speaker } from './speaker';
 import { Sponsor } from './sponsor';
 import {
+  answersSaved,
   forgetPersonalAnswers,
   isOffline,
   onOfflineChanged,
@@ -89,11 +90,14 @@ describe('saved answers', () => {
   it('keep field maps, so the records still check them, and fail a read never saved', async () => {
     const ref = query(collection(store(), 'forums'), where('year', '==', '2026'));
     await readQuery(ref, 'test|forums year 2026');
+    await answersSaved();
     const stored = JSON.parse((await AsyncStorage.getItem('saved-answer:query:test|forums year 2026'))!);
     expect(stored.documents[0]).toMatchObject({ id: 'f1', data: { title: expect.any(String) } });
 
     await goOffline();
-    await expect(readQuery(ref, 'test|never asked')).rejects.toMatchObject({ code: expect.any(String) });
+    await expect(readQuery(query(collection(store(), 'forums')), 'test|never asked')).rejects.toMatchObject({
+      code: expect.any(String),
+    });
     await expect(Forum.getForum('never-opened')).resolves.toBeNull();
     expect(isOffline()).toBe(true);
   });
@@ -111,6 +115,7 @@ describe('saved answers', () => {
   it('are bounded: the oldest answer goes once the cap is passed', async () => {
     const ref = query(collection(store(), 'sponsors'));
     for (let i = 0; i <= savedAnswersCap; i++) await readQuery(ref, `test|cap ${i}`);
+    await answersSaved();
     expect(await AsyncStorage.getItem('saved-answer:query:test|cap 0')).toBeNull();
     expect(await AsyncStorage.getItem(`saved-answer:query:test|cap ${savedAnswersCap}`)).not.toBeNull();
     const index = JSON.parse((await AsyncStorage.getItem('saved-answers'))!);

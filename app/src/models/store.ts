@@ -206,6 +206,13 @@ export function networkLost(): boolean {
   return offline || deviceSaysOffline();
 }
 
+let saving: Promise<void> = Promise.resolve();
+
+/** Settles once the answers read so far are in the device's storage (the reads themselves never wait). */
+export function answersSaved(): Promise<void> {
+  return saving;
+}
+
 export type ReadOptions = { owner?: string };
 
 // every one-off read goes through here: a fresh answer is saved, and without network the saved one stands in
@@ -219,7 +226,8 @@ async function readThrough(
     try {
       const documents = await fetchAnswer();
       markOffline(false);
-      void saveAnswer(key, { documents, ...(options.owner ? { owner: options.owner } : {}) });
+      const save = saveAnswer(key, { documents, ...(options.owner ? { owner: options.owner } : {}) });
+      saving = Promise.all([saving, save]).then(() => {});
       return documents;
     } catch (error) {
       if (!isNetworkFailure(error)) throw error;
