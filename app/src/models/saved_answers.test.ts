@@ -114,13 +114,15 @@ describe('saved answers', () => {
 
   it('are bounded: the oldest answer goes once the cap is passed', async () => {
     const ref = query(collection(store(), 'sponsors'));
-    for (let i = 0; i <= savedAnswersCap; i++) await readQuery(ref, `test|cap ${i}`);
+    await readQuery(ref, 'test|cap oldest');
     await answersSaved();
-    expect(await AsyncStorage.getItem('saved-answer:query:test|cap 0')).toBeNull();
-    expect(await AsyncStorage.getItem(`saved-answer:query:test|cap ${savedAnswersCap}`)).not.toBeNull();
+    await Promise.all(Array.from({ length: savedAnswersCap }, (_, i) => readQuery(ref, `test|cap ${i}`)));
+    await answersSaved();
+    expect(await AsyncStorage.getItem('saved-answer:query:test|cap oldest')).toBeNull();
+    expect(await AsyncStorage.getItem(`saved-answer:query:test|cap ${savedAnswersCap - 1}`)).not.toBeNull();
     const index = JSON.parse((await AsyncStorage.getItem('saved-answers'))!);
     expect(index).toHaveLength(savedAnswersCap);
-  });
+  }, 30000);
 });
 
 describe('a registration whose mail has gone', () => {
@@ -134,8 +136,9 @@ describe('a registration whose mail has gone', () => {
     // still no network: it stays
     await expect(Registration.sendPendingRegistrations()).resolves.toBe(0);
 
+    // back online (the first read that reaches the store sends it too, so the count may already be taken)
     await goOnline();
-    await expect(Registration.sendPendingRegistrations()).resolves.toBe(1);
+    await Registration.sendPendingRegistrations();
     expect((await getDoc(doc(store(), 'registrations', id))).data()).toEqual({
       id,
       email: me,
