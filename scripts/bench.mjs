@@ -145,6 +145,23 @@ async function visit(context, appUrl, trace = false) {
   return { header: marks.header, full, read, parts: marks };
 }
 
+// a reload with the store, sign-in and functions emulators out of reach: the page comes from the saved answers.
+// only those hosts are blocked, since the app's own files have no offline copy (there is no service worker)
+async function visitSaved(context, appUrl, blocked) {
+  const page = await context.newPage();
+  await page.route(blocked, (route) => route.abort('internetdisconnected'));
+  await page.addInitScript(watchMarks);
+  await page.goto(appUrl);
+  await page.waitForFunction(() => ['header', 'agenda'].every((m) => window.__marks?.[m]), null, {
+    timeout: 60000,
+    polling: 50,
+  });
+  const marks = await page.evaluate(() => window.__marks);
+  const banner = await page.getByText('Sei offline: stai vedendo i dati salvati').count();
+  await page.close();
+  return { header: marks.header, agenda: marks.agenda, banner: banner > 0 };
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -206,6 +223,18 @@ async function main() {
           `photos ${p.photos.toFixed(0)}), one read ${r.read.toFixed(0)} ms`,
       );
     }
+    const blocked = new RegExp(
+      `//${host.replace(/\./g, '\\.')}:(${[settings.ports.firestore, settings.ports.auth, settings.ports.functions].join('|')})/`,
+    );
+    const saved = [];
+    for (let i = 0; i < runs; i++) {
+      const r = await visitSaved(context, server.url, blocked);
+      saved.push(r);
+      console.log(
+        `  offline run ${i + 1}: header ${r.header.toFixed(0)} ms, agenda ${r.agenda.toFixed(0)} ms` +
+          (r.banner ? ', offline notice shown' : ', no offline notice'),
+      );
+    }
     const header = median(results.map((r) => r.header));
     const full = median(results.map((r) => r.full));
     const after = median(results.map((r) => r.full - r.header));
@@ -217,7 +246,9 @@ Medians over ${runs} runs:
   after the header                    ${after.toFixed(0)} ms
   one single-document read (About)    ${read.toFixed(0)} ms
   after the header / latency          ${(after / latencyMs).toFixed(2)}  (goal: at most 1.5)
-  after the header / one read         ${(after / read).toFixed(2)}`);
+  after the header / one read         ${(after / read).toFixed(2)}
+  agenda on screen, network on        ${median(results.map((r) => r.parts.agenda)).toFixed(0)} ms
+  agenda on screen, store unreachable ${median(saved.map((r) => r.agenda)).toFixed(0)} ms  (saved answers)`);
   } finally {
     await browser?.close();
     await server?.stop();

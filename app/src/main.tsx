@@ -18,6 +18,7 @@ import { SpeakersView } from './views/speaker/speakers_index';
 import { SplashScreen } from './views/splash_screen';
 import { DialogHost } from './widgets/commons/dialog_host';
 import { buildIconButton } from './widgets/commons/misc_widgets';
+import { OfflineBanner } from './widgets/commons/offline_banner';
 
 // the Italian labels of the sign-in screens; only the account-creation action differs from the stock set
 export const LabelOverrides = {
@@ -125,15 +126,18 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 
 export function MainApp(): ReactElement {
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle} linking={linking}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Shell" component={Shell} />
-        <Stack.Screen name="AllEditions" component={AllEditionsView} />
-        <Stack.Screen name="Session" component={SessionView} />
-        <Stack.Screen name="Speaker" component={SpeakerView} />
-      </Stack.Navigator>
-      <DialogHost />
-    </NavigationContainer>
+    <View style={styles.app}>
+      <OfflineBanner />
+      <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle} linking={linking}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Shell" component={Shell} />
+          <Stack.Screen name="AllEditions" component={AllEditionsView} />
+          <Stack.Screen name="Session" component={SessionView} />
+          <Stack.Screen name="Speaker" component={SpeakerView} />
+        </Stack.Navigator>
+        <DialogHost />
+      </NavigationContainer>
+    </View>
   );
 }
 
@@ -154,6 +158,7 @@ export function Root(): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  app: { flex: 1 },
   shell: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   bar: {

@@ -1,4 +1,6 @@
 import { Platform } from 'react-native';
+import { Registration } from './models/registration';
+import { forgetPersonalAnswers } from './models/store';
 import { firebaseAuth } from './utils/auth';
 import { initFirebase } from './utils/firebase_app';
 import { push } from './utils/push_notifications';
@@ -44,6 +46,12 @@ export async function startUp(): Promise<void> {
   await step('Firebase', () => initFirebase());
   // the sign-in saved by an earlier run is back before any screen asks who is signed in
   await withLimit('accesso salvato', () => firebaseAuth().authStateReady());
+  // saved answers about a person serve only that person: another sign-in or a sign-out drops them
+  await step('dati personali salvati', () =>
+    firebaseAuth().onAuthStateChanged((user) => void forgetPersonalAnswers(user?.email ?? null)),
+  );
+  // requests kept while offline go out now if the network allows, without holding the start
+  void Registration.sendPendingRegistrations().catch(() => {});
   // date-fns ships its locale data in the bundle: nothing to load
   await step('permesso notifiche', () => push.requestPermission());
   await step('messaggi in foreground', () => push.listenToForegroundMessages());

@@ -1,7 +1,7 @@
-import { collection, getDocs, limit, orderBy, query, where } from 'firebase/firestore/lite';
+import { collection, limit, orderBy, query, where } from 'firebase/firestore/lite';
 import { FieldReader, storedId, type FieldMap } from './fields';
 import { Session } from './session';
-import { buildEach, lookUp, store } from './store';
+import { buildEach, lookUp, readQuery, store } from './store';
 
 export class Forum {
   constructor(
@@ -66,21 +66,23 @@ export class Forum {
 
   // the store leaves out editions without a year, so they are never the latest
   static async getLastForum(): Promise<Forum | null> {
-    const result = await getDocs(
+    const docs = await readQuery(
       query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc'), limit(1)),
+      'forums|visible==true|year desc|limit 1',
     );
-    const first = result.docs[0];
+    const first = docs[0];
     if (first === undefined) return null;
-    const data = first.data();
+    const data = first.data;
     const path = `forums/${first.id}`;
     return Forum.fromMap(storedId(data, first.id, path), data, path);
   }
 
   static async getForums(): Promise<Forum[]> {
-    const result = await getDocs(
+    const docs = await readQuery(
       query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc')),
+      'forums|visible==true|year desc',
     );
-    return buildEach(result.docs, 'forums', (id, data, path) => Forum.fromMap(id, data, path));
+    return buildEach(docs, 'forums', (id, data, path) => Forum.fromMap(id, data, path));
   }
 
   static getForum(id: string): Promise<Forum | null> {
@@ -88,15 +90,14 @@ export class Forum {
   }
 
   static async getForumSessions(forumId: string): Promise<Session[]> {
-    const result = await getDocs(
+    const docs = await readQuery(
       query(
         collection(store(), 'forums', forumId, 'sessions'),
         where('visible', '==', true),
         orderBy('order', 'asc'),
       ),
+      `forums/${forumId}/sessions|visible==true|order asc`,
     );
-    return buildEach(result.docs, `forums/${forumId}/sessions`, (id, data, path) =>
-      Session.fromMap(id, data, path),
-    );
+    return buildEach(docs, `forums/${forumId}/sessions`, (id, data, path) => Session.fromMap(id, data, path));
   }
 }

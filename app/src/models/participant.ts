@@ -1,6 +1,6 @@
-import { collection, getDocs, limit, query, where } from 'firebase/firestore/lite';
+import { collection, limit, query, where } from 'firebase/firestore/lite';
 import { FieldReader, type FieldMap } from './fields';
-import { store } from './store';
+import { readQuery, store } from './store';
 
 export class Participant {
   constructor(
@@ -103,10 +103,14 @@ export class Participant {
   }
 
   static async getUserByEmail(email: string): Promise<Participant | null> {
-    const result = await getDocs(query(collection(store(), 'users'), where('email', '==', email), limit(1)));
-    const first = result.docs[0];
+    const docs = await readQuery(
+      query(collection(store(), 'users'), where('email', '==', email), limit(1)),
+      `users|email==${JSON.stringify(email)}|limit 1`,
+      { owner: email },
+    );
+    const first = docs[0];
     if (first === undefined) return null;
-    const data = first.data();
+    const data = first.data;
     const id = typeof data.id === 'string' ? data.id : null;
     return Participant.fromMap(id, data, `users/${first.id}`);
   }

@@ -1,7 +1,7 @@
-import { collection, getDocs, query, where, type DocumentData } from 'firebase/firestore/lite';
+import { collection, query, where, type DocumentData } from 'firebase/firestore/lite';
 import { FieldReader, storedId, textEntries, type FieldMap } from './fields';
 import { Session } from './session';
-import { buildEach, lookUp, store, watchCollection } from './store';
+import { buildEach, lookUp, readQuery, store, watchCollection } from './store';
 
 export type SpeakerDocument = { id: string; data: DocumentData };
 
@@ -72,10 +72,11 @@ export class Speaker {
   }
 
   static async getSpeakersForForum(forumId: string): Promise<Speaker[]> {
-    const result = await getDocs(
+    const docs = await readQuery(
       query(collection(store(), 'speakers'), where('forums', 'array-contains', forumId)),
+      `speakers|forums array-contains ${JSON.stringify(forumId)}`,
     );
-    return buildEach(result.docs, 'speakers', (id, data, path) =>
+    return buildEach(docs, 'speakers', (id, data, path) =>
       Speaker.fromMap(storedId(data, id, path), data, path),
     );
   }
@@ -83,12 +84,13 @@ export class Speaker {
   // the lookups go out together; the result keeps the session's order, duplicates included
   static async getSpeakersForSession(forumId: string, sessionId: string): Promise<Speaker[]> {
     const path = `forums/${forumId}/sessions`;
-    const result = await getDocs(
+    const docs = await readQuery(
       query(collection(store(), 'forums', forumId, 'sessions'), where('id', '==', sessionId)),
+      `forums/${forumId}/sessions|id==${JSON.stringify(sessionId)}`,
     );
     const speakers: Speaker[] = [];
-    for (const d of result.docs) {
-      const session = Session.fromMap(d.id, d.data(), `${path}/${d.id}`);
+    for (const d of docs) {
+      const session = Session.fromMap(d.id, d.data, `${path}/${d.id}`);
       const ids = textEntries(session.speakers, `${path}/${d.id}`, 'speakers');
       const found = await Promise.all(ids.map((id) => Speaker.getSpeaker(id)));
       // an id that names no readable speaker is left out

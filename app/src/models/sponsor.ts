@@ -1,6 +1,6 @@
-import { collection, documentId, getDocs, query, where } from 'firebase/firestore/lite';
+import { collection, documentId, query, where } from 'firebase/firestore/lite';
 import { FieldReader, textEntries, type FieldMap } from './fields';
-import { lookUp, store } from './store';
+import { lookUp, readQuery, store } from './store';
 
 // the store answers an "in" filter of at most 30 values
 const idsPerRead = 30;
@@ -51,13 +51,16 @@ export class Sponsor {
     for (let i = 0; i < distinct.length; i += idsPerRead) chunks.push(distinct.slice(i, i + idsPerRead));
     const answers = await Promise.all(
       chunks.map((chunk) =>
-        getDocs(query(collection(store(), 'sponsors'), where(documentId(), 'in', chunk))),
+        readQuery(
+          query(collection(store(), 'sponsors'), where(documentId(), 'in', chunk)),
+          `sponsors|id in ${JSON.stringify(chunk)}`,
+        ),
       ),
     );
     const byId = new Map<string, Sponsor>();
-    for (const d of answers.flatMap((a) => a.docs)) {
+    for (const d of answers.flat()) {
       try {
-        byId.set(d.id, Sponsor.fromMap(d.id, { ...d.data(), id: d.id }, `sponsors/${d.id}`));
+        byId.set(d.id, Sponsor.fromMap(d.id, { ...d.data, id: d.id }, `sponsors/${d.id}`));
       } catch {
         // a badly typed sponsor is left out, as one that is missing
       }

@@ -14,20 +14,25 @@ const settle = () => act(async () => {});
 beforeEach(() => getAbout.mockReset());
 
 describe('AboutView', () => {
-  it('shows the empty card first, then the spinner when the card is missing, and retries on the next visit', async () => {
+  it('shows the empty card first, then a notice with a retry when the card is missing, and retries on the next visit', async () => {
     getAbout.mockResolvedValue(null);
     const page = new AboutView();
     render(<AboutPage page={page} />);
     expect(screen.getByText('Versione app: 2025.0.2')).toBeTruthy();
     await settle();
-    expect(screen.getByLabelText('Caricamento')).toBeTruthy();
+    expect(screen.getByText('Informazioni non disponibili')).toBeTruthy();
     expect(screen.queryByText('Versione app: 2025.0.2')).toBeNull();
+    getAbout.mockResolvedValueOnce(card({}));
+    fireEvent.press(screen.getByText('Riprova'));
+    await settle();
+    expect(screen.getByText('KX Eventi')).toBeTruthy();
+    getAbout.mockResolvedValue(null);
     screen.unmount();
 
     render(<AboutPage page={page} />);
     expect(screen.getByText('Versione app: 2025.0.2')).toBeTruthy();
     await settle();
-    expect(getAbout).toHaveBeenCalledTimes(2);
+    expect(getAbout).toHaveBeenCalledTimes(3);
   });
 
   it('keeps the card between visits and shows it at once', async () => {

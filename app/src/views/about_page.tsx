@@ -1,11 +1,12 @@
 import { FontAwesome6, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../global/theme';
 import { About } from '../models/about';
 import { settings } from '../settings';
-import { htmlPanel } from '../widgets/commons/misc_widgets';
+import { networkLost } from '../models/store';
+import { customElevatedButton, htmlPanel } from '../widgets/commons/misc_widgets';
 import { NaturalImage } from '../widgets/commons/network_image';
 import { RefreshableScrollView } from '../widgets/commons/refreshable_scroll';
 import { PageCell, usePageCell } from '../utils/page_cell';
@@ -19,7 +20,11 @@ export class AboutView {
 
   // starts the load and returns at once; the answer is kept even when the page has been left
   loadAbout(): void {
-    void About.getAbout().then((answer) => this.about.set(answer));
+    void About.getAbout().then((answer) => {
+      // without network a card already on screen stays rather than giving way to the notice
+      if (answer === null && networkLost() && (this.about.value?.id ?? '') !== '') return;
+      this.about.set(answer);
+    });
   }
 }
 
@@ -28,6 +33,20 @@ function contactLine(icon: ReactNode, value: string, label: string): ReactElemen
     <View style={styles.contact} accessibilityLabel={label}>
       <View style={styles.contactIcon}>{icon}</View>
       <Text style={styles.contactText}>{value}</Text>
+    </View>
+  );
+}
+
+// nothing to show, neither from the store nor saved on the device: say so and offer another try
+function missingCard(onRetry: () => void): ReactElement {
+  const text = networkLost()
+    ? 'Sei offline e queste informazioni non sono ancora salvate sul dispositivo. Riprova quando sei di nuovo online.'
+    : 'Non è stato possibile caricare le informazioni.';
+  return (
+    <View style={styles.missing} accessibilityRole="summary">
+      <Text style={styles.missingTitle}>Informazioni non disponibili</Text>
+      <Text style={styles.missingText}>{text}</Text>
+      {customElevatedButton(colors.accent, colors.white, onRetry, 'Riprova')}
     </View>
   );
 }
@@ -47,7 +66,7 @@ export function AboutPage({ page }: { page: AboutView }): ReactElement {
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <RefreshableScrollView contentContainerStyle={styles.content} onRefresh={onRefresh}>
         {about === null ? (
-          <ActivityIndicator accessibilityLabel="Caricamento" color={colors.accent} />
+          missingCard(() => page.loadAbout())
         ) : (
           <View style={styles.card}>
             {about.logo !== '' ? (
@@ -108,4 +127,7 @@ const styles = StyleSheet.create({
   },
   footer: { alignSelf: 'stretch', alignItems: 'center' },
   footerText: { fontSize: 12, color: colors.grey },
+  missing: { alignItems: 'center', gap: 12, marginTop: 48 },
+  missingTitle: { fontSize: 18, fontWeight: 'bold' },
+  missingText: { fontSize: 15, textAlign: 'center', color: colors.grey },
 });

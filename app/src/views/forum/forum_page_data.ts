@@ -6,6 +6,7 @@ import { Registration } from '../../models/registration';
 import type { Session } from '../../models/session';
 import { Speaker } from '../../models/speaker';
 import { Sponsor, type SponsorGroups } from '../../models/sponsor';
+import { onOfflineChanged } from '../../models/store';
 import {
   authReady,
   currentUser,
@@ -87,6 +88,10 @@ export class ForumPage {
     this.detachers.push(
       appStore.sub(participantProvider, () => this.participantChanged()),
       onUserChanged((user) => this.userChanged(user)),
+      // back online: the shown edition is read again once, so what changed meanwhile appears
+      onOfflineChanged((offline) => {
+        if (!offline && this.hasEdition()) this.refresh(this.requestedId ?? '');
+      }),
     );
   }
 

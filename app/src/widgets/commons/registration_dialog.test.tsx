@@ -10,7 +10,13 @@ import { Forum } from '../../models/forum';
 import { Registration } from '../../models/registration';
 import { sendRegistrationMail } from '../../utils/registration_mail';
 import { DialogHost } from './dialog_host';
-import { genericFailureText, showRequestRegistration } from './registration_dialog';
+import { setOffline } from '../../models/store';
+import {
+  genericFailureText,
+  offlineActionText,
+  offlineTitle,
+  showRequestRegistration,
+} from './registration_dialog';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);
 jest.mock('../../utils/auth', () => ({
@@ -63,7 +69,33 @@ beforeEach(() => {
   act(() => appStore.set(indexBottomNavbarProvider, 1));
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  act(() => setOffline(false));
+  jest.useRealTimers();
+});
+
+describe('registration dialog without network', () => {
+  it.each([
+    ['Partecipa, already offline', true],
+    ['Invia richiesta, offline once the dialog is open', false],
+  ])('%s: says a connection is needed and sends nothing', async (_name, before) => {
+    jest.useFakeTimers();
+    await showApp();
+    if (before) act(() => setOffline(true));
+    const dialog = open();
+    if (!before) {
+      act(() => setOffline(true));
+      await press('Invia richiesta');
+    }
+    await act(async () => {});
+    expect(screen.getByText(offlineTitle)).toBeTruthy();
+    expect(screen.getByText(offlineActionText)).toBeTruthy();
+    expect(sendMail).not.toHaveBeenCalled();
+    expect(createRegistration).not.toHaveBeenCalled();
+    await press('ok');
+    expect(dialog.closed).toBe(true);
+  });
+});
 
 describe('registration dialog', () => {
   it('opens on "Studente" and sends that kind at once', async () => {

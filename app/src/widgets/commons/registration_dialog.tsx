@@ -7,6 +7,7 @@ import { popToShell } from '../../global/navigation';
 import { colors } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import { Registration } from '../../models/registration';
+import { networkLost } from '../../models/store';
 import { currentUserVerified } from '../../utils/account';
 import { currentUserEmail, isLogged } from '../../utils/commons';
 import { sendRegistrationMail } from '../../utils/registration_mail';
@@ -31,6 +32,10 @@ const refusalTexts: Record<string, string> = {
 
 export const genericFailureText =
   'Non è stato possibile inviare la richiesta di iscrizione. Controlla la connessione e riprova tra poco.';
+
+export const offlineTitle = 'Connessione assente';
+export const offlineActionText =
+  'Per inviare la richiesta di iscrizione serve una connessione a internet. Riprova quando sei di nuovo online: non è stato inviato nulla.';
 
 export function registrationFailureText(error: unknown): string {
   const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
@@ -156,6 +161,7 @@ function showConfirmFirst(): Promise<void> {
  * when the mail did not go out, a notice says so and nothing is stored.
  */
 export function showRequestRegistration(forum: Forum): Promise<void> {
+  if (networkLost()) return showNotice(offlineTitle, offlineActionText);
   if (isLogged() && !currentUserVerified()) return showConfirmFirst();
   const email = currentUserEmail();
   let sending = false;
@@ -163,6 +169,11 @@ export function showRequestRegistration(forum: Forum): Promise<void> {
 
   const send = async (kind: string, setSending: (sending: boolean) => void, close: () => void) => {
     if (sending) return;
+    if (networkLost()) {
+      failure = offlineActionText;
+      close();
+      return;
+    }
     sending = true;
     setSending(true);
     try {
@@ -188,7 +199,8 @@ export function showRequestRegistration(forum: Forum): Promise<void> {
     // held open while the mail is on its way, so the steps after it always have their dialog
     { dismissable: () => !sending },
   ).then(() => {
-    if (failure !== null) void showNotice('Richiesta non inviata', failure);
+    if (failure === offlineActionText) void showNotice(offlineTitle, failure);
+    else if (failure !== null) void showNotice('Richiesta non inviata', failure);
   });
 }
 
