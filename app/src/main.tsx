@@ -10,6 +10,7 @@ import { colors } from './global/theme';
 import { isLogged } from './utils/commons';
 import { AboutPage, AboutView } from './views/about_page';
 import { LoginPage } from './views/login_page';
+import { italianLabels } from './views/sign_in_screen';
 import { ForumPage, ForumScreen } from './views/forum/forum_page';
 import { AllEditionsView } from './views/forum/forums_index';
 import { SessionView } from './views/session/session_page';
@@ -21,21 +22,7 @@ import { buildIconButton } from './widgets/commons/misc_widgets';
 import { OfflineBanner } from './widgets/commons/offline_banner';
 
 // the Italian labels of the sign-in screens; only the account-creation action differs from the stock set
-export const LabelOverrides = {
-  signInText: 'Accedi',
-  registerText: 'Registrati',
-  emailInputLabel: 'Email',
-  passwordInputLabel: 'Password',
-  confirmPasswordInputLabel: 'Conferma password',
-  forgotPasswordButtonLabel: 'Password dimenticata?',
-  signInActionText: 'Accedi',
-  registerActionText: 'Registrati',
-  signInHintText: 'Hai già un account?',
-  registerHintText: 'Non hai un account?',
-  isNotAValidEmailErrorText: 'Indirizzo email non valido',
-  passwordIsRequiredErrorText: 'La password è obbligatoria',
-  passwordsDoNotMatchErrorText: 'Le password non coincidono',
-} as const;
+export const LabelOverrides = { ...italianLabels, registerText: 'Registrati' } as const;
 
 // a tab page: the object lives for the whole run, its screen is mounted anew on each visit
 export interface TabBody {

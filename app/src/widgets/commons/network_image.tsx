@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 type Props = {
   uri: string;
@@ -37,6 +37,25 @@ function LoadedImage({ uri, maxWidth, style, accessibilityLabel }: Props): React
       style={[{ width, height }, style]}
       onError={() => setFailed(true)}
       accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+// a cover filling its box; an empty address or one that fails to load leaves the box to what lies under it
+export function CoverImage({ uri, testID }: { uri: string; testID?: string }): ReactElement | null {
+  return <Cover key={uri} uri={uri} testID={testID} />;
+}
+
+function Cover({ uri, testID }: { uri: string; testID?: string }): ReactElement | null {
+  const [failed, setFailed] = useState(false);
+  if (uri === '' || failed) return null;
+  return (
+    <Image
+      source={{ uri }}
+      style={StyleSheet.absoluteFill}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      testID={testID}
     />
   );
 }

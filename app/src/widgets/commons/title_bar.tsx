@@ -1,23 +1,40 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../global/theme';
+
+// the back arrow of every pushed page, dark on a bar or white on a photo
+export function BackButton({
+  onBack,
+  color,
+  size = 22,
+  style,
+}: {
+  onBack: () => void;
+  color: string;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+}): ReactElement {
+  return (
+    <Pressable
+      onPress={onBack}
+      accessibilityRole="button"
+      accessibilityLabel="Indietro"
+      hitSlop={10}
+      style={({ pressed }) => [style, pressed && styles.pressed]}
+    >
+      <FontAwesome6 name="arrow-left" size={size} color={color} />
+    </Pressable>
+  );
+}
 
 // the bar of a pushed page: a back arrow and the page's title
 export function TitleBar({ title, onBack }: { title: string; onBack: () => void }): ReactElement {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Indietro"
-        hitSlop={10}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-      >
-        <FontAwesome6 name="arrow-left" size={20} color={colors.black} />
-      </Pressable>
+      <BackButton onBack={onBack} color={colors.black} size={20} style={styles.back} />
       <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
         {title}
       </Text>

@@ -1,8 +1,9 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../global/theme';
+import { CoverImage } from '../commons/network_image';
 import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
 import type { Session } from '../../models/session';
@@ -34,27 +35,12 @@ type HeaderOptions = {
   topInset?: number;
 };
 
-function Cover({ uri }: { uri: string }): ReactElement | null {
-  // a cover that does not load leaves the gradient on the header's own colour
-  const [failed, setFailed] = useState(false);
-  if (uri === '' || failed) return null;
-  return (
-    <Image
-      source={{ uri }}
-      style={StyleSheet.absoluteFill}
-      resizeMode="cover"
-      onError={() => setFailed(true)}
-      testID="forum-cover"
-    />
-  );
-}
-
 export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: HeaderOptions): ReactElement {
   // the placeholder has no dates to read
   const { days, month } = forum.id === '' ? { days: '', month: '' } : dateColumn(forum);
   return (
     <View style={[styles.header, { paddingTop: topInset + 64 }]} testID="forum-header">
-      <Cover key={forum.cover} uri={forum.cover} />
+      <CoverImage uri={forum.cover} testID="forum-cover" />
       <LinearGradient
         pointerEvents="none"
         colors={['rgba(1,24,71,0.92)', 'rgba(1,24,71,0.45)', 'rgba(1,24,71,0)']}

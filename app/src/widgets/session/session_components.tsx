@@ -1,50 +1,28 @@
-import { FontAwesome6 } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Session } from '../../models/session';
 import { getDay, getMonthLong } from '../../utils/commons';
+import { CoverImage } from '../commons/network_image';
+import { BackButton } from '../commons/title_bar';
 import { readableWidth } from '../forum/forum_components';
 import { dayColor } from './session_card';
-
-function Cover({ uri }: { uri: string }): ReactElement | null {
-  // a cover that does not load leaves the gradient alone
-  const [failed, setFailed] = useState(false);
-  if (uri === '' || failed) return null;
-  return (
-    <Image
-      source={{ uri }}
-      style={StyleSheet.absoluteFill}
-      resizeMode="cover"
-      onError={() => setFailed(true)}
-      testID="session-cover"
-    />
-  );
-}
 
 type HeaderOptions = { onBack: () => void; topInset?: number };
 
 export function sessionHeader(forum: Forum, { onBack, topInset = 0 }: HeaderOptions): ReactElement {
   return (
     <View style={[styles.header, { paddingTop: topInset + 140 }]} testID="session-header">
-      <Cover key={forum.cover} uri={forum.cover} />
+      <CoverImage uri={forum.cover} testID="session-cover" />
       <LinearGradient
         pointerEvents="none"
         colors={['rgba(1,24,71,0)', 'rgba(1,24,71,0.9)']}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.headerRow}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Indietro"
-          hitSlop={10}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <FontAwesome6 name="arrow-left" size={22} color={colors.white} />
-        </Pressable>
+        <BackButton onBack={onBack} color={colors.white} style={styles.back} />
         <Text style={styles.forumYear}>{`FORUM ${forum.year}`.trim()}</Text>
       </View>
     </View>

@@ -11,6 +11,7 @@ import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import { _parseDate, getMonthLong } from '../../utils/commons';
 import { isOpenableLink, openLink } from '../../utils/links';
+import { BackButton } from '../commons/title_bar';
 import { readableWidth } from '../forum/forum_components';
 import { SessionCard } from '../session/session_card';
 
@@ -75,15 +76,7 @@ export function speakerHeader(
       <View style={[styles.header, { paddingTop: topInset + 12 }]}>
         <Photo key={speaker.cover} uri={speaker.cover} testID="header" />
         <View style={styles.headerInner}>
-          <Pressable
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Indietro"
-            hitSlop={10}
-            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          >
-            <FontAwesome6 name="arrow-left" size={22} color={colors.white} />
-          </Pressable>
+          <BackButton onBack={onBack} color={colors.white} style={styles.back} />
           <View style={styles.names}>
             <Text style={styles.name} accessibilityRole="header">
               {speaker.name}
