@@ -64,7 +64,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   back: { padding: 8, marginLeft: -8 },
-  pressed: { opacity: 0.7 },
   forumYear: {
     color: colors.white,
     fontWeight: 'bold',
