@@ -115,15 +115,23 @@ export function MainApp(): ReactElement {
   return (
     <View style={styles.app}>
       <OfflineBanner />
-      <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle} linking={linking}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Shell" component={Shell} />
-          <Stack.Screen name="AllEditions" component={AllEditionsView} />
-          <Stack.Screen name="Session" component={SessionView} />
-          <Stack.Screen name="Speaker" component={SpeakerView} />
-        </Stack.Navigator>
-        <DialogHost />
-      </NavigationContainer>
+      {/* insets below are measured from here, so the pages do not add the status bar again under the banner */}
+      <SafeAreaProvider style={styles.app}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          documentTitle={documentTitle}
+          linking={linking}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Shell" component={Shell} />
+            <Stack.Screen name="AllEditions" component={AllEditionsView} />
+            <Stack.Screen name="Session" component={SessionView} />
+            <Stack.Screen name="Speaker" component={SpeakerView} />
+          </Stack.Navigator>
+          <DialogHost />
+        </NavigationContainer>
+      </SafeAreaProvider>
     </View>
   );
 }
