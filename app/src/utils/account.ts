@@ -9,6 +9,7 @@ import {
   type User,
 } from 'firebase/auth';
 import { firebaseAuth } from './auth';
+import { isVerifiedUser } from './commons';
 
 // the e-mails the Auth service sends (verification, password reset) come in Italian
 function italianAuth() {
@@ -77,5 +78,5 @@ export function authErrorCode(error: unknown): string {
 
 // false while signed out too
 export function currentUserVerified(): boolean {
-  return firebaseAuth().currentUser?.emailVerified === true;
+  return isVerifiedUser(firebaseAuth().currentUser);
 }

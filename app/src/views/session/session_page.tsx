@@ -17,7 +17,7 @@ import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { customElevatedButton, htmlPanel, translucentContainer } from '../../widgets/commons/misc_widgets';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
-import { TitleBar } from '../../widgets/commons/title_bar';
+import { PageStandIn } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
 import { sessionHeader, sessionShedule } from '../../widgets/session/session_components';
 import { speakerTile } from '../../widgets/speaker/speaker_components';
@@ -181,14 +181,12 @@ export function SessionView({ route }: NativeStackScreenProps<RootStack, 'Sessio
   );
   if (typeof found !== 'object' || page === null) {
     return (
-      <View style={styles.screen}>
-        <TitleBar title="Sessione" onBack={goBack} />
-        {found === 'loading' ? (
-          <ActivityIndicator style={styles.spinner} color={colors.accent} accessibilityLabel="Caricamento" />
-        ) : (
-          <Text style={styles.missing}>Questa sessione non è disponibile.</Text>
-        )}
-      </View>
+      <PageStandIn
+        title="Sessione"
+        onBack={goBack}
+        loading={found === 'loading'}
+        message="Questa sessione non è disponibile."
+      />
     );
   }
   // the participant the tapped card knew; a page opened from an address takes the one known now
@@ -207,5 +205,4 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: 'bold', marginBottom: 4 },
   spinner: { marginTop: 24 },
   note: { color: colors.grey, fontSize: 14, marginTop: 24 },
-  missing: { color: colors.grey, fontSize: 16, textAlign: 'center', marginTop: 40, paddingHorizontal: 16 },
 });

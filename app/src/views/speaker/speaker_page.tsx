@@ -16,7 +16,7 @@ import { authReady, forumWasPurchased, isLogged, onUserChanged } from '../../uti
 import { PageCell, usePageCell } from '../../utils/page_cell';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
-import { TitleBar } from '../../widgets/commons/title_bar';
+import { PageStandIn } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
 import { speakerAgenda, speakerHeader } from '../../widgets/speaker/speaker_components';
 
@@ -162,14 +162,12 @@ export function SpeakerView({ route }: NativeStackScreenProps<RootStack, 'Speake
   const page = useMemo(() => (typeof found === 'object' ? new SpeakerPage(found) : null), [found]);
   if (page === null) {
     return (
-      <View style={styles.screen}>
-        <TitleBar title="Relatore" onBack={goBack} />
-        {found === 'loading' ? (
-          <ActivityIndicator style={styles.spinner} color={colors.accent} accessibilityLabel="Caricamento" />
-        ) : (
-          <Text style={styles.missing}>Questo relatore non è disponibile.</Text>
-        )}
-      </View>
+      <PageStandIn
+        title="Relatore"
+        onBack={goBack}
+        loading={found === 'loading'}
+        message="Questo relatore non è disponibile."
+      />
     );
   }
   return <SpeakerScreen page={page} />;
@@ -184,5 +182,4 @@ const styles = StyleSheet.create({
   email: { color: colors.grey, fontSize: 15 },
   spinner: { marginTop: 24 },
   note: { color: colors.grey, fontSize: 14, marginTop: 16 },
-  missing: { color: colors.grey, fontSize: 16, textAlign: 'center', marginTop: 40, paddingHorizontal: 16 },
 });

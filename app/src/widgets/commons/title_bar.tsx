@@ -1,6 +1,14 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../global/theme';
 
@@ -42,7 +50,34 @@ export function TitleBar({ title, onBack }: { title: string; onBack: () => void 
   );
 }
 
+// a pushed page whose record is still on its way, or names nothing: its bar, then a spinner or the message
+export function PageStandIn({
+  title,
+  onBack,
+  loading,
+  message,
+}: {
+  title: string;
+  onBack: () => void;
+  loading: boolean;
+  message: string;
+}): ReactElement {
+  return (
+    <View style={styles.screen}>
+      <TitleBar title={title} onBack={onBack} />
+      {loading ? (
+        <ActivityIndicator style={styles.spinner} color={colors.accent} accessibilityLabel="Caricamento" />
+      ) : (
+        <Text style={styles.missing}>{message}</Text>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  spinner: { marginTop: 24 },
+  missing: { color: colors.grey, fontSize: 16, textAlign: 'center', marginTop: 40, paddingHorizontal: 16 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
