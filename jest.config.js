@@ -13,6 +13,9 @@ const nodeProject = (name, rootDir, testMatch, extra = {}) => ({
 });
 
 module.exports = {
+  // a clean clone transforms everything on first use, and a loaded machine renders slowly:
+  // five seconds is too tight for the first render of a suite
+  testTimeout: 30000,
   globalSetup: '<rootDir>/jest.global-setup.js',
   projects: [
     {
