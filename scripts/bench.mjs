@@ -37,6 +37,12 @@ function build(appEnv) {
 function watchMarks() {
   const marks = {};
   window.__marks = marks;
+  // for --trace: main-thread work that holds the page up
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.__longTasks.push([Math.round(e.startTime), Math.round(e.duration)]);
+  }).observe({ type: 'longtask', buffered: true });
   const q = (s) => document.querySelector(s);
   const photosLoaded = () => {
     const strip = q('[data-testid="speaker-slider"]');
@@ -113,6 +119,24 @@ async function visit(context, appUrl, trace = false) {
     console.log(
       `  marks after the header: ${JSON.stringify(Object.fromEntries(Object.entries(marks).map(([k, v]) => [k, Math.round(v - marks.header)])))}`,
     );
+    const tasks = await page.evaluate(() => window.__longTasks);
+    console.log(
+      `  long tasks (start after the header, length): ${tasks.map(([t, d]) => `${Math.round(t - marks.header)}+${d}`).join(' ')}`,
+    );
+    const seen = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /:\d+\/(v1|images)/.test(e.name))
+        .map((e) => [
+          Math.round(e.startTime),
+          Math.round(e.responseEnd),
+          e.name.replace(/\?.*$/, '').slice(-60),
+        ]),
+    );
+    console.log('  as the page saw them (start → end after the header):');
+    for (const [start, end, name] of seen)
+      console.log(`    ${Math.round(start - marks.header)} → ${Math.round(end - marks.header)}  ${name}`);
+    console.log('  as the network layer reported them (start → headers → end after the header):');
     for (const r of requests.sort((a, b) => a.start - b.start)) {
       if (!/127.0.0.1:(?!$|.*assets)/.test(r.url) || /\.js|\.ttf/.test(r.url)) continue;
       console.log(
