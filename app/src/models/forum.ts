@@ -1,7 +1,17 @@
 import { collection, limit, orderBy, query, where } from 'firebase/firestore/lite';
 import { FieldReader, storedId, type FieldMap } from './fields';
 import { Session } from './session';
-import { buildEach, lookUp, readQuery, store } from './store';
+import { buildEach, lookUp, readQuery, savedDocuments, store, type StoredDocument } from './store';
+
+const lastForumKey = 'forums|visible==true|year desc|limit 1';
+
+function latestOf(docs: StoredDocument[]): Forum | null {
+  const first = docs[0];
+  if (first === undefined) return null;
+  const data = first.data;
+  const path = `forums/${first.id}`;
+  return Forum.fromMap(storedId(data, first.id, path), data, path);
+}
 
 export class Forum {
   constructor(
@@ -68,13 +78,23 @@ export class Forum {
   static async getLastForum(): Promise<Forum | null> {
     const docs = await readQuery(
       query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc'), limit(1)),
-      'forums|visible==true|year desc|limit 1',
+      lastForumKey,
     );
-    const first = docs[0];
-    if (first === undefined) return null;
-    const data = first.data;
-    const path = `forums/${first.id}`;
-    return Forum.fromMap(storedId(data, first.id, path), data, path);
+    return latestOf(docs);
+  }
+
+  /**
+   * The edition a read of it (the latest one for "") answered last time, from the device alone, so
+   * what depends on it can be asked for while the fresh read is on its way; none when nothing usable is saved.
+   */
+  static async savedForum(id: string): Promise<Forum | null> {
+    try {
+      if (id === '') return latestOf((await savedDocuments({ query: lastForumKey })) ?? []);
+      const found = (await savedDocuments({ doc: `forums/${id}` }))?.[0];
+      return found === undefined ? null : Forum.fromMap(id, { ...found.data, id }, `forums/${id}`);
+    } catch {
+      return null;
+    }
   }
 
   static async getForums(): Promise<Forum[]> {

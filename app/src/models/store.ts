@@ -242,6 +242,14 @@ async function readThrough(
   return saved.documents;
 }
 
+/** What a public read answered last time, from the device alone: none when nothing usable is saved. */
+export async function savedDocuments(
+  read: { query: string } | { doc: string },
+): Promise<StoredDocument[] | null> {
+  const key = 'query' in read ? `query:${read.query}` : `doc:${read.doc}`;
+  return (await savedAnswer(key, undefined))?.documents ?? null;
+}
+
 /** One document's raw answer (none when missing), through the saved-answer cache. */
 export async function readDocument(path: string, options: ReadOptions = {}): Promise<StoredDocument | null> {
   const answer = await readThrough(`doc:${path}`, options, async () => {

@@ -9,7 +9,11 @@ import {
   uniqueEmail,
 } from '../../../test-support/emulator';
 import { appStore, participantProvider } from '../../global/global';
+import { Forum } from '../../models/forum';
 import { Participant } from '../../models/participant';
+import { Speaker } from '../../models/speaker';
+import { Sponsor } from '../../models/sponsor';
+import { answersSaved } from '../../models/store';
 import { readTopics, topicsStorageKey } from '../../utils/push_notifications.web';
 import { ForumPage, isTopicName } from './forum_page_data';
 
@@ -254,6 +258,103 @@ describe('the forum page loader against the emulator', () => {
     { id: '', ok: false },
   ])('topic name $id: $ok', ({ id, ok }) => {
     expect(isTopicName(id)).toBe(ok);
+  });
+});
+
+describe('the lists of the edition seen last time go out with the edition read', () => {
+  // the latest-edition read held back until released, so what leaves before its answer can be seen
+  function holdLatest() {
+    const real = Forum.getLastForum.bind(Forum);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest.spyOn(Forum, 'getLastForum').mockImplementation(() => gate.then(real));
+    return { release, restore: () => spy.mockRestore() };
+  }
+
+  const spies = () => ({
+    speakers: jest.spyOn(Speaker, 'getSpeakersForForum'),
+    sessions: jest.spyOn(Forum, 'getForumSessions'),
+    sponsors: jest.spyOn(Sponsor, 'getForumSponsors'),
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('the same edition again: each list asked once, before the edition has come back', async () => {
+    await show();
+    await answersSaved();
+    const asked = spies();
+    const latest = holdLatest();
+    page = new ForumPage();
+    page.firstDisplay('');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked.speakers).toHaveBeenCalledWith('f-open');
+    expect(asked.sessions).toHaveBeenCalledWith('f-open');
+    expect(asked.sponsors).toHaveBeenCalledTimes(1);
+    // nothing of the lists shows under the placeholder before its edition
+    expect(page.forum.value?.id).toBe('');
+    expect(page.sessions.value).toEqual([]);
+    latest.release();
+    await page.settled();
+    expect(page.forum.value?.id).toBe('f-open');
+    expect(page.sessions.value.map((s) => s.title)).toEqual(['Apertura']);
+    expect(page.sponsors.value.patrocinio.map((s) => s.name)).toEqual(['Comune']);
+    for (const spy of Object.values(asked)) expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  type Change = {
+    name: string;
+    change: Record<string, Record<string, unknown>>;
+    undo: Record<string, Record<string, unknown>>;
+    expected: { id: string; sessions: string[]; patrocinio: string[] };
+  };
+  it.each<Change>([
+    {
+      name: 'a newer edition is now the latest: its own lists, none of the one seen last time',
+      change: {
+        'forums/f-new': edition('f-new', '2027', day(400)),
+        'forums/f-new/sessions/n1': { title: 'Nuova', visible: true, order: 1, date: day(400) },
+      },
+      undo: { 'forums/f-new': { ...edition('f-new', '2027', day(400)), visible: false } },
+      expected: { id: 'f-new', sessions: ['Nuova'], patrocinio: ['Comune'] },
+    },
+    {
+      name: 'the same edition with another sponsor list: the sponsors asked again',
+      change: { 'forums/f-open': { ...edition('f-open', '2026', day(30)), sponsors: ['sp-main'] } },
+      undo: { 'forums/f-open': edition('f-open', '2026', day(30)) },
+      expected: { id: 'f-open', sessions: ['Apertura'], patrocinio: [] },
+    },
+  ])('$name', async ({ change, undo, expected }) => {
+    await show();
+    await answersSaved();
+    await seed(change);
+    try {
+      await show();
+      expect({
+        id: page.forum.value?.id,
+        sessions: page.sessions.value.map((s) => s.title),
+        patrocinio: page.sponsors.value.patrocinio.map((s) => s.name),
+      }).toEqual(expected);
+      expect(page.parts.value.sponsors).toBe('done');
+    } finally {
+      await seed(undo);
+    }
+  });
+
+  it('an early request that fails for an edition no longer the latest is not heard of', async () => {
+    await show();
+    await answersSaved();
+    await seed({ 'forums/f-new': edition('f-new', '2027', day(400)) });
+    jest.spyOn(Speaker, 'getSpeakersForForum').mockImplementation(async (id) => {
+      if (id === 'f-open') throw new Error('offline');
+      return [];
+    });
+    try {
+      await show();
+      expect([page.forum.value?.id, page.parts.value.speakers]).toEqual(['f-new', 'done']);
+      expect(warn).not.toHaveBeenCalledWith('Caricamento della pagina interrotto:', expect.anything());
+    } finally {
+      await seed({ 'forums/f-new': { ...edition('f-new', '2027', day(400)), visible: false } });
+    }
   });
 });
 

@@ -54,6 +54,15 @@ const allPending: Parts = {
 // after this long without an answer the page says the edition could not be loaded; a late answer still shows
 export const editionPatienceMs = 15000;
 
+// the requests made for one edition
+type Asked = {
+  forum: Forum;
+  speakers: Promise<Speaker[]>;
+  sessions: Promise<Session[]>;
+  sponsors: Promise<SponsorGroups>;
+  registration: Promise<{ user: string; found: boolean } | null>;
+};
+
 // the page object of tab 0: the shell keeps it for the whole run, so the data outlives each visit
 export class ForumPage {
   readonly forum = new PageCell<Forum | null>(null);
@@ -164,6 +173,11 @@ export class ForumPage {
       if (current() && this.status.value === 'loading') this.status.set('slow');
     }, editionPatienceMs);
 
+    // the lists of the edition this read answered last time go out with it: when the answer names the
+    // same edition again, as it does on most visits, they are already on their way
+    const early = Forum.savedForum(id)
+      .then((saved) => (saved === null || saved.id === '' ? null : this.ask(saved)))
+      .catch(() => null);
     let forum: Forum | null;
     try {
       forum = id === '' ? await Forum.getLastForum() : await Forum.getForum(id);
@@ -196,10 +210,14 @@ export class ForumPage {
       this.parts.set(parts);
     }, editionPatienceMs);
 
-    // the four requests go out together; each is written when it arrives
-    const step = <T>(name: keyof Parts, request: () => Promise<T>, write: (value: T) => void) =>
-      request().then(
-        (value) => {
+    // the four requests go out together (or went out early for this very edition); each is written when
+    // it arrives, but never before the edition it belongs to
+    const asked = this.ask(forum, await early);
+    let drawn: () => void = () => {};
+    const shown = new Promise<void>((resolve) => (drawn = resolve));
+    const step = <T>(name: keyof Parts, request: Promise<T>, write: (value: T) => void) =>
+      Promise.all([request, shown]).then(
+        ([value]) => {
           if (!current()) return;
           write(value);
           this.setPart(name, 'done');
@@ -210,30 +228,15 @@ export class ForumPage {
         },
       );
     const requests = Promise.allSettled([
-      step(
-        'speakers',
-        () => Speaker.getSpeakersForForum(forum.id),
-        (s) => this.speakers.set(s),
-      ),
-      step(
-        'sessions',
-        () => Forum.getForumSessions(forum.id),
-        (s) => this.sessions.set(s),
-      ),
-      step(
-        'sponsors',
-        () => Sponsor.getForumSponsors(forum.sponsors),
-        (s) => this.sponsors.set(s),
-      ),
-      step(
-        'registration',
-        () => this.registrationOf(forum),
-        (found) => this.writeRegistration(found),
-      ),
+      step('speakers', asked.speakers, (s) => this.speakers.set(s)),
+      step('sessions', asked.sessions, (s) => this.sessions.set(s)),
+      step('sponsors', asked.sponsors, (s) => this.sponsors.set(s)),
+      step('registration', asked.registration, (found) => this.writeRegistration(found)),
     ]);
     // the edition is drawn once the requests have left: drawing the page takes longer than sending them
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (current()) this.showEdition(forum);
+    drawn();
     const steps = await requests;
     clearTimeout(late);
     if (!current()) return;
@@ -243,6 +246,26 @@ export class ForumPage {
       return;
     }
     await this.moveSignInTopics();
+  }
+
+  // the requests that depend on an edition; each one asked early for the same edition and the same
+  // inputs is taken over instead of asked again
+  private ask(forum: Forum, early: Asked | null = null): Asked {
+    const same = early !== null && early.forum.id === forum.id;
+    const sameSponsors = same && JSON.stringify(early.forum.sponsors) === JSON.stringify(forum.sponsors);
+    const sameOpen = same && forumIsOpen(early.forum) === forumIsOpen(forum);
+    const asked: Asked = {
+      forum,
+      speakers: same ? early.speakers : Speaker.getSpeakersForForum(forum.id),
+      sessions: same ? early.sessions : Forum.getForumSessions(forum.id),
+      sponsors: sameSponsors ? early.sponsors : Sponsor.getForumSponsors(forum.sponsors),
+      registration: sameOpen ? early.registration : this.registrationOf(forum),
+    };
+    // an early request nobody takes over fails unheard; the ones taken over report through their step
+    if (early === null) {
+      for (const p of [asked.speakers, asked.sessions, asked.sponsors, asked.registration]) p.catch(() => {});
+    }
+    return asked;
   }
 
   private showEdition(forum: Forum): void {
