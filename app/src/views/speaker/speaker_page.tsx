@@ -20,21 +20,20 @@ import { PageStandIn } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
 import { speakerAgenda, speakerHeader } from '../../widgets/speaker/speaker_components';
 
-export type Agenda = { forums: Forum[]; sessions: Session[] };
+// the speaker's sessions as stored, with whether the agenda shows each one's date
+export type Agenda = { forums: Forum[]; sessions: Session[]; dated: boolean[] };
 
-const withoutDate = (s: Session) =>
-  new Session(s.id, s.title, s.type, s.abstract, s.visible, '', s.time, s.order, [...s.speakers]);
-
-// the speaker's sessions edition by edition, in agenda order; only the first of each edition keeps its date,
-// so the agenda shows one heading per edition. a session naming the speaker twice is listed once
+// the speaker's sessions edition by edition, in agenda order; only the first of each edition shows its date,
+// so the agenda has one heading per edition. a session naming the speaker twice is listed once
 export function agendaOf(speakerId: string, editions: readonly Forum[], lists: readonly Session[][]): Agenda {
-  const agenda: Agenda = { forums: [], sessions: [] };
+  const agenda: Agenda = { forums: [], sessions: [], dated: [] };
   editions.forEach((forum, i) => {
     let first = true;
     for (const session of lists[i] ?? []) {
       if (!session.speakers.includes(speakerId)) continue;
       agenda.forums.push(forum);
-      agenda.sessions.push(first ? session : withoutDate(session));
+      agenda.sessions.push(session);
+      agenda.dated.push(first);
       first = false;
     }
   });
@@ -45,7 +44,7 @@ export type AgendaState = 'pending' | 'done' | 'failed';
 
 // the page object of one speaker: the agenda, loaded once per visit
 export class SpeakerPage {
-  readonly agenda = new PageCell<Agenda>({ forums: [], sessions: [] });
+  readonly agenda = new PageCell<Agenda>({ forums: [], sessions: [], dated: [] });
   readonly state = new PageCell<AgendaState>('pending');
   private started = false;
 
@@ -114,7 +113,7 @@ function details(speaker: Speaker, signedIn: boolean): ReactElement {
 
 function AgendaArea({ page, signedIn }: { page: SpeakerPage; signedIn: boolean }): ReactElement | null {
   const participant: Participant | null = useAtomValue(participantProvider);
-  const { forums, sessions } = usePageCell(page.agenda);
+  const { forums, sessions, dated } = usePageCell(page.agenda);
   const state = usePageCell(page.state);
   if (!signedIn) return null;
   if (state === 'pending') {
@@ -125,7 +124,7 @@ function AgendaArea({ page, signedIn }: { page: SpeakerPage; signedIn: boolean }
   if (state === 'failed') {
     return <Text style={styles.note}>Il programma del relatore non è disponibile al momento.</Text>;
   }
-  return speakerAgenda(forums, sessions, participant);
+  return speakerAgenda(forums, sessions, dated, participant);
 }
 
 export function SpeakerScreen({ page }: { page: SpeakerPage }): ReactElement {

@@ -10,15 +10,18 @@ import type { Session } from '../../models/session';
 import { getDay } from '../../utils/commons';
 
 // the stored date texts are compared as they are, without reading them as dates
-export function dayColor(forum: Forum, session: Session): string {
+export function dayColor(forum: Forum, session: { date: string }): string {
   if (session.date === forum.dateStart) return colors.accent;
   if (session.date === forum.dateEnd) return colors.orange;
   return colors.lightGrey;
 }
 
-type Props = { forum: Forum; session: Session; participant: Participant | null };
+// showDate false leaves the day box blank (the speaker agenda dates only an edition's first session);
+// the page it opens still gets the whole record
+type Props = { forum: Forum; session: Session; participant: Participant | null; showDate?: boolean };
 
-export function SessionCard({ forum, session, participant }: Props): ReactElement {
+export function SessionCard({ forum, session, participant, showDate = true }: Props): ReactElement {
+  const date = showDate ? session.date : '';
   const open = () => {
     shelf.putSession(forum, session, participant);
     pushPage('Session', { forumId: forum.id, sessionId: session.id });
@@ -33,8 +36,8 @@ export function SessionCard({ forum, session, participant }: Props): ReactElemen
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <View style={styles.when}>
-          <View style={[styles.dayBox, { backgroundColor: dayColor(forum, session) }]} testID="day-box">
-            <Text style={styles.day}>{getDay(session.date)}</Text>
+          <View style={[styles.dayBox, { backgroundColor: dayColor(forum, { date }) }]} testID="day-box">
+            <Text style={styles.day}>{date === '' ? '' : getDay(date)}</Text>
           </View>
           <Text style={styles.time}>{session.time}</Text>
         </View>

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import { shelf } from '../../global/shelf';
 import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
 import { Speaker } from '../../models/speaker';
@@ -119,17 +120,26 @@ describe('speakerAgenda', () => {
       days: ['', ''],
     },
   ])('$name', ({ lists, editions, headings: expected, days: expectedDays }) => {
-    const { forums, sessions } = agendaOf('s1', editions, lists);
-    render(speakerAgenda(forums, sessions, null));
+    const { forums, sessions, dated } = agendaOf('s1', editions, lists);
+    render(speakerAgenda(forums, sessions, dated, null));
     expect(headings()).toEqual(expected);
     expect(days()).toEqual(expectedDays);
+  });
+
+  it('a session listed without its date still opens with it', () => {
+    const lists = [[session('a', '2025-10-01'), session('b', '2025-10-02')]];
+    const { forums, sessions, dated } = agendaOf('s1', [edition('f25', '2025')], lists);
+    render(speakerAgenda(forums, sessions, dated, null));
+    expect(days()).toEqual(['01', '']);
+    fireEvent.press(screen.getByRole('button', { name: 'Sessione b' }));
+    expect(shelf.session('f25', 'b')?.session.date).toBe('2025-10-02');
   });
 
   it('lists a session naming the speaker twice once, and gives nothing for empty lists', () => {
     const { forums, sessions } = agendaOf('s1', [edition('f', '2025')], [[session('a', '', ['s1', 's1'])]]);
     expect(sessions.map((s) => s.id)).toEqual(['a']);
     expect(forums).toHaveLength(1);
-    render(speakerAgenda([], [], null));
+    render(speakerAgenda([], [], [], null));
     expect(screen.getByTestId('speaker-agenda').props.children).toEqual([]);
   });
 });

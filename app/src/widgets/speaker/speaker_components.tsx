@@ -108,23 +108,26 @@ export function agendaHeading(date: string, forum: Forum | undefined): string {
 export function speakerAgenda(
   forums: readonly Forum[],
   sessions: readonly Session[],
+  dated: readonly boolean[],
   participant: Participant | null,
 ): ReactElement {
   return (
     <View style={styles.agenda} testID="speaker-agenda">
       {sessions.map((session, i) => {
-        // the edition where this session record first occurs
-        const forum = forums[sessions.indexOf(session)] ?? forums[i];
+        const forum = forums[i];
+        const showDate = dated[i] === true && session.date !== '';
         return (
           <View key={`${forum?.id ?? ''}-${session.id}-${i}`} style={styles.agendaItem}>
-            {session.date !== '' ? (
+            {showDate ? (
               <View style={styles.heading} testID="agenda-heading">
                 <Text style={styles.headingText} accessibilityRole="header">
                   {agendaHeading(session.date, forum)}
                 </Text>
               </View>
             ) : null}
-            {forum ? <SessionCard forum={forum} session={session} participant={participant} /> : null}
+            {forum ? (
+              <SessionCard forum={forum} session={session} participant={participant} showDate={showDate} />
+            ) : null}
           </View>
         );
       })}
