@@ -1,37 +1,14 @@
 // npm run bench: the forum page's round trips on the demo data, with 100 ms added to every request
 import path from 'node:path';
-import { spawn } from 'node:child_process';
 import { ensureInstalled } from './lib/install.mjs';
-import { host, root, stackSettings, StackError } from './lib/settings.mjs';
+import { host, root, stackSettings } from './lib/settings.mjs';
+import { installShutdown } from './lib/shutdown.mjs';
+
+// before anything starts: Ctrl-C or a failure at any step stops every child, the emulators included
+const { leave, describe } = installShutdown('npm run bench');
 
 const latencyMs = 100;
 const runs = Number(process.env.FORUM_BENCH_RUNS ?? 5);
-
-function build(appEnv) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
-        'export',
-        '-p',
-        'web',
-        '--output-dir',
-        'dist',
-        '--clear',
-      ],
-      {
-        cwd: path.join(root, 'app'),
-        env: { ...process.env, ...appEnv, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
-    );
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new StackError(`the web build failed (exit ${code})`)),
-    );
-  });
-}
 
 // runs in the page: notes when each part of the forum page is first on screen
 function watchMarks() {
@@ -193,8 +170,9 @@ const median = (values) => {
 };
 
 async function main() {
-  ensureInstalled();
-  const { appEnvironment, checkStackPrerequisites, stackPorts, startStack } = await import('./lib/stack.mjs');
+  await ensureInstalled();
+  const { appEnvironment, checkStackPrerequisites, exportWeb, stackPorts, startStack } =
+    await import('./lib/stack.mjs');
   const { checkPortsFree } = await import('./lib/processes.mjs');
   const { serveFolder } = await import('./lib/files.mjs');
   const { findChromium } = await import('./lib/chromium.mjs');
@@ -206,8 +184,11 @@ async function main() {
   const executablePath = findChromium();
 
   console.log('— web build and local stack');
-  const built = build(appEnvironment(settings));
+  const built = exportWeb(appEnvironment(settings));
+  // a build that fails while the emulators start is reported once they are up
+  built.catch(() => {});
   const stack = await startStack();
+  stack.failed.then((error) => leave(1, describe(error)));
   let server;
   let browser;
   try {
@@ -281,9 +262,6 @@ Medians over ${runs} runs:
 }
 
 main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error instanceof StackError ? `npm run bench: ${error.message}` : error);
-    process.exit(1);
-  },
+  () => leave(0),
+  (error) => leave(1, describe(error)),
 );

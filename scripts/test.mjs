@@ -1,28 +1,20 @@
 // npm test: static checks, then every test suite against the emulators and the web build; stops it all afterwards
 import path from 'node:path';
 import { ensureInstalled } from './lib/install.mjs';
-import { spawnGroup } from './lib/processes.mjs';
-import { host, root, stackSettings, StackError } from './lib/settings.mjs';
+import { runStep as run } from './lib/processes.mjs';
+import { host, root, stackSettings } from './lib/settings.mjs';
 import { installShutdown } from './lib/shutdown.mjs';
 
 // before anything starts: Ctrl-C at any step stops every child, the emulators included
 const { leave, describe } = installShutdown('npm test');
-
-// each step in its own process group, so an interrupted run stops it too
-async function run(label, command, args, options = {}) {
-  const step = spawnGroup(label, command, args, { cwd: root, ...options });
-  const { code, error } = await step.exited;
-  await step.stop();
-  if (error) throw new StackError(`${label} could not start: ${error.message}`);
-  if (code !== 0) throw new StackError(`${label} failed (exit ${code}).`);
-}
 
 const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 
 async function main() {
   const started = Date.now();
   await ensureInstalled();
-  const { appEnvironment, checkStackPrerequisites, stackPorts, startStack } = await import('./lib/stack.mjs');
+  const { appEnvironment, checkStackPrerequisites, exportWeb, stackPorts, startStack } =
+    await import('./lib/stack.mjs');
   const { checkPortsFree } = await import('./lib/processes.mjs');
   const { serveFolder } = await import('./lib/files.mjs');
   const { findChromium } = await import('./lib/chromium.mjs');
@@ -46,28 +38,13 @@ async function main() {
   });
   await run('TypeScript (app)', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'app']);
   await run('TypeScript (tests)', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', '.']);
-  await run('TypeScript (functions)', process.execPath, [
-    bin('typescript', 'bin/tsc'),
-    '--noEmit',
-    '-p',
-    'functions',
-  ]);
 
   console.log('— local stack scripts');
   await run('The stack script tests', process.execPath, ['--test', '--test-reporter=spec', 'scripts/lib/']);
 
   console.log('— web build and local stack');
   const appEnv = appEnvironment(settings);
-  const exportDone = run(
-    'The web build',
-    process.execPath,
-    [bin('expo', 'bin/cli'), 'export', '-p', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: path.join(root, 'app'),
-      env: { ...appEnv, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  const exportDone = exportWeb(appEnv);
   // a build that fails while the emulators start is reported once they are up (or at once, if they fail)
   exportDone.catch(() => {});
   const stack = await startStack();

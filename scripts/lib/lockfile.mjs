@@ -69,14 +69,3 @@ export function engineProblems(dir) {
     .filter(([, entry]) => entry.engines?.node && !semver.satisfies(oldest, entry.engines.node))
     .map(([key, entry]) => `${key}@${entry.version} needs Node ${entry.engines.node}, not ${oldest}.`);
 }
-
-if (process.argv[1] === import.meta.filename) {
-  const dir = path.resolve(import.meta.dirname, '../..');
-  const problems = [...lockProblems(dir), ...engineProblems(dir)];
-  if (problems.length) {
-    console.error(
-      `package-lock.json is out of step (run npm install at the repository root):\n  ${problems.join('\n  ')}`,
-    );
-    process.exit(1);
-  }
-}

@@ -289,9 +289,10 @@ export function writeFunctionsSettings(functionsDir, { host, smtpPort, username,
       .map(([k, v]) => `${k}=${quoted(v)}\n`)
       .join('');
   fs.writeFileSync(path.join(functionsDir, '.env.local'), lines(env));
-  fs.writeFileSync(path.join(functionsDir, '.secret.local'), lines({ SMTP_PASSWORD: password }), {
-    mode: 0o600,
-  });
+  const secretFile = path.join(functionsDir, '.secret.local');
+  fs.writeFileSync(secretFile, lines({ SMTP_PASSWORD: password }), { mode: 0o600 });
+  // the mode above applies only to a new file
+  fs.chmodSync(secretFile, 0o600);
 }
 
 // the local server's CA, where the emulator's SMTP_CA points

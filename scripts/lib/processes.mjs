@@ -78,9 +78,18 @@ export function spawnGroup(name, command, args, { cwd = root, env, stdio = 'inhe
   return group;
 }
 
-// stops every group still running, the latest first
+// stops every group still running, all at once
 export async function stopAll() {
-  await Promise.all([...groups].reverse().map((g) => g.stop()));
+  await Promise.all([...groups].map((g) => g.stop()));
+}
+
+// a step that runs to its end, in its own process group so an interrupted run stops it too
+export async function runStep(label, command, args, options = {}) {
+  const step = spawnGroup(label, command, args, { cwd: root, ...options });
+  const { code, error } = await step.exited;
+  await step.stop();
+  if (error) throw new StackError(`${label} could not start: ${error.message}`);
+  if (code !== 0) throw new StackError(`${label} failed (exit ${code}).`);
 }
 
 // the last resort when there is no time to wait: on a second Ctrl-C, or at process exit

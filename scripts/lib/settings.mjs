@@ -5,6 +5,9 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+// one per run, so every caller of stackSettings() sees the password the local server was given
+const runPassword = crypto.randomBytes(12).toString('hex');
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 const port = (name, fallback) => {
@@ -45,7 +48,7 @@ export function stackSettings() {
     },
     // the local mail server's login, handed to the Functions emulator as its secret; a new password every run
     smtpUsername: process.env.FORUM_SMTP_USERNAME || 'forum@mail.localhost',
-    smtpPassword: process.env.FORUM_SMTP_PASSWORD || crypto.randomBytes(12).toString('hex'),
+    smtpPassword: process.env.FORUM_SMTP_PASSWORD || runPassword,
     // the data set loaded at start; the demo one unless told otherwise
     seedFile: path.resolve(process.env.FORUM_SEED || path.join(root, 'demo', 'seed.json')),
     // the Firestore emulator jar; found on the machine when not set

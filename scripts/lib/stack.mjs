@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { host, logDir, root, findFirestoreJar, stackSettings, StackError } from './settings.mjs';
-import { checkPortsFree, httpOk, javaMajor, spawnGroup, startProcess, waitFor } from './processes.mjs';
+import { checkPortsFree, httpOk, javaMajor, runStep, startProcess, waitFor } from './processes.mjs';
 import { serveFolder } from './files.mjs';
 import { loadSeed, readSeed } from './seed.mjs';
 import { startLocalMail } from './mail.mjs';
@@ -39,12 +39,31 @@ export function checkStackPrerequisites(settings, portNames) {
   };
 }
 
+// the app built for the browser into app/dist, pointed at the stack by appEnv
+export function exportWeb(appEnv) {
+  return runStep(
+    'The web build',
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '-p',
+      'web',
+      '--output-dir',
+      'dist',
+      '--clear',
+    ],
+    {
+      cwd: path.join(root, 'app'),
+      env: { ...appEnv, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+}
+
 // in its own group like the rest, so Ctrl-C during the build stops it too
-export async function buildFunctions() {
-  const build = spawnGroup('functions build', 'npm', ['run', 'build', '-w', 'functions']);
-  const { code } = await build.exited;
-  await build.stop();
-  if (code !== 0) throw new StackError('The functions package did not build (see above).');
+export function buildFunctions() {
+  return runStep('The functions build', 'npm', ['run', 'build', '-w', 'functions']);
 }
 
 // firebase-tools reads its ports only from a config file, so each run writes one in its log folder;
@@ -81,7 +100,7 @@ export async function startStack({ seed = true, log = console.log } = {}) {
   let stopping = false;
   const stop = async () => {
     stopping = true;
-    await Promise.all(running.reverse().map((p) => p.stop()));
+    await Promise.all(running.map((p) => p.stop()));
   };
   try {
     const firestore = startProcess('firestore', settings.java, [

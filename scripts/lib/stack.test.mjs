@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import { portIsFree } from './processes.mjs';
 import { host, root } from './settings.mjs';
 
-const portNames = ['APP', 'FIRESTORE', 'AUTH', 'FUNCTIONS', 'FILES', 'HUB', 'LOGGING'];
+const portNames = ['APP', 'FIRESTORE', 'AUTH', 'FUNCTIONS', 'FILES', 'HUB', 'LOGGING', 'SMTP', 'MAIL'];
 const taken = new Set(
   Object.keys(process.env)
     .filter((k) => k.startsWith('FORUM_'))
