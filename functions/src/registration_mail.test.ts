@@ -1,6 +1,6 @@
 // the handler's logic with plain calls, against the Firestore emulator, with a sender that records what it is given
 import type { Firestore } from 'firebase-admin/firestore';
-import { adminApp, adminStore, closeAdminApps, runTag } from '../test-support/stack';
+import { adminApp, adminStore, closeAdminApps, runTag, testOrganisation as org } from '../test-support/stack';
 import type { MailMessage } from './email';
 import { mailRequests } from './rate_limit';
 import {
@@ -8,20 +8,6 @@ import {
   type RegistrationMailDeps,
   type RegistrationMailRequest,
 } from './registration_mail';
-
-const org = {
-  organisationName: 'KX Eventi S.r.l.',
-  organisationShortName: 'KX Eventi',
-  registrationFormLink: 'https://form.example',
-  paymentBankName: 'BANCA',
-  paymentAccountHolder: 'KX',
-  paymentIban: 'IT00',
-  secretariatEmail: 's@example.com',
-  mailLogoUrl: 'https://logo.example/l.png',
-  organisationAddressLine: 'Via Roma 1',
-  organisationContactEmail: 'info@example.com',
-  organisationWebsite: 'https://www.example.com',
-};
 
 // 12:00 in Rome on 10 June 2026
 const noon = new Date('2026-06-10T10:00:00Z');
@@ -137,6 +123,11 @@ describe('refusals, with nothing sent', () => {
     {
       name: 'an id that reaches a session',
       request: { auth: user(), data: { forumId: 'open/sessions/s1', kind: 'Studente' } },
+      code: 'not-found',
+    },
+    {
+      name: 'an id longer than the store allows',
+      request: { auth: user(), data: { forumId: 'x'.repeat(1501), kind: 'Studente' } },
       code: 'not-found',
     },
     {

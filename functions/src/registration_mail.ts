@@ -27,7 +27,9 @@ export interface RegistrationMailDeps {
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 // an id no edition can have: a slash would reach another document, and the store refuses the rest
-const unusableId = (id: string) => id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id);
+// (an id over 1,500 bytes among them, which it refuses with an error of its own)
+const unusableId = (id: string) =>
+  id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id) || Buffer.byteLength(id) > 1500;
 
 export async function handleRegistrationMail(
   request: RegistrationMailRequest,

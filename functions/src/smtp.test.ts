@@ -1,23 +1,9 @@
 // the send against real SMTP servers: the stack's (STARTTLS, test CA, login) and one that never offers STARTTLS
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
-import { mailTo, runTag, stackSmtp } from '../test-support/stack';
+import { mailTo, runTag, stackSmtp, testOrganisation as org } from '../test-support/stack';
 import { registrationMessage, registrationSubject, type MailMessage } from './email';
 import { sendFailureDetails, sendMail, type SmtpSettings } from './smtp';
-
-const org = {
-  organisationName: 'KX Eventi S.r.l.',
-  organisationShortName: 'KX Eventi',
-  registrationFormLink: 'https://form.example',
-  paymentBankName: 'BANCA',
-  paymentAccountHolder: 'KX',
-  paymentIban: 'IT00',
-  secretariatEmail: 's@example.com',
-  mailLogoUrl: 'https://logo.example/l.png',
-  organisationAddressLine: 'Via Roma 1',
-  organisationContactEmail: 'info@example.com',
-  organisationWebsite: 'https://www.example.com',
-};
 
 const message = (to: string): MailMessage =>
   registrationMessage(

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import type { Organisation } from '../src/email';
 import type { SmtpSettings } from '../src/smtp';
 
 process.env.METADATA_SERVER_DETECTION = 'none';
@@ -72,3 +73,18 @@ export const functionsEmulatorHost = (): { host: string; port: number } => {
 };
 
 export const authEmulatorUrl = (): string => `http://${required('FIREBASE_AUTH_EMULATOR_HOST')}`;
+
+// the organisation of the tests that send a message; its values only need to be recognisable
+export const testOrganisation: Organisation = {
+  organisationName: 'KX Eventi S.r.l.',
+  organisationShortName: 'KX Eventi',
+  registrationFormLink: 'https://form.example',
+  paymentBankName: 'BANCA',
+  paymentAccountHolder: 'KX',
+  paymentIban: 'IT00',
+  secretariatEmail: 's@example.com',
+  mailLogoUrl: 'https://logo.example/l.png',
+  organisationAddressLine: 'Via Roma 1',
+  organisationContactEmail: 'info@example.com',
+  organisationWebsite: 'https://www.example.com',
+};
