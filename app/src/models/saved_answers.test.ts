@@ -110,6 +110,14 @@ describe('saved answers', () => {
     await expect(Participant.getUserByEmail(me)).rejects.toBeDefined();
     // the shared answers stay
     await expect(About.getAbout()).resolves.toMatchObject({ name: 'KX Eventi' });
+
+    // a lookup that ends after the sign-out is not kept either
+    await goOnline();
+    await Participant.getUserByEmail(me);
+    await answersSaved();
+    await goOffline();
+    await expect(Participant.getUserByEmail(me)).rejects.toBeDefined();
+    await forgetPersonalAnswers(me);
   });
 
   it('are bounded: the oldest answer goes once the cap is passed', async () => {
@@ -171,6 +179,17 @@ describe('the forum page without network', () => {
     await About.getAbout(); // the read that finds the network again
     await page.settled();
     expect(page.sessions.value.map((s) => s.title)).toEqual(['Apertura nuova']);
+    page.detach();
+  });
+  it('a chosen edition never saved, offline: the shown edition stays, not "no edition"', async () => {
+    const page = new ForumPage();
+    page.firstDisplay('');
+    await page.settled();
+    await goOffline();
+    page.followChoice('never-opened');
+    await page.settled();
+    expect([page.status.value, page.forum.value?.id]).toEqual(['ready', 'f1']);
+    expect(page.sessions.value.map((s) => s.title)).not.toEqual([]);
     page.detach();
   });
 });

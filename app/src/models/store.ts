@@ -110,7 +110,15 @@ function changeIndex(change: (entries: IndexEntry[]) => IndexEntry[]): Promise<v
   return indexWrite;
 }
 
+// the address whose personal answers the device keeps; undefined until the sign-in state is first known
+let personalOwner: string | null | undefined;
+
+// a personal answer that arrives after its owner signed out (a read still on its way) is not kept
+const notKept = (answer: SavedAnswer) =>
+  answer.owner !== undefined && personalOwner !== undefined && answer.owner !== personalOwner;
+
 async function saveAnswer(key: string, answer: SavedAnswer): Promise<void> {
+  if (notKept(answer)) return;
   try {
     await answerStorage.setItem(answerPrefix + key, JSON.stringify(answer));
   } catch (error) {
@@ -119,6 +127,11 @@ async function saveAnswer(key: string, answer: SavedAnswer): Promise<void> {
   }
   const gone: string[] = [];
   await changeIndex((entries) => {
+    // the owner signed out while the answer was being written
+    if (notKept(answer)) {
+      gone.push(key);
+      return entries.filter((e) => e.key !== key);
+    }
     const next = [
       ...entries.filter((e) => e.key !== key),
       { key, at: Date.now(), ...(answer.owner ? { owner: answer.owner } : {}) },
@@ -144,6 +157,7 @@ async function savedAnswer(key: string, owner: string | undefined): Promise<Save
 
 /** Drops every personal answer (the "users" and "registrations" reads) not saved for this address. */
 export async function forgetPersonalAnswers(keepOwner: string | null = null): Promise<void> {
+  personalOwner = keepOwner;
   const gone: string[] = [];
   await changeIndex((entries) =>
     entries.filter((e) => {
