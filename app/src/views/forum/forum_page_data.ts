@@ -6,7 +6,7 @@ import { Registration } from '../../models/registration';
 import type { Session } from '../../models/session';
 import { Speaker } from '../../models/speaker';
 import { Sponsor, type SponsorGroups } from '../../models/sponsor';
-import { onOfflineChanged } from '../../models/store';
+import { isOffline, onOfflineChanged } from '../../models/store';
 import {
   authReady,
   currentUser,
@@ -181,6 +181,10 @@ export class ForumPage {
     let forum: Forum | null;
     try {
       forum = id === '' ? await Forum.getLastForum() : await Forum.getForum(id);
+      // a chosen edition never saved reads as none without network: a failed read, not a missing edition,
+      // so what is shown stays
+      if (forum === null && id !== '' && isOffline())
+        throw new Error(`edizione ${id} non salvata e rete assente`);
     } catch (error) {
       console.warn('Edizione non caricata:', error);
       if (current() && !this.hasEdition()) this.status.set('failed');
@@ -213,13 +217,15 @@ export class ForumPage {
     // the four requests go out together (or went out early for this very edition); each is written when
     // it arrives, but never before the edition it belongs to
     const asked = this.ask(forum, await early);
-    let drawn: () => void = () => {};
-    const shown = new Promise<void>((resolve) => (drawn = resolve));
-    const step = <T>(name: keyof Parts, request: Promise<T>, write: (value: T) => void) =>
+    // the edition is drawn once the requests have left: drawing the page takes longer than sending them
+    const shown = new Promise((resolve) => setTimeout(resolve, 0)).then(() => {
+      if (current()) this.showEdition(forum);
+    });
+    // write gives false for an answer it dropped, which leaves the part as it is
+    const step = <T>(name: keyof Parts, request: Promise<T>, write: (value: T) => boolean | void) =>
       Promise.all([request, shown]).then(
         ([value]) => {
-          if (!current()) return;
-          write(value);
+          if (!current() || write(value) === false) return;
           this.setPart(name, 'done');
         },
         (error: unknown) => {
@@ -233,10 +239,6 @@ export class ForumPage {
       step('sponsors', asked.sponsors, (s) => this.sponsors.set(s)),
       step('registration', asked.registration, (found) => this.writeRegistration(found)),
     ]);
-    // the edition is drawn once the requests have left: drawing the page takes longer than sending them
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    if (current()) this.showEdition(forum);
-    drawn();
     const steps = await requests;
     clearTimeout(late);
     if (!current()) return;
@@ -261,7 +263,7 @@ export class ForumPage {
       sponsors: sameSponsors ? early.sponsors : Sponsor.getForumSponsors(forum.sponsors),
       registration: sameOpen ? early.registration : this.registrationOf(forum),
     };
-    // an early request nobody takes over fails unheard; the ones taken over report through their step
+    // a request asked early that nobody takes over fails unheard; one taken over reports through its step
     if (early === null) {
       for (const p of [asked.speakers, asked.sessions, asked.sponsors, asked.registration]) p.catch(() => {});
     }
@@ -304,9 +306,12 @@ export class ForumPage {
     return { user: user.uid, found: found !== null };
   }
 
-  private writeRegistration(answer: { user: string; found: boolean } | null): void {
-    // an answer for a user who has since signed out is dropped
-    if (answer !== null && answer.user === currentUser()?.uid) this.forumHasRegistration.set(answer.found);
+  // an answer for a user who has since signed out or been replaced is dropped: false
+  private writeRegistration(answer: { user: string; found: boolean } | null): boolean {
+    if (answer === null) return true;
+    if (answer.user !== currentUser()?.uid) return false;
+    this.forumHasRegistration.set(answer.found);
+    return true;
   }
 
   private async moveSignInTopics(): Promise<void> {
@@ -380,9 +385,8 @@ export class ForumPage {
     this.setPart('registration', 'pending');
     this.recheck = this.registrationOf(forum).then(
       (answer) => {
-        if (generation !== this.generation) return;
-        this.writeRegistration(answer);
-        this.setPart('registration', 'done');
+        if (generation === this.generation && this.writeRegistration(answer))
+          this.setPart('registration', 'done');
       },
       () => {
         if (generation === this.generation) this.setPart('registration', 'failed');
