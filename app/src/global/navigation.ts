@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, StackActions, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
+import type { Speaker } from '../models/speaker';
+import { shelf } from './shelf';
 
 // the tab shell and the pages pushed over it; pages carry ids, so the web build can keep them in its address
 export type RootStack = {
@@ -24,6 +26,12 @@ export function pushPage<K extends Exclude<keyof RootStack, 'Shell'>>(
   if (!navigationRef.isReady()) return;
   const [name, params] = args;
   navigationRef.dispatch(StackActions.push(name, params));
+}
+
+// the speaker page, with the tapped record handed over so it need not be read again
+export function openSpeaker(speaker: Speaker): void {
+  shelf.putSpeaker(speaker);
+  pushPage('Speaker', { speakerId: speaker.id });
 }
 
 // back from a pushed page; a page opened straight from an address has the shell to fall back to

@@ -1,9 +1,9 @@
-import { collection, query, where, type DocumentData } from 'firebase/firestore/lite';
+import { collection, query, where } from 'firebase/firestore/lite';
 import { FieldReader, storedId, textEntries, type FieldMap } from './fields';
 import { Session } from './session';
-import { buildEach, lookUp, readQuery, store, watchCollection } from './store';
+import { buildEach, lookUp, readQuery, store, watchCollection, type StoredDocument } from './store';
 
-export type SpeakerDocument = { id: string; data: DocumentData };
+export type SpeakerDocument = StoredDocument;
 
 export class Speaker {
   constructor(

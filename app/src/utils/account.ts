@@ -1,12 +1,10 @@
 import {
   createUserWithEmailAndPassword,
-  onAuthStateChanged,
   reload,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
-  type User,
 } from 'firebase/auth';
 import { firebaseAuth } from './auth';
 import { isVerifiedUser } from './commons';
@@ -19,10 +17,6 @@ function italianAuth() {
 }
 
 // gives the present user (or none) once the stored sign-in has been read, then after every change
-export function watchUser(listener: (user: User | null) => void): () => void {
-  return onAuthStateChanged(firebaseAuth(), listener);
-}
-
 export async function signIn(email: string, password: string): Promise<void> {
   await signInWithEmailAndPassword(firebaseAuth(), email.trim(), password);
 }

@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appStore, indexBottomNavbarProvider, participantProvider } from '../global/global';
 import { colors } from '../global/theme';
 import { getSignedInParticipant } from '../models/signed_in_participant';
-import { authErrorCode, reloadVerification, resendVerification, watchUser } from '../utils/account';
-import { currentUser } from '../utils/commons';
+import { authErrorCode, reloadVerification, resendVerification } from '../utils/account';
+import { currentUser, onUserChanged } from '../utils/commons';
 import { push } from '../utils/push_notifications';
 import { customElevatedButton } from '../widgets/commons/misc_widgets';
 import { SignInScreen, type SignInLabels } from './sign_in_screen';
@@ -153,7 +153,7 @@ export function LoginPage({ labels }: { labels?: Partial<SignInLabels> }): React
 
   useEffect(
     () =>
-      watchUser((user) => {
+      onUserChanged((user) => {
         if (user === null) {
           sawSignedOut.current = true;
           setState({ known: true, user: null });

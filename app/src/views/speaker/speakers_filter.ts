@@ -1,6 +1,7 @@
 import { addMonths } from 'date-fns';
 import type { Participant } from '../../models/participant';
 import { Speaker, type SpeakerDocument } from '../../models/speaker';
+import { buildEach } from '../../models/store';
 
 // the newest year the filter offers: from July on, next year's edition is the one people look for
 export function referenceYear(today: Date = new Date()): number {
@@ -31,23 +32,16 @@ export function filterSpeakers(
   const paid = participant?.forums ?? [];
   if (paid.length === 0) return [];
   const wanted = search.toLowerCase();
-  const kept: Speaker[] = [];
-  for (const { id, data } of documents) {
-    if (year !== '' && !listOf(data.years).join(',').includes(year)) continue;
+  const kept = documents.filter(({ data }) => {
+    if (year !== '' && !listOf(data.years).join(',').includes(year)) return false;
     if (
       wanted !== '' &&
       !textOf(data.name).toLowerCase().includes(wanted) &&
       !textOf(data.title).toLowerCase().includes(wanted)
     ) {
-      continue;
+      return false;
     }
-    const forums = listOf(data.forums);
-    if (!forums.some((forum) => paid.includes(forum))) continue;
-    try {
-      kept.push(Speaker.fromMap(id, data, `speakers/${id}`));
-    } catch (error) {
-      console.warn(`Documento ignorato perché non valido: ${(error as Error).message}`);
-    }
-  }
-  return kept;
+    return listOf(data.forums).some((forum) => paid.includes(forum));
+  });
+  return buildEach(kept, 'speakers', (id, data, path) => Speaker.fromMap(id, data, path));
 }

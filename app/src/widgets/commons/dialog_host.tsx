@@ -39,11 +39,6 @@ export function showDialog(
   });
 }
 
-// re-draws the open dialog, for content that reads values kept outside React
-export function refreshDialog(): void {
-  notify();
-}
-
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
   return () => listeners.delete(listener);

@@ -1,8 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
-import { pushPage } from '../../global/navigation';
-import { shelf } from '../../global/shelf';
+import { openSpeaker } from '../../global/navigation';
 import { colors } from '../../global/theme';
 import type { Speaker } from '../../models/speaker';
 
@@ -12,15 +11,12 @@ export const blobSize = { width: 120, height: 176 };
 
 // one portrait of the strip: the photo under a gradient, no text; the name is for screen readers
 export function SpeakerBlob({ speaker }: { speaker: Speaker }): ReactElement {
-  // a photo that fails to load leaves the gradient on the empty portrait
-  const [failed, setFailed] = useState(false);
-  const open = () => {
-    shelf.putSpeaker(speaker);
-    pushPage('Speaker', { speakerId: speaker.id });
-  };
+  // a photo that fails to load leaves the gradient on the empty portrait, until the record names another
+  const [failedCover, setFailedCover] = useState<string | null>(null);
+  const failed = failedCover === speaker.cover;
   return (
     <Pressable
-      onPress={open}
+      onPress={() => openSpeaker(speaker)}
       accessibilityRole="button"
       accessibilityLabel={speaker.name || 'Relatore'}
       style={({ pressed }) => [styles.blob, pressed && styles.pressed]}
@@ -30,7 +26,7 @@ export function SpeakerBlob({ speaker }: { speaker: Speaker }): ReactElement {
           source={speaker.cover === '' ? noImage : { uri: speaker.cover }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
-          onError={() => setFailed(true)}
+          onError={() => setFailedCover(speaker.cover)}
           testID={speaker.cover === '' ? 'speaker-placeholder' : 'speaker-photo'}
         />
       )}

@@ -2,8 +2,7 @@ import { FontAwesome6 } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ComponentProps, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { pushPage } from '../../global/navigation';
-import { shelf } from '../../global/shelf';
+import { openSpeaker } from '../../global/navigation';
 import { colors } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
@@ -136,14 +135,10 @@ export function speakerAgenda(
 }
 
 function SpeakerTile({ speaker }: { speaker: Speaker }): ReactElement {
-  const open = () => {
-    shelf.putSpeaker(speaker);
-    pushPage('Speaker', { speakerId: speaker.id });
-  };
   return (
     <View style={styles.tileBox}>
       <Pressable
-        onPress={open}
+        onPress={() => openSpeaker(speaker)}
         accessibilityRole="button"
         accessibilityLabel={speaker.name || 'Relatore'}
         accessibilityHint="Apre la pagina del relatore"
