@@ -92,6 +92,14 @@ describe('speakerSlider and SpeakerBlob', () => {
     expect(screen.queryByText('Relatore x')).toBeNull();
     expect(screen.getByRole('button', { name: 'Relatore x' })).toBeTruthy();
   });
+
+  it('a photo that fails leaves the gradient, and a new address is tried again', () => {
+    const view = render(<SpeakerBlob speaker={speaker('x', 'http://127.0.0.1/old.png')} />);
+    fireEvent(screen.getByTestId('speaker-photo'), 'error');
+    expect(screen.queryByTestId('speaker-photo')).toBeNull();
+    view.rerender(<SpeakerBlob speaker={speaker('x', 'http://127.0.0.1/new.png')} />);
+    expect(screen.getByTestId('speaker-photo')).toBeTruthy();
+  });
 });
 
 describe('forumAgenda', () => {
