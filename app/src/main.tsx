@@ -4,14 +4,17 @@ import { Provider, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useSignIn } from './global/data';
 import { appStore, indexBottomNavbarProvider, participantProvider } from './global/global';
+import { ParticipantFollower } from './global/participant_follower';
+import { persistOptions, queryClient } from './global/query_client';
 import { linking, navigationRef, type RootStack } from './global/navigation';
 import { colors } from './global/theme';
-import { isLogged } from './utils/commons';
-import { AboutPage, AboutView } from './views/about_page';
+import { AboutView } from './views/about_page';
 import { LoginPage } from './views/login_page';
 import { italianLabels } from './views/sign_in_screen';
-import { ForumPage, ForumScreen } from './views/forum/forum_page';
+import { ForumPage } from './views/forum/forum_page';
 import { AllEditionsView } from './views/forum/forums_index';
 import { SessionView } from './views/session/session_page';
 import { SpeakerView } from './views/speaker/speaker_page';
@@ -32,17 +35,15 @@ export interface TabBody {
 
 class ForumBody implements TabBody {
   readonly name = 'ForumPage';
-  readonly page = new ForumPage();
   render(): ReactElement {
-    return <ForumScreen page={this.page} />;
+    return <ForumPage />;
   }
 }
 
 class AboutBody implements TabBody {
   readonly name = 'AboutView';
-  readonly page = new AboutView();
   render(): ReactElement {
-    return <AboutPage page={this.page} />;
+    return <AboutView />;
   }
 }
 
@@ -71,7 +72,8 @@ function CustomBB({ index }: { index: number }): ReactElement {
   const participant = useAtomValue(participantProvider);
   const setIndex = useSetAtom(indexBottomNavbarProvider);
   const insets = useSafeAreaInsets();
-  const showSpeakers = isLogged() && participant !== null && participant.forums.length > 0;
+  const { user } = useSignIn();
+  const showSpeakers = user !== null && participant !== null && participant.forums.length > 0;
   return (
     <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} accessibilityRole="tablist">
       {buildIconButton(index === 0, 'house', () => setIndex(0), 'Home')}
@@ -114,6 +116,7 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 export function MainApp(): ReactElement {
   return (
     <View style={styles.app}>
+      <ParticipantFollower />
       <OfflineBanner />
       {/* insets below are measured from here, so the pages do not add the status bar again under the banner */}
       <SafeAreaProvider style={styles.app}>
@@ -145,9 +148,11 @@ export function StartPage(): ReactElement {
 export function Root(): ReactElement {
   return (
     <SafeAreaProvider>
-      <Provider store={appStore}>
-        <StartPage />
-      </Provider>
+      <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+        <Provider store={appStore}>
+          <StartPage />
+        </Provider>
+      </PersistQueryClientProvider>
     </SafeAreaProvider>
   );
 }

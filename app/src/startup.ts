@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
-import { Registration } from './models/registration';
-import { forgetPersonalAnswers } from './models/store';
+import { dropOldSavedAnswers, followSignIn } from './global/query_client';
 import { firebaseAuth } from './utils/auth';
 import { initFirebase } from './utils/firebase_app';
 import { push } from './utils/push_notifications';
+import { joinAll } from './utils/topics';
 
 // steps that wait on a service get a limit: without one, an offline first start would never show the app
 export const stepLimitMs = 10000;
@@ -47,14 +47,13 @@ export async function startUp(): Promise<void> {
   // the sign-in saved by an earlier run is back before any screen asks who is signed in
   await withLimit('accesso salvato', () => firebaseAuth().authStateReady());
   // saved answers about a person serve only that person: another sign-in or a sign-out drops them
-  await step('dati personali salvati', () =>
-    firebaseAuth().onAuthStateChanged((user) => void forgetPersonalAnswers(user?.email ?? null)),
-  );
-  // requests kept while offline go out now if the network allows, without holding the start
-  void Registration.sendPendingRegistrations().catch(() => {});
+  await step('dati personali salvati', () => {
+    followSignIn();
+    void dropOldSavedAnswers();
+  });
   // date-fns ships its locale data in the bundle: nothing to load
   await step('permesso notifiche', () => push.requestPermission());
   await step('messaggi in foreground', () => push.listenToForegroundMessages());
   await withLimit('notifiche locali', () => push.setupLocalNotifications());
-  await withLimit('argomento "all"', () => push.subscribeToTopic('all'));
+  await withLimit('argomento "all"', () => joinAll());
 }

@@ -1,7 +1,6 @@
 import { createNavigationContainerRef, StackActions, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
-import type { Speaker } from '../models/speaker';
-import { shelf } from './shelf';
+import { speakerDocumentId, type Speaker } from '../models/speaker';
 
 // the tab shell and the pages pushed over it; pages carry ids, so the web build can keep them in its address
 export type RootStack = {
@@ -28,10 +27,9 @@ export function pushPage<K extends Exclude<keyof RootStack, 'Shell'>>(
   navigationRef.dispatch(StackActions.push(name, params));
 }
 
-// the speaker page, with the tapped record handed over so it need not be read again
+// the speaker page names the speaker's document, which is also where its record sits in the cache
 export function openSpeaker(speaker: Speaker): void {
-  shelf.putSpeaker(speaker);
-  pushPage('Speaker', { speakerId: speaker.id });
+  pushPage('Speaker', { speakerId: speakerDocumentId(speaker) });
 }
 
 // back from a pushed page; a page opened straight from an address has the shell to fall back to

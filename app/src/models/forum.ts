@@ -1,17 +1,35 @@
 import { collection, limit, orderBy, query, where } from 'firebase/firestore/lite';
 import { FieldReader, storedId, type FieldMap } from './fields';
 import { Session } from './session';
-import { buildEach, lookUp, readQuery, savedDocuments, store, type StoredDocument } from './store';
+import { buildEach, lookUp, readQuery, store, type StoredDocument } from './store';
 
-const lastForumKey = 'forums|visible==true|year desc|limit 1';
-
-function latestOf(docs: StoredDocument[]): Forum | null {
-  const first = docs[0];
-  if (first === undefined) return null;
-  const data = first.data;
-  const path = `forums/${first.id}`;
-  return Forum.fromMap(storedId(data, first.id, path), data, path);
+// the latest edition takes its id from the "id" field, a looked-up one the id it was asked for
+export function latestForumOf(found: StoredDocument | null): Forum | null {
+  if (found === null) return null;
+  const path = `forums/${found.id}`;
+  return Forum.fromMap(storedId(found.data, found.id, path), found.data, path);
 }
+
+export function forumOf(id: string, found: StoredDocument | null): Forum | null {
+  return found === null ? null : Forum.fromMap(id, { ...found.data, id }, `forums/${id}`);
+}
+
+export const forumsOf = (docs: readonly StoredDocument[]): Forum[] =>
+  buildEach(docs, 'forums', (id, data, path) => Forum.fromMap(id, data, path));
+
+export const sessionsOf = (forumId: string, docs: readonly StoredDocument[]): Session[] =>
+  buildEach(docs, `forums/${forumId}/sessions`, (id, data, path) => Session.fromMap(id, data, path));
+
+export const lastForumQuery = () =>
+  query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc'), limit(1));
+export const forumsQuery = () =>
+  query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc'));
+export const forumSessionsQuery = (forumId: string) =>
+  query(
+    collection(store(), 'forums', forumId, 'sessions'),
+    where('visible', '==', true),
+    orderBy('order', 'asc'),
+  );
 
 export class Forum {
   constructor(
@@ -76,33 +94,11 @@ export class Forum {
 
   // the store leaves out editions without a year, so they are never the latest
   static async getLastForum(): Promise<Forum | null> {
-    const docs = await readQuery(
-      query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc'), limit(1)),
-      lastForumKey,
-    );
-    return latestOf(docs);
-  }
-
-  /**
-   * The edition a read of it (the latest one for "") answered last time, from the device alone, so
-   * what depends on it can be asked for while the fresh read is on its way; none when nothing usable is saved.
-   */
-  static async savedForum(id: string): Promise<Forum | null> {
-    try {
-      if (id === '') return latestOf((await savedDocuments({ query: lastForumKey })) ?? []);
-      const found = (await savedDocuments({ doc: `forums/${id}` }))?.[0];
-      return found === undefined ? null : Forum.fromMap(id, { ...found.data, id }, `forums/${id}`);
-    } catch {
-      return null;
-    }
+    return latestForumOf((await readQuery(lastForumQuery()))[0] ?? null);
   }
 
   static async getForums(): Promise<Forum[]> {
-    const docs = await readQuery(
-      query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc')),
-      'forums|visible==true|year desc',
-    );
-    return buildEach(docs, 'forums', (id, data, path) => Forum.fromMap(id, data, path));
+    return forumsOf(await readQuery(forumsQuery()));
   }
 
   static getForum(id: string): Promise<Forum | null> {
@@ -110,14 +106,6 @@ export class Forum {
   }
 
   static async getForumSessions(forumId: string): Promise<Session[]> {
-    const docs = await readQuery(
-      query(
-        collection(store(), 'forums', forumId, 'sessions'),
-        where('visible', '==', true),
-        orderBy('order', 'asc'),
-      ),
-      `forums/${forumId}/sessions|visible==true|order asc`,
-    );
-    return buildEach(docs, `forums/${forumId}/sessions`, (id, data, path) => Session.fromMap(id, data, path));
+    return sessionsOf(forumId, await readQuery(forumSessionsQuery(forumId)));
   }
 }

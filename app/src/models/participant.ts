@@ -1,6 +1,6 @@
 import { collection, limit, query, where } from 'firebase/firestore/lite';
 import { FieldReader, type FieldMap } from './fields';
-import { readQuery, store } from './store';
+import { readQuery, store, type StoredDocument } from './store';
 
 export class Participant {
   constructor(
@@ -103,15 +103,15 @@ export class Participant {
   }
 
   static async getUserByEmail(email: string): Promise<Participant | null> {
-    const docs = await readQuery(
-      query(collection(store(), 'users'), where('email', '==', email), limit(1)),
-      `users|email==${JSON.stringify(email)}|limit 1`,
-      { owner: email },
-    );
-    const first = docs[0];
-    if (first === undefined) return null;
-    const data = first.data;
-    const id = typeof data.id === 'string' ? data.id : null;
-    return Participant.fromMap(id, data, `users/${first.id}`);
+    return participantOf((await readQuery(participantQuery(email)))[0] ?? null);
   }
+}
+
+export const participantQuery = (email: string) =>
+  query(collection(store(), 'users'), where('email', '==', email), limit(1));
+
+export function participantOf(found: StoredDocument | null): Participant | null {
+  if (found === null) return null;
+  const id = typeof found.data.id === 'string' ? found.data.id : null;
+  return Participant.fromMap(id, found.data, `users/${found.id}`);
 }

@@ -1,9 +1,35 @@
-import { collection, query, where } from 'firebase/firestore/lite';
+import { collection, orderBy, query, where } from 'firebase/firestore/lite';
 import { FieldReader, storedId, textEntries, type FieldMap } from './fields';
 import { Session } from './session';
-import { buildEach, lookUp, readQuery, store, watchCollection, type StoredDocument } from './store';
+import { buildEach, readDocument, readQuery, store, type StoredDocument } from './store';
 
 export type SpeakerDocument = StoredDocument;
+
+// the document each speaker record was built from: a list takes the record id from the "id" field, while a
+// page's address names the document, so both lookups land on the same record
+const documentIds = new WeakMap<Speaker, string>();
+
+export function speakerDocumentId(speaker: Speaker): string {
+  return documentIds.get(speaker) ?? speaker.id;
+}
+
+export const speakersOf = (docs: readonly StoredDocument[]): Speaker[] =>
+  buildEach(docs, 'speakers', (id, data, path) => {
+    const speaker = Speaker.fromMap(storedId(data, id, path), data, path);
+    documentIds.set(speaker, id);
+    return speaker;
+  });
+
+export function speakerOf(id: string, found: StoredDocument | null): Speaker | null {
+  if (found === null) return null;
+  const speaker = Speaker.fromMap(id, { ...found.data, id }, `speakers/${id}`);
+  documentIds.set(speaker, found.id);
+  return speaker;
+}
+
+export const forumSpeakersQuery = (forumId: string) =>
+  query(collection(store(), 'speakers'), where('forums', 'array-contains', forumId));
+export const allSpeakersQuery = () => query(collection(store(), 'speakers'), orderBy('name', 'asc'));
 
 export class Speaker {
   constructor(
@@ -72,42 +98,25 @@ export class Speaker {
   }
 
   static async getSpeakersForForum(forumId: string): Promise<Speaker[]> {
-    const docs = await readQuery(
-      query(collection(store(), 'speakers'), where('forums', 'array-contains', forumId)),
-      `speakers|forums array-contains ${JSON.stringify(forumId)}`,
-    );
-    return buildEach(docs, 'speakers', (id, data, path) =>
-      Speaker.fromMap(storedId(data, id, path), data, path),
-    );
+    return speakersOf(await readQuery(forumSpeakersQuery(forumId)));
   }
 
   // the lookups go out together; the result keeps the session's order, duplicates included
   static async getSpeakersForSession(forumId: string, sessionId: string): Promise<Speaker[]> {
-    const path = `forums/${forumId}/sessions`;
-    const docs = await readQuery(
-      query(collection(store(), 'forums', forumId, 'sessions'), where('id', '==', sessionId)),
-      `forums/${forumId}/sessions|id==${JSON.stringify(sessionId)}`,
-    );
-    const speakers: Speaker[] = [];
-    for (const d of docs) {
-      const session = Session.fromMap(d.id, d.data, `${path}/${d.id}`);
-      const ids = textEntries(session.speakers, `${path}/${d.id}`, 'speakers');
-      const found = await Promise.all(ids.map((id) => Speaker.getSpeaker(id)));
-      // an id that names no readable speaker is left out
-      speakers.push(...found.filter((s): s is Speaker => s !== null));
+    const path = `forums/${forumId}/sessions/${sessionId}`;
+    const found = await readDocument(path);
+    if (found === null) return [];
+    const ids = textEntries(Session.fromMap(found.id, found.data, path).speakers, path, 'speakers');
+    const speakers = await Promise.all(ids.map((id) => Speaker.getSpeaker(id)));
+    // an id that names no readable speaker is left out
+    return speakers.filter((s): s is Speaker => s !== null);
+  }
+
+  static async getSpeaker(id: string): Promise<Speaker | null> {
+    try {
+      return speakerOf(id, await readDocument(`speakers/${id}`));
+    } catch {
+      return null;
     }
-    return speakers;
-  }
-
-  // every speaker document by name, again after each change; records are built by the caller, for the documents it keeps
-  static watchSpeakerDocuments(
-    onResult: (documents: SpeakerDocument[]) => void,
-    onError: (error: Error) => void,
-  ): () => void {
-    return watchCollection('speakers', 'name', onResult, onError);
-  }
-
-  static getSpeaker(id: string): Promise<Speaker | null> {
-    return lookUp('speakers', id, (data) => Speaker.fromMap(id, { ...data, id }, `speakers/${id}`));
   }
 }

@@ -1,9 +1,5 @@
-import { collection, documentId, query, where } from 'firebase/firestore/lite';
 import { FieldReader, textEntries, type FieldMap } from './fields';
-import { lookUp, readQuery, store } from './store';
-
-// the store answers an "in" filter of at most 30 values
-const idsPerRead = 30;
+import { isNetworkFailure, lookUp, readDocument, type StoredDocument } from './store';
 
 export const sponsorKinds = ['main', 'official', 'patrocinio'] as const;
 export type SponsorKind = (typeof sponsorKinds)[number];
@@ -40,43 +36,49 @@ export class Sponsor {
     };
   }
 
-  // one read per 30 ids, all at once; each group keeps the order of the ids, duplicates included
+  // one lookup per id, all at once; each group keeps the order of the ids, duplicates included
   static async getForumSponsors(ids: readonly unknown[]): Promise<SponsorGroups> {
-    // an id with a slash cannot name a sponsor document
-    const wanted = textEntries(ids, 'forum sponsors', 'sponsors').filter(
-      (id) => id !== '' && !id.includes('/'),
-    );
-    const distinct = [...new Set(wanted)];
-    const chunks: string[][] = [];
-    for (let i = 0; i < distinct.length; i += idsPerRead) chunks.push(distinct.slice(i, i + idsPerRead));
-    const answers = await Promise.all(
-      chunks.map((chunk) =>
-        readQuery(
-          query(collection(store(), 'sponsors'), where(documentId(), 'in', chunk)),
-          `sponsors|id in ${JSON.stringify(chunk)}`,
-        ),
-      ),
-    );
-    const byId = new Map<string, Sponsor>();
-    for (const d of answers.flat()) {
-      try {
-        byId.set(d.id, Sponsor.fromMap(d.id, { ...d.data, id: d.id }, `sponsors/${d.id}`));
-      } catch {
-        // a badly typed sponsor is left out, as one that is missing
-      }
-    }
-    const groups: SponsorGroups = { main: [], official: [], patrocinio: [] };
-    for (const id of wanted) {
-      // an id with no readable sponsor, or a kind other than the three (case matters), is left out
-      const sponsor = byId.get(id);
-      if (sponsor === undefined) continue;
-      const kind = sponsorKinds.find((k) => k === sponsor.type);
-      if (kind) groups[kind].push(sponsor);
-    }
-    return groups;
+    const wanted = sponsorIdsOf(ids);
+    return sponsorGroupsOf(wanted, await readSponsors(wanted));
   }
 
   static getSponsor(id: string): Promise<Sponsor | null> {
     return lookUp('sponsors', id, (data) => Sponsor.fromMap(id, { ...data, id }, `sponsors/${id}`));
   }
+}
+
+// an id with a slash cannot name a sponsor document; a non-text entry fails the whole list
+export function sponsorIdsOf(ids: readonly unknown[]): string[] {
+  return textEntries(ids, 'forum sponsors', 'sponsors').filter((id) => id !== '' && !id.includes('/'));
+}
+
+/**
+ * The documents of the distinct ids. A lookup the store refuses or cannot answer drops only its own id;
+ * without network the whole answer fails, so a saved one is not replaced by a list with holes.
+ */
+export async function readSponsors(ids: readonly string[]): Promise<StoredDocument[]> {
+  const answers = await Promise.allSettled([...new Set(ids)].map((id) => readDocument(`sponsors/${id}`)));
+  const offline = answers.find((a) => a.status === 'rejected' && isNetworkFailure(a.reason));
+  if (offline) throw (offline as PromiseRejectedResult).reason;
+  return answers.flatMap((a) => (a.status === 'fulfilled' && a.value !== null ? [a.value] : []));
+}
+
+export function sponsorGroupsOf(ids: readonly string[], docs: readonly StoredDocument[]): SponsorGroups {
+  const byId = new Map<string, Sponsor>();
+  for (const d of docs) {
+    try {
+      byId.set(d.id, Sponsor.fromMap(d.id, { ...d.data, id: d.id }, `sponsors/${d.id}`));
+    } catch {
+      // a badly typed sponsor is left out, as one that is missing
+    }
+  }
+  const groups: SponsorGroups = { main: [], official: [], patrocinio: [] };
+  for (const id of ids) {
+    // an id with no readable sponsor, or a kind other than the three (case matters), is left out
+    const sponsor = byId.get(id);
+    if (sponsor === undefined) continue;
+    const kind = sponsorKinds.find((k) => k === sponsor.type);
+    if (kind) groups[kind].push(sponsor);
+  }
+  return groups;
 }

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/query-core';
 import {
   connectFirestoreEmulator,
   doc,
@@ -8,19 +8,8 @@ import {
   type DocumentData,
   type Firestore,
   type Query,
-  terminate as endLight,
+  terminate,
 } from 'firebase/firestore/lite';
-import {
-  collection as liveCollection,
-  connectFirestoreEmulator as connectLiveEmulator,
-  getFirestore as getLiveFirestore,
-  onSnapshot,
-  orderBy,
-  query,
-  terminate as endLive,
-  type Firestore as LiveFirestore,
-  type Unsubscribe,
-} from 'firebase/firestore';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { settings, splitHost } from '../settings';
 import { initFirebase } from '../utils/firebase_app';
@@ -28,7 +17,7 @@ import { initFirebase } from '../utils/firebase_app';
 let db: Firestore | undefined;
 let elsewhere: Firestore | undefined;
 
-// one-off reads use the light client: each read is one plain request, and reads started together go out
+// every read uses the light client: each read is one plain request, and reads started together go out
 // together instead of queueing behind each other on one streaming channel; project and emulator come from the settings
 export function store(): Firestore {
   if (elsewhere) return elsewhere;
@@ -47,7 +36,7 @@ export function store(): Firestore {
 export async function pointStoreAt(emulatorHost: string | undefined): Promise<void> {
   if (elsewhere) {
     const app = elsewhere.app;
-    await endLight(elsewhere);
+    await terminate(elsewhere);
     await deleteApp(app);
   }
   elsewhere = undefined;
@@ -61,114 +50,6 @@ export async function pointStoreAt(emulatorHost: string | undefined): Promise<vo
 /** A document as the store answered it: its id and its raw field map, never a record. */
 export type StoredDocument = { id: string; data: DocumentData };
 
-/** The device storage the saved answers live in: AsyncStorage, which on web is localStorage. */
-export type AnswerStorage = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-};
-
-const answerStorage: AnswerStorage = AsyncStorage;
-
-export function deviceStorage(): AnswerStorage {
-  return answerStorage;
-}
-
-const answerPrefix = 'saved-answer:';
-const indexKey = 'saved-answers';
-// enough for a few editions' pages and what was opened from them; the oldest answer goes first
-export const savedAnswersCap = 150;
-
-type SavedAnswer = { documents: StoredDocument[] | null; owner?: string };
-type IndexEntry = { key: string; at: number; owner?: string };
-
-let savedIndex: Promise<IndexEntry[]> | undefined;
-let indexWrite: Promise<void> = Promise.resolve();
-
-function readIndex(): Promise<IndexEntry[]> {
-  savedIndex ??= answerStorage
-    .getItem(indexKey)
-    .then((text) => {
-      const parsed: unknown = text === null ? [] : JSON.parse(text);
-      return Array.isArray(parsed) ? (parsed as IndexEntry[]).filter((e) => typeof e?.key === 'string') : [];
-    })
-    .catch(() => []);
-  return savedIndex;
-}
-
-// index changes run one after another, so two saves at once never drop each other's entry
-function changeIndex(change: (entries: IndexEntry[]) => IndexEntry[]): Promise<void> {
-  indexWrite = indexWrite.then(async () => {
-    try {
-      const next = change(await readIndex());
-      savedIndex = Promise.resolve(next);
-      await answerStorage.setItem(indexKey, JSON.stringify(next));
-    } catch (error) {
-      console.warn('Dati salvati non aggiornati:', error);
-    }
-  });
-  return indexWrite;
-}
-
-// the address whose personal answers the device keeps; undefined until the sign-in state is first known
-let personalOwner: string | null | undefined;
-
-// a personal answer that arrives after its owner signed out (a read still on its way) is not kept
-const notKept = (answer: SavedAnswer) =>
-  answer.owner !== undefined && personalOwner !== undefined && answer.owner !== personalOwner;
-
-async function saveAnswer(key: string, answer: SavedAnswer): Promise<void> {
-  if (notKept(answer)) return;
-  try {
-    await answerStorage.setItem(answerPrefix + key, JSON.stringify(answer));
-  } catch (error) {
-    console.warn('Risposta non salvata:', error);
-    return;
-  }
-  const gone: string[] = [];
-  await changeIndex((entries) => {
-    // the owner signed out while the answer was being written
-    if (notKept(answer)) {
-      gone.push(key);
-      return entries.filter((e) => e.key !== key);
-    }
-    const next = [
-      ...entries.filter((e) => e.key !== key),
-      { key, at: Date.now(), ...(answer.owner ? { owner: answer.owner } : {}) },
-    ];
-    while (next.length > savedAnswersCap) gone.push(next.shift()!.key);
-    return next;
-  });
-  await Promise.all(gone.map((k) => answerStorage.removeItem(answerPrefix + k).catch(() => {})));
-}
-
-async function savedAnswer(key: string, owner: string | undefined): Promise<SavedAnswer | null> {
-  try {
-    const text = await answerStorage.getItem(answerPrefix + key);
-    if (text === null) return null;
-    const answer = JSON.parse(text) as SavedAnswer;
-    // a personal answer serves only the address it was saved for
-    if ((answer.owner ?? undefined) !== owner) return null;
-    return answer.documents === null || Array.isArray(answer.documents) ? answer : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Drops every personal answer (the "users" and "registrations" reads) not saved for this address. */
-export async function forgetPersonalAnswers(keepOwner: string | null = null): Promise<void> {
-  personalOwner = keepOwner;
-  const gone: string[] = [];
-  await changeIndex((entries) =>
-    entries.filter((e) => {
-      const drop = e.owner !== undefined && e.owner !== keepOwner;
-      if (drop) gone.push(e.key);
-      return !drop;
-    }),
-  );
-  await Promise.all(gone.map((k) => answerStorage.removeItem(answerPrefix + k).catch(() => {})));
-}
-
 // the store could not be reached, as opposed to a refusal or a fault in the request
 export function isNetworkFailure(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
@@ -179,149 +60,92 @@ export function isNetworkFailure(error: unknown): boolean {
   return !('code' in error) && error instanceof TypeError;
 }
 
-type OfflineListener = (offline: boolean) => void;
-const offlineListeners = new Set<OfflineListener>();
-let offline = false;
-
-/** True from a read that failed for lack of network until a later read gets the store's answer. */
-export function isOffline(): boolean {
-  return offline;
-}
-
-export function onOfflineChanged(listener: OfflineListener): () => void {
-  offlineListeners.add(listener);
-  return () => offlineListeners.delete(listener);
-}
-
-// a write that could not reach the store counts as a read that could not
-export function reportNetworkFailure(): void {
-  markOffline(true);
-}
-
-/** Sets the offline state from outside the reads: the browser's events, and tests. */
-export function setOffline(value: boolean): void {
-  markOffline(value);
-}
-
-function markOffline(value: boolean): void {
-  if (offline === value) return;
-  offline = value;
-  offlineListeners.forEach((listener) => listener(value));
-  if (value) startProbing();
-}
-
-// the browser knows when it has no network at all: then the saved answer comes at once, without waiting on a request
+// the browser knows when it has no network at all: then a read fails at once instead of waiting on a request
 function deviceSaysOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
-/** No network as far as the app can tell: the device says so, or the store did not answer the last read. */
-export function networkLost(): boolean {
-  return offline || deviceSaysOffline();
-}
+const noNetwork = () => Object.assign(new Error('Il dispositivo non è connesso'), { code: 'unavailable' });
 
-let saving: Promise<void> = Promise.resolve();
-
-/** Settles once the answers read so far are in the device's storage (the reads themselves never wait). */
-export function answersSaved(): Promise<void> {
-  return saving;
-}
-
-export type ReadOptions = { owner?: string };
-
-// every one-off read goes through here: a fresh answer is saved, and without network the saved one stands in
-async function readThrough(
-  key: string,
-  options: ReadOptions,
-  fetchAnswer: () => Promise<StoredDocument[] | null>,
-): Promise<StoredDocument[] | null> {
-  let failure: unknown;
-  if (!deviceSaysOffline()) {
-    try {
-      const documents = await fetchAnswer();
-      markOffline(false);
-      const save = saveAnswer(key, { documents, ...(options.owner ? { owner: options.owner } : {}) });
-      saving = Promise.all([saving, save]).then(() => {});
-      return documents;
-    } catch (error) {
-      if (!isNetworkFailure(error)) throw error;
-      failure = error;
-    }
-  } else {
-    failure = Object.assign(new Error('Il dispositivo non è connesso'), { code: 'unavailable' });
+// every read goes through here, so the online state the cache and the notice follow is the store's own answer
+async function read<T>(run: () => Promise<T>): Promise<T> {
+  if (deviceSaysOffline()) {
+    markOnline(false);
+    throw noNetwork();
   }
-  markOffline(true);
-  const saved = await savedAnswer(key, options.owner);
-  if (saved === null) throw failure;
-  return saved.documents;
+  try {
+    const answer = await run();
+    markOnline(true);
+    return answer;
+  } catch (error) {
+    if (isNetworkFailure(error)) markOnline(false);
+    throw error;
+  }
 }
 
-/** What a public read answered last time, from the device alone: none when nothing usable is saved. */
-export async function savedDocuments(
-  read: { query: string } | { doc: string },
-): Promise<StoredDocument[] | null> {
-  const key = 'query' in read ? `query:${read.query}` : `doc:${read.doc}`;
-  return (await savedAnswer(key, undefined))?.documents ?? null;
-}
-
-/** One document's raw answer (none when missing), through the saved-answer cache. */
-export async function readDocument(path: string, options: ReadOptions = {}): Promise<StoredDocument | null> {
-  const answer = await readThrough(`doc:${path}`, options, async () => {
+/** One document's raw answer, none when it is missing; a failure reaches the caller. */
+export function readDocument(path: string): Promise<StoredDocument | null> {
+  return read(async () => {
     const snapshot = await getDoc(doc(store(), path));
     const data = snapshot.data();
-    return data === undefined ? null : [{ id: snapshot.id, data }];
+    return data === undefined ? null : { id: snapshot.id, data };
   });
-  return answer?.[0] ?? null;
 }
 
-/**
- * A query's raw answer, through the saved-answer cache. The key names the read: its path and
- * conditions, written out by the caller, since the light client's queries cannot be read back.
- */
-export async function readQuery(
-  ref: Query,
-  key: string,
-  options: ReadOptions = {},
-): Promise<StoredDocument[]> {
-  const answer = await readThrough(`query:${key}`, options, async () => {
+/** A query's raw answer; a failure reaches the caller. */
+export function readQuery(ref: Query): Promise<StoredDocument[]> {
+  return read(async () => {
     const result = await getDocs(ref);
     return result.docs.map((d) => ({ id: d.id, data: d.data() }));
   });
-  return answer ?? [];
 }
 
 // while offline, a small read now and then finds out when the store answers again
 export const probeEveryMs = 5000;
 let probe: ReturnType<typeof setInterval> | undefined;
 
-function startProbing(): void {
-  if (probe !== undefined) return;
-  probe = setInterval(() => void checkConnection(), probeEveryMs);
+function markOnline(value: boolean): void {
+  if (onlineManager.isOnline() !== value) onlineManager.setOnline(value);
+  if (value && probe !== undefined) {
+    clearInterval(probe);
+    probe = undefined;
+  }
+  if (!value && probe === undefined) probe = setInterval(() => void checkConnection(), probeEveryMs);
 }
 
-function stopProbing(): void {
-  if (probe !== undefined) clearInterval(probe);
-  probe = undefined;
-}
-
-onOfflineChanged((value) => {
-  if (!value) stopProbing();
-});
-
-/** Tries the store once; a success ends the offline state and lets the listeners refresh. */
+/** Tries the store once; an answer ends the offline state, and the cache reads again what it shows. */
 export async function checkConnection(): Promise<boolean> {
   try {
     await readDocument('about/1');
-    return !offline;
+    return true;
   } catch {
     return false;
   }
 }
 
-// the browser's own events: going offline shows the notice at once, coming back checks the store
+/** No network as far as the app can tell: the device says so, or the store did not answer the last read. */
+export function networkLost(): boolean {
+  return !onlineManager.isOnline() || deviceSaysOffline();
+}
+
+/** Sets the online state from outside the reads: tests, and the browser's events. */
+export function setOffline(offline: boolean): void {
+  markOnline(!offline);
+}
+
+// the browser's own events: going offline shows the notice at once, coming back asks the store first
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('offline', () => markOffline(true));
-  window.addEventListener('online', () => void checkConnection());
+  onlineManager.setEventListener(() => {
+    const offline = () => markOnline(false);
+    const online = () => void checkConnection();
+    window.addEventListener('offline', offline, false);
+    window.addEventListener('online', online, false);
+    return () => {
+      window.removeEventListener('offline', offline);
+      window.removeEventListener('online', online);
+    };
+  });
+  if (deviceSaysOffline()) markOnline(false);
 }
 
 // a single-document read: a missing document, a failed read or a failed build all give none
@@ -355,37 +179,10 @@ export function buildEach<T>(
   return built;
 }
 
-let live: LiveFirestore | undefined;
-
-// the full client, only for the one screen that listens to changes
-function liveStore(): LiveFirestore {
-  if (!live) {
-    live = getLiveFirestore(initFirebase());
-    if (settings.firestoreEmulatorHost) {
-      const { host, port } = splitHost(settings.firestoreEmulatorHost);
-      connectLiveEmulator(live, host, port);
-    }
-  }
-  return live;
-}
-
-// a whole collection in one field's order, delivered again after every change until unsubscribed
-export function watchCollection(
-  collectionName: string,
-  orderField: string,
-  onResult: (documents: { id: string; data: DocumentData }[]) => void,
-  onError: (error: Error) => void,
-): Unsubscribe {
-  return onSnapshot(
-    query(liveCollection(liveStore(), collectionName), orderBy(orderField, 'asc')),
-    (result) => onResult(result.docs.map((d) => ({ id: d.id, data: d.data() }))),
-    onError,
-  );
-}
-
-// closes both clients, so a test process can end
+// closes the client, so a test process can end
 export async function closeStores(): Promise<void> {
-  stopProbing();
-  await Promise.all([db && endLight(db), live && endLive(live)]);
-  db = live = undefined;
+  if (probe !== undefined) clearInterval(probe);
+  probe = undefined;
+  await (db && terminate(db));
+  db = undefined;
 }

@@ -1,32 +1,19 @@
 import { FontAwesome6, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../global/theme';
+import { useAbout } from '../global/data';
 import { About } from '../models/about';
 import { settings } from '../settings';
 import { networkLost } from '../models/store';
 import { customElevatedButton, htmlPanel } from '../widgets/commons/misc_widgets';
 import { NaturalImage } from '../widgets/commons/network_image';
 import { RefreshableScrollView } from '../widgets/commons/refreshable_scroll';
-import { PageCell, usePageCell } from '../utils/page_cell';
 
 const pagePadding = 16;
+const empty = About.empty();
 const readableWidth = 720;
-
-// the page object: the card outlives each visit to the tab
-export class AboutView {
-  readonly about = new PageCell<About | null>(null);
-
-  // starts the load and returns at once; the answer is kept even when the page has been left
-  loadAbout(): void {
-    void About.getAbout().then((answer) => {
-      // without network a card already on screen stays rather than giving way to the notice
-      if (answer === null && networkLost() && (this.about.value?.id ?? '') !== '') return;
-      this.about.set(answer);
-    });
-  }
-}
 
 function contactLine(icon: ReactNode, value: string, label: string): ReactElement {
   return (
@@ -51,22 +38,19 @@ function missingCard(onRetry: () => void): ReactElement {
   );
 }
 
-export function AboutPage({ page }: { page: AboutView }): ReactElement {
+// tab 3: each visit shows the kept card (or the empty one) at once, then reads it again
+export function AboutView(): ReactElement {
   const { width } = useWindowDimensions();
-
-  // each visit shows the kept card (or the empty one) at once, then reloads
-  useState(() => {
-    if (page.about.value === null) page.about.set(About.empty());
-  });
-  useEffect(() => page.loadAbout(), [page]);
-  const onRefresh = useCallback(() => page.loadAbout(), [page]);
-
-  const about = usePageCell(page.about);
+  const query = useAbout();
+  const onRefresh = useCallback(() => void query.refetch(), [query]);
+  const failed = query.isError || query.fetchStatus === 'paused';
+  // missing, or not on the device and out of reach: say so; while it loads the empty card shows
+  const about = query.data === undefined ? (failed ? null : empty) : query.data;
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <RefreshableScrollView contentContainerStyle={styles.content} onRefresh={onRefresh}>
         {about === null ? (
-          missingCard(() => page.loadAbout())
+          missingCard(onRefresh)
         ) : (
           <View style={styles.card}>
             {about.logo !== '' ? (

@@ -1,13 +1,16 @@
+import type { QueryClient } from '@tanstack/react-query';
 import type { User } from 'firebase/auth';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appStore, indexBottomNavbarProvider, participantProvider } from '../global/global';
+import { queryClient } from '../global/query_client';
 import { colors } from '../global/theme';
-import { getSignedInParticipant } from '../models/signed_in_participant';
+import { participantOf } from '../models/participant';
+import { refreshParticipant } from '../models/queries';
 import { authErrorCode, reloadVerification, resendVerification } from '../utils/account';
-import { currentUser, onUserChanged } from '../utils/commons';
-import { push } from '../utils/push_notifications';
+import { currentUser, isVerifiedUser, onUserChanged } from '../utils/commons';
+import { afterSignInTopics } from '../utils/topics';
 import { customElevatedButton } from '../widgets/commons/misc_widgets';
 import { SignInScreen, type SignInLabels } from './sign_in_screen';
 import { logout, logoutLink, UserView } from './user/user_page';
@@ -17,16 +20,15 @@ import { logout, logoutLink, UserView } from './user/user_page';
  * the participant is looked up. Stops when another user (or nobody) is signed in meanwhile, so a slow
  * lookup never puts back the record of someone who has just signed out.
  */
-export async function afterSignIn(): Promise<void> {
-  const uid = currentUser()?.uid;
-  const stillSame = () => uid !== undefined && currentUser()?.uid === uid;
-  await push.subscribeToTopic('nothing');
-  const participant = await getSignedInParticipant();
-  if (!stillSame()) return;
-  appStore.set(participantProvider, participant);
-  await push.unsubscribeFromTopic('guest');
-  if (!stillSame()) return;
-  await push.subscribeToTopic('logged');
+export async function afterSignIn(client: QueryClient = queryClient): Promise<void> {
+  const user = currentUser();
+  const stillSame = () => user !== null && currentUser()?.uid === user.uid;
+  await afterSignInTopics(async () => {
+    // an address nobody has confirmed gets no record: the store would refuse the read anyway
+    const email = isVerifiedUser(user) ? (user.email ?? '') : '';
+    const participant = email === '' ? null : participantOf(await refreshParticipant(client, email));
+    if (stillSame()) appStore.set(participantProvider, participant);
+  }, stillSame);
 }
 
 function startAfterSignIn(): void {

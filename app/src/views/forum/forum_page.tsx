@@ -1,8 +1,19 @@
 import { FontAwesome6 } from '@expo/vector-icons';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  readerOf,
+  useEdition,
+  useEditionLists,
+  useParticipantRecord,
+  useRegistration,
+  useSignIn,
+  type EditionStatus,
+  type PartStatus,
+} from '../../global/data';
 import {
   appStore,
   currentForumProvider,
@@ -11,11 +22,15 @@ import {
 } from '../../global/global';
 import { pushPage } from '../../global/navigation';
 import { colors } from '../../global/theme';
-import type { Forum } from '../../models/forum';
+import { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
-import { currentUserEmail } from '../../utils/commons';
+import { loadForum, refreshParticipant } from '../../models/queries';
+import type { Session } from '../../models/session';
+import type { Speaker } from '../../models/speaker';
+import type { SponsorGroups } from '../../models/sponsor';
+import { currentUser, forumIsOpen, forumWasPurchased } from '../../utils/commons';
 import { openLink } from '../../utils/links';
-import { usePageCell } from '../../utils/page_cell';
+import { followSignInState, joinEditionTopic } from '../../utils/topics';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
@@ -28,9 +43,11 @@ import {
   speakerSlider,
 } from '../../widgets/forum/forum_components';
 import { ForumLocationCard } from '../../widgets/forum/forumlocation_card';
-import { placeholderForum, type EditionStatus, type ForumPage } from './forum_page_data';
 
-export { ForumPage } from './forum_page_data';
+// the edition shown before anything has loaded: its empty id marks it as not loaded
+export function placeholderForum(): Forum {
+  return new Forum('', '', true, '', '', '', '', '', '', '', '', '', '', '', []);
+}
 
 export type ParticipationState = {
   open: boolean;
@@ -102,7 +119,12 @@ function emptyState(status: EditionStatus): ReactElement {
   const [title, text] =
     status === 'empty'
       ? ['Nessuna edizione disponibile', 'Al momento non ci sono edizioni del Forum da mostrare.']
-      : ['Edizione non caricata', 'Non è stato possibile caricare il Forum. Controlla la connessione.'];
+      : status === 'unreadable'
+        ? [
+            'Edizione non visualizzabile',
+            'I dati di questa edizione non possono essere mostrati. Puoi consultare le altre edizioni da «tutte le edizioni».',
+          ]
+        : ['Edizione non caricata', 'Non è stato possibile caricare il Forum. Controlla la connessione.'];
   return (
     <View style={styles.empty} accessibilityRole="summary">
       <FontAwesome6 name="calendar-xmark" size={36} color={colors.grey} />
@@ -115,55 +137,12 @@ function emptyState(status: EditionStatus): ReactElement {
 const showSpeakersTab = () => appStore.set(indexBottomNavbarProvider, 1);
 const showAllEditions = () => pushPage('AllEditions');
 
-// each section watches only its own cells, so a list that arrives redraws its section and nothing else
-function Participation({ page, forum }: { page: ForumPage; forum: Forum }): ReactElement {
-  const participant = useAtomValue(participantProvider);
-  const open = usePageCell(page.forumIsOpen);
-  const purchased = usePageCell(page.forumWasPurchased);
-  const pending = usePageCell(page.forumHasRegistration);
-  const parts = usePageCell(page.parts);
-  usePageCell(page.signIn);
-  const signedIn = currentUserEmail() !== '';
-  // the area waits for who the user is, so it never shows "Partecipa" for a moment to someone registered
-  const known = parts.participant !== 'pending' && parts.registration !== 'pending';
-  const element = known
-    ? participationArea({ open, signedIn, participant, purchased, pending }, forum)
-    : null;
-  // an empty area leaves no gap above the venue
-  return (
-    <View style={element === null ? null : styles.participation} testID="participation">
-      {element}
-    </View>
-  );
-}
-
 const Abstract = memo(function Abstract({ html }: { html: string }): ReactElement {
   return <View style={styles.abstract}>{htmlPanel(html)}</View>;
 });
 
-function Speakers({ page }: { page: ForumPage }): ReactElement {
-  const speakers = usePageCell(page.speakers);
-  const purchased = usePageCell(page.forumWasPurchased);
-  const state = usePageCell(page.parts).speakers;
-  return useMemo(
-    () => speakerSlider(speakers, purchased, showSpeakersTab, state),
-    [speakers, purchased, state],
-  );
-}
-
-function Agenda({ page, forum }: { page: ForumPage; forum: Forum }): ReactElement {
+function ParticipantsList({ forum, purchased }: { forum: Forum; purchased: boolean }): ReactElement | null {
   const participant = useAtomValue(participantProvider);
-  const sessions = usePageCell(page.sessions);
-  const state = usePageCell(page.parts).sessions;
-  return useMemo(
-    () => forumAgenda(forum, sessions, participant, state),
-    [forum, sessions, participant, state],
-  );
-}
-
-function ParticipantsList({ page, forum }: { page: ForumPage; forum: Forum }): ReactElement | null {
-  const participant = useAtomValue(participantProvider);
-  const purchased = usePageCell(page.forumWasPurchased);
   if (forum.partecipantList === '' || participant === null || !purchased) return null;
   return (
     <View style={styles.listButton}>
@@ -177,36 +156,130 @@ function ParticipantsList({ page, forum }: { page: ForumPage; forum: Forum }): R
   );
 }
 
-function Sponsors({ page }: { page: ForumPage }): ReactElement {
-  const sponsors = usePageCell(page.sponsors);
-  return useMemo(
-    () => (
-      <>
-        {sponsors.main.length > 0 ? forumSponsors('Main sponsor', sponsors.main) : null}
-        {sponsors.official.length > 0 ? forumSponsors('Official sponsor', sponsors.official) : null}
-        {sponsors.patrocinio.length > 0 ? forumSponsors('Patrocini', sponsors.patrocinio) : null}
-      </>
-    ),
-    [sponsors],
+function Sponsors({ groups }: { groups: SponsorGroups }): ReactElement {
+  return (
+    <>
+      {groups.main.length > 0 ? forumSponsors('Main sponsor', groups.main) : null}
+      {groups.official.length > 0 ? forumSponsors('Official sponsor', groups.official) : null}
+      {groups.patrocinio.length > 0 ? forumSponsors('Patrocini', groups.patrocinio) : null}
+    </>
   );
 }
 
-// the display state of tab 0, made anew on every visit; the data lives in the page object
-export function ForumScreen({ page }: { page: ForumPage }): ReactElement {
-  const insets = useSafeAreaInsets();
-  const chosen = useAtomValue(currentForumProvider) ?? '';
+// the first display of this run reads the edition again (the saved one shows meanwhile); later visits read nothing
+const startedClients = new WeakSet<QueryClient>();
 
-  useState(() => {
-    if (page.forum.value === null) page.forum.set(placeholder);
+// loads the chosen edition on the first display of the run and on every new choice; picking the shown
+// edition, coming back to the tab, signing in and signing out load nothing by themselves
+function useLoads(chosen: string, shownId: string, load: (id: string) => void): void {
+  const client = useQueryClient();
+  const mounted = useRef(false);
+  const onChoice = useEffectEvent((id: string) => {
+    const mount = !mounted.current;
+    mounted.current = true;
+    if (mount) {
+      if (startedClients.has(client)) return;
+      startedClients.add(client);
+      load(id);
+    } else if (id !== shownId) {
+      load(id);
+    }
   });
-  // the first display and every new choice; a rebuild alone starts nothing
-  const [firstChoice] = useState(chosen);
-  useEffect(() => page.firstDisplay(firstChoice), [page, firstChoice]);
-  useEffect(() => void page.followChoice(chosen), [page, chosen]);
-  const onRefresh = useCallback(() => page.refresh(chosen), [page, chosen]);
+  useEffect(() => onChoice(chosen), [chosen]);
+}
 
-  const forum = usePageCell(page.forum) ?? placeholder;
-  const status = usePageCell(page.status);
+type Shown = {
+  forum: Forum;
+  participant: Participant | null;
+  signedIn: boolean;
+  purchased: boolean;
+  pending: boolean;
+  known: boolean;
+  speakers: { list: Speaker[]; state: PartStatus };
+  sessions: { list: Session[]; state: PartStatus };
+  sponsors: { groups: SponsorGroups; state: PartStatus };
+};
+
+function Body({ shown }: { shown: Shown }): ReactElement {
+  const { forum, participant, signedIn, purchased, pending, known, speakers, sessions, sponsors } = shown;
+  const open = forumIsOpen(forum);
+  // the area waits for who the user is, so it never shows "Partecipa" for a moment to someone registered
+  const element = known
+    ? participationArea({ open, signedIn, participant, purchased, pending }, forum)
+    : null;
+  const slider = useMemo(
+    () => speakerSlider(speakers.list, purchased, showSpeakersTab, speakers.state),
+    [speakers.list, purchased, speakers.state],
+  );
+  const agenda = useMemo(
+    () => forumAgenda(forum, sessions.list, participant, sessions.state),
+    [forum, sessions.list, participant, sessions.state],
+  );
+  return (
+    <>
+      {/* an empty area leaves no gap above the venue */}
+      <View style={element === null ? null : styles.participation} testID="participation">
+        {element}
+      </View>
+      <ForumLocationCard forum={forum} />
+      <Abstract html={forum.abstract} />
+      {slider}
+      {agenda}
+      <ParticipantsList forum={forum} purchased={purchased} />
+      <Sponsors groups={sponsors.groups} />
+    </>
+  );
+}
+
+// tab 0: the chosen edition, or the latest one, with everything shown with it; the data lives in the cache,
+// so leaving the tab and coming back shows what was read before without reading again
+export function ForumPage(): ReactElement {
+  const insets = useSafeAreaInsets();
+  const client = useQueryClient();
+  const chosen = useAtomValue(currentForumProvider) ?? '';
+  const participant = useAtomValue(participantProvider);
+  const { known: signInKnown, user } = useSignIn();
+  const reader = readerOf(user);
+  const { forum: loaded, status } = useEdition(chosen);
+  const forum = loaded ?? placeholder;
+  const lists = useEditionLists(loaded);
+  const registration = useRegistration(loaded, reader);
+  const record = useParticipantRecord(reader);
+  const purchased =
+    participant !== null && forum.id !== '' && forumWasPurchased(participant.forums, forum.id);
+
+  const load = useCallback(
+    (id: string) => {
+      void loadForum(client, id, readerOf(currentUser())).then((result) => {
+        // the topics follow the sign-in state once everything of the edition has arrived
+        if (result === 'done') void followSignInState(currentUser() !== null);
+      });
+    },
+    [client],
+  );
+  useLoads(chosen, forum.id, load);
+  const onRefresh = useCallback(() => {
+    load(chosen);
+    // a payment recorded meanwhile shows after a refresh
+    const email = readerOf(currentUser()).email;
+    if (email !== null) void refreshParticipant(client, email).catch(() => {});
+  }, [client, load, chosen]);
+
+  // decided against the shown edition, whichever of the participant and the edition came first
+  const participantKey = user?.uid ?? '';
+  useEffect(() => {
+    if (purchased) void joinEditionTopic(participantKey, forum.id);
+  }, [purchased, participantKey, forum.id]);
+
+  const shown: Shown = {
+    forum,
+    participant,
+    signedIn: user !== null && (user.email ?? '') !== '',
+    purchased,
+    pending: registration.pending,
+    known: signInKnown && registration.state !== 'pending' && record.state !== 'pending',
+    ...lists,
+  };
 
   return (
     <View style={styles.screen}>
@@ -216,21 +289,7 @@ export function ForumScreen({ page }: { page: ForumPage }): ReactElement {
         refreshButtonStyle={{ top: insets.top + 10, right: 12 }}
       >
         {forumHeader(forum, { onAllEditions: showAllEditions, topInset: insets.top })}
-        <View style={styles.body}>
-          {forum.id === '' ? (
-            emptyState(status)
-          ) : (
-            <>
-              <Participation page={page} forum={forum} />
-              <ForumLocationCard forum={forum} />
-              <Abstract html={forum.abstract} />
-              <Speakers page={page} />
-              <Agenda page={page} forum={forum} />
-              <ParticipantsList page={page} forum={forum} />
-              <Sponsors page={page} />
-            </>
-          )}
-        </View>
+        <View style={styles.body}>{forum.id === '' ? emptyState(status) : <Body shown={shown} />}</View>
       </RefreshableScrollView>
     </View>
   );

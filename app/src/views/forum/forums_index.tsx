@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appStore, currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
 import { goBack } from '../../global/navigation';
 import { colors } from '../../global/theme';
-import { Forum } from '../../models/forum';
+import { useForums } from '../../global/data';
+import type { Forum } from '../../models/forum';
 import { getMonth } from '../../utils/commons';
 import { TitleBar } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
@@ -41,17 +42,8 @@ export function editionTile(forum: Forum, highlighted: boolean, onPress: () => v
 
 // every visible edition, newest first and highlighted; loaded once per opening
 export function AllEditionsView(): ReactElement {
-  const [forums, setForums] = useState<Forum[]>([]);
-  useEffect(() => {
-    let live = true;
-    Forum.getForums().then(
-      (list) => live && setForums(list),
-      (error: unknown) => console.warn('Edizioni non caricate:', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  // read again at each opening; the kept list shows meanwhile
+  const forums = useForums({ refetchOnMount: 'always' }).data ?? [];
   return (
     <View style={styles.screen}>
       <TitleBar title="Tutte le edizioni" onBack={goBack} />

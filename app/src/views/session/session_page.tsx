@@ -1,18 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useForumById, useSession, useSpeakersById, useSignIn, type PartStatus } from '../../global/data';
 import { participantProvider } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
-import { shelf } from '../../global/shelf';
 import { colors } from '../../global/theme';
-import { Forum } from '../../models/forum';
+import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
 import type { Session } from '../../models/session';
-import { Speaker } from '../../models/speaker';
-import { currentUserEmail, forumIsOpen, forumWasPurchased } from '../../utils/commons';
-import { PageCell, usePageCell } from '../../utils/page_cell';
+import type { Speaker } from '../../models/speaker';
+import { forumIsOpen, forumWasPurchased } from '../../utils/commons';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { customElevatedButton, htmlPanel, translucentContainer } from '../../widgets/commons/misc_widgets';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
@@ -22,69 +21,39 @@ import { readableWidth } from '../../widgets/forum/forum_components';
 import { sessionHeader, sessionShedule } from '../../widgets/session/session_components';
 import { speakerTile } from '../../widgets/speaker/speaker_components';
 
-export type SpeakersState = 'pending' | 'done' | 'failed';
-
-// the page object of one session: what its load fills in, for as long as the page is open
-export class SessionPage {
-  readonly speakers = new PageCell<Speaker[]>([]);
-  readonly forumIsOpen = new PageCell(false);
-  readonly speakersState = new PageCell<SpeakersState>('pending');
-  private closed = false;
-
-  constructor(
-    readonly forum: Forum,
-    readonly session: Session,
-  ) {}
-
-  // started and not waited for; the load that ends last wins
-  loadSession(): Promise<void> {
-    return this.run();
-  }
-
-  // first shown (again, under strict mode's second mount)
-  show(): void {
-    this.closed = false;
-    void this.run();
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-
-  private async run(): Promise<void> {
-    let speakers: Speaker[];
-    try {
-      speakers = await Speaker.getSpeakersForSession(this.forum.id, this.session.id);
-    } catch (error) {
-      console.warn('Relatori della sessione non letti:', error);
-      // the earlier list stays; a page that never had one stops its spinner
-      if (!this.closed && this.speakersState.value === 'pending') this.speakersState.set('failed');
-      return;
-    }
-    if (this.closed) return;
-    this.speakers.set(speakers);
-    this.forumIsOpen.set(forumIsOpen(this.forum));
-    this.speakersState.set('done');
-  }
+// a session's speakers are the document ids of its list, in order; anything else in the list names nobody
+export function speakerIdsOf(session: Session): string[] {
+  return session.speakers.filter(
+    (id): id is string => typeof id === 'string' && id !== '' && !id.includes('/'),
+  );
 }
 
-const participate = (forum: Forum) => {
-  if (currentUserEmail() !== '') void showRequestRegistration(forum);
+const participate = (forum: Forum, signedIn: boolean) => {
+  if (signedIn) void showRequestRegistration(forum);
   else void showRequestLogin();
 };
 
-function Abstract({ page, purchased }: { page: SessionPage; purchased: boolean }): ReactElement {
-  const open = usePageCell(page.forumIsOpen);
-  if (purchased) return <View style={styles.abstract}>{htmlPanel(page.session.abstract)}</View>;
+function Abstract({
+  forum,
+  session,
+  purchased,
+  signedIn,
+}: {
+  forum: Forum;
+  session: Session;
+  purchased: boolean;
+  signedIn: boolean;
+}): ReactElement {
+  if (purchased) return <View style={styles.abstract}>{htmlPanel(session.abstract)}</View>;
   return (
     <View style={styles.abstract}>
-      {translucentContainer(htmlPanel(page.session.abstract, { urlTap: false }))}
-      {open ? (
+      {translucentContainer(htmlPanel(session.abstract, { urlTap: false }))}
+      {forumIsOpen(forum) ? (
         <View style={styles.button}>
           {customElevatedButton(
             colors.accent,
             colors.white,
-            () => participate(page.forum),
+            () => participate(forum, signedIn),
             'mostra dettagli',
           )}
         </View>
@@ -93,9 +62,7 @@ function Abstract({ page, purchased }: { page: SessionPage; purchased: boolean }
   );
 }
 
-function Speakers({ page }: { page: SessionPage }): ReactElement | null {
-  const speakers = usePageCell(page.speakers);
-  const state = usePageCell(page.speakersState);
+function Speakers({ speakers, state }: { speakers: Speaker[]; state: PartStatus }): ReactElement | null {
   if (speakers.length === 0) {
     if (state === 'pending') {
       return (
@@ -117,20 +84,25 @@ function Speakers({ page }: { page: SessionPage }): ReactElement | null {
   );
 }
 
-type ScreenProps = { page: SessionPage; participant: Participant | null };
+type ScreenProps = {
+  forum: Forum;
+  session: Session;
+  participant: Participant | null;
+  onRefresh: () => void;
+};
 
-export function SessionScreen({ page, participant }: ScreenProps): ReactElement {
+export function SessionScreen({ forum, session, participant, onRefresh }: ScreenProps): ReactElement {
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    page.show();
-    return () => page.close();
-  }, [page]);
-  const { forum, session } = page;
+  const { user } = useSignIn();
+  const { speakers, state, refetch } = useSpeakersById(speakerIdsOf(session));
   const purchased = participant !== null && forumWasPurchased(participant.forums, forum.id);
   return (
     <View style={styles.screen}>
       <RefreshableScrollView
-        onRefresh={() => void page.loadSession()}
+        onRefresh={() => {
+          onRefresh();
+          refetch();
+        }}
         contentContainerStyle={styles.content}
         refreshButtonStyle={{ top: insets.top + 10, right: 12 }}
       >
@@ -141,56 +113,46 @@ export function SessionScreen({ page, participant }: ScreenProps): ReactElement 
           <Text style={styles.title} accessibilityRole="header">
             {session.title}
           </Text>
-          <Abstract page={page} purchased={purchased} />
-          <Speakers page={page} />
+          <Abstract
+            forum={forum}
+            session={session}
+            purchased={purchased}
+            signedIn={user !== null && (user.email ?? '') !== ''}
+          />
+          <Speakers speakers={speakers} state={state} />
         </View>
       </RefreshableScrollView>
     </View>
   );
 }
 
-type Found = { forum: Forum; session: Session; participant: Participant | null } | 'loading' | 'missing';
-
-// opened from an address: the edition and its agenda are read together, and the session found in it
-async function lookUpSession(forumId: string, sessionId: string): Promise<Found> {
-  try {
-    const [forum, sessions] = await Promise.all([Forum.getForum(forumId), Forum.getForumSessions(forumId)]);
-    const session = sessions.find((s) => s.id === sessionId);
-    return forum !== null && session !== undefined ? { forum, session, participant: null } : 'missing';
-  } catch (error) {
-    console.warn('Sessione non letta:', error);
-    return 'missing';
-  }
-}
-
+// opened from a card or from an address alike: the records come from the device when it holds them
 export function SessionView({ route }: NativeStackScreenProps<RootStack, 'Session'>): ReactElement {
   const { forumId, sessionId } = route.params;
-  const [found, setFound] = useState<Found>(() => shelf.session(forumId, sessionId) ?? 'loading');
-  const known = useAtomValue(participantProvider);
-  useEffect(() => {
-    if (found !== 'loading') return;
-    let live = true;
-    void lookUpSession(forumId, sessionId).then((result) => live && setFound(result));
-    return () => {
-      live = false;
-    };
-  }, [forumId, sessionId, found]);
-  const page = useMemo(
-    () => (typeof found === 'object' ? new SessionPage(found.forum, found.session) : null),
-    [found],
-  );
-  if (typeof found !== 'object' || page === null) {
+  const forum = useForumById(forumId);
+  const session = useSession(forumId, sessionId);
+  const participant = useAtomValue(participantProvider);
+  if (!forum.data || !session.data) {
+    const waiting =
+      (forum.data === undefined && !forum.isError && forum.fetchStatus !== 'paused') ||
+      (session.data === undefined && !session.isError && session.fetchStatus !== 'paused');
     return (
       <PageStandIn
         title="Sessione"
         onBack={goBack}
-        loading={found === 'loading'}
+        loading={waiting && forum.data !== null && session.data !== null}
         message="Questa sessione non è disponibile."
       />
     );
   }
-  // the participant the tapped card knew; a page opened from an address takes the one known now
-  return <SessionScreen page={page} participant={found.participant ?? known} />;
+  return (
+    <SessionScreen
+      forum={forum.data}
+      session={session.data}
+      participant={participant}
+      onRefresh={() => void session.refetch()}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,19 +1,18 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { appStore, participantProvider } from '../../global/global';
+import { useAgendas, useForums, useSignIn, useSpeaker } from '../../global/data';
+import { participantProvider } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
-import { shelf } from '../../global/shelf';
 import { colors } from '../../global/theme';
-import { Forum } from '../../models/forum';
+import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
-import { Session } from '../../models/session';
-import { Speaker } from '../../models/speaker';
-import { authReady, forumWasPurchased, isLogged, onUserChanged } from '../../utils/commons';
-import { PageCell, usePageCell } from '../../utils/page_cell';
+import type { Session } from '../../models/session';
+import type { Speaker } from '../../models/speaker';
+import { forumWasPurchased } from '../../utils/commons';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
 import { PageStandIn } from '../../widgets/commons/title_bar';
@@ -40,52 +39,9 @@ export function agendaOf(speakerId: string, editions: readonly Forum[], lists: r
   return agenda;
 }
 
-export type AgendaState = 'pending' | 'done' | 'failed';
-
-// the page object of one speaker: the agenda, loaded once per visit
-export class SpeakerPage {
-  readonly agenda = new PageCell<Agenda>({ forums: [], sessions: [], dated: [] });
-  readonly state = new PageCell<AgendaState>('pending');
-  private started = false;
-
-  constructor(readonly speaker: Speaker) {}
-
-  loadAgenda(): Promise<void> {
-    if (this.started) return Promise.resolve();
-    this.started = true;
-    return this.run();
-  }
-
-  private async run(): Promise<void> {
-    try {
-      await authReady();
-      // a visitor sees no agenda, so nothing is read for one
-      if (!isLogged()) {
-        this.state.set('done');
-        return;
-      }
-      const editions = await Forum.getForums();
-      const participant = appStore.get(participantProvider);
-      // a signed-in user without a participant record sees every edition
-      const shown = editions.filter(
-        (f) => participant === null || forumWasPurchased(participant.forums, f.id),
-      );
-      // the agendas are asked for together; each answer keeps its edition's place
-      const lists = await Promise.all(shown.map((f) => Forum.getForumSessions(f.id)));
-      this.agenda.set(agendaOf(this.speaker.id, shown, lists));
-      this.state.set('done');
-    } catch (error) {
-      console.warn('Programma del relatore non letto:', error);
-      this.state.set('failed');
-    }
-  }
-}
-
-// follows sign-in and sign-out, so a page opened before the kept sign-in was restored catches up
-function useSignedIn(): boolean {
-  const [signedIn, setSignedIn] = useState(isLogged);
-  useEffect(() => onUserChanged((user) => setSignedIn(user !== null)), []);
-  return signedIn;
+// the editions whose agenda the user may see: the paid ones, or all of them without a participant record
+export function agendaEditions(editions: readonly Forum[], participant: Participant | null): Forum[] {
+  return editions.filter((f) => participant === null || forumWasPurchased(participant.forums, f.id));
 }
 
 function details(speaker: Speaker, signedIn: boolean): ReactElement {
@@ -111,65 +67,58 @@ function details(speaker: Speaker, signedIn: boolean): ReactElement {
   );
 }
 
-function AgendaArea({ page, signedIn }: { page: SpeakerPage; signedIn: boolean }): ReactElement | null {
+function AgendaArea({ speakerId }: { speakerId: string }): ReactElement | null {
   const participant: Participant | null = useAtomValue(participantProvider);
-  const { forums, sessions, dated } = usePageCell(page.agenda);
-  const state = usePageCell(page.state);
-  if (!signedIn) return null;
-  if (state === 'pending') {
+  const editions = useForums();
+  const shown = useMemo(() => agendaEditions(editions.data ?? [], participant), [editions.data, participant]);
+  const { lists, state } = useAgendas(shown);
+  const agenda = useMemo(() => agendaOf(speakerId, shown, lists), [speakerId, shown, lists]);
+  const editionsFailed =
+    editions.data === undefined && (editions.isError || editions.fetchStatus === 'paused');
+  if (editionsFailed || (state === 'failed' && agenda.sessions.length === 0)) {
+    return <Text style={styles.note}>Il programma del relatore non è disponibile al momento.</Text>;
+  }
+  if (editions.data === undefined || state === 'pending') {
     return (
       <ActivityIndicator style={styles.spinner} color={colors.accent} accessibilityLabel="Caricamento" />
     );
   }
-  if (state === 'failed') {
-    return <Text style={styles.note}>Il programma del relatore non è disponibile al momento.</Text>;
-  }
-  return speakerAgenda(forums, sessions, dated, participant);
+  return speakerAgenda(agenda.forums, agenda.sessions, agenda.dated, participant);
 }
 
-export function SpeakerScreen({ page }: { page: SpeakerPage }): ReactElement {
+export function SpeakerScreen({ speaker, speakerId }: { speaker: Speaker; speakerId: string }): ReactElement {
   const insets = useSafeAreaInsets();
-  const signedIn = useSignedIn();
-  useEffect(() => void page.loadAgenda(), [page]);
+  const { user } = useSignIn();
+  const signedIn = user !== null;
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        {speakerHeader(page.speaker, { signedIn, onBack: goBack, topInset: insets.top })}
+        {speakerHeader(speaker, { signedIn, onBack: goBack, topInset: insets.top })}
         <View style={styles.body}>
-          {details(page.speaker, signedIn)}
-          <AgendaArea page={page} signedIn={signedIn} />
+          {details(speaker, signedIn)}
+          {/* a visitor sees no agenda, so nothing is read for one */}
+          {signedIn ? <AgendaArea speakerId={speakerId} /> : null}
         </View>
       </ScrollView>
     </View>
   );
 }
 
-type Found = Speaker | 'loading' | 'missing';
-
+// the address names the speaker's document; a tap hands over the same id, so both land here
 export function SpeakerView({ route }: NativeStackScreenProps<RootStack, 'Speaker'>): ReactElement {
   const { speakerId } = route.params;
-  const [found, setFound] = useState<Found>(() => shelf.speaker(speakerId) ?? 'loading');
-  useEffect(() => {
-    if (found !== 'loading') return;
-    let live = true;
-    // opened from an address: the record is looked up
-    void Speaker.getSpeaker(speakerId).then((speaker) => live && setFound(speaker ?? 'missing'));
-    return () => {
-      live = false;
-    };
-  }, [speakerId, found]);
-  const page = useMemo(() => (typeof found === 'object' ? new SpeakerPage(found) : null), [found]);
-  if (page === null) {
+  const speaker = useSpeaker(speakerId);
+  if (!speaker.data) {
     return (
       <PageStandIn
         title="Relatore"
         onBack={goBack}
-        loading={found === 'loading'}
+        loading={speaker.data === undefined && !speaker.isError && speaker.fetchStatus !== 'paused'}
         message="Questo relatore non è disponibile."
       />
     );
   }
-  return <SpeakerScreen page={page} />;
+  return <SpeakerScreen speaker={speaker.data} speakerId={speakerId} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,11 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { participantProvider } from '../../global/global';
 import { colors } from '../../global/theme';
-import { Speaker, type SpeakerDocument } from '../../models/speaker';
+import { useAllSpeakers } from '../../global/data';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import { readableWidth } from '../../widgets/forum/forum_components';
 import { speakerTile } from '../../widgets/speaker/speaker_components';
@@ -55,45 +55,20 @@ function YearMenu({ value, onChange }: { value: string; onChange: (year: string)
   );
 }
 
-// the latest result of the one subscription of this visit; null until it first answers
-type Result = { documents: SpeakerDocument[] } | { failed: true } | null;
-
-function useSpeakerDocuments(): { result: Result; resubscribe: () => void } {
-  const [round, setRound] = useState(0);
-  const [result, setResult] = useState<Result>(null);
-  useEffect(() => {
-    return Speaker.watchSpeakerDocuments(
-      (documents) => setResult({ documents }),
-      (error) => {
-        console.warn('Relatori non letti:', error);
-        setResult({ failed: true });
-      },
-    );
-  }, [round]);
-  // pull-to-refresh: the spinner until the new subscription answers
-  const resubscribe = useCallback(() => {
-    setResult(null);
-    setRound((r) => r + 1);
-  }, []);
-  return { result, resubscribe };
-}
-
-// tab 1: one live query per visit, filtered in memory on every keystroke and year choice
+// tab 1: one read per visit (the kept list shows meanwhile), filtered in memory on every keystroke and year choice
 export function SpeakersView(): ReactElement {
   const participant = useAtomValue(participantProvider);
   const [year, setYear] = useState(() => String(referenceYear()));
   const [search, setSearch] = useState('');
-  const { result, resubscribe } = useSpeakerDocuments();
+  const documents = useAllSpeakers();
   const speakers = useMemo(
-    () =>
-      result !== null && 'documents' in result
-        ? filterSpeakers(result.documents, { year, search, participant })
-        : [],
-    [result, year, search, participant],
+    () => (documents.data ? filterSpeakers(documents.data, { year, search, participant }) : []),
+    [documents.data, year, search, participant],
   );
+  const refresh = useCallback(() => void documents.refetch(), [documents]);
 
   let area: ReactElement;
-  if (result === null) {
+  if (documents.data === undefined && !documents.isError && documents.fetchStatus !== 'paused') {
     area = (
       <ActivityIndicator
         style={styles.spinner}
@@ -134,7 +109,7 @@ export function SpeakersView(): ReactElement {
       </View>
       <View style={styles.results}>
         <RefreshableScrollView
-          onRefresh={resubscribe}
+          onRefresh={refresh}
           contentContainerStyle={styles.content}
           refreshButtonStyle={styles.refreshButton}
         >

@@ -7,7 +7,7 @@ import { appStore, indexBottomNavbarProvider, participantProvider } from '../../
 import { colors } from '../../global/theme';
 import { signOutUser } from '../../utils/account';
 import { currentUserEmail, isLogged } from '../../utils/commons';
-import { push } from '../../utils/push_notifications';
+import { forgetJoinedEdition, logoutTopics } from '../../utils/topics';
 import { labelCheck, labelField } from '../../widgets/commons/misc_widgets';
 
 /**
@@ -18,10 +18,10 @@ export async function logout(): Promise<void> {
   // runs from a tap on the shown page, so the page is always still there for this step
   appStore.set(participantProvider, null);
   appStore.set(indexBottomNavbarProvider, 0);
+  forgetJoinedEdition();
   try {
     await signOutUser();
-    await push.unsubscribeFromTopic('logged');
-    await push.subscribeToTopic('guest');
+    await logoutTopics();
   } catch (error) {
     // nothing to show: the profile has already been left
     console.warn('Uscita incompleta:', error);

@@ -1,18 +1,11 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import { useSyncExternalStore, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../global/theme';
-import { isOffline, onOfflineChanged } from '../../models/store';
+import { useOffline } from '../../global/data';
 
 export const offlineText = 'Sei offline: stai vedendo i dati salvati';
-
-const subscribe = (listener: () => void) => onOfflineChanged(() => listener());
-
-/** Whether the store is out of reach, kept up to date. */
-export function useOffline(): boolean {
-  return useSyncExternalStore(subscribe, isOffline);
-}
 
 /** The thin notice over every screen while the data shown are the saved ones. */
 export function OfflineBanner(): ReactElement | null {

@@ -2,7 +2,6 @@ import { FontAwesome6 } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pushPage } from '../../global/navigation';
-import { shelf } from '../../global/shelf';
 import { colors } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
@@ -20,12 +19,10 @@ export function dayColor(forum: Forum, session: { date: string }): string {
 // the page it opens still gets the whole record
 type Props = { forum: Forum; session: Session; participant: Participant | null; showDate?: boolean };
 
-export function SessionCard({ forum, session, participant, showDate = true }: Props): ReactElement {
+export function SessionCard({ forum, session, showDate = true }: Props): ReactElement {
   const date = showDate ? session.date : '';
-  const open = () => {
-    shelf.putSession(forum, session, participant);
-    pushPage('Session', { forumId: forum.id, sessionId: session.id });
-  };
+  // the page reads the session and its edition from the cache the agenda came from
+  const open = () => pushPage('Session', { forumId: forum.id, sessionId: session.id });
   return (
     <View style={styles.card}>
       <Pressable

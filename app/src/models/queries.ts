@@ -1,0 +1,217 @@
+import type { QueryClient, QueryKey } from '@tanstack/query-core';
+import { forumIsOpen } from '../utils/commons';
+import { forumOf, forumSessionsQuery, forumsQuery, lastForumQuery, latestForumOf, type Forum } from './forum';
+import { participantQuery } from './participant';
+import { lastRegistrationQuery } from './registration';
+import { allSpeakersQuery, forumSpeakersQuery } from './speaker';
+import { readSponsors, sponsorIdsOf } from './sponsor';
+import { readDocument, readQuery, type StoredDocument } from './store';
+
+/** The raw reads behind every query: the store's, or a fake one in screen tests. */
+export type Reads = {
+  latestForum(): Promise<StoredDocument | null>;
+  forum(id: string): Promise<StoredDocument | null>;
+  forums(): Promise<StoredDocument[]>;
+  sessions(forumId: string): Promise<StoredDocument[]>;
+  session(forumId: string, sessionId: string): Promise<StoredDocument | null>;
+  speakers(forumId: string): Promise<StoredDocument[]>;
+  allSpeakers(): Promise<StoredDocument[]>;
+  speaker(id: string): Promise<StoredDocument | null>;
+  sponsors(ids: readonly string[]): Promise<StoredDocument[]>;
+  about(): Promise<StoredDocument | null>;
+  participant(email: string): Promise<StoredDocument | null>;
+  registration(email: string, forumId: string): Promise<StoredDocument | null>;
+};
+
+const first = (docs: StoredDocument[]) => docs[0] ?? null;
+
+export const storeReads: Reads = {
+  latestForum: async () => first(await readQuery(lastForumQuery())),
+  forum: (id) => readDocument(`forums/${id}`),
+  forums: () => readQuery(forumsQuery()),
+  sessions: (forumId) => readQuery(forumSessionsQuery(forumId)),
+  session: (forumId, sessionId) => readDocument(`forums/${forumId}/sessions/${sessionId}`),
+  speakers: (forumId) => readQuery(forumSpeakersQuery(forumId)),
+  allSpeakers: () => readQuery(allSpeakersQuery()),
+  speaker: (id) => readDocument(`speakers/${id}`),
+  sponsors: (ids) => readSponsors(ids),
+  about: () => readDocument('about/1'),
+  participant: async (email) => first(await readQuery(participantQuery(email))),
+  registration: async (email, forumId) => first(await readQuery(lastRegistrationQuery(email, forumId))),
+};
+
+let reads: Reads = storeReads;
+
+/** Screen tests only: every query reads through these instead of the store. */
+export function setReads(replacement: Reads | null): void {
+  reads = replacement ?? storeReads;
+}
+
+// every key starts with what it holds; personal answers start with "user" and the address they belong to
+export const keys = {
+  forum: (chosenId: string): QueryKey => (chosenId === '' ? ['forum', 'latest'] : ['forum', 'id', chosenId]),
+  forums: ['forums'] as QueryKey,
+  sessions: (forumId: string): QueryKey => ['sessions', forumId],
+  session: (forumId: string, sessionId: string): QueryKey => ['session', forumId, sessionId],
+  speakers: (forumId: string): QueryKey => ['speakers', forumId],
+  allSpeakers: ['allSpeakers'] as QueryKey,
+  speaker: (id: string): QueryKey => ['speaker', id],
+  sponsors: (ids: readonly string[]): QueryKey => ['sponsors', [...ids]],
+  about: ['about'] as QueryKey,
+  participant: (email: string): QueryKey => ['user', email, 'participant'],
+  registration: (email: string, forumId: string): QueryKey => ['user', email, 'registration', forumId],
+};
+
+export const isPersonalKey = (key: QueryKey): boolean => key[0] === 'user';
+export const ownerOfKey = (key: QueryKey): string | null => (isPersonalKey(key) ? String(key[1]) : null);
+
+// a single document that cannot be read (an id the store refuses, say) is as missing as an absent one;
+// only a lost connection is a failure, so the saved answer stays
+async function orMissing(run: () => Promise<StoredDocument | null>): Promise<StoredDocument | null> {
+  try {
+    return await run();
+  } catch (error) {
+    if (isLostConnection(error)) throw error;
+    console.warn('Documento non letto:', error);
+    return null;
+  }
+}
+
+function isLostConnection(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  return ['unavailable', 'deadline-exceeded', 'unknown'].includes(code) || error instanceof TypeError;
+}
+
+export const queries = {
+  forum: (chosenId: string) => ({
+    queryKey: keys.forum(chosenId),
+    queryFn: () => (chosenId === '' ? reads.latestForum() : orMissing(() => reads.forum(chosenId))),
+  }),
+  forums: () => ({ queryKey: keys.forums, queryFn: () => reads.forums() }),
+  sessions: (forumId: string) => ({
+    queryKey: keys.sessions(forumId),
+    queryFn: () => reads.sessions(forumId),
+  }),
+  session: (forumId: string, sessionId: string) => ({
+    queryKey: keys.session(forumId, sessionId),
+    queryFn: () => orMissing(() => reads.session(forumId, sessionId)),
+  }),
+  speakers: (forumId: string) => ({
+    queryKey: keys.speakers(forumId),
+    queryFn: () => reads.speakers(forumId),
+  }),
+  allSpeakers: () => ({ queryKey: keys.allSpeakers, queryFn: () => reads.allSpeakers() }),
+  speaker: (id: string) => ({
+    queryKey: keys.speaker(id),
+    queryFn: () => orMissing(() => reads.speaker(id)),
+  }),
+  sponsors: (ids: readonly string[]) => ({
+    queryKey: keys.sponsors(ids),
+    queryFn: () => reads.sponsors(ids),
+  }),
+  about: () => ({ queryKey: keys.about, queryFn: () => reads.about() }),
+  participant: (email: string) => ({
+    queryKey: keys.participant(email),
+    queryFn: () => reads.participant(email),
+  }),
+  registration: (email: string, forumId: string) => ({
+    queryKey: keys.registration(email, forumId),
+    queryFn: () => reads.registration(email, forumId),
+  }),
+};
+
+/** The edition a chosen id stands for, built from its raw answer; "" is the latest one. */
+export function editionOf(chosenId: string, found: StoredDocument | null): Forum | null {
+  return chosenId === '' ? latestForumOf(found) : forumOf(chosenId, found);
+}
+
+function cachedLists(client: QueryClient, prefix: string): StoredDocument[] {
+  return client
+    .getQueriesData<StoredDocument[] | StoredDocument | null>({ queryKey: [prefix] })
+    .flatMap(([, data]) => (Array.isArray(data) ? data : data ? [data] : []));
+}
+
+// what the device already holds of one document, read by another query: a page opened from a list needs no read
+export const cached = {
+  forum(client: QueryClient, id: string): StoredDocument | undefined {
+    const latest = client.getQueryData<StoredDocument | null>(keys.forum(''));
+    if (latest && latestForumOf(safe(latest))?.id === id) return latest;
+    return cachedLists(client, 'forums').find((d) => d.id === id);
+  },
+  session(client: QueryClient, forumId: string, sessionId: string): StoredDocument | undefined {
+    return client.getQueryData<StoredDocument[]>(keys.sessions(forumId))?.find((d) => d.id === sessionId);
+  },
+  speaker(client: QueryClient, id: string): StoredDocument | undefined {
+    return [...cachedLists(client, 'speakers'), ...cachedLists(client, 'allSpeakers')].find(
+      (d) => d.id === id,
+    );
+  },
+};
+
+function safe(found: StoredDocument): StoredDocument | null {
+  try {
+    latestForumOf(found);
+    return found;
+  } catch {
+    return null;
+  }
+}
+
+/** Who the reads are for: personal reads need a confirmed address. */
+export type Reader = { signedIn: boolean; email: string | null };
+
+// reads the edition's lists; what was read since `since` counts as fresh, so a list already asked
+// for by this load is not asked again
+function readEdition(client: QueryClient, forum: Forum, reader: Reader, since: number): Promise<unknown>[] {
+  const fresh = { staleTime: () => Date.now() - since };
+  const reading: Promise<unknown>[] = [
+    client.fetchQuery({ ...queries.speakers(forum.id), ...fresh }),
+    client.fetchQuery({ ...queries.sessions(forum.id), ...fresh }),
+    client.fetchQuery({ ...queries.sponsors(sponsorIdsOf(forum.sponsors)), ...fresh }),
+  ];
+  if (reader.email !== null && forumIsOpen(forum)) {
+    reading.push(client.fetchQuery({ ...queries.registration(reader.email, forum.id), ...fresh }));
+  }
+  return reading;
+}
+
+export type LoadResult = 'done' | 'failed' | 'empty';
+
+/**
+ * Reads the chosen edition ("" the latest) and everything shown with it. The
+ * lists of the edition shown so far go out with the edition itself: on most loads it is the same one.
+ * Each answer lands in the cache as it arrives; `done` means every read succeeded.
+ */
+export async function loadForum(client: QueryClient, chosenId: string, reader: Reader): Promise<LoadResult> {
+  const since = Date.now();
+  const settleAll = (reading: Promise<unknown>[]) => Promise.allSettled(reading);
+  let early: Promise<unknown>[] = [];
+  const before = client.getQueryData<StoredDocument | null>(keys.forum(chosenId));
+  try {
+    const shown = before ? editionOf(chosenId, before) : null;
+    if (shown !== null && shown.id !== '') early = readEdition(client, shown, reader, since);
+  } catch {
+    // a saved answer that cannot be read: the fresh one decides
+  }
+  void settleAll(early);
+  let forum: Forum | null;
+  try {
+    forum = editionOf(chosenId, await client.fetchQuery({ ...queries.forum(chosenId), staleTime: 0 }));
+  } catch (error) {
+    console.warn('Edizione non caricata:', error);
+    return 'failed';
+  }
+  if (forum === null || forum.id === '') return forum === null ? 'empty' : 'done';
+  const results = await settleAll(readEdition(client, forum, reader, since));
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) {
+    console.warn('Caricamento della pagina interrotto:', failed.reason);
+    return 'failed';
+  }
+  return 'done';
+}
+
+/** The participant of a confirmed address, read again (pull-to-refresh, a new sign-in). */
+export function refreshParticipant(client: QueryClient, email: string): Promise<StoredDocument | null> {
+  return client.fetchQuery({ ...queries.participant(email), staleTime: 0 });
+}
