@@ -1,56 +1,60 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, ScrollView } from 'react-native';
-import { About } from '../models/about';
-import { AboutPage, AboutView } from './about_page';
+import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../test-support/fake_reads';
+import { AboutView } from './about_page';
 
-const card = (fields: Partial<Record<keyof About, string>>) =>
-  About.fromMap({ name: 'KX Eventi', address: 'Via Roma 1', city: 'Bologna', ...fields });
+const card = (fields: Record<string, string> = {}) => ({
+  'about/1': { name: 'KX Eventi', address: 'Via Roma 1', city: 'Bologna', ...fields },
+});
 
-const getAbout = jest.spyOn(About, 'getAbout');
+// lets pending reads answer
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
-// lets pending promise callbacks run
-const settle = () => act(async () => {});
+let store: FakeStore;
+let wrap: ReturnType<typeof withFakeStore>['wrap'];
+const show = () => render(wrap(<AboutView />));
 
-beforeEach(() => getAbout.mockReset());
+beforeEach(() => {
+  store = fakeStore();
+  ({ wrap } = withFakeStore(store));
+});
+afterEach(endFakeStore);
 
 describe('AboutView', () => {
-  it('shows the empty card first, then a notice with a retry when the card is missing, and retries on the next visit', async () => {
-    getAbout.mockResolvedValue(null);
-    const page = new AboutView();
-    render(<AboutPage page={page} />);
+  it('shows the empty card first, then a notice with a retry when the card is missing, and reads again on the next visit', async () => {
+    show();
     expect(screen.getByText('Versione app: 2025.0.2')).toBeTruthy();
     await settle();
     expect(screen.getByText('Informazioni non disponibili')).toBeTruthy();
     expect(screen.queryByText('Versione app: 2025.0.2')).toBeNull();
-    getAbout.mockResolvedValueOnce(card({}));
+    Object.assign(store.documents, card());
     fireEvent.press(screen.getByText('Riprova'));
     await settle();
     expect(screen.getByText('KX Eventi')).toBeTruthy();
-    getAbout.mockResolvedValue(null);
     screen.unmount();
 
-    render(<AboutPage page={page} />);
-    expect(screen.getByText('Versione app: 2025.0.2')).toBeTruthy();
+    show();
+    expect(screen.getByText('KX Eventi')).toBeTruthy();
     await settle();
-    expect(getAbout).toHaveBeenCalledTimes(3);
+    expect(store.calls).toEqual(['about', 'about', 'about']);
   });
 
-  it('keeps the card between visits and shows it at once', async () => {
-    getAbout.mockResolvedValue(card({ email: 'info@kx.example.com' }));
-    const page = new AboutView();
-    render(<AboutPage page={page} />);
+  it('keeps the card between visits and shows it at once, also without network', async () => {
+    Object.assign(store.documents, card({ email: 'info@kx.example.com' }));
+    show();
     await settle();
     screen.unmount();
-    getAbout.mockReturnValue(new Promise(() => {}));
-    render(<AboutPage page={page} />);
+    store.offline = true;
+    show();
+    await settle();
     expect(screen.getByText('KX Eventi')).toBeTruthy();
     expect(screen.getByText('Via Roma 1 Bologna')).toBeTruthy();
     expect(screen.getByText('info@kx.example.com')).toBeTruthy();
   });
 
   it('starts with the name when the card has no logo', async () => {
-    getAbout.mockResolvedValue(card({}));
-    render(<AboutPage page={new AboutView()} />);
+    Object.assign(store.documents, card());
+    show();
     await settle();
     expect(screen.queryByLabelText(/^Logo/)).toBeNull();
     expect(screen.getByRole('header')).toHaveTextContent('KX Eventi');
@@ -58,10 +62,11 @@ describe('AboutView', () => {
 
   it('opens a link of the info text, while the contact lines open nothing', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    getAbout.mockResolvedValue(
+    Object.assign(
+      store.documents,
       card({ phone: '051 123', info: '<p><a href="https://kx.example.com">sito</a></p>' }),
     );
-    render(<AboutPage page={new AboutView()} />);
+    show();
     await settle();
     fireEvent.press(screen.getByText('051 123'));
     expect(openURL).not.toHaveBeenCalled();
@@ -69,21 +74,21 @@ describe('AboutView', () => {
     expect(openURL).toHaveBeenCalledWith('https://kx.example.com');
   });
 
-  it('reloads 300 ms after a pull to refresh, and the later answer wins', async () => {
+  it('reads again 300 ms after a pull to refresh, and shows the newer card', async () => {
+    Object.assign(store.documents, card({ name: 'Primo' }));
+    show();
+    await settle();
+    expect(screen.getByText('Primo')).toBeTruthy();
     jest.useFakeTimers();
     try {
-      getAbout
-        .mockResolvedValueOnce(card({ name: 'Primo' }))
-        .mockResolvedValueOnce(card({ name: 'Secondo' }));
-      render(<AboutPage page={new AboutView()} />);
-      await settle();
-      expect(screen.getByText('Primo')).toBeTruthy();
+      Object.assign(store.documents, card({ name: 'Secondo' }));
       const refresh = screen.UNSAFE_getByType(ScrollView).props.refreshControl;
       act(() => refresh.props.onRefresh());
       act(() => jest.advanceTimersByTime(299));
-      expect(getAbout).toHaveBeenCalledTimes(1);
-      await act(async () => jest.advanceTimersByTime(1));
-      expect(getAbout).toHaveBeenCalledTimes(2);
+      expect(store.calls).toHaveLength(1);
+      await act(async () => jest.advanceTimersByTime(20));
+      expect(store.calls).toHaveLength(2);
+      await act(async () => jest.advanceTimersByTime(20));
       expect(screen.getByText('Secondo')).toBeTruthy();
     } finally {
       jest.useRealTimers();
