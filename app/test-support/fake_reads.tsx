@@ -17,12 +17,20 @@ export type FakeStore = Reads & {
   offline: boolean;
   /** reads that fail with a refusal, by name */
   refused: Set<string>;
+  /** how long a read takes, by its call text ("forum \"f25\""); none waits a timer turn */
+  slow: Record<string, number>;
 };
 
 const lost = () => Object.assign(new Error('rete assente'), { code: 'unavailable' });
 
 export function fakeStore(documents: Documents = {}): FakeStore {
-  const fake = { documents, calls: [] as string[], offline: false, refused: new Set<string>() } as FakeStore;
+  const fake = {
+    documents,
+    calls: [] as string[],
+    offline: false,
+    refused: new Set<string>(),
+    slow: {},
+  } as FakeStore;
   const inCollection = (path: string): StoredDocument[] =>
     Object.entries(fake.documents)
       .filter(([p]) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes('/'))
@@ -39,14 +47,15 @@ export function fakeStore(documents: Documents = {}): FakeStore {
       return x < y ? -dir : x > y ? dir : 0;
     };
   const read = <T,>(name: string, args: unknown[], run: () => T) => {
-    fake.calls.push([name, ...args.map((a) => JSON.stringify(a))].join(' '));
+    const call = [name, ...args.map((a) => JSON.stringify(a))].join(' ');
+    fake.calls.push(call);
     return new Promise<T>((resolve, reject) =>
       setTimeout(() => {
         if (fake.offline) reject(lost());
         else if (fake.refused.has(name))
           reject(Object.assign(new Error('rifiutato'), { code: 'permission-denied' }));
         else resolve(run());
-      }, 0),
+      }, fake.slow[call] ?? 0),
     );
   };
   const visibleForums = () =>

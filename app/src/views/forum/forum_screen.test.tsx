@@ -1,117 +1,189 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'jotai';
+import { ScrollView } from 'react-native';
+import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
 import { appStore, currentForumProvider, participantProvider } from '../../global/global';
-import { Forum } from '../../models/forum';
-import { Participant } from '../../models/participant';
-import { Registration } from '../../models/registration';
-import { Speaker } from '../../models/speaker';
-import { Sponsor, type SponsorGroups } from '../../models/sponsor';
+import { ParticipantFollower } from '../../global/participant_follower';
 import { currentUser } from '../../utils/commons';
-import { ForumPage, ForumScreen } from './forum_page';
+import { ForumPage } from './forum_page';
 
-// the sign-in service, at its boundary: one user, or nobody
+// the sign-in service, at its boundary: one user, or nobody, and its reports of a change
+const mockUserListeners = new Set<(user: unknown) => void>();
 jest.mock('../../utils/commons', () => ({
   ...jest.requireActual('../../utils/commons'),
   currentUser: jest.fn(() => null),
   currentUserEmail: jest.fn(() => jest.requireMock('../../utils/commons').currentUser()?.email ?? ''),
   onUserChanged: jest.fn((listener: (user: unknown) => void) => {
+    mockUserListeners.add(listener);
     listener(jest.requireMock('../../utils/commons').currentUser());
-    return () => {};
+    return () => mockUserListeners.delete(listener);
   }),
   authReady: jest.fn(async () => {}),
 }));
 const signedInAs = jest.mocked(currentUser);
+function signIn(user: { uid: string; email: string; emailVerified: boolean } | null) {
+  signedInAs.mockReturnValue(user as never);
+  act(() => mockUserListeners.forEach((listener) => listener(user)));
+}
+const mario = { uid: 'u1', email: 'mario@example.com', emailVerified: true };
 
-const edition = Forum.fromMap('forum2026', {
+const edition = (fields: Record<string, unknown> = {}) => ({
+  id: 'forum2026',
   year: '2026',
+  visible: true,
   title: 'Imprese e intelligenza artificiale',
   dateStart: '2099-09-30',
   dateEnd: '2099-10-01',
   partecipantList: 'https://www.example.com/partecipanti',
-  sponsors: ['a'],
+  sponsors: ['banca', 'comune', 'radio'],
+  ...fields,
 });
-const sponsor = (name: string) => Sponsor.fromMap(name, { name, type: 'main' });
+const documents = () => ({
+  'forums/forum2026': edition(),
+  'forums/forum2025': edition({ id: 'forum2025', year: '2025', title: 'Edizione 2025', sponsors: [] }),
+  'forums/forum2026/sessions/s1': { title: 'Apertura', visible: true, order: 1, date: '2099-09-30' },
+  'speakers/anna': { name: 'Anna Bianchi', forums: ['forum2026'] },
+  'sponsors/banca': { name: 'Banca', type: 'main' },
+  'sponsors/comune': { name: 'Comune', type: 'patrocinio' },
+  'sponsors/radio': { name: 'Radio', type: 'media' },
+  'users/mario': { email: 'mario@example.com', surname: 'Verdi', forums: ['forum2026'] },
+});
 
-// the page lets its requests leave before it draws the edition, one timer turn later
-// the app's own store, as the shell provides it
-const screenOf = (page: ForumPage) => (
-  <Provider store={appStore}>
-    <ForumScreen page={page} />
-  </Provider>
-);
+// lets chained reads answer: the edition, then its lists
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+let store: FakeStore;
+let wrap: ReturnType<typeof withFakeStore>['wrap'];
+const show = () =>
+  render(
+    wrap(
+      <>
+        <ParticipantFollower />
+        <ForumPage />
+      </>,
+    ),
+  );
+const title = (text: string) => screen.queryByRole('header', { name: text });
+const groups = () => ['Main sponsor', 'Official sponsor', 'Patrocini'].filter((t) => title(t) !== null);
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(Forum, 'getLastForum').mockResolvedValue(edition);
-  jest.spyOn(Forum, 'getForumSessions').mockResolvedValue([]);
-  jest.spyOn(Speaker, 'getSpeakersForForum').mockResolvedValue([]);
-  jest.spyOn(Participant, 'getUserByEmail').mockResolvedValue(null);
-  jest.spyOn(Registration, 'getLastRegistration').mockResolvedValue(null);
-  signedInAs.mockReturnValue(null);
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  store = fakeStore(documents());
+  ({ wrap } = withFakeStore(store));
+  signIn(null);
   act(() => {
     appStore.set(participantProvider, null);
     appStore.set(currentForumProvider, '');
   });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  endFakeStore();
+  jest.restoreAllMocks();
+});
 
-const groups = () =>
-  ['Main sponsor', 'Official sponsor', 'Patrocini'].filter((t) => screen.queryByRole('header', { name: t }));
-
-describe('ForumScreen', () => {
+describe('ForumPage', () => {
   it.each([
-    { name: 'all three lists empty', sponsors: { main: [], official: [], patrocinio: [] }, shown: [] },
+    { name: 'all three lists empty', sponsors: [], shown: [] },
     {
-      name: 'main and patrons only',
-      sponsors: { main: [sponsor('Banca')], official: [], patrocinio: [sponsor('Comune')] },
+      name: 'main and patrons, and one of an unknown kind',
+      sponsors: ['banca', 'comune', 'radio'],
       shown: ['Main sponsor', 'Patrocini'],
     },
+    {
+      name: 'an id that names nothing, next to one that does',
+      sponsors: ['nessuno', 'banca'],
+      shown: ['Main sponsor'],
+    },
   ])('sponsor groups with $name: $shown', async ({ sponsors, shown }) => {
-    jest.spyOn(Sponsor, 'getForumSponsors').mockResolvedValue(sponsors as SponsorGroups);
-    render(screenOf(new ForumPage()));
+    store.documents['forums/forum2026'] = edition({ sponsors });
+    show();
     await settle();
-    expect(screen.getByRole('header', { name: 'Programma' })).toBeTruthy();
+    expect(title('Programma')).toBeTruthy();
     expect(groups()).toEqual(shown);
   });
 
   it.each([
-    { name: 'signed out', forums: null, list: false, showAll: false },
-    { name: 'a participant who paid nothing', forums: [], list: false, showAll: false },
-    { name: 'a participant who paid', forums: ['forum2026'], list: true, showAll: true },
-  ])('$name: participants list $list, "mostra tutti" $showAll', async ({ forums, list, showAll }) => {
-    jest.spyOn(Sponsor, 'getForumSponsors').mockResolvedValue({ main: [], official: [], patrocinio: [] });
-    if (forums) {
-      signedInAs.mockReturnValue({ uid: 'u1', email: 'mario@example.com', emailVerified: true } as never);
-      jest
-        .spyOn(Participant, 'getUserByEmail')
-        .mockResolvedValue(Participant.fromMap(null, { surname: 'Verdi', forums }));
-    }
-    const page = new ForumPage();
-    render(screenOf(page));
+    { name: 'signed out', user: null, forums: null, list: false, showAll: false },
+    { name: 'a participant who paid nothing', user: mario, forums: [], list: false, showAll: false },
+    { name: 'a participant who paid', user: mario, forums: ['forum2026'], list: true, showAll: true },
+  ])('$name: participants list $list, "mostra tutti" $showAll', async ({ user, forums, list, showAll }) => {
+    if (forums) store.documents['users/mario'] = { email: mario.email, surname: 'Verdi', forums };
+    signIn(user);
+    show();
+    await settle();
     await settle();
     expect(screen.queryByText('Elenco dei partecipanti') !== null).toBe(list);
     expect(screen.queryByRole('link', { name: 'mostra tutti' }) !== null).toBe(showAll);
   });
 
-  it('keeps the edition between visits and loads nothing on the way back', async () => {
-    jest.spyOn(Sponsor, 'getForumSponsors').mockResolvedValue({ main: [], official: [], patrocinio: [] });
-    const page = new ForumPage();
-    render(screenOf(page));
+  it('keeps the edition between visits and reads nothing on the way back, not even offline', async () => {
+    show();
     await settle();
+    const reads = [...store.calls];
+    expect(reads).toEqual(
+      expect.arrayContaining(['latestForum', 'sessions "forum2026"', 'speakers "forum2026"']),
+    );
     screen.unmount();
-    render(screenOf(page));
-    expect(screen.getByRole('header', { name: 'Imprese e intelligenza artificiale' })).toBeTruthy();
+    store.offline = true;
+    show();
+    expect(title('Imprese e intelligenza artificiale')).toBeTruthy();
     await settle();
-    expect(Forum.getLastForum).toHaveBeenCalledTimes(1);
+    expect(store.calls).toEqual(reads);
+    expect(screen.getByText('Apertura')).toBeTruthy();
+    expect(groups()).toEqual(['Main sponsor', 'Patrocini']);
   });
 
-  it('shows the empty state when there is no edition', async () => {
-    jest.spyOn(Forum, 'getLastForum').mockResolvedValue(null);
-    render(screenOf(new ForumPage()));
+  it('a pull to refresh reads the participant again, so a payment recorded meanwhile shows', async () => {
+    store.documents['users/mario'] = { email: mario.email, surname: 'Verdi', forums: [] };
+    signIn(mario);
+    show();
     await settle();
-    expect(screen.getByText('Nessuna edizione disponibile')).toBeTruthy();
+    await settle();
+    expect(screen.queryByText('Sei iscritto a questo evento')).toBeNull();
+    store.documents['users/mario'] = { email: mario.email, surname: 'Verdi', forums: ['forum2026'] };
+    const refresh = screen.UNSAFE_getByType(ScrollView).props.refreshControl;
+    act(() => refresh.props.onRefresh());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await settle();
+    expect(screen.getByText('Sei iscritto a questo evento')).toBeTruthy();
+    expect(store.calls.filter((c) => c.startsWith('participant'))).toHaveLength(2);
+  });
+
+  it('the latest pick wins over an older, slower one', async () => {
+    show();
+    await settle();
+    store.slow['forum "forum2025"'] = 200;
+    act(() => appStore.set(currentForumProvider, 'forum2025'));
+    await settle();
+    act(() => appStore.set(currentForumProvider, 'forum2026'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await settle();
+    expect(title('Imprese e intelligenza artificiale')).toBeTruthy();
+    expect(title('Edizione 2025')).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'no visible edition',
+      change: (s: FakeStore) =>
+        delete s.documents['forums/forum2026'] && delete s.documents['forums/forum2025'],
+      text: 'Nessuna edizione disponibile',
+    },
+    {
+      name: 'an edition the app cannot read',
+      change: (s: FakeStore) => (s.documents['forums/forum2026'] = edition({ title: 7 })),
+      text: 'Edizione non visualizzabile',
+    },
+    {
+      name: 'no network and nothing kept',
+      change: (s: FakeStore) => (s.offline = true),
+      text: 'Edizione non caricata',
+    },
+  ])('$name: "$text"', async ({ change, text }) => {
+    change(store);
+    show();
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByLabelText('Caricamento')).toBeNull();
   });
 });
