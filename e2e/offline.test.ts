@@ -48,7 +48,7 @@ async function firstVisit(): Promise<{ context: BrowserContext; page: Page }> {
   await page.getByRole('button', { name: 'Indietro' }).click();
   await page.getByRole('heading', { name: 'Programma' }).waitFor();
   // the saves are not waited for by the reads: give them a moment to reach localStorage
-  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.includes('sessions')));
+  await page.waitForFunction(() => (localStorage.getItem('forum-cache') ?? '').includes('"sessions"'));
   return { context, page };
 }
 

@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, openApp } from './browser';
 
 let browser: Browser;
@@ -23,29 +23,22 @@ async function signIn(page: Page, email: string, password: string) {
 
 // what the store's live channel sends the page: the listens it asks for and the documents it gets back.
 // the answers stream over one open response, so they are read through the browser's own network log
-async function watchListenChannel(page: Page): Promise<{ listens: () => number; documents: () => number }> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  const streams = new Set<string>();
-  let sent = '';
-  let received = '';
-  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
-    if (!request.url.includes('/Listen/channel')) return;
-    if (request.method === 'GET') streams.add(requestId);
-    else sent += decodeURIComponent(request.postData ?? '');
-  });
-  cdp.on('Network.responseReceived', ({ requestId }) => {
-    if (!streams.has(requestId)) return;
-    cdp.send('Network.streamResourceContent', { requestId }).then(
-      ({ bufferedData }) => (received += Buffer.from(bufferedData, 'base64').toString()),
+// the reads of the whole speakers list: one query of the collection with no filter, and the documents it answers
+function watchSpeakerList(page: Page): { queries: () => number; documents: () => number } {
+  let queries = 0;
+  let documents = 0;
+  const isList = (body: string | null) =>
+    body !== null && body.includes('"collectionId":"speakers"') && !body.includes('"where"');
+  page.on('response', (response) => {
+    const request = response.request();
+    if (!request.url().includes(':runQuery') || !isList(request.postData())) return;
+    queries++;
+    response.json().then(
+      (answer: { document?: unknown }[]) => (documents += answer.filter((a) => a.document).length),
       () => {},
     );
   });
-  cdp.on('Network.dataReceived', ({ requestId, data }) => {
-    if (streams.has(requestId) && data) received += Buffer.from(data, 'base64').toString();
-  });
-  const count = (text: string, word: string) => text.split(word).length - 1;
-  return { listens: () => count(sent, '"addTarget"'), documents: () => count(received, '"documentChange"') };
+  return { queries: () => queries, documents: () => documents };
 }
 
 describe('session and speaker pages in the browser', () => {
@@ -81,9 +74,9 @@ describe('session and speaker pages in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('tab 1 for the paid participant: a search of ten letters costs one read per speaker document', async () => {
+  it('tab 1 for the paid participant: a search of ten letters costs one read of the list', async () => {
     const { page, errors } = await openApp(browser);
-    const channel = await watchListenChannel(page);
+    const reads = watchSpeakerList(page);
     await signIn(page, 'mario.verdi@example.com', 'forum-demo-1');
     await page.getByRole('button', { name: 'Relatori' }).click({ timeout: 20000 });
     await page.getByRole('heading', { name: 'Relatori' }).waitFor();
@@ -102,8 +95,8 @@ describe('session and speaker pages in the browser', () => {
     await field.fill('sicurezza');
     await page.getByRole('button', { name: 'Luca Galli' }).waitFor();
 
-    expect(channel.listens()).toBe(1);
-    expect(channel.documents()).toBe(10);
+    expect(reads.queries()).toBe(1);
+    expect(reads.documents()).toBe(10);
 
     await page.getByRole('button', { name: 'Luca Galli' }).click();
     await page.getByRole('heading', { name: 'Luca Galli' }).waitFor();

@@ -6,7 +6,7 @@ import {
   useQueryClient,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import type { User } from 'firebase/auth';
+import { onIdTokenChanged, type User } from 'firebase/auth';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FieldTypeError } from '../models/fields';
 import { forumsOf, sessionsOf, type Forum } from '../models/forum';
@@ -31,9 +31,14 @@ let following = false;
 function followAuth(): void {
   if (following) return;
   following = true;
-  onUserChanged((user) => {
+  const report = (user: User | null) => {
     signIn = { known: true, user };
     signInListeners.forEach((listener) => listener());
+  };
+  onUserChanged(report);
+  // a confirmed address comes with a new token, not a new sign-in: the screens must see it too
+  onIdTokenChanged(firebaseAuth(), (user) => {
+    if (signIn.known) report(user);
   });
 }
 

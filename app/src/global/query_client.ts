@@ -5,7 +5,7 @@ import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-cl
 import { isPersonalKey, ownerOfKey } from '../models/queries';
 import { isNetworkFailure } from '../models/store';
 import { settings } from '../settings';
-import { isVerifiedUser, onUserChanged } from '../utils/commons';
+import { onUserChanged } from '../utils/commons';
 
 // a week of saved answers: enough for the days of an edition and the trip there
 const keptMs = 7 * 24 * 60 * 60 * 1000;
@@ -39,7 +39,8 @@ const notOwners = (query: Query) =>
 /** Personal answers serve only the user they were read for: another sign-in or a sign-out drops them. */
 export function followSignIn(client: QueryClient = queryClient): () => void {
   const stopUser = onUserChanged((user) => {
-    owner = isVerifiedUser(user) ? (user.email ?? null) : null;
+    // personal reads are made only for a confirmed address, which may be confirmed after the sign-in
+    owner = user?.email ?? null;
     void client.cancelQueries({ predicate: notOwners });
     client.removeQueries({ predicate: notOwners });
   });

@@ -1,5 +1,6 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
-import { Speaker } from './speaker';
+import { allSpeakersQuery, Speaker } from './speaker';
+import { readQuery } from './store';
 
 afterAll(releaseEmulators);
 
@@ -97,41 +98,17 @@ describe('speaker queries against the emulator', () => {
   });
 });
 
-describe('the live list of speaker documents', () => {
+describe('the list of every speaker', () => {
   beforeEach(clearStore);
 
-  it('gives every document by name, then again after a change, until unsubscribed', async () => {
+  it('gives every document by name, a wrongly typed one included for the index to judge', async () => {
     await seed({
       'speakers/z': { name: 'Zeno', forums: ['f1'] },
       'speakers/a': { name: 'Anna', years: [2026] },
-      // a name of another kind is still delivered, first in the store's order; the index decides what to do with it
+      // a name of another kind sorts first in the store's order
       'speakers/n': { name: 12 },
     });
-    const results: string[][] = [];
-    const errors: Error[] = [];
-    const stop = Speaker.watchSpeakerDocuments(
-      (documents) => results.push(documents.map((d) => d.id)),
-      (error) => errors.push(error),
-    );
-    // the first answers may come from the client's cache of earlier reads; the server's follows
-    const delivered = async (ids: string[]) => {
-      for (let i = 0; i < 100 && JSON.stringify(results.at(-1)) !== JSON.stringify(ids); i++) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      expect(results.at(-1)).toEqual(ids);
-    };
-    try {
-      await delivered(['n', 'a', 'z']);
-      await seed({ 'speakers/b': { name: 'Bruno' } });
-      await delivered(['n', 'a', 'b', 'z']);
-      stop();
-      const count = results.length;
-      await seed({ 'speakers/c': { name: 'Carla' } });
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(results).toHaveLength(count);
-      expect(errors).toEqual([]);
-    } finally {
-      stop();
-    }
+    const documents = await readQuery(allSpeakersQuery());
+    expect(documents.map((d) => d.id)).toEqual(['n', 'a', 'z']);
   });
 });

@@ -103,13 +103,19 @@ export class Speaker {
 
   // the lookups go out together; the result keeps the session's order, duplicates included
   static async getSpeakersForSession(forumId: string, sessionId: string): Promise<Speaker[]> {
-    const path = `forums/${forumId}/sessions/${sessionId}`;
-    const found = await readDocument(path);
-    if (found === null) return [];
-    const ids = textEntries(Session.fromMap(found.id, found.data, path).speakers, path, 'speakers');
-    const speakers = await Promise.all(ids.map((id) => Speaker.getSpeaker(id)));
-    // an id that names no readable speaker is left out
-    return speakers.filter((s): s is Speaker => s !== null);
+    const path = `forums/${forumId}/sessions`;
+    const docs = await readQuery(
+      query(collection(store(), 'forums', forumId, 'sessions'), where('id', '==', sessionId)),
+    );
+    const speakers: Speaker[] = [];
+    for (const d of docs) {
+      const session = Session.fromMap(d.id, d.data, `${path}/${d.id}`);
+      const ids = textEntries(session.speakers, `${path}/${d.id}`, 'speakers');
+      const found = await Promise.all(ids.map((id) => Speaker.getSpeaker(id)));
+      // an id that names no readable speaker is left out
+      speakers.push(...found.filter((s): s is Speaker => s !== null));
+    }
+    return speakers;
   }
 
   static async getSpeaker(id: string): Promise<Speaker | null> {

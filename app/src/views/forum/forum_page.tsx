@@ -1,5 +1,5 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { onlineManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -264,6 +264,16 @@ export function ForumPage(): ReactElement {
     const email = readerOf(currentUser()).email;
     if (email !== null) void refreshParticipant(client, email).catch(() => {});
   }, [client, load, chosen]);
+
+  // back online: the shown edition is read again once, so what changed meanwhile appears
+  const onBackOnline = useEffectEvent(() => load(chosen));
+  useEffect(() => {
+    let wasOnline = onlineManager.isOnline();
+    return onlineManager.subscribe((online) => {
+      if (online && !wasOnline) onBackOnline();
+      wasOnline = online;
+    });
+  }, []);
 
   // decided against the shown edition, whichever of the participant and the edition came first
   const participantKey = user?.uid ?? '';
