@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
+import { Image as ExpoImage } from 'expo-image';
 import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 type Props = {
@@ -41,21 +42,66 @@ function LoadedImage({ uri, maxWidth, style, accessibilityLabel }: Props): React
   );
 }
 
-// a cover filling its box; an empty address or one that fails to load leaves the box to what lies under it
-export function CoverImage({ uri, testID }: { uri: string; testID?: string }): ReactElement | null {
-  return <Cover key={uri} uri={uri} testID={testID} />;
+type RemoteProps = {
+  uri: string;
+  fit?: 'cover' | 'contain';
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+  // drawn for an empty address (a local asset), with its own style and test id
+  placeholder?: number;
+  placeholderStyle?: StyleProp<ImageStyle>;
+  placeholderTestID?: string;
+  // drawn instead of an image that cannot load; nothing by default
+  whenFailed?: ReactElement | null;
+};
+
+/**
+ * Every photo, cover and logo of the data: kept in the device's image cache (on phones on disk, so an
+ * edition seen once shows its pictures offline), with one way to fail: the placeholder for an empty
+ * address, `whenFailed` for one that does not load. A new address starts from scratch.
+ */
+export function RemoteImage(props: RemoteProps): ReactElement | null {
+  return <Remote key={props.uri} {...props} />;
 }
 
-function Cover({ uri, testID }: { uri: string; testID?: string }): ReactElement | null {
+function Remote({
+  uri,
+  fit = 'cover',
+  style,
+  testID,
+  placeholder,
+  placeholderStyle,
+  placeholderTestID,
+  whenFailed = null,
+}: RemoteProps): ReactElement | null {
   const [failed, setFailed] = useState(false);
-  if (uri === '' || failed) return null;
+  if (uri === '') {
+    if (placeholder === undefined) return null;
+    return (
+      <ExpoImage
+        source={placeholder}
+        style={placeholderStyle ?? style}
+        contentFit={fit}
+        testID={placeholderTestID}
+        accessible={false}
+      />
+    );
+  }
+  if (failed) return whenFailed;
   return (
-    <Image
+    <ExpoImage
       source={{ uri }}
-      style={StyleSheet.absoluteFill}
-      resizeMode="cover"
+      style={style}
+      contentFit={fit}
+      cachePolicy="memory-disk"
       onError={() => setFailed(true)}
       testID={testID}
+      accessible={false}
     />
   );
+}
+
+// a cover filling its box; an empty address or one that fails to load leaves the box to what lies under it
+export function CoverImage({ uri, testID }: { uri: string; testID?: string }): ReactElement | null {
+  return <RemoteImage uri={uri} style={StyleSheet.absoluteFill} testID={testID} />;
 }

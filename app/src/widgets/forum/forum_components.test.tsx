@@ -51,7 +51,7 @@ describe('forumHeader', () => {
 
   it('a cover that fails to load leaves the gradient alone', () => {
     render(forumHeader(edition({ cover: 'http://127.0.0.1/missing.png' }), { onAllEditions: () => {} }));
-    fireEvent(screen.getByTestId('forum-cover'), 'error');
+    fireEvent(screen.getByTestId('forum-cover'), 'error', { nativeEvent: { error: 'non trovata' } });
     expect(screen.queryByTestId('forum-cover')).toBeNull();
     expect(screen.getByText('FORUM')).toBeTruthy();
   });
@@ -95,7 +95,7 @@ describe('speakerSlider and SpeakerBlob', () => {
 
   it('a photo that fails leaves the gradient, and a new address is tried again', () => {
     const view = render(<SpeakerBlob speaker={speaker('x', 'http://127.0.0.1/old.png')} />);
-    fireEvent(screen.getByTestId('speaker-photo'), 'error');
+    fireEvent(screen.getByTestId('speaker-photo'), 'error', { nativeEvent: { error: 'non trovata' } });
     expect(screen.queryByTestId('speaker-photo')).toBeNull();
     view.rerender(<SpeakerBlob speaker={speaker('x', 'http://127.0.0.1/new.png')} />);
     expect(screen.getByTestId('speaker-photo')).toBeTruthy();
@@ -143,7 +143,7 @@ describe('SponsorCard and forumSponsors', () => {
 
   it('a logo that fails to load leaves an empty box', () => {
     render(<SponsorCard sponsor={sponsor({ cover: 'http://127.0.0.1/gone.png' })} />);
-    fireEvent(screen.getByTestId('sponsor-logo'), 'error');
+    fireEvent(screen.getByTestId('sponsor-logo'), 'error', { nativeEvent: { error: 'non trovata' } });
     expect(screen.getByTestId('sponsor-missing')).toBeTruthy();
   });
 });

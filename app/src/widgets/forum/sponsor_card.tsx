@@ -1,29 +1,27 @@
-import { useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { Sponsor } from '../../models/sponsor';
 import { openLink } from '../../utils/links';
+import { RemoteImage } from '../commons/network_image';
 
 const noLogo = require('../../../assets/images/nologo.png');
 
 // one logo, whole and centred; a tap opens the sponsor's site when it has one
 export function SponsorCard({ sponsor }: { sponsor: Sponsor }): ReactElement {
-  const [failed, setFailed] = useState(false);
   const label = sponsor.name || 'Sponsor';
-  const logo =
-    sponsor.cover === '' ? (
-      <Image source={noLogo} style={styles.placeholder} resizeMode="contain" testID="sponsor-placeholder" />
-    ) : failed ? (
+  const logo = (
+    <RemoteImage
+      uri={sponsor.cover}
+      fit="contain"
+      style={styles.logo}
+      testID="sponsor-logo"
+      placeholder={noLogo}
+      placeholderStyle={styles.placeholder}
+      placeholderTestID="sponsor-placeholder"
       // an empty box keeps the group's rhythm when a logo cannot load
-      <View style={styles.logo} testID="sponsor-missing" />
-    ) : (
-      <Image
-        source={{ uri: sponsor.cover }}
-        style={styles.logo}
-        resizeMode="contain"
-        onError={() => setFailed(true)}
-        testID="sponsor-logo"
-      />
-    );
+      whenFailed={<View style={styles.logo} testID="sponsor-missing" />}
+    />
+  );
   if (sponsor.website === '') {
     return (
       <View style={styles.card} accessible accessibilityRole="image" accessibilityLabel={label}>

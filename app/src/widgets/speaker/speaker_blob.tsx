@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 import { openSpeaker } from '../../global/navigation';
 import { colors } from '../../global/theme';
 import type { Speaker } from '../../models/speaker';
+import { RemoteImage } from '../commons/network_image';
 
 const noImage = require('../../../assets/images/noimage.png');
 
@@ -11,9 +12,6 @@ export const blobSize = { width: 120, height: 176 };
 
 // one portrait of the strip: the photo under a gradient, no text; the name is for screen readers
 export function SpeakerBlob({ speaker }: { speaker: Speaker }): ReactElement {
-  // a photo that fails to load leaves the gradient on the empty portrait, until the record names another
-  const [failedCover, setFailedCover] = useState<string | null>(null);
-  const failed = failedCover === speaker.cover;
   return (
     <Pressable
       onPress={() => openSpeaker(speaker)}
@@ -21,15 +19,14 @@ export function SpeakerBlob({ speaker }: { speaker: Speaker }): ReactElement {
       accessibilityLabel={speaker.name || 'Relatore'}
       style={({ pressed }) => [styles.blob, pressed && styles.pressed]}
     >
-      {failed ? null : (
-        <Image
-          source={speaker.cover === '' ? noImage : { uri: speaker.cover }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-          onError={() => setFailedCover(speaker.cover)}
-          testID={speaker.cover === '' ? 'speaker-placeholder' : 'speaker-photo'}
-        />
-      )}
+      {/* a photo that fails to load leaves the gradient on the empty portrait, until the record names another */}
+      <RemoteImage
+        uri={speaker.cover}
+        style={StyleSheet.absoluteFill}
+        placeholder={noImage}
+        testID="speaker-photo"
+        placeholderTestID="speaker-placeholder"
+      />
       <LinearGradient
         pointerEvents="none"
         colors={['rgba(1,24,71,0)', 'rgba(1,24,71,0.85)']}

@@ -1,7 +1,7 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ComponentProps, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps, ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openSpeaker } from '../../global/navigation';
 import { colors } from '../../global/theme';
 import type { Forum } from '../../models/forum';
@@ -10,6 +10,7 @@ import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import { _parseDate, getMonthLong } from '../../utils/commons';
 import { isOpenableLink, openLink } from '../../utils/links';
+import { RemoteImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
 import { readableWidth } from '../forum/forum_components';
 import { SessionCard } from '../session/session_card';
@@ -22,18 +23,15 @@ type IconName = ComponentProps<typeof FontAwesome6>['name'];
 
 // the photo under the gradient; a photo that fails to load leaves the gradient on the grey
 function Photo({ uri, testID }: { uri: string; testID: string }): ReactElement {
-  const [failed, setFailed] = useState(false);
   return (
     <>
-      {failed ? null : (
-        <Image
-          source={uri === '' ? noImage : { uri }}
-          style={styles.fill}
-          resizeMode="cover"
-          onError={() => setFailed(true)}
-          testID={uri === '' ? `${testID}-placeholder` : `${testID}-photo`}
-        />
-      )}
+      <RemoteImage
+        uri={uri}
+        style={styles.fill}
+        placeholder={noImage}
+        testID={`${testID}-photo`}
+        placeholderTestID={`${testID}-placeholder`}
+      />
       <LinearGradient pointerEvents="none" colors={photoGradient} style={StyleSheet.absoluteFill} />
     </>
   );
