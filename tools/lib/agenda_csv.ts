@@ -117,9 +117,8 @@ function parseRecords(text: string, file: string): { line: number; fields: strin
       throw new ToolError(`${file}: line ${lastLine + 1}: a quote opened in this row is never closed`);
     }
     if (code === 'CSV_RECORD_INCONSISTENT_FIELDS_LENGTH') {
-      throw new ToolError(
-        `${file}: line ${lines}: ${message.replace(/^Invalid Record Length: /, 'fields: ')}`,
-      );
+      const [, expected, got] = /expect (\d+), got (\d+)/.exec(message) ?? [];
+      throw new ToolError(`${file}: line ${lines}: ${got} fields, where the header row has ${expected}`);
     }
     if (code === 'CSV_INVALID_CLOSING_QUOTE' || code === 'INVALID_OPENING_QUOTE') {
       throw new ToolError(`${file}: line ${lines}: a quote inside a field (write it as two quotes "")`);
