@@ -1,4 +1,4 @@
-// one run, five suites: screens under the React Native preset, the rest in Node against the emulators
+// one run, six suites: screens under the React Native preset, the rest in Node against the emulators
 const babelTs = ['babel-jest', { presets: ['babel-preset-expo'], configFile: false, babelrc: false }];
 
 const nodeProject = (name, rootDir, testMatch, extra = {}) => ({
@@ -43,6 +43,8 @@ module.exports = {
       },
     ),
     nodeProject('rules', '<rootDir>', ['<rootDir>/tests/rules/**/*.test.ts']),
+    // the organisers' tools, each test file on an emulator project of its own
+    nodeProject('tools', '<rootDir>', ['<rootDir>/tools/**/*.test.ts']),
     nodeProject('functions', '<rootDir>/functions', ['<rootDir>/src/**/*.test.ts']),
     nodeProject('e2e', '<rootDir>', ['<rootDir>/e2e/**/*.test.ts'], {
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],

@@ -1,0 +1,188 @@
+import { checkStore, formatFinding } from './lib/check';
+import { brokenData } from './fixtures/broken';
+import { openTestStore, runTool, testProjectId, type TestStore } from './test_support';
+
+const s = 'forums/a2030/sessions';
+
+// planted fault → the line it must give, once
+const planted = [
+  [
+    'a sponsor id naming nothing',
+    `error: forums/a2030: sponsors[2]: expected the id of a sponsor document, found "sp-none"`,
+  ],
+  [
+    'a speaker id naming nothing',
+    `error: ${s}/s-ghost: speakers[1]: expected the id of a speaker document, found "sp-ghost"`,
+  ],
+  [
+    'a speaker id that is not a text',
+    `error: ${s}/s-number: speakers[0]: expected a text (an id), found the number 42`,
+  ],
+  ['an order that is not whole', `error: ${s}/s-half: order: expected a whole number, found the number 1.5`],
+  [
+    'a visible session without order',
+    `error: ${s}/s-unordered: order: expected a whole number (a visible session without one is never listed), found nothing`,
+  ],
+  [
+    'a session with speakers but no id field',
+    `error: ${s}/s-noid: id: expected the document id "s-noid" (else its speakers never show), found nothing`,
+  ],
+  [
+    'a session id field naming another',
+    `error: ${s}/s-other: id: expected the document id "s-other", found "altro"`,
+  ],
+  [
+    'an edition id field naming another',
+    `error: forums/other-id: id: expected the document id "other-id", found "altro"`,
+  ],
+  [
+    'a registration id field naming another',
+    `error: registrations/r-other: id: expected the document id "r-other"`,
+  ],
+  [
+    'a last day holding a time',
+    `error: forums/bad-end: dateEnd: expected a date yyyy-MM-dd (else registration never opens), found "2028-10-11T18:00"`,
+  ],
+  ['a year stored as a number', `error: forums/bad-year: year: expected a text, found the number 2031`],
+  [
+    'two visible editions of one year',
+    `error: forums/dup2030: year: expected a year no other visible edition has, found "2030", as forums/a2030`,
+  ],
+  [
+    'a visible edition without year',
+    `error: forums/noyear: year: expected a year (a visible edition without one is never listed), found nothing`,
+  ],
+  [
+    'a truth value stored as a text',
+    `error: speakers/sp-active: active: expected true or false, found "yes"`,
+  ],
+  [
+    'a participant without surname',
+    `error: users/u-nosurname: surname: expected a text (the key is required)`,
+  ],
+  ['a participant field of the wrong type, value hidden', `error: users/u-secret: phone: expected a text`],
+  [
+    'a logo address that is no web address',
+    `warning: about/1: logo: expected an http(s) address, found "logo.png"`,
+  ],
+  [
+    'html nested too deep',
+    `warning: forums/a2030: abstract: expected tags nested at most 40 deep (the app flattens deeper ones), found 41 deep`,
+  ],
+  [
+    'html too long',
+    `warning: ${s}/s-long: abstract: expected at most 30000 characters (the app cuts the rest), found 30008`,
+  ],
+  ['an end before the start', `warning: ${s}/s-end: timeEnd: expected a time after 10:00, found "09:30"`],
+  ['an end that is no time', `warning: ${s}/s-noon: timeEnd: expected a time HH:mm, found "mezzogiorno"`],
+  ['a date in Italian form', `warning: ${s}/s-italian: date: expected a date yyyy-MM-dd, found "15/10/2030"`],
+  [
+    'a session outside its edition',
+    `warning: ${s}/s-out: date: expected a day of the edition, 2030-10-10 to 2030-10-11, found "2030-11-01"`,
+  ],
+  ['a misspelt key', `warning: ${s}/s-typo: titolo: expected a key the app reads (this one is ignored)`],
+  [
+    'a last day before the first',
+    `warning: forums/backwards: dateEnd: expected a day from dateStart 2032-10-12 on, found "2032-10-11"`,
+  ],
+  [
+    'a link without scheme',
+    `warning: forums/bad-map: googleMap: expected an http(s) address, found "maps.google.com/?q=Bologna"`,
+  ],
+  [
+    'an edition id that cannot be a topic',
+    `warning: forums/forum 2027: expected an id that can name a push topic (letters, digits, - _ . ~ %)`,
+  ],
+  [
+    'sessions of a deleted edition',
+    `warning: forums/gone: expected an edition document (its sessions are never shown), found none`,
+  ],
+  ['a registration date that is no day', `warning: registrations/r-bad: date: expected a date yyyy-MM-dd`],
+  [
+    'a registration for no edition',
+    `warning: registrations/r-bad: forumId: expected the id of an edition document`,
+  ],
+  [
+    'a speaker edition naming nothing',
+    `warning: speakers/sp-forums: forums[1]: expected the id of an edition document, found "ghost-forum"`,
+  ],
+  [
+    'a photo address that is relative',
+    `warning: speakers/sp-photo: cover: expected an http(s) address, found "foto/dario.png"`,
+  ],
+  [
+    'a link that runs code',
+    `warning: speakers/sp-photo: linkedin: expected an http(s) address, found "javascript:alert(1)"`,
+  ],
+  [
+    'a sponsor of an unknown kind',
+    `warning: sponsors/sp-kind: type: expected one of "main", "official", "patrocinio" (else it is never shown), found "gold"`,
+  ],
+  [
+    'a logo on another scheme',
+    `warning: sponsors/sp-logo: cover: expected an http(s) address, found "ftp://example.com/logo.png"`,
+  ],
+  [
+    'a paid edition naming nothing, value hidden',
+    `warning: users/u-secret: forums[0]: expected the id of an edition document`,
+  ],
+] as const;
+
+describe('check-data on the broken fixture', () => {
+  let store: TestStore;
+  let lines: string[];
+
+  beforeAll(async () => {
+    store = openTestStore(testProjectId('check'));
+    await store.load(brokenData);
+    lines = (await checkStore(store.db)).map(formatFinding);
+  });
+  afterAll(() => store.end());
+
+  it.each(planted)('%s', (_fault, line) => {
+    expect(lines.filter((l) => l === line)).toHaveLength(1);
+  });
+
+  it('finds nothing else: the sound documents give no line', () => {
+    expect([...lines].sort()).toEqual(planted.map(([, line]) => line).sort());
+  });
+
+  it('runs as a command: the same lines, errors first, exit code 1, and no personal value', () => {
+    const run = runTool('check_data.ts', ['--project', store.projectId]);
+    expect(run.code).toBe(1);
+    const findings = run.stdout.slice(0, -1);
+    const errors = planted.filter(([, l]) => l.startsWith('error:')).length;
+    expect(findings).toEqual(lines);
+    expect(findings.findIndex((l) => l.startsWith('warning:'))).toBe(errors);
+    expect(run.stdout.at(-1)).toBe(
+      `the emulator at ${process.env.FIRESTORE_EMULATOR_HOST} (project ${store.projectId}): ` +
+        `${errors} errors, ${planted.length - errors} warnings`,
+    );
+    expect(run.stdout.join('\n')).not.toMatch(/3331234567|SEGRETO|segreto@|ghost-paid|ieri/);
+  });
+});
+
+describe('check-data on whole data sets', () => {
+  it('the demo data has no errors; its sponsor of an unknown kind is a warning', () => {
+    const run = runTool('check_data.ts', ['--project', process.env.FORUM_DEMO_PROJECT_ID ?? 'demo-forum']);
+    expect(run.stderr).toEqual([]);
+    expect(run.stdout.filter((l) => l.startsWith('error:'))).toEqual([]);
+    expect(run.stdout).toContain(
+      'warning: sponsors/sp-media: type: expected one of "main", "official", "patrocinio" (else it is never shown), found "media"',
+    );
+    expect(run.code).toBe(0);
+  });
+
+  it('a store without a visible edition, nor the card, gives those two errors', async () => {
+    const store = openTestStore(testProjectId('empty'));
+    try {
+      await store.load({ forums: { draft: { id: 'draft', year: '2030', visible: false } } });
+      expect((await checkStore(store.db)).map(formatFinding)).toEqual([
+        "error: about/1: expected the organisation's card (the About tab waits for it), found no document",
+        'error: forums: expected at least one visible edition, found none',
+      ]);
+    } finally {
+      await store.end();
+    }
+  });
+});

@@ -1,0 +1,364 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Timestamp } from 'firebase-admin/firestore';
+import { readAgendaFile, readAgendaRows } from './lib/agenda_csv';
+import { ToolError } from './lib/errors';
+import { applyPlan, planImport, RowErrors, type ImportPlan } from './lib/import_plan';
+import {
+  openDemoStore,
+  openTestStore,
+  repoRoot,
+  runTool,
+  testProjectId,
+  type TestStore,
+} from './test_support';
+
+const header = 'id;date;time;timeEnd;room;type;title;speakers;visible;order;abstract';
+
+const agenda = [
+  header,
+  's1;10/10/2030;9:00;10:00;Sala A;relazione;Apertura;sp-a;vero;1;"<p>Uno; due</p>"',
+  's2;2030-10-10;10:30;;;tavola rotonda;"Il ""caso"" del giorno";sp-a | sp-b;sì;2;"<p>riga uno',
+  'riga due</p>"',
+  's3;11/10/2030;09:00;12:00;Sala B;laboratorio;Laboratorio;;falso;3;',
+].join('\n');
+
+const stored = {
+  s1: {
+    id: 's1',
+    date: '2030-10-10',
+    time: '09:00',
+    timeEnd: '10:00',
+    room: 'Sala A',
+    type: 'relazione',
+    title: 'Apertura',
+    speakers: ['sp-a'],
+    visible: true,
+    order: 1,
+    abstract: '<p>Uno; due</p>',
+  },
+  s2: {
+    id: 's2',
+    date: '2030-10-10',
+    time: '10:30',
+    timeEnd: '',
+    room: '',
+    type: 'tavola rotonda',
+    title: 'Il "caso" del giorno',
+    speakers: ['sp-a', 'sp-b'],
+    visible: true,
+    order: 2,
+    abstract: '<p>riga uno\nriga due</p>',
+  },
+  s3: {
+    id: 's3',
+    date: '2030-10-11',
+    time: '09:00',
+    timeEnd: '12:00',
+    room: 'Sala B',
+    type: 'laboratorio',
+    title: 'Laboratorio',
+    speakers: [],
+    visible: false,
+    order: 3,
+    abstract: '',
+  },
+};
+
+const edition = {
+  forums: { f1: { id: 'f1', year: '2030', visible: true, dateStart: '2030-10-10', dateEnd: '2030-10-11' } },
+  speakers: { 'sp-a': { name: 'A' }, 'sp-b': { name: 'B' } },
+};
+
+const table = (text: string | Uint8Array, file = 'agenda.csv') =>
+  readAgendaFile(typeof text === 'string' ? Buffer.from(text, 'utf8') : text, file);
+
+let store: TestStore;
+
+const sessions = () => store.db.collection('forums/f1/sessions');
+
+async function contents() {
+  const docs = (await sessions().get()).docs;
+  return Object.fromEntries(docs.map((d) => [d.id, d.data()]));
+}
+
+async function writeTimes(): Promise<Record<string, Timestamp>> {
+  const docs = (await sessions().get()).docs;
+  return Object.fromEntries(docs.map((d) => [d.id, d.updateTime]));
+}
+
+async function importSheet(text: string): Promise<ImportPlan> {
+  const plan = await planImport(store.db, 'f1', table(text));
+  await applyPlan(store.db, plan);
+  return plan;
+}
+
+// the plan without the read times, which differ run by run
+const shape = (plan: ImportPlan) =>
+  plan.writes.map((write) => {
+    const { readAt: _, ...rest } = write as typeof write & { readAt?: unknown };
+    return rest;
+  });
+
+describe('import against the store', () => {
+  beforeEach(async () => {
+    store = openTestStore(testProjectId('import'));
+    await store.load(edition);
+  });
+  afterEach(() => store.end());
+
+  it('a first import adds every session as the sheet gives it', async () => {
+    const plan = await importSheet(agenda);
+    expect(shape(plan)).toEqual([
+      { kind: 'add', id: 's1', line: 2, fields: stored.s1 },
+      { kind: 'add', id: 's2', line: 3, fields: stored.s2 },
+      { kind: 'add', id: 's3', line: 5, fields: stored.s3 },
+    ]);
+    expect(await contents()).toEqual(stored);
+  });
+
+  it('a second import of the same sheet writes nothing', async () => {
+    await importSheet(agenda);
+    const before = await writeTimes();
+    const plan = await importSheet(agenda);
+    expect(plan.writes).toEqual([]);
+    expect(plan.unchanged).toBe(3);
+    expect(await writeTimes()).toEqual(before);
+  });
+
+  it('an edit writes only the changed fields and hides, never deletes, a session the sheet drops', async () => {
+    await importSheet(agenda);
+    // a field the sheet does not know survives the edit
+    await sessions().doc('s1').update({ note: 'kept' });
+    const before = await writeTimes();
+    const edited = agenda
+      .split('\n')
+      .map((line) => line.replace(';Apertura;', ';Apertura dei lavori;'))
+      .filter((line, i) => i < 2 || i > 3)
+      .join('\n');
+    const plan = await importSheet(edited);
+    expect(shape(plan)).toEqual([
+      {
+        kind: 'change',
+        id: 's1',
+        line: 2,
+        changes: { title: { from: 'Apertura', to: 'Apertura dei lavori' } },
+      },
+      { kind: 'hide', id: 's2' },
+    ]);
+    expect(await contents()).toEqual({
+      s1: { ...stored.s1, title: 'Apertura dei lavori', note: 'kept' },
+      s2: { ...stored.s2, visible: false },
+      s3: stored.s3,
+    });
+    expect((await writeTimes()).s3).toEqual(before.s3);
+  });
+
+  it('a sheet with one bad row is refused whole, by line, through the command too', async () => {
+    await importSheet(agenda);
+    const before = await contents();
+    const bad = agenda
+      .replace(';Apertura;sp-a;', ';Apertura nuova;sp-a;')
+      .replace('sp-a | sp-b', 'sp-a | sp-z');
+    await expect(planImport(store.db, 'f1', table(bad))).rejects.toEqual(
+      new RowErrors([{ line: 3, column: 'speakers', message: '"sp-z" names no speaker document' }]),
+    );
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'agenda-')), 'agenda.csv');
+    fs.writeFileSync(file, bad);
+    const run = runTool('import_agenda.ts', [file, '--forum', 'f1', '--apply', '--project', store.projectId]);
+    expect(run.stdout).toEqual([
+      `error: ${file}: line 3: speakers: "sp-z" names no speaker document`,
+      '1 row errors: nothing written',
+    ]);
+    expect(run.code).toBe(1);
+    expect(await contents()).toEqual(before);
+  });
+
+  it('previews without --apply and writes with it, as a command', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'agenda-')), 'agenda.csv');
+    fs.writeFileSync(file, agenda);
+    const args = [file, '--forum', 'f1', '--project', store.projectId];
+    const preview = runTool('import_agenda.ts', args);
+    expect(preview.stdout.slice(1)).toEqual([
+      `forums/f1/sessions from ${file}:`,
+      '  added s1 (line 2): "Apertura"',
+      '  added s2 (line 3): "Il \\"caso\\" del giorno"',
+      '  added s3 (line 5): "Laboratorio"',
+      '3 added, 0 changed, 0 hidden, 0 unchanged',
+      'nothing written: run again with --apply to write these changes',
+    ]);
+    expect(await contents()).toEqual({});
+    const applied = runTool('import_agenda.ts', [...args, '--apply']);
+    expect(applied.stdout.at(-1)).toBe('written: 3 sessions in 1 batch');
+    expect(await contents()).toEqual(stored);
+  });
+
+  it('leaves alone a session written by someone else since it was read', async () => {
+    await importSheet(agenda);
+    const plan = await planImport(store.db, 'f1', table(agenda.replace(';Apertura;', ';Benvenuto;')));
+    await sessions().doc('s1').update({ title: 'Scritto nel frattempo' });
+    await expect(applyPlan(store.db, plan)).rejects.toThrow(
+      new ToolError(
+        'forums/f1/sessions: a session changed while importing; nothing was written: run the import again',
+      ),
+    );
+    expect((await contents()).s1.title).toBe('Scritto nel frattempo');
+  });
+
+  it('warns of what the app would show oddly, and writes it all the same', async () => {
+    const odd = [
+      'id,date,time,timeEnd,title,visible,order',
+      'w1,2030-10-12,10:00,09:00,Fuori,true,1',
+      'w2,2030-10-10,10:00,11:00,Stesso posto,true,1',
+    ].join('\n');
+    const plan = await importSheet(odd);
+    expect(plan.warnings).toEqual([
+      'agenda.csv: line 2: date: 2030-10-12 is not a day of the edition (2030-10-10 to 2030-10-11)',
+      'agenda.csv: line 2: timeEnd: 09:00 is not after the time 10:00',
+      'agenda.csv: line 3: order: 1 is also on line 2',
+    ]);
+    expect(Object.keys(await contents())).toEqual(['w1', 'w2']);
+  });
+
+  it('refuses an edition that does not exist', async () => {
+    await expect(planImport(store.db, 'nessuna', table(agenda))).rejects.toThrow(
+      new ToolError('--forum nessuna: there is no edition document forums/nessuna'),
+    );
+  });
+});
+
+it('the sample sheet in demo/ reads with no row error against the demo data', async () => {
+  const demo = openDemoStore();
+  try {
+    const file = path.join(repoRoot, 'demo', 'agenda-sample.csv');
+    const plan = await planImport(demo.db, 'forum2027', readAgendaFile(fs.readFileSync(file), file));
+    expect(plan.writes.map((w) => w.kind)).toEqual(Array(6).fill('add'));
+  } finally {
+    await demo.close();
+  }
+});
+
+describe('faults of the file itself: one line naming the place', () => {
+  it.each([
+    ['an empty file', '', 'agenda.csv: the file is empty'],
+    ['a byte order mark alone', '\uFEFF\n', 'agenda.csv: the file is empty'],
+    ['a header alone', 'id,date,title,visible,order\n', 'agenda.csv: no sessions below the header row'],
+    [
+      'an unknown column',
+      'id,date,title,visible,order,sala\na,2030-10-10,T,true,1,B',
+      'agenda.csv: line 1: unknown column "sala" (the columns are id, date, time, timeEnd, room, type, title, speakers, visible, order, abstract)',
+    ],
+    [
+      'a needed column missing',
+      'id,date,title\na,2030-10-10,T',
+      'agenda.csv: line 1: no column "visible", "order"',
+    ],
+    [
+      'a column twice',
+      'id,date,title,visible,order,Title\na,b,c,d,e,f',
+      'agenda.csv: line 1: column "title" twice',
+    ],
+    [
+      'a quote never closed',
+      'id,date,title,visible,order\na,2030-10-10,T,true,1\nb,2030-10-10,"T,true,2\nc,2030-10-10,T,true,3\n',
+      'agenda.csv: line 3: a quote opened in this row is never closed',
+    ],
+    [
+      'a quote inside a field',
+      'id,date,title,visible,order\na,2030-10-10,T "x",true,1\n',
+      'agenda.csv: line 2: a quote inside a field (write it as two quotes "")',
+    ],
+    [
+      'a row with too many fields',
+      'id,date,title,visible,order\na,2030-10-10,T,true,1\nb,2030-10-10,T,true,2,x\n',
+      'agenda.csv: line 3: 6 fields, where the header row has 5',
+    ],
+  ])('%s', (_name, text, message) => {
+    expect(() => table(text)).toThrow(new ToolError(message));
+  });
+
+  it.each([
+    [
+      'Latin-1 text',
+      Buffer.concat([
+        Buffer.from('id,date,title,visible,order\na,2030-10-10,Caff'),
+        Buffer.from([0xe8]),
+        Buffer.from(',true,1'),
+      ]),
+      'agenda.csv: line 2: not UTF-8 text (save the sheet as CSV UTF-8)',
+    ],
+    [
+      'UTF-16 text',
+      Buffer.from('\uFEFFid,date,title,visible,order\n', 'utf16le'),
+      'agenda.csv: UTF-16 text: save it as CSV UTF-8',
+    ],
+  ])('%s', (_name, bytes, message) => {
+    expect(() => table(bytes)).toThrow(new ToolError(message));
+  });
+});
+
+describe('how sheets are written', () => {
+  const values = { date: '2030-10-05', title: 'Caffè', visible: true, order: 1 };
+
+  it.each([
+    ['commas', 'id,date,title,visible,order\na,2030-10-05,Caffè,true,1', 2],
+    ['semicolons and Italian dates', 'id;date;title;visible;order\na;05/10/2030;Caffè;VERO;1', 2],
+    [
+      'a byte order mark and Windows line ends',
+      '\uFEFFid;date;title;visible;order\r\na;5/10/2030;Caffè;Sì;1\r\n',
+      2,
+    ],
+    ['columns in any order and case', 'Order,TITLE,visible,Date,ID\n1,Caffè,1,2030-10-05,a', 2],
+    ['blank rows between and below', 'id,date,title,visible,order\n\na,2030-10-05, Caffè ,true,1\n,,,,\n', 3],
+    [
+      'a quoted line break above',
+      'id,title,date,visible,order\nb,"due\nrighe",2030-10-05,true,2\na,Caffè,2030-10-05,true,1',
+      4,
+    ],
+  ])('%s', (_name, text, line) => {
+    const rows = readAgendaRows(table(text), new Set()).rows;
+    expect(rows.find((r) => r.id === 'a')).toEqual({ line, id: 'a', values });
+  });
+});
+
+describe('row errors: every one listed by line', () => {
+  const sheet = (row: string) =>
+    `id;date;time;speakers;visible;order;title\nok;2030-10-10;09:00;sp-a;true;1;T\n${row}`;
+
+  it.each([
+    [
+      'a date that does not exist',
+      'x;31/02/2030;09:00;;true;2;T',
+      'date',
+      '"31/02/2030" is not a date (yyyy-MM-dd or dd/MM/yyyy)',
+    ],
+    [
+      'a date with a time',
+      'x;2030-10-10T09:00;09:00;;true;2;T',
+      'date',
+      '"2030-10-10T09:00" is not a date (yyyy-MM-dd or dd/MM/yyyy)',
+    ],
+    ['a time with a dot', 'x;2030-10-10;9.30;;true;2;T', 'time', '"9.30" is not a time (HH:mm)'],
+    [
+      'an unknown speaker',
+      'x;2030-10-10;09:00;sp-a|nessuno;true;2;T',
+      'speakers',
+      '"nessuno" names no speaker document',
+    ],
+    ['a duplicate id', 'ok;2030-10-10;09:00;;true;2;T', 'id', '"ok" is already on line 2'],
+    ['an id with a slash', 'a/b;2030-10-10;09:00;;true;2;T', 'id', '"a/b" cannot be a document id'],
+    ['an empty id', ';2030-10-10;09:00;;true;2;T', 'id', '"" cannot be a document id'],
+    [
+      'a visible that is neither',
+      'x;2030-10-10;09:00;;forse;2;T',
+      'visible',
+      '"forse" is not true or false (also vero/falso, sì/no, 1/0)',
+    ],
+    ['an order that is not whole', 'x;2030-10-10;09:00;;true;2,5;T', 'order', '"2,5" is not a whole number'],
+  ])('%s', (_name, row, column, message) => {
+    expect(readAgendaRows(table(sheet(row)), new Set(['sp-a'])).problems).toEqual([
+      { line: 3, column, message },
+    ]);
+  });
+});

@@ -1,0 +1,57 @@
+// npm run import -- FILE.csv --forum ID [--apply] [--project ID]: one edition's sessions from a spreadsheet
+import fs from 'node:fs';
+import { readAgendaFile } from './lib/agenda_csv';
+import { readOptions, runTool } from './lib/cli';
+import { describeTarget, openStore, targetOf } from './lib/connect';
+import { ToolError } from './lib/errors';
+import { applyPlan, describePlan, describeRowErrors, planImport, RowErrors } from './lib/import_plan';
+
+function readFile(file: string): Uint8Array {
+  try {
+    return fs.readFileSync(file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new ToolError(`${file}: ${code === 'ENOENT' ? 'no such file' : (error as Error).message}`);
+  }
+}
+
+async function main(): Promise<number> {
+  const { values, positionals } = readOptions(
+    process.argv.slice(2),
+    { forum: { type: 'string' }, apply: { type: 'boolean' }, project: { type: 'string' } },
+    true,
+  );
+  if (positionals.length !== 1)
+    throw new ToolError('give one CSV file: npm run import -- FILE.csv --forum ID');
+  if (!values.forum) throw new ToolError('give the edition: --forum ID');
+  const [file] = positionals;
+  // the whole file is read and checked before the store is reached
+  const table = readAgendaFile(readFile(file), file);
+  const store = await openStore(targetOf(values.project));
+  try {
+    let plan;
+    try {
+      plan = await planImport(store.db, values.forum, table);
+    } catch (error) {
+      if (!(error instanceof RowErrors)) throw error;
+      for (const line of describeRowErrors(file, error.problems)) console.log(line);
+      console.log(`${error.problems.length} row errors: nothing written`);
+      return 1;
+    }
+    console.log(`into ${describeTarget(store.target)}`);
+    for (const line of describePlan(plan)) console.log(line);
+    if (plan.writes.length === 0) {
+      console.log('nothing to change');
+    } else if (!values.apply) {
+      console.log('nothing written: run again with --apply to write these changes');
+    } else {
+      const { written, batches } = await applyPlan(store.db, plan);
+      console.log(`written: ${written} sessions in ${batches} ${batches === 1 ? 'batch' : 'batches'}`);
+    }
+    return 0;
+  } finally {
+    await store.close();
+  }
+}
+
+runTool('import', main);

@@ -1,0 +1,479 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import { FieldReader, FieldTypeError, type FieldMap } from '../../app/src/models/fields';
+import { minutesOf, readsAsDate, readsAsDay } from './dates';
+import { htmlDepth, htmlMaxDepth, htmlMaxLength } from './html';
+import { storedKeys, type CollectionName, type FieldKind } from './stored_keys';
+
+export type Level = 'error' | 'warning';
+
+// found is left out for personal records, whose values never reach the console
+export type Finding = { level: Level; path: string; key: string; expected: string; found?: string };
+
+export type StoredDoc = { id: string; path: string; data: FieldMap };
+
+export type StoredData = {
+  forums: StoredDoc[];
+  // sessions by edition id, including those of an edition whose document is missing
+  sessions: Map<string, StoredDoc[]>;
+  speakers: StoredDoc[];
+  sponsors: StoredDoc[];
+  about: StoredDoc[];
+  users: StoredDoc[];
+  registrations: StoredDoc[];
+};
+
+const personal = new Set<CollectionName>(['users', 'registrations']);
+
+const sponsorKinds = ['main', 'official', 'patrocinio'];
+
+// the characters messaging accepts in a topic name
+const topicName = /^[a-zA-Z0-9\-_.~%]+$/;
+
+const expectedOf: Record<FieldKind, string> = {
+  id: 'a text',
+  text: 'a text',
+  requiredText: 'a text (the key is required)',
+  truthValue: 'true or false',
+  wholeNumber: 'a whole number',
+  list: 'a list',
+  idList: 'a list of ids',
+};
+
+const quote = (text: string) => JSON.stringify(text.length > 60 ? `${text.slice(0, 57)}…` : text);
+
+export function describeValue(value: unknown): string {
+  if (value === undefined || value === null) return 'nothing';
+  if (typeof value === 'string') return quote(value);
+  if (typeof value === 'number') return `the number ${value}`;
+  if (typeof value === 'boolean') return `${value}`;
+  if (Array.isArray(value)) return 'a list';
+  const kind = (value as object).constructor?.name;
+  if (kind === 'Timestamp') return 'a timestamp';
+  return kind && kind !== 'Object' ? `a ${kind}` : 'a map';
+}
+
+export function formatFinding({ level, path, key, expected, found }: Finding): string {
+  const where = key === '' ? path : `${path}: ${key}`;
+  return `${level}: ${where}: expected ${expected}${found === undefined ? '' : `, found ${found}`}`;
+}
+
+// errors first, then by place, so two runs on the same data print the same lines
+export function sortFindings(findings: Finding[]): Finding[] {
+  const rank = (f: Finding) => (f.level === 'error' ? 0 : 1);
+  return [...findings].sort(
+    (a, b) => rank(a) - rank(b) || a.path.localeCompare(b.path) || a.key.localeCompare(b.key),
+  );
+}
+
+const isWebAddress = (text: string) => {
+  try {
+    return ['http:', 'https:'].includes(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+};
+
+const textOf = (data: FieldMap, key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');
+const isBlank = (data: FieldMap, key: string) =>
+  data[key] === undefined || data[key] === null || data[key] === '';
+const listOf = (data: FieldMap, key: string) => (Array.isArray(data[key]) ? (data[key] as unknown[]) : []);
+
+class Findings {
+  readonly all: Finding[] = [];
+
+  add(
+    level: Level,
+    collection: CollectionName | null,
+    path: string,
+    key: string,
+    expected: string,
+    found?: string,
+  ) {
+    const hidden = collection !== null && personal.has(collection);
+    this.all.push(hidden ? { level, path, key, expected } : { level, path, key, expected, found });
+  }
+}
+
+function read(reader: FieldReader, kind: FieldKind, key: string): void {
+  if (kind === 'truthValue') reader.bool(key);
+  else if (kind === 'wholeNumber') reader.integer(key);
+  else if (kind === 'list' || kind === 'idList') reader.list(key);
+  else if (kind === 'requiredText') reader.requiredText(key);
+  else reader.text(key);
+}
+
+// each key as the app's typed reads take it; a failed read is what makes the app drop the document
+function checkTypes(out: Findings, collection: CollectionName, doc: StoredDoc): void {
+  const reader = new FieldReader(doc.data, doc.path);
+  for (const [key, kind] of Object.entries(storedKeys[collection])) {
+    try {
+      read(reader, kind, key);
+    } catch (error) {
+      if (!(error instanceof FieldTypeError)) throw error;
+      out.add('error', collection, doc.path, key, expectedOf[kind], describeValue(doc.data[key]));
+      continue;
+    }
+    if (kind === 'id') checkStoredId(out, collection, doc);
+    if (kind === 'idList') {
+      listOf(doc.data, key).forEach((entry, i) => {
+        if (typeof entry !== 'string') {
+          out.add('error', collection, doc.path, `${key}[${i}]`, 'a text (an id)', describeValue(entry));
+        }
+      });
+    }
+  }
+  if (personal.has(collection)) return;
+  // a misspelt key leaves the field it meant empty
+  for (const key of Object.keys(doc.data)) {
+    if (key !== 'id' && !(key in storedKeys[collection])) {
+      out.add('warning', collection, doc.path, key, 'a key the app reads (this one is ignored)');
+    }
+  }
+}
+
+// the app takes the record id from the "id" field where there is one
+function checkStoredId(out: Findings, collection: CollectionName, doc: StoredDoc): void {
+  const value = doc.data.id;
+  if (!isBlank(doc.data, 'id') && value !== doc.id) {
+    out.add('error', collection, doc.path, 'id', `the document id ${quote(doc.id)}`, describeValue(value));
+  }
+}
+
+function checkAddress(out: Findings, collection: CollectionName, doc: StoredDoc, key: string): void {
+  const text = textOf(doc.data, key);
+  if (text !== '' && !isWebAddress(text)) {
+    out.add('warning', collection, doc.path, key, 'an http(s) address', describeValue(text));
+  }
+}
+
+function checkHtml(out: Findings, collection: CollectionName, doc: StoredDoc, key: string): void {
+  const text = textOf(doc.data, key);
+  if (text.length > htmlMaxLength) {
+    out.add(
+      'warning',
+      collection,
+      doc.path,
+      key,
+      `at most ${htmlMaxLength} characters (the app cuts the rest)`,
+      `${text.length}`,
+    );
+  }
+  const depth = htmlDepth(text);
+  if (depth > htmlMaxDepth) {
+    out.add(
+      'warning',
+      collection,
+      doc.path,
+      key,
+      `tags nested at most ${htmlMaxDepth} deep (the app flattens deeper ones)`,
+      `${depth} deep`,
+    );
+  }
+}
+
+function checkForums(out: Findings, data: StoredData): void {
+  const sponsorIds = new Set(data.sponsors.map((d) => d.id));
+  const years = new Map<string, string>();
+  let visibleCount = 0;
+  for (const doc of data.forums) {
+    checkTypes(out, 'forums', doc);
+    const visible = doc.data.visible === true;
+    if (!topicName.test(doc.id)) {
+      out.add(
+        'warning',
+        'forums',
+        doc.path,
+        '',
+        'an id that can name a push topic (letters, digits, - _ . ~ %)',
+      );
+    }
+    if (visible) {
+      visibleCount++;
+      const year = doc.data.year;
+      if (year === undefined) {
+        out.add(
+          'error',
+          'forums',
+          doc.path,
+          'year',
+          'a year (a visible edition without one is never listed)',
+          'nothing',
+        );
+      } else if (typeof year === 'string' && year !== '') {
+        const first = years.get(year);
+        if (first === undefined) years.set(year, doc.path);
+        else
+          out.add(
+            'error',
+            'forums',
+            doc.path,
+            'year',
+            'a year no other visible edition has',
+            `${quote(year)}, as ${first}`,
+          );
+      } else if (year === null || year === '') {
+        out.add('warning', 'forums', doc.path, 'year', 'a year', 'nothing');
+      }
+    }
+    const start = textOf(doc.data, 'dateStart');
+    const end = textOf(doc.data, 'dateEnd');
+    if (start !== '' && !readsAsDate(start)) {
+      out.add('warning', 'forums', doc.path, 'dateStart', 'a date yyyy-MM-dd', describeValue(start));
+    }
+    if (end !== '' && !readsAsDay(end)) {
+      out.add(
+        'error',
+        'forums',
+        doc.path,
+        'dateEnd',
+        'a date yyyy-MM-dd (else registration never opens)',
+        describeValue(end),
+      );
+    }
+    if (visible) {
+      for (const key of ['dateStart', 'dateEnd']) {
+        if (isBlank(doc.data, key)) {
+          out.add('warning', 'forums', doc.path, key, 'a date yyyy-MM-dd', 'nothing');
+        }
+      }
+    }
+    if (readsAsDate(start) && readsAsDay(end) && start.slice(0, 10) > end) {
+      out.add(
+        'warning',
+        'forums',
+        doc.path,
+        'dateEnd',
+        `a day from dateStart ${start.slice(0, 10)} on`,
+        describeValue(end),
+      );
+    }
+    checkAddress(out, 'forums', doc, 'cover');
+    checkAddress(out, 'forums', doc, 'googleMap');
+    checkAddress(out, 'forums', doc, 'partecipantList');
+    checkHtml(out, 'forums', doc, 'abstract');
+    listOf(doc.data, 'sponsors').forEach((entry, i) => {
+      // an empty entry is skipped by the app on purpose
+      if (typeof entry === 'string' && entry !== '' && !sponsorIds.has(entry)) {
+        out.add(
+          'error',
+          'forums',
+          doc.path,
+          `sponsors[${i}]`,
+          'the id of a sponsor document',
+          describeValue(entry),
+        );
+      }
+    });
+  }
+  if (visibleCount === 0) {
+    out.add('error', 'forums', 'forums', '', 'at least one visible edition', 'none');
+  }
+}
+
+function checkSessions(out: Findings, data: StoredData): void {
+  const speakerIds = new Set(data.speakers.map((d) => d.id));
+  const forums = new Map(data.forums.map((d) => [d.id, d]));
+  for (const [forumId, sessions] of data.sessions) {
+    const forum = forums.get(forumId);
+    if (forum === undefined) {
+      out.add(
+        'warning',
+        'sessions',
+        `forums/${forumId}`,
+        '',
+        'an edition document (its sessions are never shown)',
+        'none',
+      );
+    }
+    const start = textOf(forum?.data ?? {}, 'dateStart');
+    const end = textOf(forum?.data ?? {}, 'dateEnd');
+    const knownDays = readsAsDate(start) && readsAsDate(end);
+    for (const doc of sessions) {
+      checkTypes(out, 'sessions', doc);
+      const visible = doc.data.visible === true;
+      const speakers = listOf(doc.data, 'speakers');
+      // the session page finds the speakers through the "id" field
+      if (isBlank(doc.data, 'id') && speakers.length > 0) {
+        out.add(
+          'error',
+          'sessions',
+          doc.path,
+          'id',
+          `the document id ${quote(doc.id)} (else its speakers never show)`,
+          'nothing',
+        );
+      }
+      if (visible && doc.data.order === undefined) {
+        out.add(
+          'error',
+          'sessions',
+          doc.path,
+          'order',
+          'a whole number (a visible session without one is never listed)',
+          'nothing',
+        );
+      }
+      const date = textOf(doc.data, 'date');
+      if (visible && isBlank(doc.data, 'date')) {
+        out.add('warning', 'sessions', doc.path, 'date', 'a date yyyy-MM-dd', 'nothing');
+      } else if (date !== '' && !readsAsDate(date)) {
+        out.add('warning', 'sessions', doc.path, 'date', 'a date yyyy-MM-dd', describeValue(date));
+      } else if (date !== '' && knownDays) {
+        const day = date.slice(0, 10);
+        const first = start.slice(0, 10);
+        const last = end.slice(0, 10);
+        if (day < first || day > last) {
+          out.add(
+            'warning',
+            'sessions',
+            doc.path,
+            'date',
+            `a day of the edition, ${first} to ${last}`,
+            describeValue(date),
+          );
+        }
+      }
+      const time = textOf(doc.data, 'time');
+      const timeEnd = textOf(doc.data, 'timeEnd');
+      if (time !== '' && minutesOf(time) === null) {
+        out.add('warning', 'sessions', doc.path, 'time', 'a time HH:mm', describeValue(time));
+      }
+      if (timeEnd !== '' && minutesOf(timeEnd) === null) {
+        out.add('warning', 'sessions', doc.path, 'timeEnd', 'a time HH:mm', describeValue(timeEnd));
+      }
+      const from = minutesOf(time);
+      const to = minutesOf(timeEnd);
+      if (from !== null && to !== null && to <= from) {
+        out.add('warning', 'sessions', doc.path, 'timeEnd', `a time after ${time}`, describeValue(timeEnd));
+      }
+      checkHtml(out, 'sessions', doc, 'abstract');
+      speakers.forEach((entry, i) => {
+        if (typeof entry === 'string' && !speakerIds.has(entry)) {
+          out.add(
+            'error',
+            'sessions',
+            doc.path,
+            `speakers[${i}]`,
+            'the id of a speaker document',
+            describeValue(entry),
+          );
+        }
+      });
+    }
+  }
+}
+
+function checkEditionIds(
+  out: Findings,
+  data: StoredData,
+  collection: CollectionName,
+  docs: StoredDoc[],
+  key: string,
+) {
+  const forumIds = new Set(data.forums.map((d) => d.id));
+  for (const doc of docs) {
+    const value = doc.data[key];
+    const entries =
+      key === 'forumId' ? (typeof value === 'string' && value !== '' ? [value] : []) : listOf(doc.data, key);
+    entries.forEach((entry, i) => {
+      if (typeof entry === 'string' && !forumIds.has(entry)) {
+        const where = key === 'forumId' ? key : `${key}[${i}]`;
+        out.add(
+          'warning',
+          collection,
+          doc.path,
+          where,
+          'the id of an edition document',
+          describeValue(entry),
+        );
+      }
+    });
+  }
+}
+
+// every rule on the data as the app reads it; nothing here reads the store
+export function checkDocuments(data: StoredData): Finding[] {
+  const out = new Findings();
+  checkForums(out, data);
+  checkSessions(out, data);
+  for (const doc of data.speakers) {
+    checkTypes(out, 'speakers', doc);
+    checkAddress(out, 'speakers', doc, 'cover');
+    for (const key of ['linkedin', 'twitter', 'website']) checkAddress(out, 'speakers', doc, key);
+    checkHtml(out, 'speakers', doc, 'info');
+  }
+  checkEditionIds(out, data, 'speakers', data.speakers, 'forums');
+  for (const doc of data.sponsors) {
+    checkTypes(out, 'sponsors', doc);
+    const type = doc.data.type;
+    if (
+      (isBlank(doc.data, 'type') || typeof type === 'string') &&
+      !sponsorKinds.includes(textOf(doc.data, 'type'))
+    ) {
+      out.add(
+        'warning',
+        'sponsors',
+        doc.path,
+        'type',
+        'one of "main", "official", "patrocinio" (else it is never shown)',
+        describeValue(type),
+      );
+    }
+    checkAddress(out, 'sponsors', doc, 'cover');
+    checkAddress(out, 'sponsors', doc, 'website');
+  }
+  const card = data.about.find((d) => d.id === '1');
+  if (card === undefined) {
+    out.add(
+      'error',
+      'about',
+      'about/1',
+      '',
+      "the organisation's card (the About tab waits for it)",
+      'no document',
+    );
+  } else {
+    checkTypes(out, 'about', card);
+    checkAddress(out, 'about', card, 'logo');
+    checkHtml(out, 'about', card, 'info');
+  }
+  for (const doc of data.users) checkTypes(out, 'users', doc);
+  checkEditionIds(out, data, 'users', data.users, 'forums');
+  for (const doc of data.registrations) {
+    checkTypes(out, 'registrations', doc);
+    const date = textOf(doc.data, 'date');
+    if (date !== '' && !readsAsDay(date))
+      out.add('warning', 'registrations', doc.path, 'date', 'a date yyyy-MM-dd');
+  }
+  checkEditionIds(out, data, 'registrations', data.registrations, 'forumId');
+  return sortFindings(out.all);
+}
+
+const docsOf = async (db: Firestore, name: string): Promise<StoredDoc[]> =>
+  (await db.collection(name).get()).docs.map((d) => ({ id: d.id, path: d.ref.path, data: d.data() }));
+
+// every document of every collection the app reads
+export async function readStore(db: Firestore): Promise<StoredData> {
+  const [forums, speakers, sponsors, about, users, registrations, forumRefs] = await Promise.all([
+    docsOf(db, 'forums'),
+    docsOf(db, 'speakers'),
+    docsOf(db, 'sponsors'),
+    docsOf(db, 'about'),
+    docsOf(db, 'users'),
+    docsOf(db, 'registrations'),
+    // also the editions whose document is gone but whose sessions are still there
+    db.collection('forums').listDocuments(),
+  ]);
+  const sessions = new Map<string, StoredDoc[]>();
+  await Promise.all(
+    forumRefs.map(async (ref) => {
+      const docs = await docsOf(db, `${ref.path}/sessions`);
+      if (docs.length > 0 || forums.some((f) => f.id === ref.id)) sessions.set(ref.id, docs);
+    }),
+  );
+  return { forums, sessions, speakers, sponsors, about, users, registrations };
+}
+
+export async function checkStore(db: Firestore): Promise<Finding[]> {
+  return checkDocuments(await readStore(db));
+}

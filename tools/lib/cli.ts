@@ -1,0 +1,33 @@
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { ToolError } from './errors';
+
+// the first line of a failure, prefixed with the tool's name: one line, whatever failed
+export function oneLine(name: string, error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return `${name}: ${text.split('\n')[0].trim()}`;
+}
+
+export function readOptions<T extends ParseArgsConfig['options']>(
+  args: string[],
+  options: T,
+  allowPositionals = false,
+) {
+  try {
+    return parseArgs({ args, options, allowPositionals, strict: true });
+  } catch (error) {
+    throw new ToolError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+// runs a tool's main; its answer is the exit code, and any failure is one line on stderr and exit code 1
+export function runTool(name: string, main: () => Promise<number>): void {
+  main().then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      console.error(oneLine(name, error));
+      process.exitCode = 1;
+    },
+  );
+}

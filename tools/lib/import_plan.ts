@@ -1,0 +1,176 @@
+import type { Firestore, Timestamp } from 'firebase-admin/firestore';
+import type { FieldMap } from '../../app/src/models/fields';
+import { readAgendaRows, type AgendaTable, type RowProblem } from './agenda_csv';
+import { minutesOf, readsAsDay } from './dates';
+import { ToolError } from './errors';
+import { htmlDepth, htmlMaxDepth, htmlMaxLength } from './html';
+import { fieldChanges, sessionFields, type FieldChange } from './session_fields';
+
+// a batch holds at most 500 writes
+const writesPerBatch = 500;
+
+export type PlannedWrite =
+  | { kind: 'add'; id: string; line: number; fields: FieldMap }
+  | { kind: 'change'; id: string; line: number; changes: Record<string, FieldChange>; readAt: Timestamp }
+  | { kind: 'hide'; id: string; readAt: Timestamp };
+
+export type ImportPlan = {
+  file: string;
+  forumId: string;
+  writes: PlannedWrite[];
+  unchanged: number;
+  // what the app would show oddly, by line
+  warnings: string[];
+};
+
+export class RowErrors extends Error {
+  constructor(readonly problems: RowProblem[]) {
+    super(`${problems.length} row errors`);
+  }
+}
+
+function rowWarnings(table: AgendaTable, forum: FieldMap, rows: ReturnType<typeof readAgendaRows>['rows']) {
+  const warnings: string[] = [];
+  const start = typeof forum.dateStart === 'string' ? forum.dateStart : '';
+  const end = typeof forum.dateEnd === 'string' ? forum.dateEnd : '';
+  const orders = new Map<number, number>();
+  for (const { line, values } of rows) {
+    const at = `${table.file}: line ${line}`;
+    if (values.date !== undefined && readsAsDay(start.slice(0, 10)) && readsAsDay(end.slice(0, 10))) {
+      if (values.date < start.slice(0, 10) || values.date > end.slice(0, 10)) {
+        warnings.push(
+          `${at}: date: ${values.date} is not a day of the edition (${start.slice(0, 10)} to ${end.slice(0, 10)})`,
+        );
+      }
+    }
+    const from = minutesOf(values.time ?? '');
+    const to = minutesOf(values.timeEnd ?? '');
+    if (from !== null && to !== null && to <= from) {
+      warnings.push(`${at}: timeEnd: ${values.timeEnd} is not after the time ${values.time}`);
+    }
+    const abstract = values.abstract ?? '';
+    if (abstract.length > htmlMaxLength) {
+      warnings.push(
+        `${at}: abstract: ${abstract.length} characters; the app shows the first ${htmlMaxLength}`,
+      );
+    }
+    const depth = htmlDepth(abstract);
+    if (depth > htmlMaxDepth) {
+      warnings.push(`${at}: abstract: tags nested ${depth} deep; the app flattens beyond ${htmlMaxDepth}`);
+    }
+    if (values.order !== undefined && values.visible !== false) {
+      const first = orders.get(values.order);
+      if (first !== undefined) warnings.push(`${at}: order: ${values.order} is also on line ${first}`);
+      else orders.set(values.order, line);
+    }
+  }
+  return warnings;
+}
+
+// the difference between the sheet and the store; reads only. Row errors throw RowErrors
+export async function planImport(db: Firestore, forumId: string, table: AgendaTable): Promise<ImportPlan> {
+  const forumRef = db.collection('forums').doc(forumId);
+  const [forum, speakers, stored] = await Promise.all([
+    forumRef.get(),
+    db.collection('speakers').select().get(),
+    forumRef.collection('sessions').get(),
+  ]);
+  if (!forum.exists)
+    throw new ToolError(`--forum ${forumId}: there is no edition document forums/${forumId}`);
+  const { rows, problems } = readAgendaRows(table, new Set(speakers.docs.map((d) => d.id)));
+  if (problems.length > 0) throw new RowErrors(problems);
+  const byId = new Map(stored.docs.map((d) => [d.id, d]));
+  const writes: PlannedWrite[] = [];
+  let unchanged = 0;
+  for (const row of rows) {
+    const wanted = sessionFields(row);
+    const doc = byId.get(row.id);
+    if (doc === undefined) {
+      writes.push({ kind: 'add', id: row.id, line: row.line, fields: wanted });
+      continue;
+    }
+    const changes = fieldChanges(doc.data(), wanted);
+    if (Object.keys(changes).length === 0) unchanged++;
+    else writes.push({ kind: 'change', id: row.id, line: row.line, changes, readAt: doc.updateTime });
+  }
+  // a session the sheet no longer lists is hidden, never deleted
+  const listed = new Set(rows.map((r) => r.id));
+  for (const doc of stored.docs) {
+    if (!listed.has(doc.id) && doc.data().visible === true) {
+      writes.push({ kind: 'hide', id: doc.id, readAt: doc.updateTime });
+    }
+  }
+  return {
+    file: table.file,
+    forumId,
+    writes,
+    unchanged,
+    warnings: rowWarnings(table, forum.data() ?? {}, rows),
+  };
+}
+
+function shown(value: unknown): string {
+  if (value === undefined || value === null) return '(none)';
+  const text = typeof value === 'string' || Array.isArray(value) ? JSON.stringify(value) : String(value);
+  return text.length > 60 ? `${text.slice(0, 57)}…` : text;
+}
+
+export function describePlan(plan: ImportPlan): string[] {
+  const lines = [`forums/${plan.forumId}/sessions from ${plan.file}:`];
+  const count = { add: 0, change: 0, hide: 0 };
+  for (const write of plan.writes) {
+    count[write.kind]++;
+    if (write.kind === 'add')
+      lines.push(`  added ${write.id} (line ${write.line}): ${shown(write.fields.title)}`);
+    if (write.kind === 'change') {
+      const fields = Object.entries(write.changes).map(
+        ([key, { from, to }]) => `${key} ${shown(from)} → ${shown(to)}`,
+      );
+      lines.push(`  changed ${write.id} (line ${write.line}): ${fields.join('; ')}`);
+    }
+    if (write.kind === 'hide') lines.push(`  hidden ${write.id}: not in the file (visible true → false)`);
+  }
+  lines.push(...plan.warnings.map((w) => `warning: ${w}`));
+  lines.push(
+    `${count.add} added, ${count.change} changed, ${count.hide} hidden, ${plan.unchanged} unchanged`,
+  );
+  return lines;
+}
+
+export function describeRowErrors(file: string, problems: RowProblem[]): string[] {
+  return problems.map(({ line, column, message }) => `error: ${file}: line ${line}: ${column}: ${message}`);
+}
+
+// writes only what changed, each changed document only if nobody wrote it since it was read
+export async function applyPlan(
+  db: Firestore,
+  plan: ImportPlan,
+): Promise<{ written: number; batches: number }> {
+  const sessions = db.collection('forums').doc(plan.forumId).collection('sessions');
+  let batches = 0;
+  for (let i = 0; i < plan.writes.length; i += writesPerBatch) {
+    const batch = db.batch();
+    for (const write of plan.writes.slice(i, i + writesPerBatch)) {
+      const ref = sessions.doc(write.id);
+      if (write.kind === 'add') batch.create(ref, write.fields);
+      else {
+        const fields =
+          write.kind === 'hide'
+            ? { visible: false }
+            : Object.fromEntries(Object.entries(write.changes).map(([key, { to }]) => [key, to]));
+        batch.update(ref, fields, { lastUpdateTime: write.readAt });
+      }
+    }
+    try {
+      await batch.commit();
+    } catch (error) {
+      const done = batches === 0 ? 'nothing was written' : `only the first ${batches} batches were written`;
+      // 6 and 9: a created session exists by now, or a read one was written since
+      const raced = [6, 9].includes((error as { code?: number }).code ?? -1);
+      const why = raced ? 'a session changed while importing' : (error as Error).message?.split('\n')[0];
+      throw new ToolError(`forums/${plan.forumId}/sessions: ${why}; ${done}: run the import again`);
+    }
+    batches++;
+  }
+  return { written: plan.writes.length, batches };
+}

@@ -1,0 +1,77 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import type { TopicMessage } from 'firebase-admin/messaging';
+import { ToolError } from './errors';
+
+// the topics the app joins besides the edition ids (each edition's topic is its document id)
+export const appTopics = ['all', 'guest', 'logged', 'nothing'];
+
+// messaging refuses a notification and data payload larger than this
+export const payloadLimit = 4096;
+
+export const channelId = 'high_importance_channel';
+
+export type PushRequest = { topic: string; title: string; body: string; session?: string };
+
+// the address of the session page, as the app's links name it
+export function sessionLink(forumId: string, sessionId: string): string {
+  return `forum://sessione/${encodeURIComponent(forumId)}/${encodeURIComponent(sessionId)}`;
+}
+
+export function splitSession(text: string): { forumId: string; sessionId: string } {
+  const parts = text.split('/');
+  if (parts.length !== 2 || parts[0] === '' || parts[1] === '') {
+    throw new ToolError(`--session ${text}: expected FORUM_ID/SESSION_ID`);
+  }
+  return { forumId: parts[0], sessionId: parts[1] };
+}
+
+export const payloadBytes = (message: TopicMessage) =>
+  Buffer.byteLength(JSON.stringify({ notification: message.notification, data: message.data }), 'utf8');
+
+// the message exactly as it goes out; a tap on it opens the session page when one is given
+export function buildMessage({ topic, title, body, session }: PushRequest): TopicMessage {
+  if (title.trim() === '') throw new ToolError('--title: empty');
+  if (body.trim() === '') throw new ToolError('--body: empty');
+  const link =
+    session === undefined
+      ? undefined
+      : sessionLink(...(Object.values(splitSession(session)) as [string, string]));
+  const message: TopicMessage = {
+    topic,
+    notification: { title, body },
+    ...(link === undefined ? {} : { data: { link } }),
+    android: { priority: 'high', notification: { channelId } },
+  };
+  const bytes = payloadBytes(message);
+  if (bytes > payloadLimit) {
+    throw new ToolError(
+      `--title and --body: the message is ${bytes} bytes; messaging takes at most ${payloadLimit}`,
+    );
+  }
+  return message;
+}
+
+// a topic the app never joins, or a session the app cannot open, reaches nobody
+export async function checkPush(db: Firestore, { topic, session }: PushRequest): Promise<void> {
+  if (!appTopics.includes(topic)) {
+    const editions = await db.collection('forums').select().get();
+    if (!editions.docs.some((d) => d.id === topic)) {
+      throw new ToolError(
+        `--topic ${topic}: the app never joins it (${appTopics.join(', ')} or an edition id)`,
+      );
+    }
+  }
+  if (session === undefined) return;
+  const { forumId, sessionId } = splitSession(session);
+  const [forum, found] = await Promise.all([
+    db.collection('forums').doc(forumId).get(),
+    db.collection('forums').doc(forumId).collection('sessions').doc(sessionId).get(),
+  ]);
+  if (!forum.exists) throw new ToolError(`--session ${session}: there is no edition forums/${forumId}`);
+  if (!found.exists) throw new ToolError(`--session ${session}: there is no session ${found.ref.path}`);
+  // the session page is found among the edition's listed sessions
+  const data = found.data() ?? {};
+  if (data.visible !== true || data.order === undefined) {
+    throw new ToolError(`--session ${session}: the session is not listed (hidden, or without an order)`);
+  }
+}
