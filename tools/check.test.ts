@@ -24,10 +24,6 @@ const planted = [
     `error: ${s}/s-unordered: order: expected a whole number (a visible session without one is never listed), found nothing`,
   ],
   [
-    'a session with speakers but no id field',
-    `error: ${s}/s-noid: id: expected the document id "s-noid" (else its speakers never show), found nothing`,
-  ],
-  [
     'a session id field naming another',
     `error: ${s}/s-other: id: expected the document id "s-other", found "altro"`,
   ],

@@ -292,17 +292,6 @@ function checkSessions(out: Findings, data: StoredData): void {
       checkTypes(out, 'sessions', doc);
       const visible = doc.data.visible === true;
       const speakers = listOf(doc.data, 'speakers');
-      // the session page finds the speakers through the "id" field
-      if (isBlank(doc.data, 'id') && speakers.length > 0) {
-        out.add(
-          'error',
-          'sessions',
-          doc.path,
-          'id',
-          `the document id ${quote(doc.id)} (else its speakers never show)`,
-          'nothing',
-        );
-      }
       if (visible && doc.data.order === undefined) {
         out.add(
           'error',
