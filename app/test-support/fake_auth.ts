@@ -100,6 +100,8 @@ export const fakeAuth = new FakeAuthService();
 // the functions of `firebase/auth` that the app calls
 export const firebaseAuthModule = {
   onAuthStateChanged: (_auth: unknown, listener: Listener) => fakeAuth.listen(listener),
+  // a new token comes with every sign-in here; a confirmed address is told through the user's reload
+  onIdTokenChanged: (_auth: unknown, listener: Listener) => fakeAuth.listen(listener),
   signInWithEmailAndPassword: (_auth: unknown, email: string, password: string) =>
     fakeAuth.call(() => {
       const found = fakeAuth.accounts.get(email);

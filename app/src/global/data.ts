@@ -6,7 +6,7 @@ import {
   useQueryClient,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { onIdTokenChanged, type User } from 'firebase/auth';
+import type { User } from 'firebase/auth';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FieldTypeError } from '../models/fields';
 import { forumsOf, sessionsOf, type Forum } from '../models/forum';
@@ -18,28 +18,34 @@ import { speakerOf, speakersOf, type Speaker } from '../models/speaker';
 import { sponsorGroupsOf, sponsorIdsOf, type SponsorGroups } from '../models/sponsor';
 import type { StoredDocument } from '../models/store';
 import { About } from '../models/about';
-import { firebaseAuth } from '../utils/auth';
-import { forumIsOpen, isVerifiedUser, onUserChanged } from '../utils/commons';
+import {
+  currentUser,
+  forumIsOpen,
+  isVerifiedUser,
+  onUserChanged,
+  onUserTokenChanged,
+} from '../utils/commons';
 
 // ---- who is signed in, as a value screens follow
 
 type SignIn = { known: boolean; user: User | null };
-let signIn: SignIn = { known: false, user: null };
 const signInListeners = new Set<() => void>();
+// whether the sign-in service has reported once, and a count of its reports, so a confirmed address
+// (the same user object, a new token) draws the screens again too
+let reported = false;
+let reports = 0;
 let following = false;
 
 function followAuth(): void {
   if (following) return;
   following = true;
-  const report = (user: User | null) => {
-    signIn = { known: true, user };
+  const report = () => {
+    reported = true;
+    reports++;
     signInListeners.forEach((listener) => listener());
   };
   onUserChanged(report);
-  // a confirmed address comes with a new token, not a new sign-in: the screens must see it too
-  onIdTokenChanged(firebaseAuth(), (user) => {
-    if (signIn.known) report(user);
-  });
+  onUserTokenChanged(report);
 }
 
 const subscribeSignIn = (listener: () => void) => {
@@ -47,12 +53,17 @@ const subscribeSignIn = (listener: () => void) => {
   signInListeners.add(listener);
   return () => signInListeners.delete(listener);
 };
-const currentSignIn = () => {
-  // the kept sign-in is restored before the shell shows, so the first read is already right
-  if (!signIn.known && firebaseAuth().currentUser !== null)
-    signIn = { known: true, user: firebaseAuth().currentUser };
-  return signIn;
-};
+
+let snapshot: SignIn & { reports: number } = { known: false, user: null, reports: -1 };
+function currentSignIn(): SignIn {
+  const user = currentUser();
+  // the kept sign-in is restored before the shell shows, so a user already there is known
+  const known = reported || user !== null;
+  if (snapshot.user !== user || snapshot.known !== known || snapshot.reports !== reports) {
+    snapshot = { known, user, reports };
+  }
+  return snapshot;
+}
 
 /** The signed-in user and whether the sign-in state is known yet; follows every sign-in and sign-out. */
 export function useSignIn(): SignIn {
@@ -119,9 +130,9 @@ export function useEdition(chosenId: string): { forum: Forum | null; status: Edi
     select: (found: StoredDocument | null) => editionOf(chosenId, found),
   });
   const status = usePart(query);
-  if (query.data !== undefined) return { forum: query.data, status: query.data === null ? 'empty' : 'ready' };
   // the store answered, but with an edition the app cannot read: not a matter of the connection
   if (query.error instanceof FieldTypeError) return { forum: null, status: 'unreadable' };
+  if (query.data !== undefined) return { forum: query.data, status: query.data === null ? 'empty' : 'ready' };
   return { forum: null, status: status === 'failed' ? 'failed' : 'loading' };
 }
 

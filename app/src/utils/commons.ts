@@ -1,6 +1,6 @@
 import { format, isAfter, isValid, parseISO } from 'date-fns';
 import { it } from 'date-fns/locale';
-import { onAuthStateChanged, type User } from 'firebase/auth';
+import { onAuthStateChanged, onIdTokenChanged, type User } from 'firebase/auth';
 import type { Forum } from '../models/forum';
 import { firebaseAuth } from './auth';
 
@@ -24,6 +24,11 @@ export function isVerifiedUser(user: User | null): user is User {
 // the first call gives the present state, then one call per sign-in and sign-out
 export function onUserChanged(listener: (user: User | null) => void): () => void {
   return onAuthStateChanged(firebaseAuth(), listener);
+}
+
+// every new token of the signed-in user: a confirmed address comes with one, not with a new sign-in
+export function onUserTokenChanged(listener: (user: User | null) => void): () => void {
+  return onIdTokenChanged(firebaseAuth(), listener);
 }
 
 // settles once a kept sign-in has been restored, so "nobody signed in" is not a guess made too early

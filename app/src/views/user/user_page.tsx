@@ -3,10 +3,10 @@ import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSignIn } from '../../global/data';
 import { appStore, indexBottomNavbarProvider, participantProvider } from '../../global/global';
 import { colors } from '../../global/theme';
 import { signOutUser } from '../../utils/account';
-import { currentUserEmail, isLogged } from '../../utils/commons';
 import { forgetJoinedEdition, logoutTopics } from '../../utils/topics';
 import { labelCheck, labelField } from '../../widgets/commons/misc_widgets';
 
@@ -56,14 +56,15 @@ function heading(text: string): ReactElement {
 // the signed-in user's participant data, read-only; with no record every value is empty
 export function UserView(): ReactElement {
   const p = useAtomValue(participantProvider);
-  const logged = isLogged();
+  const { user } = useSignIn();
+  const logged = user !== null;
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content}>
         {logged ? (
           <>
             {logoutLink(() => void logout())}
-            {labelField('account', currentUserEmail())}
+            {labelField('account', user?.email ?? '')}
           </>
         ) : null}
         {heading('Anagrafica')}
