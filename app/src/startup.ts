@@ -1,5 +1,4 @@
 import { Platform } from 'react-native';
-import { Registration } from './models/registration';
 import { forgetPersonalAnswers } from './models/store';
 import { firebaseAuth } from './utils/auth';
 import { initFirebase } from './utils/firebase_app';
@@ -50,8 +49,6 @@ export async function startUp(): Promise<void> {
   await step('dati personali salvati', () =>
     firebaseAuth().onAuthStateChanged((user) => void forgetPersonalAnswers(user?.email ?? null)),
   );
-  // requests kept while offline go out now if the network allows, without holding the start
-  void Registration.sendPendingRegistrations().catch(() => {});
   // date-fns ships its locale data in the bundle: nothing to load
   await step('permesso notifiche', () => push.requestPermission());
   await step('messaggi in foreground', () => push.listenToForegroundMessages());

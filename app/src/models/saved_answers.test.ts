@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createServer } from 'node:net';
-import { collection, doc, getDoc, query, setLogLevel, where } from 'firebase/firestore/lite';
+import { collection, query, setLogLevel, where } from 'firebase/firestore/lite';
 import { clearStore, releaseEmulators, seed, signInAs, uniqueEmail } from '../../test-support/emulator';
 import { settings } from '../settings';
 import { ForumPage } from '../views/forum/forum_page_data';
 import { About } from './about';
 import { Forum } from './forum';
 import { Participant } from './participant';
-import { pendingRegistrationsKey, Registration } from './registration';
 import { Speaker } from './speaker';
 import { Sponsor } from './sponsor';
 import {
@@ -131,30 +130,6 @@ describe('saved answers', () => {
     const index = JSON.parse((await AsyncStorage.getItem('saved-answers'))!);
     expect(index).toHaveLength(savedAnswersCap);
   }, 30000);
-});
-
-describe('a registration whose mail has gone', () => {
-  it('waits on the device when the store is out of reach and is stored once it answers again', async () => {
-    await goOffline();
-    const registration = new Registration('', me, 'f1', '2026-12-21');
-    const id = await Registration.createRegistration(registration);
-    expect(JSON.parse((await AsyncStorage.getItem(pendingRegistrationsKey))!)).toEqual([
-      { id, email: me, forumId: 'f1', date: '2026-12-21' },
-    ]);
-    // still no network: it stays
-    await expect(Registration.sendPendingRegistrations()).resolves.toBe(0);
-
-    // back online (the first read that reaches the store sends it too, so the count may already be taken)
-    await goOnline();
-    await Registration.sendPendingRegistrations();
-    expect((await getDoc(doc(store(), 'registrations', id))).data()).toEqual({
-      id,
-      email: me,
-      forumId: 'f1',
-      date: '2026-12-21',
-    });
-    expect(JSON.parse((await AsyncStorage.getItem(pendingRegistrationsKey))!)).toEqual([]);
-  });
 });
 
 describe('the forum page without network', () => {
