@@ -1,10 +1,16 @@
 // the handler's logic with plain calls, against the Firestore emulator, with a sender that records what it is given
 import type { Firestore } from 'firebase-admin/firestore';
-import { adminApp, adminStore, closeAdminApps, runTag, testOrganisation as org } from '../test-support/stack';
+import {
+  adminApp,
+  adminStore,
+  closeAdminApps,
+  runTag,
+  stackSmtp,
+  testOrganisation as org,
+} from '../test-support/stack';
 import type { MailMessage, Prices } from './email';
 import { mailRequests } from './rate_limit';
 import { sendMail } from './smtp';
-import { stackSmtp } from '../test-support/stack';
 import {
   handleRegistrationMail,
   type RegistrationMailDeps,
