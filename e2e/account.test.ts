@@ -107,6 +107,13 @@ describe('account journeys in the browser', () => {
     await page.getByText('Seleziona il tipo di iscrizione.').waitFor();
     await page.getByRole('button', { name: 'Invia richiesta' }).click();
     await onTab(page, 'Home');
+    // the app says that the request went, and where
+    await page.getByText('Richiesta inviata').waitFor({ timeout: 15000 });
+    await page.getByText(`all’indirizzo ${email}`, { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'ok' }).click();
+    // tab 0 shows the pending request at once, without a new load
+    await page.getByText('La tua iscrizione è in fase di attivazione').waitFor({ timeout: 5000 });
+    await expect(page.getByRole('button', { name: 'Partecipa' }).count()).resolves.toBe(0);
 
     const mail = await caughtMailTo(email);
     expect(mail.subject).toBe("Modulo di registrazione per l'evento");
@@ -115,9 +122,9 @@ describe('account journeys in the browser', () => {
     expect(mail.html).not.toContain('370.00');
     expect([mail.secured, mail.authenticated]).toEqual([true, true]);
 
-    // the stored request shows after the next load of the edition
-    await expect(page.getByText('La tua iscrizione è in fase di attivazione').count()).resolves.toBe(0);
+    // the server stored the request: a new load of the edition still shows it
     await page.getByRole('button', { name: 'Aggiorna' }).first().click();
+    await page.waitForTimeout(1000);
     await page.getByText('La tua iscrizione è in fase di attivazione').waitFor({ timeout: 15000 });
     await page.getByText('nuova iscrizione').waitFor();
     expect(errors).toEqual([]);

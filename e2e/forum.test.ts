@@ -16,6 +16,10 @@ afterAll(async () => {
   await deleteApp(admin);
 });
 
+// the demo editions' years move with the day the data was loaded
+const yearOf = async (id: string): Promise<string> =>
+  (await getFirestore(admin).doc(`forums/${id}`).get()).get('year');
+
 const openTitle = 'Imprese e intelligenza artificiale';
 const closedTitle = 'Sostenibilità e competitività';
 
@@ -64,7 +68,7 @@ describe('the forum page in the browser', () => {
     const { page, errors } = await forumTab();
     await page.getByRole('link', { name: 'tutte le edizioni' }).click();
     await page.getByRole('heading', { name: 'Tutte le edizioni' }).waitFor();
-    await page.getByRole('button', { name: `${closedTitle} 2025` }).click();
+    await page.getByRole('button', { name: `${closedTitle} ${await yearOf('forum2025')}` }).click();
     await page.getByRole('heading', { name: closedTitle }).waitFor();
     await page.getByRole('button', { name: 'Energia: costi e opportunità' }).waitFor();
     await expect(page.getByRole('button', { name: 'Partecipa' }).count()).resolves.toBe(0);
@@ -72,7 +76,7 @@ describe('the forum page in the browser', () => {
     await expect(page.getByRole('heading', { name: openTitle }).count()).resolves.toBe(0);
 
     await page.getByRole('link', { name: 'tutte le edizioni' }).click();
-    const newest = page.getByRole('button', { name: `${openTitle} 2026` });
+    const newest = page.getByRole('button', { name: `${openTitle} ${await yearOf('forum2026')}` });
     await newest.waitFor();
     await expect(newest.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
       'rgb(26, 110, 252)',

@@ -1,15 +1,24 @@
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, openApp } from './browser';
 
 let browser: Browser;
+let admin: App;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  admin = initializeApp({ projectId: process.env.FORUM_DEMO_PROJECT_ID ?? 'demo-forum' }, 'e2e-pages');
 });
 
 afterAll(async () => {
   await browser?.close();
+  await deleteApp(admin);
 });
+
+// the demo editions' years move with the day the data was loaded
+const yearOf = async (id: string): Promise<string> =>
+  (await getFirestore(admin).doc(`forums/${id}`).get()).get('year');
 
 const openTitle = 'Imprese e intelligenza artificiale';
 const roundTable = 'Dati, privacy e responsabilità';
@@ -49,7 +58,7 @@ describe('session and speaker pages in the browser', () => {
     await page.getByRole('heading', { name: roundTable }).waitFor();
     // the forum page stays mounted under the pushed page, hidden
     await page.getByText('TAVOLA ROTONDA', { exact: true }).filter({ visible: true }).waitFor();
-    await page.getByText('FORUM 2026', { exact: true }).waitFor();
+    await page.getByText(`FORUM ${await yearOf('forum2026')}`, { exact: true }).waitFor();
     // signed out on an open edition: the preview and the way to the details
     await page.getByRole('button', { name: 'mostra dettagli' }).waitFor();
     await page.getByRole('heading', { name: 'Relatori' }).waitFor();
@@ -82,7 +91,7 @@ describe('session and speaker pages in the browser', () => {
     await page.getByRole('heading', { name: 'Relatori' }).waitFor();
     await page.getByRole('button', { name: 'Anno' }).click();
     await page.getByRole('menuitem', { name: 'tutti' }).click();
-    // mario paid 2026 and 2025: every demo speaker has one of them
+    // mario paid the newest two editions: every demo speaker has one of them
     await page.getByRole('button', { name: 'Marco Ferri' }).waitFor();
     await expect(page.getByRole('button', { name: 'Paolo Marino' }).count()).resolves.toBe(1);
 

@@ -1,4 +1,72 @@
-import { closingTime, editionIsOpen, readEdition } from './edition';
+/**
+ * @jest-environment ../jest.zone-environment.js
+ */
+import { closingTime, editionDay, editionIsOpen, readEdition } from './edition';
+
+declare function setTimeZone(zone: string): void;
+
+// the same cases as the app's forumIsOpen: both close at 23:59:00 in Rome, wherever the clock runs
+const closingCases = [
+  {
+    name: 'a minute before closing, in winter',
+    dateEnd: '2026-01-15',
+    now: '2026-01-15T22:58:00Z',
+    open: true,
+  },
+  { name: 'at closing, in winter', dateEnd: '2026-01-15', now: '2026-01-15T22:59:00Z', open: false },
+  {
+    name: 'a second before closing, in summer',
+    dateEnd: '2026-07-15',
+    now: '2026-07-15T21:58:59Z',
+    open: true,
+  },
+  { name: 'at closing, in summer', dateEnd: '2026-07-15', now: '2026-07-15T21:59:00Z', open: false },
+  { name: '23:30 in London, 00:30 in Rome', dateEnd: '2026-01-15', now: '2026-01-15T23:30:00Z', open: false },
+  {
+    name: '18:00 in New York, 00:00 in Rome',
+    dateEnd: '2026-07-15',
+    now: '2026-07-15T22:00:00Z',
+    open: false,
+  },
+  {
+    name: '06:30 in Tokyo the day after, 23:30 in Rome',
+    dateEnd: '2026-01-15',
+    now: '2026-01-15T22:30:00Z',
+    open: true,
+  },
+  { name: 'the last day of a year', dateEnd: '2026-12-31', now: '2026-12-31T22:58:59Z', open: true },
+  { name: 'no last day', dateEnd: '', now: '2026-01-01T00:00:00Z', open: false },
+  { name: 'a last day with a time', dateEnd: '2026-01-15T10:00', now: '2026-01-01T00:00:00Z', open: false },
+];
+
+const dayCases = [
+  { now: '2026-01-05T23:30:00Z', day: '2026-01-06' },
+  { now: '2026-07-05T21:59:59Z', day: '2026-07-05' },
+  { now: '2026-07-05T22:00:00Z', day: '2026-07-06' },
+  { now: '2026-12-31T23:00:00Z', day: '2027-01-01' },
+];
+
+describe.each(['Europe/Rome', 'Europe/London', 'America/New_York', 'Asia/Tokyo'])(
+  'with the clock in %s',
+  (zone) => {
+    beforeAll(() => setTimeZone(zone));
+
+    it('runs in that zone', () => {
+      const offset = new Date('2026-01-15T12:00:00Z').getTimezoneOffset();
+      expect(offset).toBe(
+        { 'Europe/Rome': -60, 'Europe/London': 0, 'America/New_York': 300, 'Asia/Tokyo': -540 }[zone],
+      );
+    });
+
+    it.each(closingCases)('$name: open $open', ({ dateEnd, now, open }) => {
+      expect(editionIsOpen({ visible: true, title: '', dateEnd }, new Date(now))).toBe(open);
+    });
+
+    it.each(dayCases)('the request of $now is dated $day', ({ now, day }) => {
+      expect(editionDay(new Date(now))).toBe(day);
+    });
+  },
+);
 
 describe('closing time, 23:59:00 in Rome on the last day', () => {
   it.each([

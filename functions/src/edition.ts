@@ -1,4 +1,5 @@
 // the stored edition as the mail needs it, and whether registration is still open
+import { TZDate } from '@date-fns/tz';
 
 // the organisation's own zone: an edition closes at 23:59:00 of its last day as the clocks at the venue show it
 export const editionTimeZone = 'Europe/Rome';
@@ -24,48 +25,32 @@ export function readEdition(data: Record<string, unknown>): Edition | null {
   };
 }
 
-const wallClock = new Map<string, Intl.DateTimeFormat>();
-
-// how far the zone's clocks are ahead of UTC at an instant, in milliseconds
-function zoneOffset(instant: number, timeZone: string): number {
-  let format = wallClock.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    wallClock.set(timeZone, format);
+// a yyyy-MM-dd text that names a real day; null for anything else
+function readDay(text: string): [number, number, number] | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  // the calendar carries 31 April over into May: such a day does not exist
+  const check = new Date(Date.UTC(year, month - 1, day));
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) {
+    return null;
   }
-  const parts = format.formatToParts(new Date(instant));
-  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-  const asUtc = new Date(0);
-  asUtc.setUTCFullYear(part('year'), part('month') - 1, part('day'));
-  asUtc.setUTCHours(part('hour'), part('minute'), part('second'));
-  // the parts have no milliseconds
-  return asUtc.getTime() - Math.floor(instant / 1000) * 1000;
+  return [year, month, day];
 }
 
 // the instant registration closes: 23:59:00 of the last day in the zone; null for a day that is not yyyy-MM-dd
 export function closingTime(dateEnd: string, timeZone = editionTimeZone): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateEnd);
-  if (!match) return null;
-  const [year, month, day] = match.slice(1).map(Number);
-  const wall = new Date(0);
-  wall.setUTCFullYear(year, month - 1, day);
-  if (wall.getUTCFullYear() !== year || wall.getUTCMonth() !== month - 1 || wall.getUTCDate() !== day) {
-    return null;
-  }
-  wall.setUTCHours(23, 59, 0, 0);
-  const local = wall.getTime();
-  // the second pass corrects the guess when the offset at the guess differs from the one at the answer
-  const guess = local - zoneOffset(local, timeZone);
-  return new Date(local - zoneOffset(guess, timeZone));
+  const day = readDay(dateEnd);
+  if (!day) return null;
+  const closes = new TZDate(day[0], day[1] - 1, day[2], 23, 59, 0, timeZone).getTime();
+  return Number.isFinite(closes) ? new Date(closes) : null;
+}
+
+// the day of an instant as the organisation's calendar shows it, yyyy-MM-dd
+export function editionDay(now: Date, timeZone = editionTimeZone): string {
+  const local = new TZDate(now.getTime(), timeZone);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${local.getFullYear()}-${two(local.getMonth() + 1)}-${two(local.getDate())}`;
 }
 
 export function editionIsOpen(edition: Edition, now: Date, timeZone = editionTimeZone): boolean {

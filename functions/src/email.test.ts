@@ -1,10 +1,12 @@
 import {
+  priceMismatches,
   registrationBody,
   registrationMail,
   registrationMailStudente,
   registrationMessage,
   registrationSubject,
   type Organisation,
+  type Prices,
 } from './email';
 
 const org: Organisation = {
@@ -21,6 +23,17 @@ const org: Organisation = {
   organisationWebsite: 'https://www.org.example/home',
 };
 
+// the defaults of the deploy settings
+const prices: Prices = {
+  heading: 'PREZZI FORUM 2025',
+  paymentReason: 'Nome + Cognome + iscrizione 22° Forum',
+  studentTaxable: '180.00',
+  studentWithVat: '219.60',
+  fullTaxable: '370.00',
+  fullWithVat: '451.40',
+  vatRate: 22,
+};
+
 const cell = (amount: string) =>
   `<td style='text-align:center;border-top:none;border-left:none'><span>&nbsp;</span>€<span>&nbsp; </span>${amount} </td>`;
 
@@ -35,20 +48,22 @@ const otherRow =
 
 describe('registration templates', () => {
   it('differ only in the third row of the price table', () => {
-    const student = registrationMailStudente(org);
-    const other = registrationMail(org);
+    const student = registrationMailStudente(org, prices);
+    const other = registrationMail(org, prices);
     expect(student.split(studentRow)).toHaveLength(2);
     expect(other.split(otherRow)).toHaveLength(2);
     expect(student.replace(studentRow, '#')).toBe(other.replace(otherRow, '#'));
   });
 
   it('put each setting where it belongs, the site link showing its host name', () => {
-    const mail = registrationMail(org);
+    const mail = registrationMail(org, prices);
     expect(mail.startsWith('<h3>Modulo di registrazione</h3><h1>__forum_title__</h1><p>Per iscriversi')).toBe(
       true,
     );
     for (const piece of [
       "qui: <b><a href='https://form.example/iscrizione'>Modulo di registrazione</a></b><p>Non rispondere",
+      '>PREZZI FORUM 2025</td></tr>',
+      'Causale: <b>Nome + Cognome + iscrizione 22° Forum</b><br>',
       '<b>BANCA TEST</b><br>INTESTATO A: <b>ORG SRL</b><br>IBAN: <b>IT00 A000 0000 0000</b><br>',
       'via e-mail a segreteria@org.example.L’iscrizione',
       'da parte della segreteria Org.<p><br>',
@@ -78,7 +93,7 @@ describe('the registration body', () => {
     { kind: 'studente', has: ['NON Studente', '370.00'], lacks: ['180.00'] },
     { kind: 'Studente ', has: ['NON Studente', '370.00'], lacks: ['180.00'] },
   ])('for the kind "$kind" shows its prices', ({ kind, has, lacks }) => {
-    const body = registrationBody(kind, 'Forum', org);
+    const body = registrationBody(kind, 'Forum', org, prices);
     for (const text of has) expect(body).toContain(text);
     for (const text of lacks) expect(body).not.toContain(text);
   });
@@ -88,9 +103,9 @@ describe('the registration body', () => {
     { name: 'replacement patterns, taken literally', title: "Prezzi $& sconti $1 $' $$" },
     { name: 'an empty title, leaving an empty heading', title: '' },
   ])('inserts $name', ({ title }) => {
-    const body = registrationBody('Studente', title, org);
+    const body = registrationBody('Studente', title, org, prices);
     expect(body).toBe(
-      registrationMailStudente(org).replace('<h1>__forum_title__</h1>', () => `<h1>${title}</h1>`),
+      registrationMailStudente(org, prices).replace('<h1>__forum_title__</h1>', () => `<h1>${title}</h1>`),
     );
     expect(body).not.toContain('__forum_title__');
   });
@@ -102,19 +117,52 @@ describe('the registration message', () => {
       registrationMessage(
         { kind: 'Studente', title: 'A', to: 'me@example.com' },
         org,
+        prices,
         'no-reply@org.example',
       ),
       registrationMessage(
         { kind: 'Non studente', title: 'B & C', to: 'me@example.com' },
         org,
+        prices,
         'no-reply@org.example',
       ),
     ];
     for (const message of messages) {
       expect(message.from).toEqual({ name: 'Org Srl', address: 'no-reply@org.example' });
-      expect(message.to).toBe('me@example.com');
+      expect(message.to).toEqual({ name: '', address: 'me@example.com' });
       expect(message.subject).toBe(registrationSubject);
     }
     expect(registrationSubject).toBe("Modulo di registrazione per l'evento");
+  });
+});
+
+describe('the price settings', () => {
+  it('print the heading, the reason and the amounts an organiser set', () => {
+    const next = {
+      ...prices,
+      heading: 'PREZZI FORUM 2027',
+      paymentReason: 'Nome + Cognome + iscrizione 24° Forum',
+      studentTaxable: '200.00',
+      studentWithVat: '244.00',
+    };
+    const body = registrationBody('Studente', 'Forum', org, next);
+    for (const text of [
+      '>PREZZI FORUM 2027</td>',
+      'iscrizione 24° Forum</b>',
+      '200.00 </td>',
+      '244.00 </td>',
+    ]) {
+      expect(body).toContain(text);
+    }
+    expect(body).not.toContain('2025');
+  });
+
+  it.each([
+    { name: 'the defaults', change: {}, mismatches: 0 },
+    { name: 'a taxable amount changed alone', change: { fullTaxable: '400.00' }, mismatches: 1 },
+    { name: 'another VAT rate', change: { vatRate: 10 }, mismatches: 2 },
+    { name: 'an amount without cents', change: { studentWithVat: '219.6' }, mismatches: 1 },
+  ])('with $name: $mismatches that do not add up', ({ change, mismatches }) => {
+    expect(priceMismatches({ ...prices, ...change })).toHaveLength(mismatches);
   });
 });

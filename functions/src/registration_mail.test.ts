@@ -1,8 +1,16 @@
 // the handler's logic with plain calls, against the Firestore emulator, with a sender that records what it is given
 import type { Firestore } from 'firebase-admin/firestore';
-import { adminApp, adminStore, closeAdminApps, runTag, testOrganisation as org } from '../test-support/stack';
-import type { MailMessage } from './email';
+import {
+  adminApp,
+  adminStore,
+  closeAdminApps,
+  runTag,
+  stackSmtp,
+  testOrganisation as org,
+} from '../test-support/stack';
+import type { MailMessage, Prices } from './email';
 import { mailRequests } from './rate_limit';
+import { sendMail } from './smtp';
 import {
   handleRegistrationMail,
   type RegistrationMailDeps,
@@ -13,6 +21,16 @@ import {
 const noon = new Date('2026-06-10T10:00:00Z');
 const minutes = (n: number) => new Date(noon.getTime() + n * 60 * 1000);
 
+const prices: Prices = {
+  heading: 'PREZZI',
+  paymentReason: 'Causale',
+  studentTaxable: '180.00',
+  studentWithVat: '219.60',
+  fullTaxable: '370.00',
+  fullWithVat: '451.40',
+  vatRate: 22,
+};
+
 let db: Firestore;
 let sent: MailMessage[];
 let failures: unknown[];
@@ -21,6 +39,7 @@ function deps(over: Partial<RegistrationMailDeps> = {}): RegistrationMailDeps {
   return {
     db,
     organisation: () => org,
+    prices: () => prices,
     senderAddress: () => 'no-reply@example.com',
     send: async (message) => {
       sent.push(message);
@@ -32,13 +51,30 @@ function deps(over: Partial<RegistrationMailDeps> = {}): RegistrationMailDeps {
 }
 
 let uidCount = 0;
-const user = (email = 'me@example.com', verified: unknown = true): RegistrationMailRequest['auth'] => ({
+const fresh = () => `me-${uidCount + 1}-${runTag}@example.com`;
+const user = (email = fresh(), verified: unknown = true): RegistrationMailRequest['auth'] => ({
   uid: `u${++uidCount}-${runTag}`,
   token: { email, email_verified: verified },
 });
 
+let requestCount = 0;
+const newRequestId = () => `r${++requestCount}${runTag}`;
+
+// each call a new request, unless the data names its id
 const call = (request: RegistrationMailRequest, over?: Partial<RegistrationMailDeps>) =>
-  handleRegistrationMail(request, deps(over));
+  handleRegistrationMail(
+    {
+      ...request,
+      data:
+        typeof request.data === 'object' && request.data !== null
+          ? { requestId: newRequestId(), ...request.data }
+          : request.data,
+    },
+    deps(over),
+  );
+
+const storedFor = async (email: string) =>
+  (await db.collection('registrations').where('email', '==', email).get()).docs.map((d) => d.data());
 
 const refusal = (promise: Promise<unknown>) =>
   promise.then(
@@ -101,6 +137,28 @@ describe('refusals, with nothing sent', () => {
     },
     { name: 'no kind', request: { auth: user(), data: { forumId: 'open' } }, code: 'invalid-argument' },
     {
+      name: 'a kind the app does not offer',
+      request: { auth: user(), data: { forumId: 'open', kind: 'Altro' } },
+      code: 'invalid-argument',
+    },
+    {
+      name: 'a huge kind',
+      request: { auth: user(), data: { forumId: 'open', kind: 'Studente'.repeat(1_500_000) } },
+      code: 'invalid-argument',
+    },
+    ...[
+      { what: 'no', requestId: undefined },
+      { what: 'an empty', requestId: '' },
+      { what: 'an overlong', requestId: 'x'.repeat(65) },
+      { what: 'a numeric', requestId: 12345 },
+      { what: 'a path-like', requestId: 'a/b' },
+      { what: 'a reserved', requestId: '__x__' },
+    ].map(({ what, requestId }) => ({
+      name: `${what} request id`,
+      request: { auth: user(), data: { forumId: 'open', kind: 'Studente', requestId } },
+      code: 'invalid-argument',
+    })),
+    {
       name: 'an unknown edition',
       request: { auth: user(), data: { forumId: 'nope', kind: 'Studente' } },
       code: 'not-found',
@@ -148,6 +206,7 @@ describe('refusals, with nothing sent', () => {
   ])('$name: $code', async ({ request, code }) => {
     expect(await refusal(call(request))).toBe(code);
     expect(sent).toEqual([]);
+    if (request.auth) expect(await storedFor(request.auth.token.email as string)).toEqual([]);
   });
 
   it('closes at 23:59:00 in Rome on the last day', async () => {
@@ -160,32 +219,152 @@ describe('refusals, with nothing sent', () => {
 });
 
 describe('the mail sent', () => {
-  it("goes to the caller's own address from the token, whatever the data says", async () => {
-    const result = await call({
-      auth: user('me@example.com'),
-      data: { forumId: 'open', kind: 'Studente', to: 'victim@example.com', email: 'victim@example.com' },
+  it("goes to the caller's own address from the token, and the request is stored with the Rome day", async () => {
+    const auth = user();
+    const address = auth!.token.email as string;
+    const result = await call(
+      {
+        auth,
+        data: { forumId: 'open', kind: 'Studente', to: 'victim@example.com', email: 'victim@example.com' },
+      },
+      // 23:58 in Rome, the last minute of the edition's last day
+      { now: () => new Date('2026-06-10T21:58:00Z') },
+    );
+    expect(result).toEqual({
+      sent: true,
+      registration: { id: expect.any(String), email: address, forumId: 'open', date: '2026-06-10' },
     });
-    expect(result).toEqual({ sent: true });
     expect(sent).toHaveLength(1);
-    expect(sent[0].to).toBe('me@example.com');
+    expect(sent[0].to).toEqual({ name: '', address });
     expect(sent[0].from).toEqual({ name: 'KX Eventi S.r.l.', address: 'no-reply@example.com' });
+    expect(await storedFor(address)).toEqual([result.registration]);
+    const stored = await db.collection('registrations').doc(result.registration.id).get();
+    expect(stored.data()).toEqual(result.registration);
+  });
+
+  it('is dated by the Rome calendar', async () => {
+    const auth = user();
+    const { registration } = await call(
+      { auth, data: { forumId: 'untitled', kind: 'Studente' } },
+      { now: () => new Date('2026-06-10T22:30:00Z') },
+    );
+    expect(registration.date).toBe('2026-06-11');
   });
 
   it.each([
     { kind: 'Studente', forumId: 'open', has: ['STUDENTE', '219.60', '<h1>Costi & benefici <2026></h1>'] },
     { kind: 'Non studente', forumId: 'open', has: ['NON Studente', '451.40'] },
-    { kind: 'Altro', forumId: 'untitled', has: ['NON Studente', '<h1></h1>'] },
+    { kind: 'Non studente', forumId: 'untitled', has: ['NON Studente', '<h1></h1>'] },
   ])('for "$kind" on "$forumId" carries the stored title and its prices', async ({ kind, forumId, has }) => {
     await call({ auth: user(), data: { forumId, kind } });
     for (const text of has) expect(sent[0].html).toContain(text);
   });
 
-  it('failing is "unavailable", logged through the failure hook', async () => {
-    const boom = new Error('connect ECONNREFUSED');
-    const request = { auth: user(), data: { forumId: 'open', kind: 'Studente' } };
-    expect(await refusal(call(request, { send: () => Promise.reject(boom) }))).toBe('unavailable');
-    expect(failures).toEqual([boom]);
+  it.each([
+    { name: 'a list', email: 'a@x.example, b@y.example' },
+    { name: 'a display name', email: '"a" <b@evil.example>' },
+    { name: 'a line break', email: 'a@x.example\r\nRCPT TO:<b@evil.example>' },
+    { name: 'a space', email: 'a b@x.example' },
+    { name: 'two at signs', email: 'a@b@x.example' },
+    { name: 'no domain dot', email: 'a@localhost' },
+    { name: 'a comment', email: 'a(b)@x.example' },
+  ])('is refused for a token address with $name, and nothing is stored', async ({ email }) => {
+    const auth = user(email);
+    expect(await refusal(call({ auth, data: { forumId: 'open', kind: 'Studente' } }))).toBe(
+      'permission-denied',
+    );
+    expect(sent).toEqual([]);
+    expect(await storedFor(email)).toEqual([]);
   });
+
+  it('failing is "unavailable", logged, and stores nothing; the server\'s answer is kept', async () => {
+    const auth = user();
+    const request = { auth, data: { forumId: 'open', kind: 'Studente' } };
+    // the stack's mail server with a wrong password: a real refusal with a real answer
+    const send = (message: MailMessage) => sendMail({ ...stackSmtp(), password: 'not-it-1234' }, message);
+    expect(await refusal(call(request, { send }))).toBe('unavailable');
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatchObject({ responseCode: 535 });
+    expect(await storedFor(auth!.token.email as string)).toEqual([]);
+  });
+});
+
+describe('one request id, one mail and one record', () => {
+  it('a repeat after success answers as the first did, with no second mail or record', async () => {
+    const auth = user();
+    const request = { auth, data: { forumId: 'untitled', kind: 'Studente', requestId: newRequestId() } };
+    const first = await call(request);
+    // a day later, even: the answer is the stored one
+    const again = await call(request, { now: () => minutes(24 * 60) });
+    expect(again).toEqual(first);
+    expect(sent).toHaveLength(1);
+    expect(await storedFor(auth!.token.email as string)).toHaveLength(1);
+  });
+
+  it('a double tap sends one mail; the second waits for the first and gets its answer', async () => {
+    const auth = user();
+    let finish!: () => void;
+    const slow = () =>
+      new Promise<void>((resolve) => {
+        sent.push({} as MailMessage);
+        finish = resolve;
+      });
+    const request = { auth, data: { forumId: 'untitled', kind: 'Studente', requestId: newRequestId() } };
+    const first = call(request, { send: slow, timing: { waitMs: 20000, recordMs: 1000, pollMs: 50 } });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const second = call(request, { send: slow, timing: { waitMs: 20000, recordMs: 1000, pollMs: 50 } });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    finish();
+    expect(await second).toEqual(await first);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a repeat after a failed send may send again, and then stores one record', async () => {
+    const auth = user();
+    const request = { auth, data: { forumId: 'untitled', kind: 'Studente', requestId: newRequestId() } };
+    expect(await refusal(call(request, { send: () => Promise.reject(new Error('down')) }))).toBe(
+      'unavailable',
+    );
+    expect(await refusal(call(request))).toBe('accepted');
+    expect(sent).toHaveLength(1);
+    expect(await storedFor(auth!.token.email as string)).toHaveLength(1);
+  });
+
+  it('a record that fails to write after the mail went is written again until it holds', async () => {
+    const auth = user();
+    let failing = 2;
+    // the store refuses the first two commits, as a store under strain would
+    const flaky = new Proxy(db, {
+      get(target, key) {
+        if (key !== 'batch') return Reflect.get(target, key, target);
+        return () => {
+          const batch = target.batch();
+          const commit = batch.commit.bind(batch);
+          batch.commit = () => (failing-- > 0 ? Promise.reject(new Error('deadline exceeded')) : commit());
+          return batch;
+        };
+      },
+    });
+    const result = await call({ auth, data: { forumId: 'untitled', kind: 'Studente' } }, { db: flaky });
+    expect(failing).toBeLessThan(0);
+    expect(await storedFor(auth!.token.email as string)).toEqual([result.registration]);
+  });
+
+  it.each([20, 50])(
+    '%i parallel requests of one account: five mails, five records, no "internal"',
+    async (n) => {
+      const auth = user();
+      const outcomes = await Promise.all(
+        Array.from({ length: n }, () =>
+          refusal(call({ auth, data: { forumId: 'untitled', kind: 'Studente' } })),
+        ),
+      );
+      expect(outcomes.filter((o) => o === 'accepted')).toHaveLength(5);
+      expect(outcomes.filter((o) => o !== 'accepted' && o !== 'resource-exhausted')).toEqual([]);
+      expect(sent).toHaveLength(5);
+      expect(await storedFor(auth!.token.email as string)).toHaveLength(5);
+    },
+  );
 });
 
 describe('at most five requests an hour per account', () => {
@@ -213,11 +392,16 @@ describe('at most five requests an hour per account', () => {
     expect(counter.get('times')).toHaveLength(5);
   });
 
-  it('does not count refused requests', async () => {
+  it('does not count refused requests, nor repeats of a request that went', async () => {
     const auth = user();
     for (let i = 0; i < 6; i += 1) {
       await refusal(call({ auth, data: { forumId: 'closed', kind: 'Studente' } }));
     }
-    expect(await refusal(call({ auth, data: { forumId: 'untitled', kind: 'Studente' } }))).toBe('accepted');
+    const repeated = { auth, data: { forumId: 'untitled', kind: 'Studente', requestId: newRequestId() } };
+    for (let i = 0; i < 6; i += 1) expect(await refusal(call(repeated))).toBe('accepted');
+    for (let i = 0; i < 4; i += 1) {
+      expect(await refusal(call({ auth, data: { forumId: 'untitled', kind: 'Studente' } }))).toBe('accepted');
+    }
+    expect(sent).toHaveLength(5);
   });
 });

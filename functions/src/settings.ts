@@ -1,6 +1,6 @@
 // the mail account and the organisation's values, as deploy-time parameters; the password is a secret
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
-import type { Organisation } from './email';
+import type { Organisation, Prices } from './email';
 import type { SmtpSettings } from './smtp';
 
 // submission server of the mail account; asked for at deploy
@@ -43,6 +43,35 @@ const organisationContactEmail = defineString('ORGANISATION_CONTACT_EMAIL', {
 const organisationWebsite = defineString('ORGANISATION_WEBSITE', {
   default: 'https://www.kxeventi.example.com',
 });
+
+// the price table and the payment reason change with each edition; the defaults are this year's
+const priceHeading = defineString('PRICE_HEADING', { default: 'PREZZI FORUM 2025' });
+const paymentReason = defineString('PAYMENT_REASON', { default: 'Nome + Cognome + iscrizione 22° Forum' });
+const amount = (name: string, fallback: string) =>
+  defineString(name, {
+    default: fallback,
+    input: {
+      text: { validationRegex: '^[0-9]+\\.[0-9]{2}$', validationErrorMessage: 'an amount such as 370.00' },
+    },
+  });
+const priceStudentTaxable = amount('PRICE_STUDENT_TAXABLE', '180.00');
+const priceStudentWithVat = amount('PRICE_STUDENT_WITH_VAT', '219.60');
+const priceFullTaxable = amount('PRICE_FULL_TAXABLE', '370.00');
+const priceFullWithVat = amount('PRICE_FULL_WITH_VAT', '451.40');
+// percent
+const vatRate = defineInt('VAT_RATE', { default: 22 });
+
+export function prices(): Prices {
+  return {
+    heading: priceHeading.value(),
+    paymentReason: paymentReason.value(),
+    studentTaxable: priceStudentTaxable.value(),
+    studentWithVat: priceStudentWithVat.value(),
+    fullTaxable: priceFullTaxable.value(),
+    fullWithVat: priceFullWithVat.value(),
+    vatRate: vatRate.value(),
+  };
+}
 
 // read at call time: parameter values are not known while the functions are being loaded for deploy
 export function organisation(): Organisation {

@@ -2,13 +2,24 @@
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { mailTo, runTag, stackSmtp, testOrganisation as org } from '../test-support/stack';
-import { registrationMessage, registrationSubject, type MailMessage } from './email';
+import { registrationMessage, registrationSubject, type MailMessage, type Prices } from './email';
 import { sendFailureDetails, sendMail, type SmtpSettings } from './smtp';
+
+const prices: Prices = {
+  heading: 'PREZZI',
+  paymentReason: 'Causale',
+  studentTaxable: '180.00',
+  studentWithVat: '219.60',
+  fullTaxable: '370.00',
+  fullWithVat: '451.40',
+  vatRate: 22,
+};
 
 const message = (to: string): MailMessage =>
   registrationMessage(
     { kind: 'Studente', title: 'Costi & benefici <2026>', to },
     org,
+    prices,
     'no-reply@example.com',
   );
 
@@ -81,16 +92,25 @@ describe('sending over SMTP', () => {
     expect(mail.html).toContain('STUDENTE');
   });
 
-  it('reports why a send failed without the password', async () => {
+  it("reports why a send failed, the server's own answer included, without the password", async () => {
     const settings = { ...stackSmtp(), password: 'wrong-secret-xyz' };
     const error = await sendMail(settings, message(`smtp-log-${runTag}@example.com`)).catch(
       (e: unknown) => e,
     );
     const details = sendFailureDetails(error, [settings.password]);
-    expect(details).toMatchObject({ code: 'EAUTH', responseCode: 535 });
+    expect(details).toMatchObject({
+      code: 'EAUTH',
+      responseCode: 535,
+      smtpAnswer: expect.stringMatching(/^535 /),
+    });
+    // the logger writes its own text into "message"
+    expect(details).not.toHaveProperty('message');
     expect(JSON.stringify(details)).not.toContain('wrong-secret-xyz');
     // and should a server ever echo it back
-    const echoed = sendFailureDetails(new Error('535 bad password wrong-secret-xyz'), [settings.password]);
-    expect(echoed.message).toBe('535 bad password ***');
+    const echoed = sendFailureDetails(
+      Object.assign(new Error('bad login'), { response: '535 bad password wrong-secret-xyz' }),
+      [settings.password],
+    );
+    expect(echoed.smtpAnswer).toBe('535 bad password ***');
   });
 });

@@ -37,6 +37,8 @@ export async function sendMail(settings: SmtpSettings, message: MailMessage): Pr
     const info = await transport.sendMail({
       from: message.from,
       to: message.to,
+      // the envelope is given, not parsed from the headers: exactly the one checked recipient
+      envelope: { from: message.from.address, to: [message.to.address] },
       subject: message.subject,
       html: message.html,
     });
@@ -46,14 +48,23 @@ export async function sendMail(settings: SmtpSettings, message: MailMessage): Pr
   }
 }
 
-// what may be logged about a failed send: codes and the server's answer, never the credentials
+// what may be logged about a failed send: codes and the server's own answer, never the credentials.
+// no field is called "message": the logger would put its own text there
 export function sendFailureDetails(error: unknown, secrets: string[]): Record<string, unknown> {
-  const e = (error ?? {}) as { code?: unknown; responseCode?: unknown; message?: unknown };
-  let message = typeof e.message === 'string' ? e.message : String(error);
-  for (const secret of secrets.filter((s) => s.length > 0)) message = message.split(secret).join('***');
+  const e = (error ?? {}) as {
+    code?: unknown;
+    responseCode?: unknown;
+    command?: unknown;
+    response?: unknown;
+    message?: unknown;
+  };
+  const hide = (text: string) =>
+    secrets.filter((s) => s.length > 0).reduce((shown, secret) => shown.split(secret).join('***'), text);
   return {
     code: typeof e.code === 'string' ? e.code : undefined,
     responseCode: typeof e.responseCode === 'number' ? e.responseCode : undefined,
-    message,
+    command: typeof e.command === 'string' ? hide(e.command) : undefined,
+    smtpAnswer: typeof e.response === 'string' ? hide(e.response) : undefined,
+    reason: hide(typeof e.message === 'string' ? e.message : String(error)),
   };
 }

@@ -11,6 +11,10 @@ export function localDay(offsetDays, now = new Date()) {
 }
 
 const todayMarker = /^@today(?:([+-])(\d{1,5}))?$/;
+// the year of such a day, so an edition's year moves with its dates
+const yearMarker = /^@year:today(?:([+-])(\d{1,5}))?$/;
+
+const offsetOf = (match) => (match[2] ? Number(match[2]) * (match[1] === '-' ? -1 : 1) : 0);
 const seedPrefix = '@seed/';
 
 // resolves a file of the seed folder to its address, refusing any path that leaves the folder
@@ -32,10 +36,9 @@ const placeOf = (context, where) =>
 export function resolveMarkers(value, context, where = '') {
   if (typeof value === 'string') {
     const today = todayMarker.exec(value);
-    if (today) {
-      const n = today[2] ? Number(today[2]) * (today[1] === '-' ? -1 : 1) : 0;
-      return localDay(n, context.now);
-    }
+    if (today) return localDay(offsetOf(today), context.now);
+    const year = yearMarker.exec(value);
+    if (year) return localDay(offsetOf(year), context.now).slice(0, 4);
     if (value.startsWith(seedPrefix)) {
       const relative = value.slice(seedPrefix.length);
       let url;

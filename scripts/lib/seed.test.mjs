@@ -34,12 +34,39 @@ describe('seed markers', () => {
     });
   });
 
+  it('gives the year of a day relative to loading, as a four-digit text', () => {
+    const out = resolveMarkers(
+      { a: '@year:today', b: ['@year:today+1', '@year:today-365'], c: { d: '@year:today+184' } },
+      context,
+    );
+    assert.deepEqual(out, { a: '2026', b: ['2027', '2025'], c: { d: '2027' } });
+    // the newest demo edition's year is that of six months ahead, the year the speakers tab starts on
+    for (const [now, year] of [
+      [new Date(2026, 5, 30, 12), '2026'],
+      [new Date(2026, 6, 1, 12), '2027'],
+      [new Date(2028, 0, 1, 12), '2028'],
+    ]) {
+      assert.equal(resolveMarkers('@year:today+184', { ...context, now }), year, now.toDateString());
+    }
+  });
+
   it('counts days in local time across a month and a leap day', () => {
     assert.equal(localDay(0, new Date(2028, 1, 28, 0, 5)), '2028-02-28');
     assert.equal(localDay(1, new Date(2028, 1, 28, 23, 55)), '2028-02-29');
   });
 
-  for (const text of ['x @today', '@today+', '@todayish', '@today*2', 'mail@today.it', 'see @seed/a.png']) {
+  for (const text of [
+    'x @today',
+    '@today+',
+    '@todayish',
+    '@today*2',
+    'mail@today.it',
+    'see @seed/a.png',
+    '@year:today+',
+    '@year:tomorrow',
+    'Forum @year:today',
+    '@year:today+1 ',
+  ]) {
     it(`leaves ${JSON.stringify(text)} as it is`, () => {
       assert.equal(resolveMarkers(text, context), text);
     });
@@ -87,6 +114,34 @@ describe('seed documents', () => {
     assert.deepEqual(accounts, []);
     assert.deepEqual(files.sort(), ['images/a b.png', 'l.png']);
   });
+  // loaded on any day, the demo editions' years agree with their dates, the newest is open and is the year
+  // the speakers tab starts on (six months ahead), and each speaker's years are those of its editions
+  const loadDays = [
+    ...Array.from({ length: 12 }, (_, m) => new Date(2026, m, 15, 12)),
+    new Date(2026, 5, 30, 23, 30),
+    new Date(2026, 6, 1, 0, 30),
+    new Date(2027, 11, 31, 12),
+    new Date(2028, 1, 29, 12),
+  ];
+  for (const now of loadDays) {
+    it(`loads the demo set on ${now.toDateString()} with years that agree with the dates`, () => {
+      const demo = path.resolve(import.meta.dirname, '../../demo/seed.json');
+      const { documents } = readSeed(demo, { filesBaseUrl: 'http://h', now });
+      const byPath = new Map(documents);
+      const editions = documents.filter(([p]) => /^forums\/[^/]+$/.test(p)).map(([, d]) => d);
+      for (const e of editions) assert.equal(e.year, e.dateStart.slice(0, 4), e.id);
+      const visible = editions.filter((e) => e.visible).sort((a, b) => b.year.localeCompare(a.year));
+      const [newest] = visible;
+      assert.ok(newest.dateEnd >= localDay(0, now), 'the newest edition is open');
+      const reference = new Date(now.getFullYear(), now.getMonth() + 6, now.getDate());
+      assert.equal(newest.year, String(reference.getFullYear()));
+      for (const [p, speaker] of documents.filter(([q]) => q.startsWith('speakers/'))) {
+        const years = speaker.forums.map((id) => byPath.get(`forums/${id}`).year);
+        assert.deepEqual([...speaker.years].sort(), [...new Set(years)].sort(), p);
+      }
+    });
+  }
+
   it('loads the demo set: every edition, session and speaker carries its id, every e-mail is lower case', () => {
     const demo = path.resolve(import.meta.dirname, '../../demo/seed.json');
     const { documents, accounts } = readSeed(demo, { filesBaseUrl: 'http://h' });

@@ -58,6 +58,7 @@ beforeEach(async () => {
     await setDoc(doc(db, 'registrations/r1'), { id: 'r1', email: owner, forumId: 'f1', date: '2026-01-10' });
     await setDoc(doc(db, 'secrets/x'), { value: 1 });
     await setDoc(doc(db, 'mailRequests/uid-owner'), { times: [] });
+    await setDoc(doc(db, 'mailRequests/uid-owner/requests/q1'), { state: 'sent', registrationId: 'r1' });
   });
 });
 
@@ -132,7 +133,8 @@ const targets: Target[] = [
       anonymous: [],
       other: [],
       'owner unverified': [],
-      'owner verified': ['get', 'list', 'create'],
+      // only the mail function writes requests: not even a valid one of one's own
+      'owner verified': ['get', 'list'],
     },
   },
   {
@@ -141,6 +143,14 @@ const targets: Target[] = [
     existing: 'mailRequests/uid-owner',
     list: (db) => query(collection(db, 'mailRequests')),
     fresh: (db) => [doc(db, 'mailRequests/uid-other'), { times: [] }],
+    allowed: everyone([]),
+  },
+  {
+    // the answers the function keeps for repeated request ids
+    name: 'mailRequests/uid-owner/requests',
+    existing: 'mailRequests/uid-owner/requests/q1',
+    list: (db) => query(collection(db, 'mailRequests/uid-owner/requests')),
+    fresh: (db) => [doc(db, 'mailRequests/uid-owner/requests/q2'), { state: 'sent' }],
     allowed: everyone([]),
   },
   {
@@ -199,36 +209,6 @@ describe('participant records', () => {
 });
 
 describe('registration requests', () => {
-  const create = (data: (id: string) => Record<string, unknown>, w: Who = 'owner verified') => {
-    const db = as(w);
-    const ref = doc(collection(db, 'registrations'));
-    return setDoc(ref, data(ref.id));
-  };
-  const valid = (id: string) => ({ id, email: owner, forumId: 'f1', date: '2026-12-20' });
-
-  it.each([
-    { name: 'an extra key', data: (id: string) => ({ ...valid(id), paid: true }) },
-    { name: 'a missing key', data: (id: string) => ({ id, email: owner, forumId: 'f1' }) },
-    { name: 'a forged e-mail', data: (id: string) => ({ ...valid(id), email: other }) },
-    { name: 'a mismatched id', data: (id: string) => ({ ...valid(id), id: `${id}x` }) },
-    { name: 'an empty id', data: (id: string) => ({ ...valid(id), id: '' }) },
-    { name: 'a malformed date', data: (id: string) => ({ ...valid(id), date: '20-12-2026' }) },
-    { name: 'a date with a time', data: (id: string) => ({ ...valid(id), date: '2026-12-20T10:00' }) },
-    { name: 'a date that is not a text', data: (id: string) => ({ ...valid(id), date: 20261220 }) },
-    { name: 'an unknown edition', data: (id: string) => ({ ...valid(id), forumId: 'f9' }) },
-    {
-      name: 'an edition id with a slash',
-      data: (id: string) => ({ ...valid(id), forumId: 'f1/sessions/s1' }),
-    },
-    { name: 'an edition id that is not a text', data: (id: string) => ({ ...valid(id), forumId: 1 }) },
-  ])('refuse $name', async ({ data }) => {
-    await assertFails(create(data));
-  });
-
-  it('accept a request in the signed-in, verified name of another user', async () => {
-    await assertSucceeds(create((id) => ({ ...valid(id), email: other }), 'other'));
-  });
-
   it("refuse a query for someone else's requests", async () => {
     await assertFails(getDocs(query(collection(as('other'), 'registrations'), where('email', '==', owner))));
   });

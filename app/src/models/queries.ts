@@ -2,7 +2,7 @@ import type { QueryClient, QueryKey } from '@tanstack/query-core';
 import { forumIsOpen } from '../utils/commons';
 import { forumOf, forumSessionsQuery, forumsQuery, lastForumQuery, latestForumOf, type Forum } from './forum';
 import { participantQuery } from './participant';
-import { lastRegistrationQuery } from './registration';
+import { lastRegistrationQuery, type Registration } from './registration';
 import { allSpeakersQuery, forumSpeakersQuery } from './speaker';
 import { readSponsors, sponsorIdsOf } from './sponsor';
 import { readDocument, readQuery, type StoredDocument } from './store';
@@ -214,4 +214,12 @@ export async function loadForum(client: QueryClient, chosenId: string, reader: R
 /** The participant of a confirmed address, read again (pull-to-refresh, a new sign-in). */
 export function refreshParticipant(client: QueryClient, email: string): Promise<StoredDocument | null> {
   return client.fetchQuery({ ...queries.participant(email), staleTime: 0 });
+}
+
+/** A request the server has just stored: the user's kept requests hold it at once, without a read. */
+export function rememberRegistration(client: QueryClient, email: string, stored: Registration): void {
+  client.setQueryData<StoredDocument | null>(keys.registration(email, stored.forumId), {
+    id: stored.id,
+    data: stored.toJson(),
+  });
 }

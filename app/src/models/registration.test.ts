@@ -1,4 +1,4 @@
-import { doc, getDoc, setLogLevel } from 'firebase/firestore/lite';
+import { setLogLevel } from 'firebase/firestore/lite';
 import {
   clearStore,
   releaseEmulators,
@@ -8,7 +8,6 @@ import {
   uniqueEmail,
 } from '../../test-support/emulator';
 import { Registration } from './registration';
-import { store } from './store';
 
 const me = uniqueEmail('me');
 
@@ -67,16 +66,6 @@ describe('registration queries against the emulator', () => {
     expect(Registration.fromMap('nodate', { email: me, forumId: 'f4' }).date).toBe('');
   });
 
-  it('createRegistration stores the request under a generated id, which the record carries too', async () => {
-    const registration = new Registration('', me, 'f2', '2026-12-20');
-    const id = await Registration.createRegistration(registration);
-    expect(id).not.toBe('');
-    expect(registration.id).toBe(id);
-    const stored = await getDoc(doc(store(), 'registrations', id));
-    expect(stored.data()).toEqual({ id, email: me, forumId: 'f2', date: '2026-12-20' });
-    await expect(Registration.getLastRegistration(me, 'f2')).resolves.toMatchObject({ id });
-  });
-
   it('gives none, not a refusal, for the empty address the signed-out app asks for', async () => {
     await signOutUser();
     try {
@@ -87,12 +76,5 @@ describe('registration queries against the emulator', () => {
     } finally {
       await signInAs(me);
     }
-  });
-
-  it('passes a refused write on to the caller', async () => {
-    const forged = new Registration('', 'someone.else@example.com', 'f1', '2026-12-20');
-    await expect(Registration.createRegistration(forged)).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
   });
 });

@@ -1,14 +1,15 @@
-import { collection, doc, limit, orderBy, query, setDoc, where } from 'firebase/firestore/lite';
+import { collection, limit, orderBy, query, where } from 'firebase/firestore/lite';
 import { FieldReader, storedId, type FieldMap } from './fields';
 import { readQuery, store, type StoredDocument } from './store';
 
+// requests are stored by the registration mail function once their mail has gone; the app only reads them
 export class Registration {
   constructor(
-    // empty until the request is stored
-    public id: string,
+    // the id of the stored document
+    readonly id: string,
     readonly email: string,
     readonly forumId: string,
-    // the local day of the request, yyyy-MM-dd
+    // the day of the request in Rome, yyyy-MM-dd
     readonly date: string,
   ) {}
 
@@ -28,14 +29,6 @@ export class Registration {
   // yyyy-MM-dd text sorts newest first when descending
   static async getLastRegistration(email: string, forumId: string): Promise<Registration | null> {
     return registrationOf((await readQuery(lastRegistrationQuery(email, forumId)))[0] ?? null);
-  }
-
-  // the record given is changed: it carries the generated id afterwards
-  static async createRegistration(registration: Registration): Promise<string> {
-    const ref = doc(collection(store(), 'registrations'));
-    registration.id = ref.id;
-    await setDoc(ref, registration.toJson());
-    return ref.id;
   }
 }
 

@@ -1,7 +1,13 @@
+/**
+ * @jest-environment ../jest.zone-environment.js
+ * @jest-environment-options {"zoneBase": "@react-native/jest-preset/jest/react-native-env.js"}
+ */
 import { Forum } from '../models/forum';
 import {
   _parseDate,
   currentUserEmail,
+  editionDay,
+  editionMonths,
   forumIsOpen,
   forumWasPurchased,
   getDay,
@@ -76,35 +82,58 @@ describe('date texts', () => {
   });
 });
 
+declare function setTimeZone(zone: string): void;
+
+// the same cases as the server's: both close at 23:59:00 in Rome, wherever the phone is
+const closingCases = [
+  {
+    name: 'a minute before closing, in winter',
+    dateEnd: '2026-01-15',
+    now: '2026-01-15T22:58:00Z',
+    open: true,
+  },
+  { name: 'at closing, in winter', dateEnd: '2026-01-15', now: '2026-01-15T22:59:00Z', open: false },
+  {
+    name: 'a second before closing, in summer',
+    dateEnd: '2026-07-15',
+    now: '2026-07-15T21:58:59Z',
+    open: true,
+  },
+  { name: 'at closing, in summer', dateEnd: '2026-07-15', now: '2026-07-15T21:59:00Z', open: false },
+  { name: '23:30 in London, 00:30 in Rome', dateEnd: '2026-01-15', now: '2026-01-15T23:30:00Z', open: false },
+  {
+    name: '18:00 in New York, 00:00 in Rome',
+    dateEnd: '2026-07-15',
+    now: '2026-07-15T22:00:00Z',
+    open: false,
+  },
+  {
+    name: '06:30 in Tokyo the day after, 23:30 in Rome',
+    dateEnd: '2026-01-15',
+    now: '2026-01-15T22:30:00Z',
+    open: true,
+  },
+  { name: 'the last day of a year', dateEnd: '2026-12-31', now: '2026-12-31T22:58:59Z', open: true },
+  { name: 'no last day', dateEnd: '', now: '2026-01-01T00:00:00Z', open: false },
+  { name: 'a last day with a time', dateEnd: '2026-01-15T10:00', now: '2026-01-01T00:00:00Z', open: false },
+];
+
+const dayCases = [
+  { now: '2026-01-05T23:30:00Z', day: '2026-01-06' },
+  { now: '2026-07-05T21:59:59Z', day: '2026-07-05' },
+  { now: '2026-07-05T22:00:00Z', day: '2026-07-06' },
+  { now: '2026-12-31T23:00:00Z', day: '2027-01-01' },
+];
+
 describe('forumIsOpen', () => {
   it.each([
-    {
-      name: 'the last day before 23:59',
-      dateEnd: '2025-10-17',
-      now: new Date(2025, 9, 17, 23, 58, 59),
-      open: true,
-    },
-    {
-      name: 'the last day at 23:59',
-      dateEnd: '2025-10-17',
-      now: new Date(2025, 9, 17, 23, 59, 0),
-      open: false,
-    },
-    { name: 'the day after', dateEnd: '2025-10-17', now: new Date(2025, 9, 18, 0, 0, 1), open: false },
-    { name: 'a week before', dateEnd: '2025-10-17', now: new Date(2025, 9, 10), open: true },
-    { name: 'an empty last day', dateEnd: '', now: new Date(2025, 0, 1), open: false },
-    {
-      name: 'a last day that already holds a time',
-      dateEnd: '2025-10-17T10:00',
-      now: new Date(2025, 0, 1),
-      open: false,
-    },
-    { name: 'a last day that is no date', dateEnd: 'ottobre', now: new Date(2025, 0, 1), open: false },
-    { name: 'a year alone', dateEnd: '2025', now: new Date(2025, 0, 1), open: false },
-    { name: 'a year and month', dateEnd: '2025-10', now: new Date(2025, 0, 1), open: false },
-    { name: 'a day without its leading zero', dateEnd: '2025-10-7', now: new Date(2025, 0, 1), open: false },
-  ])('$name: $open', ({ dateEnd, now, open }) => {
-    expect(forumIsOpen(edition(dateEnd), now)).toBe(open);
+    { name: 'a day that does not exist', dateEnd: '2026-02-30' },
+    { name: 'a last day that is no date', dateEnd: 'ottobre' },
+    { name: 'a year alone', dateEnd: '2025' },
+    { name: 'a year and month', dateEnd: '2025-10' },
+    { name: 'a day without its leading zero', dateEnd: '2025-10-7' },
+  ])('$name: closed', ({ dateEnd }) => {
+    expect(forumIsOpen(edition(dateEnd), new Date('2025-01-01T00:00:00Z'))).toBe(false);
   });
 
   it('is false for no edition', () => {
@@ -112,16 +141,58 @@ describe('forumIsOpen', () => {
   });
 
   it('reads the clock when no moment is given', () => {
-    jest.useFakeTimers({ now: new Date(2025, 9, 17, 12, 0) });
+    jest.useFakeTimers({ now: new Date('2025-10-17T12:00:00Z') });
     try {
       expect(forumIsOpen(edition('2025-10-17'))).toBe(true);
-      jest.setSystemTime(new Date(2025, 9, 17, 23, 59, 30));
+      jest.setSystemTime(new Date('2025-10-17T21:59:30Z'));
       expect(forumIsOpen(edition('2025-10-17'))).toBe(false);
     } finally {
       jest.useRealTimers();
     }
   });
 });
+
+describe('editionMonths', () => {
+  it.each([
+    { start: '2025-10-14', end: '2025-10-15', months: 'OTT' },
+    { start: '2026-12-31', end: '2027-01-02', months: 'DIC – GEN' },
+    { start: '2025-10-14', end: '', months: 'OTT' },
+    { start: '', end: '2025-10-15', months: '' },
+  ])('$start to $end: "$months"', ({ start, end, months }) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(editionMonths(Forum.fromMap('f1', { dateStart: start, dateEnd: end }))).toBe(months);
+    log.mockRestore();
+  });
+});
+
+const runZone = process.env.TZ ?? 'Europe/Rome';
+
+describe.each(['Europe/Rome', 'Europe/London', 'America/New_York', 'Asia/Tokyo'])(
+  'with the phone in %s',
+  (zone) => {
+    beforeAll(() => setTimeZone(zone));
+    afterAll(() => setTimeZone(runZone));
+
+    it('runs in that zone', () => {
+      const offset = new Date('2026-01-15T12:00:00Z').getTimezoneOffset();
+      const expected = {
+        'Europe/Rome': -60,
+        'Europe/London': 0,
+        'America/New_York': 300,
+        'Asia/Tokyo': -540,
+      };
+      expect(offset).toBe(expected[zone as keyof typeof expected]);
+    });
+
+    it.each(closingCases)('$name: open $open', ({ dateEnd, now, open }) => {
+      expect(forumIsOpen(edition(dateEnd), new Date(now))).toBe(open);
+    });
+
+    it.each(dayCases)('a request of $now is dated $day', ({ now, day }) => {
+      expect(editionDay(new Date(now))).toBe(day);
+    });
+  },
+);
 
 describe('forumWasPurchased', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { format, isAfter, isValid, parseISO } from 'date-fns';
+import { TZDate } from '@date-fns/tz';
+import { format, isValid, parseISO } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { onAuthStateChanged, onIdTokenChanged, type User } from 'firebase/auth';
 import type { Forum } from '../models/forum';
@@ -60,11 +61,34 @@ export const getDay = (date: string): string => _parseDate(date, 'dd');
 export const getMonth = (date: string): string => _parseDate(date, 'MMM');
 export const getMonthLong = (date: string): string => _parseDate(date, 'MMMM');
 
-// open until 23:59:00 local time of the last day; a last day that does not read as a date is closed
+// the organisation's zone: registration closes at 23:59:00 of the last day as the clocks at the venue show it,
+// the same minute the server closes it, wherever the phone is
+export const editionTimeZone = 'Europe/Rome';
+
+// the instant registration for an edition ends; null for a last day that is not a real yyyy-MM-dd day
+export function closingTime(dateEnd: string): number | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(dateEnd) || readDate(dateEnd) === null) return null;
+  const [year, month, day] = dateEnd.split('-').map(Number);
+  const closes = new TZDate(year, month - 1, day, 23, 59, 0, editionTimeZone).getTime();
+  // an engine without zone data gives no instant: the phone's own 23:59 then, and the server still decides
+  return Number.isFinite(closes) ? closes : new Date(year, month - 1, day, 23, 59, 0).getTime();
+}
+
 export function forumIsOpen(forum: Forum | null | undefined, now: Date = new Date()): boolean {
-  if (!forum || !/^\d{4}-\d{2}-\d{2}$/.test(forum.dateEnd)) return false;
-  const closes = readDate(`${forum.dateEnd}T23:59:00`);
-  return closes !== null && isAfter(closes, now);
+  const closes = forum ? closingTime(forum.dateEnd) : null;
+  return closes !== null && now.getTime() < closes;
+}
+
+// today as the organisation's calendar shows it, yyyy-MM-dd: the day a request is dated by
+export function editionDay(now: Date = new Date()): string {
+  return format(new TZDate(now.getTime(), editionTimeZone), 'yyyy-MM-dd');
+}
+
+// "OTT", or "DIC – GEN" for an edition that runs into the next month: each end names its own month
+export function editionMonths(forum: Forum): string {
+  const first = getMonth(forum.dateStart).toUpperCase();
+  const last = readDate(forum.dateEnd) === null ? '' : getMonth(forum.dateEnd).toUpperCase();
+  return last === '' || last === first || first === '' ? first : `${first} – ${last}`;
 }
 
 export function forumWasPurchased(forums: readonly unknown[], forumId: string): boolean {

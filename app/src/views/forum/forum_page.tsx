@@ -34,7 +34,6 @@ import { followSignInState, joinEditionTopic } from '../../utils/topics';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
-import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
 import {
   forumAgenda,
   forumHeader,
@@ -43,6 +42,7 @@ import {
   speakerSlider,
 } from '../../widgets/forum/forum_components';
 import { ForumLocationCard } from '../../widgets/forum/forumlocation_card';
+import { requestRegistration } from './request_registration';
 
 // the edition shown before anything has loaded: its empty id marks it as not loaded
 export function placeholderForum(): Forum {
@@ -69,7 +69,7 @@ export function participationArea(
     return customElevatedButton(
       colors.accent,
       colors.white,
-      () => void showRequestRegistration(forum),
+      () => void requestRegistration(forum),
       'Partecipa',
     );
   }
@@ -93,7 +93,7 @@ export function participationArea(
           Non hai ricevuto la mail ? Effettua una{' '}
           <Text
             style={styles.resendLink}
-            onPress={() => void showRequestRegistration(forum)}
+            onPress={() => void requestRegistration(forum)}
             accessibilityRole="link"
           >
             nuova iscrizione

@@ -10,8 +10,14 @@ const editions = [
     year: '2026',
     title: 'Imprese e intelligenza artificiale',
     dateStart: '2026-09-30',
+    dateEnd: '2026-10-01',
   }),
-  Forum.fromMap('forum2025', { year: '2025', title: 'Sostenibilità', dateStart: '2025-10-14' }),
+  Forum.fromMap('forum2025', {
+    year: '2025',
+    title: 'Sostenibilità',
+    dateStart: '2025-10-14',
+    dateEnd: '2025-10-15',
+  }),
   Forum.fromMap('forum2024', { year: '2024', title: 'Digitale per tutti', dateStart: 'non è una data' }),
 ];
 
@@ -42,7 +48,8 @@ describe('AllEditionsView', () => {
     const [newest, ...older] = tiles();
     expect(newest).toHaveStyle({ backgroundColor: colors.accent });
     for (const tile of older) expect(tile).toHaveStyle({ backgroundColor: colors.lightGrey });
-    expect(screen.getByText('SET')).toBeTruthy();
+    // an edition that runs into the next month names both
+    expect(screen.getByText('SET – OTT')).toBeTruthy();
     expect(screen.getByText('OTT')).toBeTruthy();
   });
 

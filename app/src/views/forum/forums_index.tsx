@@ -5,7 +5,7 @@ import { goBack } from '../../global/navigation';
 import { colors } from '../../global/theme';
 import { useForums } from '../../global/data';
 import type { Forum } from '../../models/forum';
-import { getMonth } from '../../utils/commons';
+import { editionMonths } from '../../utils/commons';
 import { TitleBar } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
 
@@ -33,7 +33,7 @@ export function editionTile(forum: Forum, highlighted: boolean, onPress: () => v
       <Text style={[styles.title, text]}>{forum.title}</Text>
       <View style={[styles.rule, { backgroundColor: highlighted ? colors.white : colors.grey }]} />
       <View style={styles.when}>
-        <Text style={[styles.whenText, text]}>{getMonth(forum.dateStart).toUpperCase()}</Text>
+        <Text style={[styles.whenText, text]}>{editionMonths(forum)}</Text>
         <Text style={[styles.whenText, text]}>{forum.year}</Text>
       </View>
     </Pressable>

@@ -15,11 +15,11 @@ import { forumIsOpen, forumWasPurchased } from '../../utils/commons';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { customElevatedButton, htmlPanel, translucentContainer } from '../../widgets/commons/misc_widgets';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
-import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
 import { PageStandIn } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
 import { sessionHeader, sessionShedule } from '../../widgets/session/session_components';
 import { speakerTile } from '../../widgets/speaker/speaker_components';
+import { requestRegistration } from '../forum/request_registration';
 
 // a session's speakers are the document ids of its list, in order; anything else in the list names nobody
 export function speakerIdsOf(session: Session): string[] {
@@ -29,7 +29,7 @@ export function speakerIdsOf(session: Session): string[] {
 }
 
 const participate = (forum: Forum, signedIn: boolean) => {
-  if (signedIn) void showRequestRegistration(forum);
+  if (signedIn) void requestRegistration(forum);
   else void showRequestLogin();
 };
 

@@ -15,6 +15,8 @@ import {
   genericFailureText,
   offlineActionText,
   offlineTitle,
+  sentText,
+  sentTitle,
   showRequestRegistration,
 } from './registration_dialog';
 
@@ -23,10 +25,13 @@ jest.mock('../../utils/auth', () => ({
   firebaseAuth: () => jest.requireActual('../../../test-support/fake_auth').fakeAuth,
 }));
 // the callable, at the app's edge; the server side has tests of its own
-jest.mock('../../utils/registration_mail', () => ({ sendRegistrationMail: jest.fn() }));
+jest.mock('../../utils/registration_mail', () => ({
+  ...jest.requireActual('../../utils/registration_mail'),
+  sendRegistrationMail: jest.fn(),
+}));
 
 const sendMail = jest.mocked(sendRegistrationMail);
-const createRegistration = jest.spyOn(Registration, 'createRegistration');
+const stored = new Registration('r1', 'mario.verdi@example.com', 'forum2026', '2026-01-06');
 
 const forum = Forum.fromMap('forum2026', { id: 'forum2026', title: 'Imprese & IA', visible: true });
 
@@ -50,12 +55,20 @@ async function showApp() {
   expect(screen.getByText('pagina sopra')).toBeTruthy();
 }
 
-// each dialog reports its own closing, so a dialog left open by one test cannot speak for the next
-function open(): { closed: boolean } {
-  const dialog = { closed: false };
-  act(() => void showRequestRegistration(forum).then(() => (dialog.closed = true)));
+// each dialog reports its own closing and what it stored, so a dialog left open by one test cannot speak for the next
+function open(): { closed: boolean; stored?: Registration | null } {
+  const dialog: { closed: boolean; stored?: Registration | null } = { closed: false };
+  act(
+    () =>
+      void showRequestRegistration(forum).then((registration) => {
+        dialog.closed = true;
+        dialog.stored = registration;
+      }),
+  );
   return dialog;
 }
+
+const sentIds = () => sendMail.mock.calls.map(([request]) => request.requestId);
 
 const press = (label: string) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
@@ -64,8 +77,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   fakeAuth.reset();
   fakeAuth.currentUser = fakeAuth.addAccount('mario.verdi@example.com', 'x');
-  sendMail.mockReset().mockResolvedValue(undefined);
-  createRegistration.mockReset().mockResolvedValue('new-id');
+  sendMail.mockReset().mockResolvedValue(stored);
   act(() => appStore.set(indexBottomNavbarProvider, 1));
 });
 
@@ -91,9 +103,9 @@ describe('registration dialog without network', () => {
     expect(screen.getByText(offlineTitle)).toBeTruthy();
     expect(screen.getByText(offlineActionText)).toBeTruthy();
     expect(sendMail).not.toHaveBeenCalled();
-    expect(createRegistration).not.toHaveBeenCalled();
     await press('ok');
     expect(dialog.closed).toBe(true);
+    expect(dialog.stored).toBeNull();
   });
 });
 
@@ -110,7 +122,12 @@ describe('registration dialog', () => {
     expect(screen.getByText('Seleziona il tipo di iscrizione.')).toBeTruthy();
     expect(within(screen.getByLabelText('Tipo di iscrizione')).getByText('Studente')).toBeTruthy();
     await press('Invia richiesta');
-    expect(sendMail).toHaveBeenCalledWith({ forumId: 'forum2026', kind: 'Studente' });
+    expect(sendMail).toHaveBeenCalledWith({
+      forumId: 'forum2026',
+      kind: 'Studente',
+      requestId: sentIds()[0],
+    });
+    expect(sentIds()[0]).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(dialog.closed).toBe(true);
   });
 
@@ -122,14 +139,16 @@ describe('registration dialog', () => {
     expect(within(screen.getByLabelText('Tipo di iscrizione')).getByText('Non studente')).toBeTruthy();
     expect(screen.queryByRole('menuitem')).toBeNull();
     await press('Invia richiesta');
-    expect(sendMail).toHaveBeenCalledWith({ forumId: 'forum2026', kind: 'Non studente' });
+    expect(sendMail).toHaveBeenCalledWith(
+      expect.objectContaining({ forumId: 'forum2026', kind: 'Non studente' }),
+    );
     expect(dialog.closed).toBe(true);
   });
 
   it('while sending shows only "Invio mail" and the spinner, and cannot be dismissed', async () => {
     await showApp();
     let finish!: () => void;
-    sendMail.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    sendMail.mockReturnValue(new Promise<Registration>((resolve) => (finish = () => resolve(stored))));
     const dialog = open();
     await press('Invia richiesta');
     expect(screen.getByText('Invio mail')).toBeTruthy();
@@ -143,37 +162,38 @@ describe('registration dialog', () => {
     expect(sendMail).toHaveBeenCalledTimes(1);
   });
 
-  it('after the mail went out: one request with today’s local date, closed, forum tab, pages popped', async () => {
-    // just after midnight in Rome, still the day before in UTC
-    jest.useFakeTimers({ now: new Date(2026, 0, 6, 0, 30), doNotFake: ['nextTick', 'setImmediate'] });
+  it('after the mail went out: closed with the stored request, forum tab, pages popped, and where the mail went', async () => {
     await showApp();
     const dialog = open();
     await press('Invia richiesta');
-    expect(createRegistration).toHaveBeenCalledTimes(1);
-    expect(createRegistration.mock.calls[0][0].toJson()).toEqual({
-      id: '',
-      email: 'mario.verdi@example.com',
-      forumId: 'forum2026',
-      date: '2026-01-06',
-    });
     expect(dialog.closed).toBe(true);
+    expect(dialog.stored).toBe(stored);
     expect(screen.queryByText('Invio mail')).toBeNull();
     expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
     expect(screen.queryByText('pagina sopra')).toBeNull();
     expect(screen.getByText('scheda')).toBeTruthy();
-    // no notice after a success
+    expect(screen.getByText(sentTitle)).toBeTruthy();
+    expect(screen.getByText(sentText('mario.verdi@example.com'))).toBeTruthy();
     expect(screen.queryByText('Richiesta non inviata')).toBeNull();
+    await press('ok');
+    expect(screen.queryByText(sentTitle)).toBeNull();
   });
 
-  it('a store write that fails after the mail went out does not hold the dialog', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    createRegistration.mockRejectedValue(new Error('permission-denied'));
+  it('sends a request whose answer was lost again under the same id, and a new request under a new one', async () => {
     await showApp();
-    const dialog = open();
+    sendMail.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    open();
     await press('Invia richiesta');
-    expect(dialog.closed).toBe(true);
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
-    warn.mockRestore();
+    await press('ok');
+    const retry = open();
+    await press('Invia richiesta');
+    expect(retry.stored).toBe(stored);
+    await press('ok');
+    open();
+    await press('Invia richiesta');
+    const [first, again, next] = sentIds();
+    expect(again).toBe(first);
+    expect(next).not.toBe(first);
   });
 
   it.each([
@@ -206,8 +226,8 @@ describe('registration dialog', () => {
       await showApp();
       const dialog = open();
       await press('Invia richiesta');
-      expect(createRegistration).not.toHaveBeenCalled();
       expect(dialog.closed).toBe(true);
+      expect(dialog.stored).toBeNull();
       expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
       expect(screen.queryByText('pagina sopra')).toBeNull();
       expect(screen.getByText('Richiesta non inviata')).toBeTruthy();

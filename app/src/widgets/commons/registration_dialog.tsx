@@ -1,16 +1,15 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import { format } from 'date-fns';
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { appStore, indexBottomNavbarProvider } from '../../global/global';
 import { popToShell } from '../../global/navigation';
 import { colors } from '../../global/theme';
 import type { Forum } from '../../models/forum';
-import { Registration } from '../../models/registration';
+import type { Registration } from '../../models/registration';
 import { networkLost } from '../../models/store';
 import { currentUserVerified } from '../../utils/account';
 import { currentUserEmail, isLogged } from '../../utils/commons';
-import { sendRegistrationMail } from '../../utils/registration_mail';
+import { newRequestId, sendRegistrationMail } from '../../utils/registration_mail';
 import { showDialog } from './dialog_host';
 import { customElevatedButton } from './misc_widgets';
 
@@ -36,6 +35,12 @@ export const genericFailureText =
 export const offlineTitle = 'Connessione assente';
 export const offlineActionText =
   'Per inviare la richiesta di iscrizione serve una connessione a internet. Riprova quando sei di nuovo online: non è stato inviato nulla.';
+
+export const sentTitle = 'Richiesta inviata';
+
+export function sentText(email: string): string {
+  return `Ti abbiamo inviato il modulo di iscrizione all’indirizzo ${email}. Se non lo trovi, guarda anche nella posta indesiderata.`;
+}
 
 export function registrationFailureText(error: unknown): string {
   const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
@@ -155,17 +160,31 @@ function showConfirmFirst(): Promise<void> {
   ));
 }
 
+// a request whose answer did not come keeps its id, so sending it again cannot mail twice
+const unansweredRequests = new Map<string, string>();
+
+function requestIdFor(email: string, forumId: string, kind: string): [string, string] {
+  const key = JSON.stringify([email, forumId, kind]);
+  let id = unansweredRequests.get(key);
+  if (id === undefined) {
+    id = newRequestId();
+    unansweredRequests.set(key, id);
+  }
+  return [key, id];
+}
+
 /**
- * The registration request: the user picks the kind, the server e-mails the form to the user's own
- * address and, once it has gone, the request is stored. Either way the dialog ends on the forum tab;
- * when the mail did not go out, a notice says so and nothing is stored.
+ * The registration request: the user picks the kind, the server e-mails the form to the user's own address
+ * and stores the request once it has gone. The dialog ends on the forum tab, saying where the mail went, or,
+ * when it did not go, why; it resolves with the stored request, or null when none was stored.
  */
-export function showRequestRegistration(forum: Forum): Promise<void> {
-  if (networkLost()) return showNotice(offlineTitle, offlineActionText);
-  if (isLogged() && !currentUserVerified()) return showConfirmFirst();
+export function showRequestRegistration(forum: Forum): Promise<Registration | null> {
+  if (networkLost()) return showNotice(offlineTitle, offlineActionText).then(() => null);
+  if (isLogged() && !currentUserVerified()) return showConfirmFirst().then(() => null);
   const email = currentUserEmail();
   let sending = false;
   let failure: string | null = null;
+  let stored: Registration | null = null;
 
   const send = async (kind: string, setSending: (sending: boolean) => void, close: () => void) => {
     if (sending) return;
@@ -176,13 +195,10 @@ export function showRequestRegistration(forum: Forum): Promise<void> {
     }
     sending = true;
     setSending(true);
+    const [key, requestId] = requestIdFor(email, forum.id, kind);
     try {
-      await sendRegistrationMail({ forumId: forum.id, kind });
-      const request = new Registration('', email, forum.id, format(new Date(), 'yyyy-MM-dd'));
-      // the mail has gone: the write is started and not waited for
-      Registration.createRegistration(request).catch((error: unknown) =>
-        console.warn('Richiesta di iscrizione non salvata:', error),
-      );
+      stored = await sendRegistrationMail({ forumId: forum.id, kind, requestId });
+      unansweredRequests.delete(key);
     } catch (error) {
       failure = registrationFailureText(error);
     }
@@ -199,8 +215,10 @@ export function showRequestRegistration(forum: Forum): Promise<void> {
     // held open while the mail is on its way, so the steps after it always have their dialog
     { dismissable: () => !sending },
   ).then(() => {
-    if (failure === offlineActionText) void showNotice(offlineTitle, failure);
+    if (stored !== null) void showNotice(sentTitle, sentText(stored.email || email));
+    else if (failure === offlineActionText) void showNotice(offlineTitle, failure);
     else if (failure !== null) void showNotice('Richiesta non inviata', failure);
+    return stored;
   });
 }
 

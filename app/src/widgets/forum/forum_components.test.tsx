@@ -18,10 +18,14 @@ beforeEach(() => openURL.mockClear());
 
 describe('forumHeader', () => {
   it.each([
-    { name: 'across two months', start: '2025-09-30', end: '2025-10-01', days: '30, 01', month: 'SET' },
+    // each end names its own month, so the column reads "30 SET – 01 OTT"
+    { name: 'across two months', start: '2025-09-30', end: '2025-10-01', days: '30 SET –', month: '01 OTT' },
+    { name: 'across two years', start: '2026-12-31', end: '2027-01-02', days: '31 DIC –', month: '02 GEN' },
+    { name: 'days of one month', start: '2025-10-14', end: '2025-10-15', days: '14, 15', month: 'OTT' },
     { name: 'a one-day edition', start: '2025-10-14', end: '2025-10-14', days: '14, 14', month: 'OTT' },
     { name: 'no dates', start: '', end: '', days: ', ', month: '' },
     { name: 'malformed dates', start: '30/09/2025', end: 'ottobre', days: ', ', month: '' },
+    { name: 'a malformed last day', start: '2025-10-14', end: 'ottobre', days: '14, ', month: 'OTT' },
   ])('date column for $name: "$days" over "$month"', ({ start, end, days, month }) => {
     render(forumHeader(edition({ dateStart: start, dateEnd: end }), { onAllEditions: () => {} }));
     const [daysLine, monthLine] = screen.getByTestId('date-column').children;

@@ -20,12 +20,17 @@ export const readableWidth = 760;
 // how far a list section has got; sections built without it count as loaded
 export type SectionState = 'pending' | 'done' | 'failed';
 
-// "30, 01" over "SET": the days of the first and last day, the month of the first
+// "14, 15" over "OTT"; an edition that runs into the next month names each end's own: "31 DIC –" over "02 GEN"
 export function dateColumn(forum: Forum): { days: string; month: string } {
-  return {
-    days: `${getDay(forum.dateStart)}, ${getDay(forum.dateEnd)}`,
-    month: getMonth(forum.dateStart).toUpperCase(),
-  };
+  const first = getMonth(forum.dateStart).toUpperCase();
+  const last = getMonth(forum.dateEnd).toUpperCase();
+  if (first !== '' && last !== '' && first !== last) {
+    return {
+      days: `${getDay(forum.dateStart)} ${first} –`,
+      month: `${getDay(forum.dateEnd)} ${last}`,
+    };
+  }
+  return { days: `${getDay(forum.dateStart)}, ${getDay(forum.dateEnd)}`, month: first };
 }
 
 type HeaderOptions = {
