@@ -1,4 +1,7 @@
 // the trigger logic with plain calls against the Firestore emulator, in a project of its own (no triggers there)
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import type { Firestore } from 'firebase-admin/firestore';
 import { adminApp, adminStore, closeAdminApps, runTag } from '../test-support/stack';
 import { abstractPreview } from './abstract_split';
@@ -122,7 +125,8 @@ describe('the paid-access index', () => {
     expect((await index('anna@example.com'))?.forums).toEqual(['f1', 'f2']);
     await db.doc('users/b').update({ forums: [] });
     await syncPaidAccess(db, 'b');
-    expect((await index('anna@example.com'))?.forums).toEqual(['f1']);
+    // a record that paid for nothing needs no entry
+    expect(await index('anna@example.com')).toEqual({ forums: ['f1'], records: { a: ['f1'] } });
   });
 });
 
@@ -155,5 +159,36 @@ describe('the one-off pass over existing data', () => {
       paidAccess: { written: 0, unchanged: 1 },
       unreadable: ['forums/e1/sessions/s3 (abstract)'],
     });
+  });
+});
+
+describe('npm run split-paid-content', () => {
+  const root = path.join(__dirname, '..', '..');
+  const run = (projectId: string) =>
+    promisify(execFile)(
+      process.execPath,
+      [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/split_paid_content.ts'],
+      { cwd: root, env: { ...process.env, FORUM_PROJECT_ID: projectId } },
+    );
+
+  it('reports what it split, and the second run changes nothing', async () => {
+    const projectId = `fn-command-${runTag}`;
+    const other = adminStore(adminApp(projectId));
+    await other.doc('forums/e1/sessions/s1').set({ abstract: longAbstract });
+    await other.doc('users/u1').set({ email: 'sara@example.com', forums: ['e1'] });
+
+    const first = await run(projectId);
+    expect(first.stdout).toContain(`Project ${projectId} on the Firestore emulator`);
+    expect(first.stdout).toContain('Session abstracts: 1 split');
+    expect(first.stdout).toContain('Paid-access index: 1 entries written or removed');
+    expect((await other.doc('forums/e1/sessions/s1').get()).get('abstract')).toBe(
+      abstractPreview(longAbstract),
+    );
+
+    const second = await run(projectId);
+    expect(second.stdout).toContain(
+      'Session abstracts: 0 split (whole text protected, preview public), 1 already split',
+    );
+    expect(second.stdout).toContain('Nothing changed.');
   });
 });

@@ -122,7 +122,9 @@ export function syncPaidAccess(db: Firestore, userId: string, addresses: unknown
     indexes.forEach((index, i) => {
       const records = recordsOf(index.data());
       delete records[userId];
-      if (keys[i] === current) records[userId] = paidEditions(user.get('forums'));
+      const paid = keys[i] === current ? paidEditions(user.get('forums')) : [];
+      // a record that paid for nothing grants nothing, and needs no entry
+      if (paid.length > 0) records[userId] = paid;
       if (Object.keys(records).length === 0) {
         if (!index.exists) return;
         tx.delete(refs[i]);
