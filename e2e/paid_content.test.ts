@@ -82,7 +82,7 @@ describe('paid content in the stack', () => {
     expect(typeof shown === 'object' && shown.abstract.length < wholeText.length).toBe(true);
 
     await signInWithEmailAndPassword(auth, 'mario.verdi@example.com', 'forum-demo-1');
-    await expect(read(wholePath)).resolves.toEqual({ abstract: wholeText });
+    await expect(read(wholePath)).resolves.toMatchObject({ abstract: wholeText });
     await expect(read(listPath)).resolves.toEqual({ partecipantList: edition.partecipantList });
     // the oldest edition is not among his
     await expect(read('forums/forum2024/sessions/f24-01/private/whole')).resolves.toBe('permission-denied');

@@ -104,6 +104,8 @@ export function abstractPreview(html: string, maxText = previewTextLength): stri
     );
   };
 
+  // for finding the end of a script or style, whatever its case; made once, and only when needed
+  let lower: string | undefined;
   let i = 0;
   while (i < html.length) {
     if (html.startsWith('<!--', i)) {
@@ -132,7 +134,8 @@ export function abstractPreview(html: string, maxText = previewTextLength): stri
         continue;
       }
       if (rawTextElements.has(name)) {
-        const close = html.toLowerCase().indexOf(`</${name}`, i);
+        lower ??= html.toLowerCase();
+        const close = lower.indexOf(`</${name}`, i);
         if (close === -1) break;
         const after = tagEnd(html, close + 2);
         if (after === -1) break;
@@ -190,4 +193,16 @@ export type SplitAbstract = { preview: string; whole: string };
 /** The two halves an abstract is stored as: the whole text for those who paid, the preview for everyone. */
 export function splitAbstract(whole: string, maxText = previewTextLength): SplitAbstract {
   return { preview: abstractPreview(whole, maxText), whole };
+}
+
+/**
+ * The protected document of a session's abstract, as the functions write it: the whole text, and the preview
+ * made of it, by which the public field is known for the function's own write whatever the cut in use.
+ * A tool that writes this and `abstract: preview` into the session, in one batch, leaves the functions nothing to do.
+ */
+export function protectedAbstract(
+  whole: string,
+  maxText = previewTextLength,
+): { abstract: string; preview: string } {
+  return { abstract: whole, preview: abstractPreview(whole, maxText) };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Firestore } from 'firebase-admin/firestore';
 import { adminApp, adminStore, closeAdminApps, runTag } from '../test-support/stack';
-import { abstractPreview } from './abstract_split';
+import { abstractPreview, protectedAbstract } from './abstract_split';
 import {
   moveParticipantList,
   participantListPath,
@@ -37,7 +37,7 @@ describe('splitting a session abstract', () => {
     const shown = await data('forums/f1/sessions/long');
     expect(shown).toEqual({ title: 'Lunga', abstract: abstractPreview(longAbstract), visible: true });
     expect(shown?.abstract.length).toBeLessThan(longAbstract.length);
-    expect(await data(wholeAbstractPath('f1', 'long'))).toEqual({ abstract: longAbstract });
+    expect(await data(wholeAbstractPath('f1', 'long'))).toEqual(protectedAbstract(longAbstract));
 
     const before = [await updated('forums/f1/sessions/long'), await updated(wholeAbstractPath('f1', 'long'))];
     await expect(splitSessionAbstract(db, 'f1', 'long')).resolves.toBe('unchanged');
@@ -51,7 +51,7 @@ describe('splitting a session abstract', () => {
     const written = await updated('forums/f1/sessions/short');
     await expect(splitSessionAbstract(db, 'f1', 'short')).resolves.toBe('split');
     expect(await updated('forums/f1/sessions/short')).toBe(written);
-    expect(await data(wholeAbstractPath('f1', 'short'))).toEqual({ abstract });
+    expect(await data(wholeAbstractPath('f1', 'short'))).toEqual({ abstract, preview: abstract });
   });
 
   it('a new whole text written over the preview replaces the protected one', async () => {
@@ -60,8 +60,28 @@ describe('splitting a session abstract', () => {
     const rewritten = longAbstract.replace('Parola0', 'Inizio');
     await db.doc('forums/f1/sessions/edit').update({ abstract: rewritten });
     await expect(splitSessionAbstract(db, 'f1', 'edit')).resolves.toBe('split');
-    expect(await data(wholeAbstractPath('f1', 'edit'))).toEqual({ abstract: rewritten });
+    expect(await data(wholeAbstractPath('f1', 'edit'))).toEqual(protectedAbstract(rewritten));
     expect((await data('forums/f1/sessions/edit'))?.abstract).toBe(abstractPreview(rewritten));
+  });
+
+  it('another cut makes the preview again from the protected text, which it never loses', async () => {
+    await db.doc('forums/f1/sessions/cut').set({ abstract: longAbstract });
+    await splitSessionAbstract(db, 'f1', 'cut');
+    await expect(splitSessionAbstract(db, 'f1', 'cut', 200)).resolves.toBe('split');
+    expect(await data(wholeAbstractPath('f1', 'cut'))).toEqual(protectedAbstract(longAbstract, 200));
+    expect((await data('forums/f1/sessions/cut'))?.abstract).toBe(abstractPreview(longAbstract, 200));
+    await expect(splitSessionAbstract(db, 'f1', 'cut', 200)).resolves.toBe('unchanged');
+    await expect(splitSessionAbstract(db, 'f1', 'cut')).resolves.toBe('split');
+    expect(await data(wholeAbstractPath('f1', 'cut'))).toEqual(protectedAbstract(longAbstract));
+  });
+
+  it('the two halves written together, as an import tool would, leave nothing to do', async () => {
+    const stored = protectedAbstract(longAbstract);
+    const batch = db.batch();
+    batch.set(db.doc('forums/f1/sessions/imported'), { abstract: stored.preview });
+    batch.set(db.doc(wholeAbstractPath('f1', 'imported')), stored);
+    await batch.commit();
+    await expect(splitSessionAbstract(db, 'f1', 'imported')).resolves.toBe('unchanged');
   });
 
   it('a session deleted loses its protected copy', async () => {

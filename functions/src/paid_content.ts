@@ -1,7 +1,7 @@
 // what only paying participants may read, kept where the rules check it: the whole abstracts, the participants
 // list, and the index of who paid for which edition that the rules look up
 import type { Firestore } from 'firebase-admin/firestore';
-import { abstractPreview } from './abstract_split';
+import { abstractPreview, previewTextLength, protectedAbstract } from './abstract_split';
 
 export const wholeAbstractPath = (forumId: string, sessionId: string): string =>
   `forums/${forumId}/sessions/${sessionId}/private/whole`;
@@ -12,13 +12,15 @@ export type SessionOutcome = 'split' | 'unchanged' | 'removed' | 'unreadable';
 
 /**
  * Brings one session to its stored form: the whole abstract in its protected document, the preview in the
- * public `abstract`. The public field counts as a new whole text unless it is the preview of the protected one,
- * so the function's own write, and a second run, change nothing.
+ * public `abstract`. The public field counts as a new whole text unless it is the preview of the protected one
+ * (the one stored with it, or the one the cut makes now), so the function's own write and a second run change
+ * nothing, and a new cut only makes the preview again from the protected text.
  */
 export function splitSessionAbstract(
   db: Firestore,
   forumId: string,
   sessionId: string,
+  maxText = previewTextLength,
 ): Promise<SessionOutcome> {
   const sessionRef = db.doc(`forums/${forumId}/sessions/${sessionId}`);
   const wholeRef = db.doc(wholeAbstractPath(forumId, sessionId));
@@ -34,10 +36,12 @@ export function splitSessionAbstract(
     if (shown !== undefined && shown !== null && typeof shown !== 'string') return 'unreadable';
     const text = typeof shown === 'string' ? shown : '';
     const kept: unknown = whole.get('abstract');
-    if (typeof kept === 'string' && abstractPreview(kept) === text) return 'unchanged';
-    const preview = abstractPreview(text);
-    tx.set(wholeRef, { abstract: text });
-    if (preview !== text) tx.update(sessionRef, { abstract: preview });
+    const made: unknown = whole.get('preview');
+    const ours = typeof kept === 'string' && (text === made || text === abstractPreview(kept, maxText));
+    const stored = protectedAbstract(ours ? (kept as string) : text, maxText);
+    if (ours && stored.preview === text && made === stored.preview) return 'unchanged';
+    if (kept !== stored.abstract || made !== stored.preview) tx.set(wholeRef, stored);
+    if (stored.preview !== text) tx.update(sessionRef, { abstract: stored.preview });
     return 'split';
   });
 }

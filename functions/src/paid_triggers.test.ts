@@ -1,7 +1,7 @@
 // the deployed shape: documents written into the stack's project, the triggers run by the Functions emulator
 import type { Firestore } from 'firebase-admin/firestore';
 import { adminApp, adminStore, closeAdminApps, runTag, stackProjectId } from '../test-support/stack';
-import { abstractPreview } from './abstract_split';
+import { abstractPreview, protectedAbstract } from './abstract_split';
 import { participantListPath, wholeAbstractPath } from './paid_content';
 
 // the first event loads the functions in a fresh runtime
@@ -43,7 +43,7 @@ describe('the triggers in the local stack', () => {
       () => data(wholeAbstractPath(forumId, 's1')),
       (d) => d !== undefined,
     );
-    expect(whole).toEqual({ abstract });
+    expect(whole).toEqual(protectedAbstract(abstract));
     const shown = await eventually(
       () => data(`forums/${forumId}/sessions/s1`),
       (d) => d?.abstract !== abstract,
