@@ -94,6 +94,18 @@ export function fakeStore(documents: Documents = {}): FakeStore {
             .filter((d) => d.data.email === email && d.data.forumId === forumId)
             .sort(by('date', -1))[0] ?? null,
       ),
+    // the protected places: a document whose "abstract" or "partecipantList" is the text, as the rules leave them
+    // to those who paid; a refusal is simply none
+    wholeAbstract: (forumId: string, sessionId: string) =>
+      read('wholeAbstract', [forumId, sessionId], () => {
+        const value = fake.documents[`forums/${forumId}/sessions/${sessionId}/private/whole`]?.abstract;
+        return typeof value === 'string' ? value : null;
+      }),
+    participantList: (forumId: string) =>
+      read('participantList', [forumId], () => {
+        const value = fake.documents[`forums/${forumId}/private/participants`]?.partecipantList;
+        return typeof value === 'string' ? value : null;
+      }),
   } satisfies Reads);
   return fake;
 }

@@ -1,8 +1,10 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { priceMismatches } from './email';
+import { moveParticipantList, splitSessionAbstract, syncPaidAccess } from './paid_content';
 import { handleRegistrationMail, type RegistrationMailResult } from './registration_mail';
 import { mailSenderAddress, organisation, prices, smtpPassword, smtpSettings } from './settings';
 import { sendFailureDetails, sendMail } from './smtp';
@@ -38,3 +40,24 @@ export const sendRegistrationMail = onCall(
         logger.error('registration request failed', sendFailureDetails(error, [smtpPassword.value()])),
     }),
 );
+
+// organisers write the whole abstract into the session; the whole text moves where only those who paid read it
+export const protectSessionAbstract = onDocumentWritten(
+  'forums/{forumId}/sessions/{sessionId}',
+  async (event) => {
+    const outcome = await splitSessionAbstract(getFirestore(), event.params.forumId, event.params.sessionId);
+    if (outcome === 'unreadable') logger.warn('session abstract is not a text', { path: event.document });
+  },
+);
+
+// the participants list address likewise, out of the public edition document
+export const protectParticipantList = onDocumentWritten('forums/{forumId}', async (event) => {
+  const outcome = await moveParticipantList(getFirestore(), event.params.forumId);
+  if (outcome === 'unreadable') logger.warn('partecipantList is not a text', { path: event.document });
+});
+
+// the rules learn who paid from this index, which only functions write
+export const indexPaidAccess = onDocumentWritten('users/{userId}', async (event) => {
+  const addresses = [event.data?.before.get('email'), event.data?.after.get('email')];
+  await syncPaidAccess(getFirestore(), event.params.userId, addresses);
+});

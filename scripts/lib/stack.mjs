@@ -6,6 +6,7 @@ import { checkPortsFree, httpOk, javaMajor, runStep, startProcess, waitFor } fro
 import { serveFolder } from './files.mjs';
 import { loadSeed, readSeed } from './seed.mjs';
 import { startLocalMail } from './mail.mjs';
+import { registerFirestoreTriggers, splitLoadedData } from './triggers.mjs';
 
 const portSettings = {
   app: ['the app', 'FORUM_APP_PORT'],
@@ -111,6 +112,8 @@ export async function startStack({ seed = true, log = console.log } = {}) {
       `--host=${host}`,
       `--port=${settings.ports.firestore}`,
       `--rules=${path.join(root, 'firestore.rules')}`,
+      // where it sends the events of the Firestore triggers registered below
+      `--functions_emulator=${host}:${settings.ports.functions}`,
     ]);
     running.push(firestore);
 
@@ -189,7 +192,16 @@ export async function startStack({ seed = true, log = console.log } = {}) {
         loadSeed(data, { projectId: settings.projectId, ports: settings.ports }),
       );
       log(`Loaded ${counts.documents} documents and ${counts.accounts} accounts from ${settings.seedFile}`);
+      const split = await unlessFailed(
+        splitLoadedData({ projectId: settings.projectId, ports: settings.ports }),
+      );
+      log(
+        `Split ${split.sessions.split} session abstracts, moved ${split.participantLists.moved} participants ` +
+          `lists and wrote ${split.paidAccess.written} paid-access entries`,
+      );
     }
+    // after the load: the data set is already stored as the triggers would leave it
+    await unlessFailed(registerFirestoreTriggers({ projectId: settings.projectId, ports: settings.ports }));
     return {
       settings,
       failed,

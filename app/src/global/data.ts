@@ -192,6 +192,27 @@ export function useParticipantRecord(reader: Reader): { participant: Participant
   return { participant: query.data ?? null, state: usePart(query, enabled) };
 }
 
+/**
+ * What only a participant who paid for the edition reads, from its protected place: null until it is known,
+ * or when it is refused or missing (data never split keeps it in the public field).
+ */
+export function useParticipantList(forum: Forum | null, reader: Reader, purchased: boolean): string {
+  const enabled = purchased && reader.email !== null && forum !== null && forum.id !== '';
+  const query = useQuery({ ...queries.participantList(reader.email ?? '', forum?.id ?? ''), enabled });
+  return (enabled ? query.data : null) || forum?.partecipantList || '';
+}
+
+export function useWholeAbstract(
+  forumId: string,
+  sessionId: string,
+  reader: Reader,
+  purchased: boolean,
+): { html: string | null; refetch: () => void } {
+  const enabled = purchased && reader.email !== null;
+  const query = useQuery({ ...queries.wholeAbstract(reader.email ?? '', forumId, sessionId), enabled });
+  return { html: enabled ? (query.data ?? null) : null, refetch: () => void (enabled && query.refetch()) };
+}
+
 // ---- pushed pages: read by id, from what the device already holds when it can
 
 export function useForumById(forumId: string): UseQueryResult<Forum | null> {

@@ -1,5 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/query-core';
 import { forumIsOpen } from '../utils/commons';
+import { getParticipantList, getWholeAbstract } from './paid_content';
 import { forumOf, forumSessionsQuery, forumsQuery, lastForumQuery, latestForumOf, type Forum } from './forum';
 import { participantQuery } from './participant';
 import { lastRegistrationQuery, type Registration } from './registration';
@@ -21,6 +22,9 @@ export type Reads = {
   about(): Promise<StoredDocument | null>;
   participant(email: string): Promise<StoredDocument | null>;
   registration(email: string, forumId: string): Promise<StoredDocument | null>;
+  // what only a participant who paid for the edition reads; none when refused or missing
+  wholeAbstract(forumId: string, sessionId: string): Promise<string | null>;
+  participantList(forumId: string): Promise<string | null>;
 };
 
 const first = (docs: StoredDocument[]) => docs[0] ?? null;
@@ -38,6 +42,8 @@ export const storeReads: Reads = {
   about: () => readDocument('about/1'),
   participant: async (email) => first(await readQuery(participantQuery(email))),
   registration: async (email, forumId) => first(await readQuery(lastRegistrationQuery(email, forumId))),
+  wholeAbstract: (forumId, sessionId) => getWholeAbstract(forumId, sessionId),
+  participantList: (forumId) => getParticipantList(forumId),
 };
 
 let reads: Reads = storeReads;
@@ -60,6 +66,14 @@ export const keys = {
   about: ['about'] as QueryKey,
   participant: (email: string): QueryKey => ['user', email, 'participant'],
   registration: (email: string, forumId: string): QueryKey => ['user', email, 'registration', forumId],
+  wholeAbstract: (email: string, forumId: string, sessionId: string): QueryKey => [
+    'user',
+    email,
+    'wholeAbstract',
+    forumId,
+    sessionId,
+  ],
+  participantList: (email: string, forumId: string): QueryKey => ['user', email, 'participantList', forumId],
 };
 
 export const isPersonalKey = (key: QueryKey): boolean => key[0] === 'user';
@@ -118,6 +132,14 @@ export const queries = {
     queryKey: keys.registration(email, forumId),
     queryFn: () => reads.registration(email, forumId),
   }),
+  wholeAbstract: (email: string, forumId: string, sessionId: string) => ({
+    queryKey: keys.wholeAbstract(email, forumId, sessionId),
+    queryFn: () => reads.wholeAbstract(forumId, sessionId),
+  }),
+  participantList: (email: string, forumId: string) => ({
+    queryKey: keys.participantList(email, forumId),
+    queryFn: () => reads.participantList(forumId),
+  }),
 };
 
 /** The edition a chosen id stands for, built from its raw answer; "" is the latest one. */
@@ -171,6 +193,13 @@ function readEdition(client: QueryClient, forum: Forum, reader: Reader, since: n
   ];
   if (reader.email !== null && forumIsOpen(forum)) {
     reading.push(client.fetchQuery({ ...queries.registration(reader.email, forum.id), ...fresh }));
+  }
+  // the participants list is read again only where a participant who paid has read it before
+  if (
+    reader.email !== null &&
+    client.getQueryData(keys.participantList(reader.email, forum.id)) !== undefined
+  ) {
+    reading.push(client.fetchQuery({ ...queries.participantList(reader.email, forum.id), ...fresh }));
   }
   return reading;
 }

@@ -8,6 +8,7 @@ import {
   readerOf,
   useEdition,
   useEditionLists,
+  useParticipantList,
   useParticipantRecord,
   useRegistration,
   useSignIn,
@@ -141,15 +142,18 @@ const Abstract = memo(function Abstract({ html }: { html: string }): ReactElemen
   return <View style={styles.abstract}>{htmlPanel(html)}</View>;
 });
 
+// the list's address is kept where only those who paid read it
 function ParticipantsList({ forum, purchased }: { forum: Forum; purchased: boolean }): ReactElement | null {
   const participant = useAtomValue(participantProvider);
-  if (forum.partecipantList === '' || participant === null || !purchased) return null;
+  const { user } = useSignIn();
+  const address = useParticipantList(forum, readerOf(user), participant !== null && purchased);
+  if (address === '' || participant === null || !purchased) return null;
   return (
     <View style={styles.listButton}>
       {customElevatedButton(
         colors.white,
         colors.accent,
-        () => void openLink(forum.partecipantList),
+        () => void openLink(address),
         'Elenco dei partecipanti',
       )}
     </View>

@@ -3,7 +3,15 @@ import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useForumById, useSession, useSpeakersById, useSignIn, type PartStatus } from '../../global/data';
+import {
+  readerOf,
+  useForumById,
+  useSession,
+  useSignIn,
+  useSpeakersById,
+  useWholeAbstract,
+  type PartStatus,
+} from '../../global/data';
 import { participantProvider } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
 import { colors } from '../../global/theme';
@@ -38,13 +46,16 @@ function Abstract({
   session,
   purchased,
   signedIn,
+  whole,
 }: {
   forum: Forum;
   session: Session;
   purchased: boolean;
   signedIn: boolean;
+  whole: string | null;
 }): ReactElement {
-  if (purchased) return <View style={styles.abstract}>{htmlPanel(session.abstract)}</View>;
+  // a participant who paid reads the whole text from where only they may; the preview shows meanwhile
+  if (purchased) return <View style={styles.abstract}>{htmlPanel(whole ?? session.abstract)}</View>;
   return (
     <View style={styles.abstract}>
       {translucentContainer(htmlPanel(session.abstract, { urlTap: false }))}
@@ -96,12 +107,14 @@ export function SessionScreen({ forum, session, participant, onRefresh }: Screen
   const { user } = useSignIn();
   const { speakers, state, refetch } = useSpeakersById(speakerIdsOf(session));
   const purchased = participant !== null && forumWasPurchased(participant.forums, forum.id);
+  const whole = useWholeAbstract(forum.id, session.id, readerOf(user), purchased);
   return (
     <View style={styles.screen}>
       <RefreshableScrollView
         onRefresh={() => {
           onRefresh();
           refetch();
+          whole.refetch();
         }}
         contentContainerStyle={styles.content}
         refreshButtonStyle={{ top: insets.top + 10, right: 12 }}
@@ -118,6 +131,7 @@ export function SessionScreen({ forum, session, participant, onRefresh }: Screen
             session={session}
             purchased={purchased}
             signedIn={user !== null && (user.email ?? '') !== ''}
+            whole={whole.html}
           />
           <Speakers speakers={speakers} state={state} />
         </View>

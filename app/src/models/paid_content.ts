@@ -1,0 +1,33 @@
+import { doc, getDoc } from 'firebase/firestore/lite';
+import { store } from './store';
+
+// where the store keeps what only a participant who paid for the edition may read; the rules check it there
+export const wholeAbstractPath = (forumId: string, sessionId: string): string =>
+  `forums/${forumId}/sessions/${sessionId}/private/whole`;
+export const participantListPath = (forumId: string): string => `forums/${forumId}/private/participants`;
+
+// an empty id or a slash would point the read at another path
+const usableId = (id: string) => id !== '' && !id.includes('/');
+
+// a refused or missing document gives none; a failed request (no network) passes on, so a saved answer can stand in
+async function protectedText(path: string, field: string): Promise<string | null> {
+  try {
+    const value: unknown = (await getDoc(doc(store(), path))).get(field);
+    return typeof value === 'string' ? value : null;
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === 'permission-denied') return null;
+    throw error;
+  }
+}
+
+/** The session's whole abstract (HTML), for a signed-in participant who paid for the edition; none otherwise. */
+export function getWholeAbstract(forumId: string, sessionId: string): Promise<string | null> {
+  if (!usableId(forumId) || !usableId(sessionId)) return Promise.resolve(null);
+  return protectedText(wholeAbstractPath(forumId, sessionId), 'abstract');
+}
+
+/** The address of the edition's list of participants, for a participant who paid for it; none otherwise. */
+export function getParticipantList(forumId: string): Promise<string | null> {
+  if (!usableId(forumId)) return Promise.resolve(null);
+  return protectedText(participantListPath(forumId), 'partecipantList');
+}
