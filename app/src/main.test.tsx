@@ -1,29 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { FakeUser, fakeAuth } from '../test-support/fake_auth';
+import { endFakeStore, fakeStore, withFakeStore } from '../test-support/fake_reads';
 import { appStore, indexBottomNavbarProvider, participantProvider } from './global/global';
+import { queryClient } from './global/query_client';
 import { Participant } from './models/participant';
 import { Root, customBB } from './main';
-import { Provider } from 'jotai';
-import { isLogged } from './utils/commons';
 
-jest.mock('./utils/commons', () => ({
-  ...jest.requireActual('./utils/commons'),
-  isLogged: jest.fn(() => false),
-  currentUserEmail: jest.fn(() => ''),
-  currentUser: jest.fn(() => null),
-  onUserChanged: jest.fn(() => () => {}),
-  authReady: jest.fn(async () => {}),
+// the sign-in service, at its boundary
+jest.mock('firebase/auth', () => jest.requireActual('../test-support/fake_auth').firebaseAuthModule);
+jest.mock('./utils/auth', () => ({
+  firebaseAuth: () => jest.requireActual('../test-support/fake_auth').fakeAuth,
 }));
-// the forum tab's edition never arrives here: the shell is what is tested
-jest.mock('./models/forum', () => {
-  const actual = jest.requireActual('./models/forum');
-  actual.Forum.getLastForum = jest.fn(() => new Promise(() => {}));
-  return actual;
-});
-jest.mock('./models/about', () => {
-  const actual = jest.requireActual('./models/about');
-  actual.About.getAbout = jest.fn(async () => null);
-  return actual;
-});
 
 // the login page follows the real sign-in state; here only its place in the shell matters
 jest.mock('./views/login_page', () => {
@@ -31,23 +19,32 @@ jest.mock('./views/login_page', () => {
   return { LoginPage: () => <Text>LoginPage</Text> };
 });
 
-const signedIn = jest.mocked(isLogged);
+const mario = new FakeUser('u1', 'mario.verdi@example.com', true);
+const signIn = (logged: boolean) => act(() => fakeAuth.setUser(logged ? mario : null));
 
 const participant = (forums: string[]) => Participant.fromMap(null, { surname: 'Verdi', forums });
 
-function renderBar(index: number) {
-  return render(<Provider store={appStore}>{customBB(index)}</Provider>);
+// the first sign-in state arrives a moment after the bar subscribes to it
+async function renderBar(index: number) {
+  render(<Provider store={appStore}>{customBB(index)}</Provider>);
+  await act(async () => {});
 }
 
 const barButtons = () =>
   ['Home', 'Relatori', 'Profilo', 'Informazioni'].filter((name) => screen.queryByLabelText(name));
 
 beforeEach(() => {
-  signedIn.mockReturnValue(false);
+  // the shell is what is tested: the store holds no edition and no card
+  withFakeStore(fakeStore());
+  signIn(false);
   act(() => {
     appStore.set(participantProvider, null);
     appStore.set(indexBottomNavbarProvider, 0);
   });
+});
+afterEach(() => {
+  endFakeStore();
+  queryClient.clear();
 });
 
 describe('bottom bar', () => {
@@ -57,19 +54,19 @@ describe('bottom bar', () => {
     { name: 'signed in, no paid edition', logged: true, forums: [], shown: false },
     { name: 'signed in with a paid edition', logged: true, forums: ['forum2026'], shown: true },
     { name: 'signed out with a stale record', logged: false, forums: ['forum2026'], shown: false },
-  ])('$name: the speakers button shown is $shown', ({ logged, forums, shown }) => {
-    signedIn.mockReturnValue(logged);
+  ])('$name: the speakers button shown is $shown', async ({ logged, forums, shown }) => {
+    signIn(logged);
     if (forums) act(() => appStore.set(participantProvider, participant(forums)));
-    renderBar(0);
+    await renderBar(0);
     expect(barButtons()).toEqual(
       shown ? ['Home', 'Relatori', 'Profilo', 'Informazioni'] : ['Home', 'Profilo', 'Informazioni'],
     );
     expect(screen.queryByTestId('empty-slot') !== null).toBe(!shown);
   });
 
-  it('shows and hides the speakers button as the participant cell changes', () => {
-    signedIn.mockReturnValue(true);
-    renderBar(0);
+  it('shows and hides the speakers button as the participant cell changes', async () => {
+    signIn(true);
+    await renderBar(0);
     expect(screen.queryByLabelText('Relatori')).toBeNull();
     act(() => appStore.set(participantProvider, participant(['forum2026'])));
     expect(screen.getByLabelText('Relatori')).toBeTruthy();
@@ -77,25 +74,25 @@ describe('bottom bar', () => {
     expect(screen.queryByLabelText('Relatori')).toBeNull();
   });
 
-  it.each([0, 1, 2, 3])('each button writes its own tab (from tab %i)', (from) => {
-    signedIn.mockReturnValue(true);
+  it.each([0, 1, 2, 3])('each button writes its own tab (from tab %i)', async (from) => {
+    signIn(true);
     act(() => {
       appStore.set(participantProvider, participant(['forum2026']));
       appStore.set(indexBottomNavbarProvider, from);
     });
-    renderBar(from);
+    await renderBar(from);
     ['Home', 'Relatori', 'Profilo', 'Informazioni'].forEach((label, tab) => {
       fireEvent.press(screen.getByLabelText(label));
       expect(appStore.get(indexBottomNavbarProvider)).toBe(tab);
     });
   });
 
-  it('marks only the selected tab, and none while tab 1 is shown without its button', () => {
-    renderBar(3);
+  it('marks only the selected tab, and none while tab 1 is shown without its button', async () => {
+    await renderBar(3);
     expect(screen.getByLabelText('Informazioni').props.accessibilityState).toEqual({ selected: true });
     expect(screen.getAllByTestId('tab-marker')).toHaveLength(1);
     screen.unmount();
-    renderBar(1);
+    await renderBar(1);
     expect(screen.queryAllByTestId('tab-marker')).toHaveLength(0);
     for (const label of ['Home', 'Profilo', 'Informazioni']) {
       expect(screen.getByLabelText(label).props.accessibilityState).toEqual({ selected: false });

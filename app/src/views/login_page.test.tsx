@@ -2,7 +2,10 @@ import * as messaging from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { fakeAuth, type FakeUser } from '../../test-support/fake_auth';
+import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../test-support/fake_reads';
+import { settleReads } from '../../test-support/settle';
 import { appStore, indexBottomNavbarProvider, participantProvider } from '../global/global';
+import { queryClient } from '../global/query_client';
 import { LabelOverrides } from '../main';
 import { Participant } from '../models/participant';
 import { LoginPage } from './login_page';
@@ -13,14 +16,15 @@ jest.mock('../utils/auth', () => ({
 }));
 
 const fcm = jest.mocked(messaging);
-const getUserByEmail = jest.spyOn(Participant, 'getUserByEmail');
 
-const mario = Participant.fromMap(null, {
+const marioRecord = {
   email: 'mario.verdi@example.com',
   name: 'Mario',
   surname: 'Verdi',
   forums: ['forum2026'],
-});
+};
+const mario = Participant.fromMap(null, marioRecord);
+const lookUps = (email: string) => [`participant ${JSON.stringify(email)}`];
 
 // subscriptions and unsubscriptions as the device saw them, in order: "+logged", "-guest"
 function topicLog(): string[] {
@@ -37,7 +41,8 @@ function topicLog(): string[] {
   return entries.sort((a, b) => a.order - b.order).map(({ entry }) => entry);
 }
 
-const settle = () => act(async () => {});
+// lets the sign-in steps and the reads they start answer
+const settle = () => settleReads(queryClient);
 
 function showTab2() {
   act(() => appStore.set(indexBottomNavbarProvider, 2));
@@ -59,16 +64,23 @@ async function signInOnScreen(email: string, password: string) {
 const field = (label: string) => within(screen.getByLabelText(label));
 
 let marioUser: FakeUser;
+let store: FakeStore;
 
 beforeEach(() => {
   jest.clearAllMocks();
   fakeAuth.reset();
   marioUser = fakeAuth.addAccount('mario.verdi@example.com', 'forum-demo-1');
-  getUserByEmail.mockReset().mockResolvedValue(mario);
+  // the participant is read through the app's own cache, from this store
+  store = fakeStore({ 'users/u1': marioRecord });
+  withFakeStore(store);
   act(() => {
     appStore.set(participantProvider, null);
     appStore.set(indexBottomNavbarProvider, 0);
   });
+});
+afterEach(() => {
+  endFakeStore();
+  queryClient.clear();
 });
 
 describe('LoginPage', () => {
@@ -88,8 +100,8 @@ describe('LoginPage', () => {
     showTab2();
     await settle();
     await signInOnScreen('mario.verdi@example.com', 'forum-demo-1');
-    expect(getUserByEmail).toHaveBeenCalledWith('mario.verdi@example.com');
-    expect(appStore.get(participantProvider)).toBe(mario);
+    expect(store.calls).toEqual(lookUps('mario.verdi@example.com'));
+    expect(appStore.get(participantProvider)).toEqual(mario);
     expect(topicLog()).toEqual(['+nothing', '-guest', '+logged']);
     expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
     // the forum tab takes over; until the shell swaps the body this page shows no profile
@@ -97,7 +109,7 @@ describe('LoginPage', () => {
   });
 
   it('an address without a participant record still moves the topics and ends on tab 0', async () => {
-    getUserByEmail.mockResolvedValue(null);
+    store.documents = {};
     act(() => appStore.set(participantProvider, mario));
     showTab2();
     await settle();
@@ -130,6 +142,8 @@ describe('LoginPage', () => {
     await settle();
     expect(topicLog()).toEqual(['+nothing', '-guest', '+logged', '+nothing', '-guest', '+logged']);
     expect(appStore.get(indexBottomNavbarProvider)).toBe(2);
+    // each visit reads the record again, so a payment recorded meanwhile shows
+    expect(store.calls).toEqual([...lookUps(marioUser.email!), ...lookUps(marioUser.email!)]);
   });
 
   it('a stored sign-in that is read after the tab opened is no fresh sign-in: the profile shows', async () => {
@@ -143,9 +157,13 @@ describe('LoginPage', () => {
     expect(appStore.get(indexBottomNavbarProvider)).toBe(2);
   });
 
-  it('a failed lookup ends the steps there and leaves the cell as it was', async () => {
+  it.each([
+    { name: 'a refused read', refused: true },
+    { name: 'a record without its surname', refused: false },
+  ])('a failed lookup ($name) ends the steps there and leaves the cell as it was', async ({ refused }) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    getUserByEmail.mockRejectedValue(new Error('users/u1: "surname" is missing'));
+    if (refused) store.refused.add('participant');
+    else store.documents['users/u1'] = { ...marioRecord, surname: undefined };
     fakeAuth.currentUser = marioUser;
     showTab2();
     await settle();
@@ -157,14 +175,17 @@ describe('LoginPage', () => {
   });
 
   it('a lookup that answers after the sign-out does not bring the record back', async () => {
-    let answer!: (p: Participant) => void;
-    getUserByEmail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    // the store answers only when told to
+    let answer!: () => void;
+    const read = store.participant;
+    store.participant = (email) => new Promise((resolve) => (answer = () => resolve(read(email))));
     fakeAuth.currentUser = marioUser;
     showTab2();
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'logout' }));
     await settle();
-    await act(async () => answer(mario));
+    await act(async () => answer());
+    await settle();
     expect(appStore.get(participantProvider)).toBeNull();
     expect(topicLog()).toEqual(['+nothing', '-logged', '+guest']);
   });
@@ -189,7 +210,7 @@ describe('LoginPage with an unconfirmed address', () => {
     expect(screen.getByText('Conferma il tuo indirizzo email')).toBeTruthy();
     expect(screen.getByText(/Ti abbiamo inviato una mail a nuovo@example.com/)).toBeTruthy();
     expect(fakeAuth.verificationMails).toEqual(['nuovo@example.com (it)']);
-    expect(getUserByEmail).not.toHaveBeenCalled();
+    expect(store.calls).toEqual([]);
     expect(appStore.get(participantProvider)).toBeNull();
     expect(topicLog()).toEqual(['+nothing', '-guest', '+logged']);
     // the next step is the mail, so the page stays where the notice is
@@ -201,11 +222,10 @@ describe('LoginPage with an unconfirmed address', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ho confermato' })));
     expect(screen.getByText(/non risulta ancora confermato/)).toBeTruthy();
     expect(screen.queryByText('Anagrafica')).toBeNull();
-    expect(getUserByEmail).not.toHaveBeenCalled();
+    expect(store.calls).toEqual([]);
   });
 
   it('"ho confermato" after the link: reloads, takes a new token, looks the participant up, shows the profile', async () => {
-    getUserByEmail.mockResolvedValue(null);
     await createAccount();
     const user = fakeAuth.currentUser!;
     fakeAuth.confirmAddress(user);
@@ -213,7 +233,7 @@ describe('LoginPage with an unconfirmed address', () => {
     await settle();
     expect(user.emailVerified).toBe(true);
     expect(user.tokenRefreshes).toBe(1);
-    expect(getUserByEmail).toHaveBeenCalledWith('nuovo@example.com');
+    expect(store.calls).toEqual(lookUps('nuovo@example.com'));
     expect(field('account').getByText('nuovo@example.com')).toBeTruthy();
     expect(field('Nome e cognome').getByText(' ')).toBeTruthy();
   });
@@ -249,6 +269,6 @@ describe('LoginPage with an unconfirmed address', () => {
     await settle();
     await signInOnScreen('altro@example.com', 'segreta');
     expect(screen.getByText('Conferma il tuo indirizzo email')).toBeTruthy();
-    expect(getUserByEmail).not.toHaveBeenCalled();
+    expect(store.calls).toEqual([]);
   });
 });

@@ -1,45 +1,64 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
+import { settleReads } from '../../../test-support/settle';
 import { appStore, currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
 import { colors } from '../../global/theme';
-import { Forum } from '../../models/forum';
 import { AllEditionsView } from './forums_index';
 
-const getForums = jest.spyOn(Forum, 'getForums');
-const editions = [
-  Forum.fromMap('forum2026', {
-    year: '2026',
-    title: 'Imprese e intelligenza artificiale',
-    dateStart: '2026-09-30',
-    dateEnd: '2026-10-01',
-  }),
-  Forum.fromMap('forum2025', {
+// stored out of order: the editions list is newest first; a hidden one is never listed
+const editions = {
+  'forums/forum2025': {
     year: '2025',
+    visible: true,
     title: 'Sostenibilità',
     dateStart: '2025-10-14',
     dateEnd: '2025-10-15',
-  }),
-  Forum.fromMap('forum2024', { year: '2024', title: 'Digitale per tutti', dateStart: 'non è una data' }),
-];
+  },
+  'forums/forum2024': {
+    year: '2024',
+    visible: true,
+    title: 'Digitale per tutti',
+    dateStart: 'non è una data',
+  },
+  'forums/forum2026': {
+    year: '2026',
+    visible: true,
+    title: 'Imprese e intelligenza artificiale',
+    dateStart: '2026-09-30',
+    dateEnd: '2026-10-01',
+  },
+  'forums/bozza': { year: '2027', visible: false, title: 'Bozza', dateStart: '2027-10-01' },
+};
+
+let store: FakeStore;
+let client: QueryClient;
+let wrap: ReturnType<typeof withFakeStore>['wrap'];
+const show = () => render(wrap(<AllEditionsView />));
+const settle = () => settleReads(client);
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  getForums.mockReset();
+  store = fakeStore({ ...editions });
+  ({ client, wrap } = withFakeStore(store));
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   act(() => {
     appStore.set(indexBottomNavbarProvider, 2);
     appStore.set(currentForumProvider, '');
   });
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  endFakeStore();
+  jest.restoreAllMocks();
+});
 
 const tiles = () => screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Indietro');
 
 describe('AllEditionsView', () => {
   it('lists the editions newest first, the newest highlighted, with month and year', async () => {
-    getForums.mockResolvedValue(editions);
-    render(<AllEditionsView />);
+    show();
     expect(screen.getByRole('header', { name: 'Tutte le edizioni' })).toBeTruthy();
-    await act(async () => {});
+    await settle();
     expect(tiles().map((t) => t.props.accessibilityLabel)).toEqual([
       'Imprese e intelligenza artificiale 2026',
       'Sostenibilità 2025',
@@ -54,9 +73,8 @@ describe('AllEditionsView', () => {
   });
 
   it('a pick selects tab 0, then the edition, then logs it', async () => {
-    getForums.mockResolvedValue(editions);
-    render(<AllEditionsView />);
-    await act(async () => {});
+    show();
+    await settle();
     const writes: unknown[] = [];
     const stops = [
       appStore.sub(indexBottomNavbarProvider, () => writes.push(appStore.get(indexBottomNavbarProvider))),
@@ -69,23 +87,42 @@ describe('AllEditionsView', () => {
   });
 
   it('picking the newest edition names it, rather than going back to the latest', async () => {
-    getForums.mockResolvedValue(editions);
-    render(<AllEditionsView />);
-    await act(async () => {});
+    show();
+    await settle();
     act(() => fireEvent.press(screen.getByLabelText('Imprese e intelligenza artificiale 2026')));
     expect(appStore.get(currentForumProvider)).toBe('forum2026');
   });
 
+  it('each opening reads again, showing the kept list at once and without network', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    show();
+    await settle();
+    screen.unmount();
+    store.documents['forums/forum2027'] = { year: '2027', visible: true, title: 'Nuova', dateStart: '' };
+    show();
+    expect(tiles()).toHaveLength(3);
+    await settle();
+    expect(tiles().map((t) => t.props.accessibilityLabel)[0]).toBe('Nuova 2027');
+    screen.unmount();
+    store.offline = true;
+    show();
+    await settle();
+    expect(tiles()).toHaveLength(4);
+    expect(store.calls).toEqual(['forums', 'forums', 'forums']);
+  });
+
   it.each([
-    { name: 'no editions', answer: () => Promise.resolve([]) },
-    { name: 'a failed read', answer: () => Promise.reject(new Error('offline')) },
-  ])('$name: the title bar over an empty body', async ({ answer }) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    getForums.mockImplementation(answer);
-    render(<AllEditionsView />);
-    await act(async () => {});
+    { name: 'no editions', empty: true, refused: false },
+    { name: 'a refused read', empty: false, refused: true },
+    { name: 'no network and nothing kept', empty: false, refused: false },
+  ])('$name: the title bar over an empty body', async ({ empty, refused }) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    if (empty) store.documents = {};
+    else if (refused) store.refused.add('forums');
+    else store.offline = true;
+    show();
+    await settle();
     expect(screen.getByText('Tutte le edizioni')).toBeTruthy();
     expect(tiles()).toHaveLength(0);
-    warn.mockRestore();
   });
 });

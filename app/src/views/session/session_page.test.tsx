@@ -1,67 +1,110 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Linking, RefreshControl } from 'react-native';
+import { FakeUser, fakeAuth } from '../../../test-support/fake_auth';
+import {
+  endFakeStore,
+  fakeStore,
+  withFakeStore,
+  type Documents,
+  type FakeStore,
+} from '../../../test-support/fake_reads';
+import { settleReads } from '../../../test-support/settle';
+import { appStore, participantProvider } from '../../global/global';
+import type { RootStack } from '../../global/navigation';
 import { colors } from '../../global/theme';
-import { Forum } from '../../models/forum';
 import { Participant } from '../../models/participant';
-import { Session } from '../../models/session';
-import { Speaker } from '../../models/speaker';
-import { currentUser } from '../../utils/commons';
+import { loadForum } from '../../models/queries';
 import { DialogHost } from '../../widgets/commons/dialog_host';
-import { SessionPage, SessionScreen } from './session_page';
+import { refreshDelayMs } from '../../widgets/commons/refreshable_scroll';
+import { SessionView } from './session_page';
 
 // the sign-in service, at its boundary
-jest.mock('../../utils/commons', () => ({
-  ...jest.requireActual('../../utils/commons'),
-  currentUser: jest.fn(() => null),
-  isLogged: jest.fn(() => jest.requireMock('../../utils/commons').currentUser() !== null),
-  currentUserEmail: jest.fn(() => jest.requireMock('../../utils/commons').currentUser()?.email ?? ''),
+jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);
+jest.mock('../../utils/auth', () => ({
+  firebaseAuth: () => jest.requireActual('../../../test-support/fake_auth').fakeAuth,
 }));
-jest.mock('../../utils/account', () => ({
-  ...jest.requireActual('../../utils/account'),
-  currentUserVerified: jest.fn(() => true),
-}));
-const signedInAs = jest.mocked(currentUser);
 
 const open = { dateStart: '2099-09-30', dateEnd: '2099-10-01' };
 const closed = { dateStart: '2020-09-30', dateEnd: '2020-10-01' };
-const edition = (dates: { dateStart: string; dateEnd: string }) =>
-  Forum.fromMap('f26', { year: '2026', cover: '', ...dates });
-const session = (fields: Record<string, unknown> = {}) =>
-  Session.fromMap('s1', {
-    title: 'Dati e privacy',
-    type: 'tavola rotonda',
-    abstract: '<p>Il regolamento <a href="https://www.example.com/ai-act">europeo</a>.</p>',
-    date: '2099-09-30',
-    time: '11:00',
-    ...fields,
-  });
+const session = (fields: Record<string, unknown> = {}) => ({
+  title: 'Dati e privacy',
+  type: 'tavola rotonda',
+  abstract: '<p>Il regolamento <a href="https://www.example.com/ai-act">europeo</a>.</p>',
+  date: '2099-09-30',
+  time: '11:00',
+  speakers: ['bruno', 'anna'],
+  visible: true,
+  order: 1,
+  ...fields,
+});
+// the edition with one session; its speakers are in the edition's list unless `listed` is false
+const documents = ({
+  dates = open,
+  fields = {},
+  listed = true,
+}: { dates?: typeof open; fields?: Record<string, unknown>; listed?: boolean } = {}): Documents => ({
+  'forums/f26': { year: '2026', visible: true, cover: '', ...dates },
+  'forums/f26/sessions/s1': session(fields),
+  'speakers/anna': { name: 'Anna Bianchi', forums: listed ? ['f26'] : [] },
+  'speakers/bruno': { name: 'Bruno Rossi', forums: listed ? ['f26'] : [] },
+});
 const paid = Participant.fromMap(null, { surname: 'Verdi', forums: ['f26'] });
 const unpaid = Participant.fromMap(null, { surname: 'Neri', forums: ['f25'] });
-const anna = Speaker.fromMap('anna', { name: 'Anna Bianchi' });
-const bruno = Speaker.fromMap('bruno', { name: 'Bruno Rossi' });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+let store: FakeStore;
+let client: QueryClient;
+let wrap: ReturnType<typeof withFakeStore>['wrap'];
+const settle = () => settleReads(client);
 
-function show(forum: Forum, s: Session, participant: Participant | null) {
-  const page = new SessionPage(forum, s);
+const props = (forumId: string, sessionId: string) =>
+  ({
+    route: { key: `session-${sessionId}`, name: 'Session', params: { forumId, sessionId } },
+    navigation: {},
+  }) as unknown as NativeStackScreenProps<RootStack, 'Session'>;
+
+function show(sessionId = 's1') {
   render(
-    <>
-      <SessionScreen page={page} participant={participant} />
-      <DialogHost />
-    </>,
+    wrap(
+      <>
+        <SessionView {...props('f26', sessionId)} />
+        <DialogHost />
+      </>,
+    ),
   );
-  return page;
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(Speaker, 'getSpeakersForSession').mockResolvedValue([bruno, anna]);
-  signedInAs.mockReturnValue(null);
-});
-afterEach(() => jest.restoreAllMocks());
+// as tab 0 leaves the device after showing the latest edition
+async function visitTab0() {
+  await act(() => loadForum(client, '', { signedIn: false, email: null }));
+}
+
+async function pullToRefresh() {
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await act(() => new Promise((resolve) => setTimeout(resolve, refreshDelayMs)));
+  await settle();
+}
 
 const button = () => screen.queryByRole('button', { name: 'mostra dettagli' });
 const preview = () => screen.queryByTestId('translucent-container');
+const speakers = () =>
+  screen.queryAllByRole('button', { name: /Bianchi|Rossi/ }).map((b) => b.props.accessibilityLabel);
+const unavailable = () => screen.queryByText('Relatori non disponibili al momento: aggiorna per riprovare.');
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  store = fakeStore(documents());
+  ({ client, wrap } = withFakeStore(store));
+  act(() => {
+    fakeAuth.setUser(null);
+    appStore.set(participantProvider, null);
+  });
+});
+afterEach(() => {
+  endFakeStore();
+  jest.restoreAllMocks();
+});
 
 describe('SessionView', () => {
   it.each([
@@ -71,38 +114,88 @@ describe('SessionView', () => {
     { name: 'no participant, open', dates: open, participant: null, preview: true, button: true },
     { name: 'unpaid, closed', dates: closed, participant: unpaid, preview: true, button: false },
   ])('$name: preview $preview, button $button', async ({ dates, participant, ...expected }) => {
-    show(edition(dates), session(), participant);
-    // before the load the edition counts as not open
-    expect(button()).toBeNull();
+    store.documents = documents({ dates });
+    act(() => appStore.set(participantProvider, participant));
+    show();
     await settle();
     expect(preview() !== null).toBe(expected.preview);
     expect(button() !== null).toBe(expected.button);
     expect(screen.getByText('TAVOLA ROTONDA')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Dati e privacy' })).toBeTruthy();
-  });
-
-  it('lists the speakers in the order given, under "Relatori"', async () => {
-    show(edition(open), session(), null);
-    await settle();
-    expect(screen.getByRole('header', { name: 'Relatori' })).toBeTruthy();
-    expect(
-      screen.getAllByRole('button', { name: /Bianchi|Rossi/ }).map((b) => b.props.accessibilityLabel),
-    ).toEqual(['Bruno Rossi', 'Anna Bianchi']);
+    // the whole abstract's links open; the preview's do not
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    fireEvent.press(screen.getByText('europeo'));
+    expect(openURL.mock.calls).toEqual(expected.preview ? [] : [['https://www.example.com/ai-act']]);
   });
 
   it.each([
-    { name: 'no speakers', answer: () => Promise.resolve([]), note: false },
-    { name: 'a failed speaker query', answer: () => Promise.reject(new Error('offline')), note: true },
-  ])('$name: no "Relatori", no spinner left', async ({ answer, note }) => {
+    {
+      name: "opened from tab 0's lists: only the speaker the edition's list lacks is read",
+      fromTab0: true,
+      reads: ['speaker "nessuno"'],
+    },
+    {
+      name: 'opened from an address: the edition, the session and each speaker read by id, in list order',
+      fromTab0: false,
+      reads: ['forum "f26"', 'session "f26" "s1"', 'speaker "bruno"', 'speaker "nessuno"', 'speaker "anna"'],
+    },
+  ])('$name', async ({ fromTab0, reads }) => {
+    store.documents = documents({ fields: { speakers: ['bruno', 'nessuno', 'anna'] } });
+    if (fromTab0) await visitTab0();
+    store.calls.length = 0;
+    show();
+    await settle();
+    expect(store.calls).toEqual(reads);
+    expect(screen.getByRole('header', { name: 'Relatori' })).toBeTruthy();
+    // an id that names nobody is left out
+    expect(speakers()).toEqual(['Bruno Rossi', 'Anna Bianchi']);
+  });
+
+  it("without network after tab 0's visit: the session and its speakers from the device", async () => {
+    await visitTab0();
+    store.offline = true;
+    show();
+    await settle();
+    expect(screen.getByRole('header', { name: 'Dati e privacy' })).toBeTruthy();
+    expect(screen.getByText('TAVOLA ROTONDA')).toBeTruthy();
+    expect(speakers()).toEqual(['Bruno Rossi', 'Anna Bianchi']);
+    expect(unavailable()).toBeNull();
+  });
+
+  it('speakers that cannot be read: the notice, and a pull-to-refresh with the network back shows them', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.spyOn(Speaker, 'getSpeakersForSession').mockImplementation(answer);
-    show(edition(open), session(), null);
+    store.documents = documents({ listed: false });
+    await visitTab0();
+    store.offline = true;
+    show();
+    await settle();
+    expect(screen.getByRole('header', { name: 'Dati e privacy' })).toBeTruthy();
+    expect(unavailable()).toBeTruthy();
+    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    store.offline = false;
+    await pullToRefresh();
+    expect(unavailable()).toBeNull();
+    expect(speakers()).toEqual(['Bruno Rossi', 'Anna Bianchi']);
+  });
+
+  it('no speakers: no "Relatori", no spinner, no notice', async () => {
+    store.documents = documents({ fields: { speakers: [] } });
+    show();
     await settle();
     expect(screen.queryByRole('header', { name: 'Relatori' })).toBeNull();
     expect(screen.queryByLabelText('Caricamento')).toBeNull();
-    expect(screen.queryByText(/Relatori non disponibili/) !== null).toBe(note);
-    // a failed load leaves the edition not open
-    expect(button() !== null).toBe(!note);
+    expect(unavailable()).toBeNull();
+  });
+
+  it.each([
+    { name: 'an id that names no session', sessionId: 'altra', fields: {} },
+    { name: 'a hidden session', sessionId: 's1', fields: { visible: false } },
+  ])('$name: the missing page, no spinner', async ({ sessionId, fields }) => {
+    store.documents = documents({ fields });
+    show(sessionId);
+    await settle();
+    expect(screen.getByText('Questa sessione non è disponibile.')).toBeTruthy();
+    expect(screen.queryByLabelText('Caricamento')).toBeNull();
   });
 
   it.each([
@@ -116,7 +209,8 @@ describe('SessionView', () => {
       time: 'ore 11:00',
     },
   ])('schedule, $name', async ({ fields, color, time }) => {
-    show(edition(open), session(fields), null);
+    store.documents = documents({ fields });
+    show();
     await settle();
     expect(screen.getByTestId('day-box')).toHaveStyle({ backgroundColor: color });
     expect(screen.queryByText(/^ore /)?.props.children ?? null).toBe(time);
@@ -127,29 +221,31 @@ describe('SessionView', () => {
     { name: 'signed out', user: null, dialog: /Devi prima effettuare l'accesso/ },
     {
       name: 'signed in',
-      user: { uid: 'u1', email: 'mario@example.com', emailVerified: true },
+      user: new FakeUser('u1', 'mario@example.com', true),
       dialog: /Seleziona il tipo di iscrizione/,
     },
   ])('"mostra dettagli" $name opens $dialog', async ({ user, dialog }) => {
-    signedInAs.mockReturnValue(user as never);
-    show(edition(open), session(), null);
+    act(() => fakeAuth.setUser(user));
+    show();
     await settle();
     act(() => fireEvent.press(button()!));
     expect(screen.getByText(dialog)).toBeTruthy();
   });
 
   it('pull-to-refresh after the edition ended takes the button away', async () => {
-    jest.useFakeTimers({ now: new Date(2099, 9, 1, 12) });
+    // only the calendar is fixed, so the reads and the refresh wait run as usual; the stopped clock makes
+    // the html renderer warn that it is redrawn too often
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.useFakeTimers({
+      now: new Date(2099, 9, 1, 12),
+      doNotFake: ['setTimeout', 'clearTimeout', 'nextTick', 'queueMicrotask', 'setImmediate'],
+    });
     try {
-      show(edition(open), session(), null);
-      await act(async () => {});
+      show();
+      await settle();
       expect(button()).not.toBeNull();
       jest.setSystemTime(new Date(2099, 9, 2, 9));
-      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-      await act(async () => {});
-      expect(button()).not.toBeNull();
-      await act(async () => jest.advanceTimersByTime(300));
-      await act(async () => {});
+      await pullToRefresh();
       expect(button()).toBeNull();
     } finally {
       jest.useRealTimers();

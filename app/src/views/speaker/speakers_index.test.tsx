@@ -1,27 +1,20 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'jotai';
 import { RefreshControl } from 'react-native';
+import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
+import { settleReads } from '../../../test-support/settle';
 import { appStore, participantProvider } from '../../global/global';
 import { colors } from '../../global/theme';
 import { Participant } from '../../models/participant';
-import { Speaker, type SpeakerDocument } from '../../models/speaker';
 import { SpeakersView } from './speakers_index';
 
-// the live query, at the store's boundary: each subscription is kept so a test can answer it
-type Subscription = {
-  answer: (documents: SpeakerDocument[]) => void;
-  fail: (error: Error) => void;
-  stopped: boolean;
+const speakers = {
+  'speakers/anna': { name: 'Anna Bianchi', title: 'Direttrice IT', years: [2026], forums: ['f26'] },
+  'speakers/bruno': { name: 'Bruno Rossi', title: 'Data scientist', years: ['2025'], forums: ['f25'] },
+  'speakers/carla': { name: 'Carla Neri', title: 'Analista', years: [2026], forums: ['f24'] },
+  'speakers/dario': { name: 'Dario Gialli', forums: ['f26'] },
 };
-let subscriptions: Subscription[] = [];
-const latest = () => subscriptions[subscriptions.length - 1];
-
-const documents: SpeakerDocument[] = [
-  { id: 'anna', data: { name: 'Anna Bianchi', title: 'Direttrice IT', years: [2026], forums: ['f26'] } },
-  { id: 'bruno', data: { name: 'Bruno Rossi', title: 'Data scientist', years: ['2025'], forums: ['f25'] } },
-  { id: 'carla', data: { name: 'Carla Neri', title: 'Analista', years: [2026], forums: ['f24'] } },
-  { id: 'dario', data: { name: 'Dario Gialli', forums: ['f26'] } },
-];
+const elena = { 'speakers/elena': { name: 'Elena Blu', years: [2026], forums: ['f25'] } };
 const mario = Participant.fromMap(null, { surname: 'Verdi', forums: ['f26', 'f25'] });
 
 const shown = () =>
@@ -29,12 +22,17 @@ const shown = () =>
 const empty = () => screen.queryByText('Non ci sono elementi da mostrare');
 const spinner = () => screen.queryByLabelText('Caricamento');
 
-function show() {
-  render(
-    <Provider store={appStore}>
-      <SpeakersView />
-    </Provider>,
-  );
+let store: FakeStore;
+let client: QueryClient;
+let wrap: ReturnType<typeof withFakeStore>['wrap'];
+const settle = () => settleReads(client);
+const show = () => render(wrap(<SpeakersView />));
+
+// one visit to the tab that ends when its read has answered
+async function visit() {
+  show();
+  await settle();
+  screen.unmount();
 }
 
 beforeEach(() => {
@@ -51,39 +49,30 @@ beforeEach(() => {
       'clearInterval',
     ],
   });
-  subscriptions = [];
-  jest.spyOn(Speaker, 'watchSpeakerDocuments').mockImplementation((onResult, onError) => {
-    const subscription: Subscription = {
-      answer: (docs) => !subscription.stopped && onResult(docs),
-      fail: (error) => !subscription.stopped && onError(error),
-      stopped: false,
-    };
-    subscriptions.push(subscription);
-    return () => {
-      subscription.stopped = true;
-    };
-  });
+  store = fakeStore({ ...speakers });
+  ({ client, wrap } = withFakeStore(store));
   act(() => appStore.set(participantProvider, mario));
 });
 afterEach(() => {
+  endFakeStore();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('SpeakersView', () => {
-  it('shows the spinner until the first result, then the speakers of the year of reference', () => {
+  it('shows the spinner until the first answer, then the speakers of the year of reference', async () => {
     show();
     expect(screen.getByRole('header', { name: 'Relatori' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Anno' }).props.accessibilityValue).toEqual({ text: '2026' });
     expect(spinner()).toBeTruthy();
-    act(() => latest().answer(documents));
+    await settle();
     expect(spinner()).toBeNull();
     expect(shown()).toEqual(['Anna Bianchi']);
   });
 
-  it('filters in memory on every keystroke and year choice: one subscription for the whole visit', () => {
+  it('filters in memory on every keystroke and year choice: one read for the whole visit', async () => {
     show();
-    act(() => latest().answer(documents));
+    await settle();
     const field = screen.getByLabelText('Cerca per nome');
     for (const text of [
       'd',
@@ -108,10 +97,11 @@ describe('SpeakersView', () => {
     expect(shown()).toEqual(['Bruno Rossi']);
     fireEvent.changeText(field, 'I');
     expect(shown()).toEqual(['Anna Bianchi', 'Bruno Rossi', 'Dario Gialli']);
-    expect(subscriptions).toHaveLength(1);
+    await settle();
+    expect(store.calls).toEqual(['allSpeakers']);
   });
 
-  it('draws the chosen year blue and bold, the others black', () => {
+  it('draws the chosen year blue and bold, the others black', async () => {
     show();
     fireEvent.press(screen.getByRole('button', { name: 'Anno' }));
     const labels = screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
@@ -123,49 +113,71 @@ describe('SpeakersView', () => {
     const texts = ['tutti', '2026'].map((label) => screen.getAllByText(label).pop()!);
     expect(texts[0]).toHaveStyle({ color: colors.accent, fontWeight: 'bold' });
     expect(texts[1]).toHaveStyle({ color: colors.black, fontWeight: 'normal' });
+    await settle();
   });
 
-  it('a later result of the same subscription replaces the list', () => {
+  it('the next visit shows the kept list at once, reads again and shows the newer answer', async () => {
+    await visit();
+    Object.assign(store.documents, elena);
     show();
-    act(() => latest().answer(documents));
-    act(() =>
-      latest().answer([
-        ...documents,
-        { id: 'elena', data: { name: 'Elena Blu', years: [2026], forums: ['f25'] } },
-      ]),
-    );
+    expect(spinner()).toBeNull();
+    expect(shown()).toEqual(['Anna Bianchi']);
+    await settle();
     expect(shown()).toEqual(['Anna Bianchi', 'Elena Blu']);
-    expect(subscriptions).toHaveLength(1);
+    expect(store.calls).toEqual(['allSpeakers', 'allSpeakers']);
+  });
+
+  it('without network: the list of the last visit, or the empty text when none was kept', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    store.offline = true;
+    show();
+    await settle();
+    expect(spinner()).toBeNull();
+    expect(empty()).toBeTruthy();
+    screen.unmount();
+
+    store.offline = false;
+    await visit();
+    store.offline = true;
+    show();
+    expect(shown()).toEqual(['Anna Bianchi']);
+    await settle();
+    expect(spinner()).toBeNull();
+    expect(shown()).toEqual(['Anna Bianchi']);
+    expect(store.calls).toEqual(['allSpeakers', 'allSpeakers', 'allSpeakers']);
   });
 
   it.each([
-    { name: 'nobody signed in', participant: null, fail: false },
+    { name: 'nobody signed in', participant: null, refused: false },
     {
       name: 'a participant who paid nothing',
       participant: Participant.fromMap(null, { surname: 'Neri', forums: [] }),
-      fail: false,
+      refused: false,
     },
-    { name: 'a failed query', participant: mario, fail: true },
-  ])('$name: the empty text, no spinner', ({ participant, fail }) => {
+    { name: 'a refused read', participant: mario, refused: true },
+  ])('$name: the empty text, no spinner', async ({ participant, refused }) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
+    if (refused) store.refused.add('allSpeakers');
     act(() => appStore.set(participantProvider, participant));
     show();
-    act(() => (fail ? latest().fail(new Error('offline')) : latest().answer(documents)));
+    await settle();
     expect(spinner()).toBeNull();
     expect(empty()).toBeTruthy();
   });
 
-  it('pull-to-refresh shows the spinner after 300 ms until the new subscription answers', () => {
-    jest.useFakeTimers({ now: new Date(2026, 2, 15) });
+  it('pull-to-refresh reads again after 300 ms, keeping the list on screen until the newer one arrives', async () => {
     show();
-    act(() => latest().answer(documents));
+    await settle();
+    jest.useFakeTimers({ now: new Date(2026, 2, 15) });
+    Object.assign(store.documents, elena);
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(subscriptions).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(300));
-    expect(subscriptions).toHaveLength(2);
-    expect(subscriptions[0].stopped).toBe(true);
-    expect(spinner()).toBeTruthy();
-    act(() => latest().answer(documents));
+    act(() => jest.advanceTimersByTime(299));
+    expect(store.calls).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(store.calls).toHaveLength(2);
+    expect(spinner()).toBeNull();
     expect(shown()).toEqual(['Anna Bianchi']);
+    await act(async () => jest.advanceTimersByTime(20));
+    expect(shown()).toEqual(['Anna Bianchi', 'Elena Blu']);
   });
 });

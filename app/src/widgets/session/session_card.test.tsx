@@ -1,14 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { endFakeStore, fakeStore, withFakeStore } from '../../../test-support/fake_reads';
+import { settleReads } from '../../../test-support/settle';
 import { navigationRef, type RootStack } from '../../global/navigation';
 import { colors } from '../../global/theme';
 import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
-import { Speaker } from '../../models/speaker';
 import { SessionView } from '../../views/session/session_page';
 import { SessionCard } from './session_card';
+
+// the sign-in service, at its boundary: nobody is signed in
+jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);
+jest.mock('../../utils/auth', () => ({
+  firebaseAuth: () => jest.requireActual('../../../test-support/fake_auth').fakeAuth,
+}));
 
 const edition = (dateStart: string, dateEnd: string) =>
   Forum.fromMap('f1', { title: 'Forum', dateStart, dateEnd });
@@ -16,7 +22,10 @@ const session = (fields: Record<string, unknown>) =>
   Session.fromMap('s1', { title: 'Apertura', type: 'relazione', time: '09:30', ...fields });
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  endFakeStore();
+  jest.restoreAllMocks();
+});
 
 describe('SessionCard', () => {
   it.each([
@@ -91,8 +100,13 @@ describe('SessionCard', () => {
     expect(screen.getByText('vedi dettagli')).toBeTruthy();
   });
 
-  it('a tap anywhere on the row pushes the session page with its title, and back returns', async () => {
-    jest.spyOn(Speaker, 'getSpeakersForSession').mockResolvedValue([]);
+  it('a tap anywhere on the row pushes the session page by ids, with its title, and back returns', async () => {
+    const { client, wrap } = withFakeStore(
+      fakeStore({
+        'forums/f1': { title: 'Forum', dateStart: '2025-10-14', dateEnd: '2025-10-14' },
+        'forums/f1/sessions/s1': { title: 'Dati e privacy', type: 'relazione', visible: true },
+      }),
+    );
     const Stack = createNativeStackNavigator<RootStack>();
     const Host = () => (
       <SessionCard
@@ -102,20 +116,22 @@ describe('SessionCard', () => {
       />
     );
     render(
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Shell" component={Host} />
-          <Stack.Screen name="Session" component={SessionView} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+      wrap(
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Shell" component={Host} />
+            <Stack.Screen name="Session" component={SessionView} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      ),
     );
     fireEvent.press(screen.getByText('RELAZIONE'));
-    await act(async () => {});
+    await settleReads(client);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ forumId: 'f1', sessionId: 's1' });
     expect(screen.getByRole('header', { name: 'Dati e privacy' })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Indietro'));
-    await act(async () => {});
+    await settleReads(client);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Shell');
     expect(screen.queryByRole('header', { name: 'Dati e privacy' })).toBeNull();
-    expect(Text).toBeDefined();
   });
 });

@@ -1,11 +1,23 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
-import { shelf } from '../../global/shelf';
+import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
+import { settleReads } from '../../../test-support/settle';
+import { navigationRef, type RootStack } from '../../global/navigation';
 import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
-import { Speaker } from '../../models/speaker';
-import { agendaOf } from '../../views/speaker/speaker_page';
+import { Speaker, speakersOf } from '../../models/speaker';
+import { SessionView } from '../../views/session/session_page';
+import { agendaOf, SpeakerView } from '../../views/speaker/speaker_page';
 import { speakerAgenda, speakerHeader, speakerTile } from './speaker_components';
+
+// the sign-in service, at its boundary: nobody is signed in
+jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);
+jest.mock('../../utils/auth', () => ({
+  firebaseAuth: () => jest.requireActual('../../../test-support/fake_auth').fakeAuth,
+}));
 
 const speaker = (fields: Record<string, unknown>) =>
   Speaker.fromMap('s1', { name: 'Chiara Conti', title: 'Professoressa', ...fields });
@@ -19,8 +31,35 @@ const all = {
   website: 'https://www.example.com/cc',
 };
 
+// the pages a tap pushes over the given shell, reading from the fake store
+const Stack = createNativeStackNavigator<RootStack>();
+let shell: ReactElement;
+const Shell = () => shell;
+let client: ReturnType<typeof withFakeStore>['client'];
+
+async function withPages(store: FakeStore, content: ReactElement) {
+  shell = content;
+  const fake = withFakeStore(store);
+  client = fake.client;
+  render(
+    fake.wrap(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Shell" component={Shell} />
+          <Stack.Screen name="Session" component={SessionView} />
+          <Stack.Screen name="Speaker" component={SpeakerView} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    ),
+  );
+  await act(async () => {});
+}
+
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  endFakeStore();
+  jest.restoreAllMocks();
+});
 
 describe('speakerHeader', () => {
   it.each([
@@ -72,6 +111,16 @@ describe('speakerHeader', () => {
 });
 
 describe('speakerTile', () => {
+  it('a tap opens the page of the speaker document, also when its "id" field says otherwise', async () => {
+    const store = fakeStore({ 'speakers/doc-conti': { id: 'conti', name: 'Chiara Conti', forums: ['f25'] } });
+    const [conti] = speakersOf([{ id: 'doc-conti', data: store.documents['speakers/doc-conti'] }]);
+    await withPages(store, speakerTile(conti));
+    fireEvent.press(screen.getByRole('button', { name: 'Chiara Conti' }));
+    await settleReads(client);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ speakerId: 'doc-conti' });
+    expect(screen.getByRole('header', { name: 'Chiara Conti' })).toBeTruthy();
+  });
+
   it('shows the name in capitals, the title in two lines at most, the placeholder without a photo', () => {
     render(speakerTile(speaker({ name: 'chiara Conti', cover: '' })));
     expect(screen.getByText('CHIARA CONTI')).toBeTruthy();
@@ -126,13 +175,20 @@ describe('speakerAgenda', () => {
     expect(days()).toEqual(expectedDays);
   });
 
-  it('a session listed without its date still opens with it', () => {
+  it('a session listed without its date opens its page by ids, and the page shows the date', async () => {
+    const store = fakeStore({
+      'forums/f25': { year: '2025', visible: true, dateStart: '2025-10-01', dateEnd: '2025-10-02' },
+      'forums/f25/sessions/a': { title: 'Sessione a', date: '2025-10-01', speakers: ['s1'], visible: true },
+      'forums/f25/sessions/b': { title: 'Sessione b', date: '2025-10-02', speakers: ['s1'], visible: true },
+    });
     const lists = [[session('a', '2025-10-01'), session('b', '2025-10-02')]];
     const { forums, sessions, dated } = agendaOf('s1', [edition('f25', '2025')], lists);
-    render(speakerAgenda(forums, sessions, dated, null));
+    await withPages(store, speakerAgenda(forums, sessions, dated, null));
     expect(days()).toEqual(['01', '']);
     fireEvent.press(screen.getByRole('button', { name: 'Sessione b' }));
-    expect(shelf.session('f25', 'b')?.session.date).toBe('2025-10-02');
+    await settleReads(client);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ forumId: 'f25', sessionId: 'b' });
+    expect(within(screen.getByTestId('session-schedule')).getByText('02')).toBeTruthy();
   });
 
   it('lists a session naming the speaker twice once, and gives nothing for empty lists', () => {
