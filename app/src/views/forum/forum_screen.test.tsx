@@ -33,13 +33,15 @@ const edition = (fields: Record<string, unknown> = {}) => ({
   title: 'Imprese e intelligenza artificiale',
   dateStart: '2099-09-30',
   dateEnd: '2099-10-01',
-  partecipantList: 'https://www.example.com/partecipanti',
+  // the list's address is kept where only those who paid read it
+  partecipantList: '',
   sponsors: ['banca', 'comune', 'radio'],
   ...fields,
 });
 const documents = () => ({
   'forums/forum2026': edition(),
   'forums/forum2025': edition({ id: 'forum2025', year: '2025', title: 'Edizione 2025', sponsors: [] }),
+  'forums/forum2026/private/participants': { partecipantList: 'https://www.example.com/partecipanti' },
   'forums/forum2026/sessions/s1': { title: 'Apertura', visible: true, order: 1, date: '2099-09-30' },
   'speakers/anna': { name: 'Anna Bianchi', forums: ['forum2026'] },
   'sponsors/banca': { name: 'Banca', type: 'main' },
@@ -146,7 +148,7 @@ describe('ForumPage', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     await settle();
     expect(screen.getByText('Sei iscritto a questo evento')).toBeTruthy();
-    expect(store.calls.filter((c) => c.startsWith('participant'))).toHaveLength(2);
+    expect(store.calls.filter((c) => c.startsWith('participant '))).toHaveLength(2);
   });
 
   it('the latest pick wins over an older, slower one', async () => {
