@@ -170,6 +170,21 @@ export const cached = {
   },
 };
 
+/** The editions the device holds without the editions list: the latest one and any read by id. */
+export function cachedEditions(client: QueryClient): Forum[] {
+  const found = new Map<string, Forum>();
+  for (const [key, data] of client.getQueriesData<StoredDocument | null>({ queryKey: ['forum'] })) {
+    if (!data || Array.isArray(data)) continue;
+    try {
+      const forum = key[1] === 'latest' ? latestForumOf(data) : forumOf(String(key[2]), data);
+      if (forum !== null && forum.visible) found.set(forum.id, forum);
+    } catch {
+      // an edition the app cannot read is left out here as everywhere
+    }
+  }
+  return [...found.values()].sort((a, b) => (a.year < b.year ? 1 : a.year > b.year ? -1 : 0));
+}
+
 function safe(found: StoredDocument): StoredDocument | null {
   try {
     latestForumOf(found);

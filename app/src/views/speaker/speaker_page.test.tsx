@@ -189,6 +189,18 @@ describe('SpeakerView', () => {
     expect(screen.queryByLabelText('Caricamento')).toBeNull();
   });
 
+  it('without network after a visit of tab 0 alone, the agenda shows the sessions of the editions the device holds', async () => {
+    await visitTab0();
+    store.offline = true;
+    signIn(null);
+    open();
+    await settle();
+    expect(screen.getByRole('header', { name: 'Alessandra Rossi' })).toBeTruthy();
+    // the editions list was never read: the latest edition, the one tab 0 showed, stands in
+    expect(titles()).toEqual(['Sessione a', 'Sessione b']);
+    expect(screen.queryByText('Il programma del relatore non è disponibile al momento.')).toBeNull();
+  });
+
   it('without network, a page seen before shows its speaker and agenda from the device', async () => {
     signIn(paid2026);
     open();

@@ -4,11 +4,13 @@ import { useAtomValue } from 'jotai';
 import { useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useQueryClient } from '@tanstack/react-query';
 import { useAgendas, useForums, useSignIn, useSpeaker } from '../../global/data';
 import { participantProvider } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
 import { colors } from '../../global/theme';
 import type { Forum } from '../../models/forum';
+import { cachedEditions } from '../../models/queries';
 import type { Participant } from '../../models/participant';
 import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
@@ -69,16 +71,22 @@ function details(speaker: Speaker, signedIn: boolean): ReactElement {
 
 function AgendaArea({ speakerId }: { speakerId: string }): ReactElement | null {
   const participant: Participant | null = useAtomValue(participantProvider);
+  const client = useQueryClient();
   const editions = useForums();
-  const shown = useMemo(() => agendaEditions(editions.data ?? [], participant), [editions.data, participant]);
-  const { lists, state } = useAgendas(shown);
-  const agenda = useMemo(() => agendaOf(speakerId, shown, lists), [speakerId, shown, lists]);
   const editionsFailed =
     editions.data === undefined && (editions.isError || editions.fetchStatus === 'paused');
-  if (editionsFailed || (state === 'failed' && agenda.sessions.length === 0)) {
+  // without the editions list (offline, never read) the editions the device holds stand in
+  const known = useMemo(
+    () => editions.data ?? (editionsFailed ? cachedEditions(client) : undefined),
+    [editions.data, editionsFailed, client],
+  );
+  const shown = useMemo(() => agendaEditions(known ?? [], participant), [known, participant]);
+  const { lists, state } = useAgendas(shown);
+  const agenda = useMemo(() => agendaOf(speakerId, shown, lists), [speakerId, shown, lists]);
+  if ((editionsFailed && shown.length === 0) || (state === 'failed' && agenda.sessions.length === 0)) {
     return <Text style={styles.note}>Il programma del relatore non è disponibile al momento.</Text>;
   }
-  if (editions.data === undefined || state === 'pending') {
+  if (known === undefined || state === 'pending') {
     return (
       <ActivityIndicator style={styles.spinner} color={colors.accent} accessibilityLabel="Caricamento" />
     );
