@@ -17,6 +17,7 @@ import { currentUserEmail } from '../../utils/commons';
 import { openLink } from '../../utils/links';
 import { usePageCell } from '../../utils/page_cell';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
+import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
@@ -221,13 +222,28 @@ export function ForumScreen({ page }: { page: ForumPage }): ReactElement {
             emptyState(status)
           ) : (
             <>
-              <Participation page={page} forum={forum} />
-              <ForumLocationCard forum={forum} />
-              <Abstract html={forum.abstract} />
-              <Speakers page={page} />
-              <Agenda page={page} forum={forum} />
-              <ParticipantsList page={page} forum={forum} />
-              <Sponsors page={page} />
+              {/* each section stands alone: one that cannot be drawn leaves the others */}
+              <ErrorBoundary source={`forums/${forum.id}`} resetKey={forum}>
+                <Participation page={page} forum={forum} />
+              </ErrorBoundary>
+              <ErrorBoundary source={`forums/${forum.id}`} resetKey={forum}>
+                <ForumLocationCard forum={forum} />
+              </ErrorBoundary>
+              <ErrorBoundary source={`forums/${forum.id}`} resetKey={forum}>
+                <Abstract html={forum.abstract} />
+              </ErrorBoundary>
+              <ErrorBoundary source={`forums/${forum.id}`} resetKey={forum}>
+                <Speakers page={page} />
+              </ErrorBoundary>
+              <ErrorBoundary source={`forums/${forum.id}`} resetKey={forum}>
+                <Agenda page={page} forum={forum} />
+              </ErrorBoundary>
+              <ErrorBoundary source={`forums/${forum.id}`} resetKey={forum}>
+                <ParticipantsList page={page} forum={forum} />
+              </ErrorBoundary>
+              <ErrorBoundary source={`forums/${forum.id}`} resetKey={forum}>
+                <Sponsors page={page} />
+              </ErrorBoundary>
             </>
           )}
         </View>
