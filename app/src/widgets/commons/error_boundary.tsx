@@ -12,7 +12,8 @@ type Props = {
   resetKey?: unknown;
   // what shows instead of a part that failed; `retry` draws the part again
   fallback?: (retry: () => void) => ReactNode;
-  children?: ReactNode;
+  // a function is called inside the boundary, so what it reads from a record is guarded too
+  children?: ReactNode | (() => ReactNode);
 };
 
 type State = { failed: boolean; resetKey: unknown };
@@ -42,8 +43,18 @@ export class ErrorBoundary extends Component<Props, State> {
 
   render(): ReactNode {
     if (this.state.failed) return this.props.fallback ? this.props.fallback(this.retry) : partFailed();
-    return <SourceContext.Provider value={this.source()}>{this.props.children}</SourceContext.Provider>;
+    const { children } = this.props;
+    return (
+      <SourceContext.Provider value={this.source()}>
+        {typeof children === 'function' ? <Draw part={children} /> : children}
+      </SourceContext.Provider>
+    );
   }
+}
+
+// a boundary catches what its children throw, not what it throws itself
+function Draw({ part }: { part: () => ReactNode }): ReactNode {
+  return part();
 }
 
 export function partFailed(style?: StyleProp<TextStyle>): ReactElement {
@@ -64,7 +75,7 @@ type SectionOptions = {
 // one section of a page, kept apart from the others; without a source, that of the enclosing part is logged
 export function section(
   source: string | undefined,
-  element: ReactNode,
+  element: ReactNode | (() => ReactNode),
   { resetKey, fallback }: SectionOptions = {},
 ): ReactElement {
   return (

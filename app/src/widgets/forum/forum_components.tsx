@@ -44,10 +44,16 @@ export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: Heade
   const onDark = () => partFailed(styles.failedOnDark);
   return (
     <View style={[styles.header, { paddingTop: topInset + 64 }]} testID="forum-header">
-      {section(source, <CoverImage uri={forum.cover} testID="forum-cover" />, {
-        resetKey: forum,
-        fallback: drawNothing,
-      })}
+      {section(
+        source,
+        () => (
+          <CoverImage uri={forum.cover} testID="forum-cover" />
+        ),
+        {
+          resetKey: forum,
+          fallback: drawNothing,
+        },
+      )}
       <LinearGradient
         pointerEvents="none"
         colors={['rgba(1,24,71,0.92)', 'rgba(1,24,71,0.45)', 'rgba(1,24,71,0)']}
@@ -143,19 +149,21 @@ export function forumAgenda(
   // one session that cannot be drawn takes only its own card's place
   return section(
     source,
-    <View style={styles.section} testID="forum-agenda">
-      {sectionTitle('Programma')}
-      {sessions.map((session, i) => (
-        <ErrorBoundary
-          key={`${session.id}-${i}`}
-          source={`${source}/sessions/${session.id}`}
-          resetKey={session}
-        >
-          <SessionCard forum={forum} session={session} participant={participant} />
-        </ErrorBoundary>
-      ))}
-      {sectionState(state, sessions.length === 0, 'Il programma')}
-    </View>,
+    () => (
+      <View style={styles.section} testID="forum-agenda">
+        {sectionTitle('Programma')}
+        {sessions.map((session, i) => (
+          <ErrorBoundary
+            key={`${session.id}-${i}`}
+            source={`${source}/sessions/${session.id}`}
+            resetKey={session}
+          >
+            <SessionCard forum={forum} session={session} participant={participant} />
+          </ErrorBoundary>
+        ))}
+        {sectionState(state, sessions.length === 0, 'Il programma')}
+      </View>
+    ),
     { resetKey: sessions },
   );
 }
@@ -180,22 +188,24 @@ export function speakerSlider(
   ) : null;
   return section(
     undefined,
-    <View style={styles.section} testID="speaker-slider">
-      {sectionTitle('Relatori', showAll)}
-      <ScrollView
-        horizontal
-        style={styles.stripBox}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-      >
-        {speakers.map((speaker, i) => (
-          <ErrorBoundary key={`${speaker.id}-${i}`} source={`speakers/${speaker.id}`} resetKey={speaker}>
-            <SpeakerBlob speaker={speaker} />
-          </ErrorBoundary>
-        ))}
-      </ScrollView>
-      {sectionState(state, speakers.length === 0, "L'elenco dei relatori")}
-    </View>,
+    () => (
+      <View style={styles.section} testID="speaker-slider">
+        {sectionTitle('Relatori', showAll)}
+        <ScrollView
+          horizontal
+          style={styles.stripBox}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+        >
+          {speakers.map((speaker, i) => (
+            <ErrorBoundary key={`${speaker.id}-${i}`} source={`speakers/${speaker.id}`} resetKey={speaker}>
+              <SpeakerBlob speaker={speaker} />
+            </ErrorBoundary>
+          ))}
+        </ScrollView>
+        {sectionState(state, speakers.length === 0, "L'elenco dei relatori")}
+      </View>
+    ),
     { resetKey: speakers },
   );
 }
@@ -203,14 +213,16 @@ export function speakerSlider(
 export function forumSponsors(title: string, sponsors: readonly Sponsor[]): ReactElement {
   return section(
     undefined,
-    <View style={styles.section} testID={`sponsors-${title}`}>
-      {sectionTitle(title)}
-      {sponsors.map((sponsor, i) => (
-        <ErrorBoundary key={`${sponsor.id}-${i}`} source={`sponsors/${sponsor.id}`} resetKey={sponsor}>
-          <SponsorCard sponsor={sponsor} />
-        </ErrorBoundary>
-      ))}
-    </View>,
+    () => (
+      <View style={styles.section} testID={`sponsors-${title}`}>
+        {sectionTitle(title)}
+        {sponsors.map((sponsor, i) => (
+          <ErrorBoundary key={`${sponsor.id}-${i}`} source={`sponsors/${sponsor.id}`} resetKey={sponsor}>
+            <SponsorCard sponsor={sponsor} />
+          </ErrorBoundary>
+        ))}
+      </View>
+    ),
     { resetKey: sponsors },
   );
 }

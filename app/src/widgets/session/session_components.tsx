@@ -18,10 +18,16 @@ export function sessionHeader(forum: Forum, { onBack, topInset = 0 }: HeaderOpti
   const source = `forums/${forum.id}`;
   return (
     <View style={[styles.header, { paddingTop: topInset + 140 }]} testID="session-header">
-      {section(source, <CoverImage uri={forum.cover} testID="session-cover" />, {
-        resetKey: forum,
-        fallback: drawNothing,
-      })}
+      {section(
+        source,
+        () => (
+          <CoverImage uri={forum.cover} testID="session-cover" />
+        ),
+        {
+          resetKey: forum,
+          fallback: drawNothing,
+        },
+      )}
       <LinearGradient
         pointerEvents="none"
         colors={['rgba(1,24,71,0)', 'rgba(1,24,71,0.9)']}

@@ -68,10 +68,16 @@ export function speakerHeader(
   return (
     <View style={styles.headerBox} testID="speaker-header">
       <View style={[styles.header, { paddingTop: topInset + 12 }]}>
-        {section(source, <Photo key={speaker.cover} uri={speaker.cover} testID="header" />, {
-          resetKey: speaker,
-          fallback: drawNothing,
-        })}
+        {section(
+          source,
+          () => (
+            <Photo key={speaker.cover} uri={speaker.cover} testID="header" />
+          ),
+          {
+            resetKey: speaker,
+            fallback: drawNothing,
+          },
+        )}
         <View style={styles.headerInner}>
           <BackButton onBack={onBack} color={colors.white} style={styles.back} />
           {section(source, <Names speaker={speaker} />, {
@@ -130,7 +136,7 @@ export function speakerAgenda(
   dated: readonly boolean[],
   participant: Participant | null,
 ): ReactElement {
-  return (
+  return section(undefined, () => (
     <View style={styles.agenda} testID="speaker-agenda">
       {sessions.map((session, i) => {
         const forum = forums[i];
@@ -150,7 +156,7 @@ export function speakerAgenda(
         );
       })}
     </View>
-  );
+  ));
 }
 
 type ItemProps = {
