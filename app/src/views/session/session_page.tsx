@@ -14,6 +14,7 @@ import { Speaker } from '../../models/speaker';
 import { currentUserEmail, forumIsOpen, forumWasPurchased } from '../../utils/commons';
 import { PageCell, usePageCell } from '../../utils/page_cell';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
+import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel, translucentContainer } from '../../widgets/commons/misc_widgets';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
@@ -137,12 +138,23 @@ export function SessionScreen({ page, participant }: ScreenProps): ReactElement 
         {sessionHeader(forum, { onBack: goBack, topInset: insets.top })}
         <View style={styles.body}>
           {sessionShedule(forum, session)}
-          <Text style={styles.type}>{session.type.toUpperCase()}</Text>
-          <Text style={styles.title} accessibilityRole="header">
-            {session.title}
-          </Text>
-          <Abstract page={page} purchased={purchased} />
-          <Speakers page={page} />
+          {/* each section stands alone: one that cannot be drawn leaves the others */}
+          <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
+            {() => (
+              <>
+                <Text style={styles.type}>{session.type.toUpperCase()}</Text>
+                <Text style={styles.title} accessibilityRole="header">
+                  {session.title}
+                </Text>
+              </>
+            )}
+          </ErrorBoundary>
+          <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
+            <Abstract page={page} purchased={purchased} />
+          </ErrorBoundary>
+          <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
+            <Speakers page={page} />
+          </ErrorBoundary>
         </View>
       </RefreshableScrollView>
     </View>
