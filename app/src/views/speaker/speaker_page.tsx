@@ -15,6 +15,7 @@ import { Speaker } from '../../models/speaker';
 import { authReady, forumWasPurchased, isLogged, onUserChanged } from '../../utils/commons';
 import { PageCell, usePageCell } from '../../utils/page_cell';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
+import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
 import { PageStandIn } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
@@ -136,8 +137,13 @@ export function SpeakerScreen({ page }: { page: SpeakerPage }): ReactElement {
       <ScrollView contentContainerStyle={styles.content}>
         {speakerHeader(page.speaker, { signedIn, onBack: goBack, topInset: insets.top })}
         <View style={styles.body}>
-          {details(page.speaker, signedIn)}
-          <AgendaArea page={page} signedIn={signedIn} />
+          {/* each section stands alone: one that cannot be drawn leaves the others */}
+          <ErrorBoundary source={`speakers/${page.speaker.id}`}>
+            {() => details(page.speaker, signedIn)}
+          </ErrorBoundary>
+          <ErrorBoundary source={`speakers/${page.speaker.id}`}>
+            <AgendaArea page={page} signedIn={signedIn} />
+          </ErrorBoundary>
         </View>
       </ScrollView>
     </View>
