@@ -1,6 +1,10 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from './global/theme';
 import { Root } from './main';
 import { startUp } from './startup';
+import { ErrorBoundary } from './widgets/commons/error_boundary';
+import { customElevatedButton } from './widgets/commons/misc_widgets';
 
 let started: Promise<void> | undefined;
 
@@ -9,6 +13,25 @@ let started: Promise<void> | undefined;
 function startOnce(): Promise<void> {
   started ??= startUp();
   return started;
+}
+
+// whatever still throws past the pages' own boundaries: a way to try again instead of a white page.
+// "Riprova" mounts the whole app anew; the state cells and the saved answers outlive it
+function AppBoundary({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <ErrorBoundary
+      source="app"
+      fallback={(retry) => (
+        <View style={styles.failed} accessibilityRole="alert">
+          <Text style={styles.title}>Qualcosa non ha funzionato</Text>
+          <Text style={styles.text}>{"L'app non riesce a mostrare questa schermata."}</Text>
+          {customElevatedButton(colors.accent, colors.white, retry, 'Riprova')}
+        </View>
+      )}
+    >
+      {children}
+    </ErrorBoundary>
+  );
 }
 
 export function App(): ReactElement | null {
@@ -21,5 +44,22 @@ export function App(): ReactElement | null {
     };
   }, []);
   // until the sequence ends only the launch screen shows
-  return ready ? <Root /> : null;
+  return ready ? (
+    <AppBoundary>
+      <Root />
+    </AppBoundary>
+  ) : null;
 }
+
+const styles = StyleSheet.create({
+  failed: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    gap: 12,
+    padding: 24,
+    backgroundColor: colors.white,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  text: { fontSize: 15, color: colors.grey, textAlign: 'center' },
+});

@@ -23,6 +23,7 @@ import { SplashScreen } from './views/splash_screen';
 import { DialogHost } from './widgets/commons/dialog_host';
 import { buildIconButton } from './widgets/commons/misc_widgets';
 import { OfflineBanner } from './widgets/commons/offline_banner';
+import { PageBoundary, screenLayout } from './widgets/commons/page_boundary';
 
 // the Italian labels of the sign-in screens; only the account-creation action differs from the stock set
 export const LabelOverrides = { ...italianLabels, registerText: 'Registrati' } as const;
@@ -99,7 +100,7 @@ function Shell(): ReactElement {
     <View style={styles.shell}>
       {/* the key remounts the page on every visit, so its display state starts fresh */}
       <View style={styles.body} key={index}>
-        {body.render()}
+        <PageBoundary source={body.name}>{body.render()}</PageBoundary>
       </View>
       {customBB(index)}
     </View>
@@ -126,7 +127,7 @@ export function MainApp(): ReactElement {
           documentTitle={documentTitle}
           linking={linking}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
             <Stack.Screen name="Shell" component={Shell} />
             <Stack.Screen name="AllEditions" component={AllEditionsView} />
             <Stack.Screen name="Session" component={SessionView} />

@@ -1,7 +1,8 @@
 import { Linking } from 'react-native';
 
-// schemes that run code instead of opening a page (in the web build they would run in our origin)
-const refusedSchemes = new Set(['javascript', 'data', 'vbscript']);
+// what a link may open: pages, mail, calls, maps and the app's own addresses; any other scheme (a script,
+// data, a file, a blob, an intent, another app) is refused, in the browser and on phones alike
+const allowedSchemes = new Set(['http', 'https', 'mailto', 'tel', 'geo', 'forum']);
 
 // the link as a browser reads it: outer blanks and control characters dropped, tabs and newlines ignored
 function cleanLink(text: string): string {
@@ -15,12 +16,18 @@ export function linkScheme(text: string): string | null {
 
 export function isOpenableLink(text: string): boolean {
   const scheme = linkScheme(text);
-  return scheme !== null && !refusedSchemes.has(scheme);
+  return scheme !== null && allowedSchemes.has(scheme);
 }
 
 // opens the link with the phone's default handling; true when it was opened
 export async function openLink(text: string): Promise<boolean> {
-  if (!isOpenableLink(text)) return false;
+  const scheme = linkScheme(text);
+  // a link without a scheme names no page to open
+  if (scheme === null) return false;
+  if (!allowedSchemes.has(scheme)) {
+    console.warn(`Link non aperto: lo schema "${scheme.slice(0, 40)}:" non è tra quelli ammessi.`);
+    return false;
+  }
   try {
     // the text that was checked is the text that is opened
     await Linking.openURL(cleanLink(text));

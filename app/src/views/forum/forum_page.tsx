@@ -33,6 +33,7 @@ import { currentUser, forumIsOpen, forumWasPurchased } from '../../utils/commons
 import { openLink } from '../../utils/links';
 import { followSignInState, joinEditionTopic } from '../../utils/topics';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
+import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import {
@@ -219,18 +220,27 @@ function Body({ shown }: { shown: Shown }): ReactElement {
     () => forumAgenda(forum, sessions.list, participant, sessions.state),
     [forum, sessions.list, participant, sessions.state],
   );
+  const source = `forums/${forum.id}`;
+  // each section stands alone: one that cannot be drawn leaves the others
+  const part = (child: ReactElement) => (
+    <ErrorBoundary source={source} resetKey={forum}>
+      {child}
+    </ErrorBoundary>
+  );
   return (
     <>
       {/* an empty area leaves no gap above the venue */}
-      <View style={element === null ? null : styles.participation} testID="participation">
-        {element}
-      </View>
-      <ForumLocationCard forum={forum} />
-      <Abstract html={forum.abstract} />
-      {slider}
-      {agenda}
-      <ParticipantsList forum={forum} purchased={purchased} />
-      <Sponsors groups={sponsors.groups} />
+      {part(
+        <View style={element === null ? null : styles.participation} testID="participation">
+          {element}
+        </View>,
+      )}
+      {part(<ForumLocationCard forum={forum} />)}
+      {part(<Abstract html={forum.abstract} />)}
+      {part(slider)}
+      {part(agenda)}
+      {part(<ParticipantsList forum={forum} purchased={purchased} />)}
+      {part(<Sponsors groups={sponsors.groups} />)}
     </>
   );
 }

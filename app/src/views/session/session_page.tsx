@@ -21,6 +21,7 @@ import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import { forumIsOpen, forumWasPurchased } from '../../utils/commons';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
+import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel, translucentContainer } from '../../widgets/commons/misc_widgets';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import { PageStandIn } from '../../widgets/commons/title_bar';
@@ -122,18 +123,29 @@ export function SessionScreen({ forum, session, participant, onRefresh }: Screen
         {sessionHeader(forum, { onBack: goBack, topInset: insets.top })}
         <View style={styles.body}>
           {sessionShedule(forum, session)}
-          <Text style={styles.type}>{session.type.toUpperCase()}</Text>
-          <Text style={styles.title} accessibilityRole="header">
-            {session.title}
-          </Text>
-          <Abstract
-            forum={forum}
-            session={session}
-            purchased={purchased}
-            signedIn={user !== null && (user.email ?? '') !== ''}
-            whole={whole.html}
-          />
-          <Speakers speakers={speakers} state={state} />
+          {/* each section stands alone: one that cannot be drawn leaves the others */}
+          <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
+            {() => (
+              <>
+                <Text style={styles.type}>{session.type.toUpperCase()}</Text>
+                <Text style={styles.title} accessibilityRole="header">
+                  {session.title}
+                </Text>
+              </>
+            )}
+          </ErrorBoundary>
+          <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
+            <Abstract
+              forum={forum}
+              session={session}
+              purchased={purchased}
+              signedIn={user !== null && (user.email ?? '') !== ''}
+              whole={whole.html}
+            />
+          </ErrorBoundary>
+          <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
+            <Speakers speakers={speakers} state={state} />
+          </ErrorBoundary>
         </View>
       </RefreshableScrollView>
     </View>

@@ -16,6 +16,7 @@ import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import { forumWasPurchased } from '../../utils/commons';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
+import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
 import { PageStandIn } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
@@ -103,9 +104,14 @@ export function SpeakerScreen({ speaker, speakerId }: { speaker: Speaker; speake
       <ScrollView contentContainerStyle={styles.content}>
         {speakerHeader(speaker, { signedIn, onBack: goBack, topInset: insets.top })}
         <View style={styles.body}>
-          {details(speaker, signedIn)}
+          {/* each section stands alone: one that cannot be drawn leaves the others */}
+          <ErrorBoundary source={`speakers/${speakerId}`}>{() => details(speaker, signedIn)}</ErrorBoundary>
           {/* a visitor sees no agenda, so nothing is read for one */}
-          {signedIn ? <AgendaArea speakerId={speakerId} /> : null}
+          {signedIn ? (
+            <ErrorBoundary source={`speakers/${speakerId}`}>
+              <AgendaArea speakerId={speakerId} />
+            </ErrorBoundary>
+          ) : null}
         </View>
       </ScrollView>
     </View>

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
+import { htmlMaxDepth, htmlMaxLength } from '../../utils/html_limits';
 import {
   customElevatedButton,
   htmlPanel,
@@ -64,6 +65,126 @@ describe('htmlPanel', () => {
     fireEvent.press(screen.getByText('sito'));
     expect(openURL).not.toHaveBeenCalled();
   });
+});
+
+const nest = (tag: string, levels: number, inner: string) =>
+  `<${tag}>`.repeat(levels) + inner + `</${tag}>`.repeat(levels);
+
+// a script that ran would leave this mark
+const ran = 'globalThis.__ran = true';
+const refusedSchemes = [
+  'javascript:' + ran,
+  ' JaVaScRiPt:' + ran,
+  'java&#x09;script:' + ran,
+  'data:text/html,<script>' + ran + '</script>',
+  'vbscript:msgbox(1)',
+  'blob:https://example.com/2f6c',
+  'file:///etc/passwd',
+  'intent://scan/#Intent;scheme=zxing;end',
+  'about:blank',
+  'chrome://settings',
+  'custom-app://x',
+];
+
+const hostile = [
+  { name: '2,000 nested divs', html: nest('div', 2000, 'fondo'), shows: 'fondo' },
+  { name: '10,000 nested divs', html: nest('div', 10000, 'fondo'), shows: '…' },
+  { name: '4,000 nested spans', html: nest('span', 4000, 'fondo'), shows: 'fondo' },
+  { name: '10,000 nested lists', html: nest('ul', 10000, '<li>voce</li>'), shows: '…' },
+  { name: '1 MB of text', html: 'parola '.repeat(150000), shows: /…$/ },
+  { name: '1 MB of paragraphs', html: '<p>paragrafo</p>'.repeat(66000), shows: '…' },
+  {
+    name: 'unclosed tags',
+    html: '<div><p><b>aperto<i>ancora<ul><li>voce<table><tr><td>cella',
+    shows: 'cella',
+  },
+  { name: 'an unclosed comment', html: '<p>prima</p><!-- <a href="javascript:x">x</a>', shows: 'prima' },
+  { name: 'a script', html: `<p>prima</p><script>${ran}</script><p>dopo</p>`, shows: 'dopo', hides: ran },
+  { name: 'an unclosed script', html: `<p>prima</p><script>${ran}`, shows: 'prima', hides: ran },
+  // the pieces of a broken tag are text, never a script
+  { name: 'a split script', html: `<scr<b>ipt>${ran}</script>`, shows: `ipt>${ran}` },
+  {
+    name: 'event attributes',
+    html: `<div onmouseover="${ran}"><p onclick="${ran}" ONLOAD=x>testo</p><a href="#" onclick="${ran}">a</a></div>`,
+    shows: 'testo',
+  },
+  ...refusedSchemes.map((href) => ({
+    name: `a link to ${href.trim().slice(0, 12)}`,
+    html: `<p>vedi <a href="${href.replace(/"/g, '&quot;')}">link</a></p>`,
+    shows: 'link',
+  })),
+  {
+    name: 'refused links beyond the depth',
+    html: nest('div', htmlMaxDepth + 10, '<a href="javascript:x">link</a>'),
+    shows: 'link',
+  },
+];
+
+type ReactTestInstance = typeof screen.UNSAFE_root;
+
+// how deep the drawn tree goes, walked without recursion
+function drawnDepth(root: ReactTestInstance): number {
+  let max = 0;
+  const stack: [ReactTestInstance, number][] = [[root, 0]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    max = Math.max(max, depth);
+    for (const child of node.children) if (typeof child !== 'string') stack.push([child, depth + 1]);
+  }
+  return max;
+}
+
+function drawnText(): string {
+  return screen
+    .UNSAFE_queryAllByType(Text)
+    .flatMap((t) => [t.props.children].flat())
+    .filter((c): c is string => typeof c === 'string')
+    .join('');
+}
+
+describe('htmlPanel on hostile stored text', () => {
+  const openURL = jest.spyOn(Linking, 'openURL');
+  const warn = jest.spyOn(console, 'warn');
+  const error = jest.spyOn(console, 'error');
+  // how deep a well-formed text at the depth limit draws
+  let boundDepth = 0;
+
+  beforeAll(() => {
+    render(htmlPanel(nest('ul', htmlMaxDepth, '<li><b>x</b></li>')));
+    boundDepth = drawnDepth(screen.UNSAFE_root);
+    screen.unmount();
+  });
+
+  beforeEach(() => {
+    openURL.mockReset().mockResolvedValue(true);
+    warn.mockReset().mockImplementation(() => {});
+    error.mockReset();
+    delete (globalThis as { __ran?: boolean }).__ran;
+  });
+
+  it.each(hostile)(
+    '$name: drawn within the bounds, no script, no refused link',
+    ({ html, shows, ...not }) => {
+      render(htmlPanel(html));
+      // drawn, not replaced by the line of a part that failed
+      expect(screen.queryByText('Questa parte non può essere mostrata')).toBeNull();
+      expect(error).not.toHaveBeenCalled();
+      const text = drawnText();
+      expect(text).toMatch(shows);
+      expect(text.length).toBeLessThanOrEqual(htmlMaxLength + 1);
+      expect(drawnDepth(screen.UNSAFE_root)).toBeLessThanOrEqual(boundDepth);
+      if ('hides' in not) expect(text).not.toContain(not.hides);
+      // no element of the drawn tree carries the text's own event handlers
+      const drawn = screen.UNSAFE_root;
+      expect(
+        drawn.findAll((n: ReactTestInstance) => Object.keys(n.props).some((k) => /^on[a-z]/.test(k))),
+      ).toEqual([]);
+      const tappable = (n: ReactTestInstance) => typeof n.props.onPress === 'function';
+      for (const link of drawn.findAll(tappable, { deep: false })) fireEvent.press(link);
+      expect(openURL).not.toHaveBeenCalled();
+      expect((globalThis as { __ran?: boolean }).__ran).toBeUndefined();
+    },
+  );
 });
 
 describe('labelled values', () => {

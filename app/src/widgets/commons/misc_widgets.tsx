@@ -4,7 +4,9 @@ import { useMemo, type ComponentProps, type ReactElement, type ReactNode } from 
 import { Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import RenderHtml, { type RenderersProps } from 'react-native-render-html';
 import { colors } from '../../global/theme';
+import { boundHtml } from '../../utils/html_bounds';
 import { openLink } from '../../utils/links';
+import { ErrorBoundary } from './error_boundary';
 
 type SolidIcon = ComponentProps<typeof FontAwesome6>['name'];
 
@@ -68,7 +70,8 @@ const linkHandlers = {
 
 function HtmlPanel({ html, urlTap }: { html: string; urlTap: boolean }): ReactElement {
   const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html: rewriteOrderedLists(html) }), [html]);
+  // bounded in depth and length, so no stored text can exhaust the stack or take seconds to draw
+  const source = useMemo(() => ({ html: boundHtml(rewriteOrderedLists(html)) }), [html]);
   return (
     <RenderHtml
       contentWidth={width}
@@ -79,7 +82,12 @@ function HtmlPanel({ html, urlTap }: { html: string; urlTap: boolean }): ReactEl
 }
 
 export function htmlPanel(html: string, { urlTap = true }: { urlTap?: boolean } = {}): ReactElement {
-  return <HtmlPanel html={html} urlTap={urlTap} />;
+  // a text the renderer still cannot draw takes only its own place; the page's source is logged with it
+  return (
+    <ErrorBoundary resetKey={html}>
+      <HtmlPanel html={html} urlTap={urlTap} />
+    </ErrorBoundary>
+  );
 }
 
 export function translucentContainer(content: ReactNode): ReactElement {

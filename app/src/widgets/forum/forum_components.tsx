@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../global/theme';
+import { drawNothing, ErrorBoundary, partFailed, section } from '../commons/error_boundary';
 import { CoverImage } from '../commons/network_image';
 import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
@@ -40,12 +41,24 @@ type HeaderOptions = {
   topInset?: number;
 };
 
+export const forumSource = (forum: Forum) => `forums/${forum.id}`;
+
+// the record's parts of the header each stand alone; the way to the other editions never depends on them
 export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: HeaderOptions): ReactElement {
-  // the placeholder has no dates to read
-  const { days, month } = forum.id === '' ? { days: '', month: '' } : dateColumn(forum);
+  const source = forumSource(forum);
+  const onDark = () => partFailed(styles.failedOnDark);
   return (
     <View style={[styles.header, { paddingTop: topInset + 64 }]} testID="forum-header">
-      <CoverImage uri={forum.cover} testID="forum-cover" />
+      {section(
+        source,
+        () => (
+          <CoverImage uri={forum.cover} testID="forum-cover" />
+        ),
+        {
+          resetKey: forum,
+          fallback: drawNothing,
+        },
+      )}
       <LinearGradient
         pointerEvents="none"
         colors={['rgba(1,24,71,0.92)', 'rgba(1,24,71,0.45)', 'rgba(1,24,71,0)']}
@@ -53,10 +66,7 @@ export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: Heade
       />
       <View style={styles.headerInner}>
         <View style={styles.headerRow}>
-          <View accessibilityRole="header" accessibilityLabel={`Forum ${forum.year}`.trim()}>
-            <Text style={styles.forumWord}>FORUM</Text>
-            <Text style={styles.forumWord}>{forum.year}</Text>
-          </View>
+          {section(source, <EditionYear forum={forum} />, { resetKey: forum, fallback: onDark })}
           <Pressable
             onPress={onAllEditions}
             accessibilityRole="link"
@@ -68,21 +78,37 @@ export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: Heade
             <FontAwesome6 name="arrow-right" size={14} color={colors.white} />
           </Pressable>
         </View>
-        {forum.id === '' ? null : (
-          <View style={styles.titleCard}>
-            <Text style={styles.title} accessibilityRole="header">
-              {forum.title}
-            </Text>
-            <View style={styles.titleRow}>
-              <Text style={styles.subtitle}>{forum.subtitle}</Text>
-              <View style={styles.rule} />
-              <View style={styles.dates} testID="date-column">
-                <Text style={styles.dateText}>{days}</Text>
-                <Text style={styles.dateText}>{month}</Text>
-              </View>
-            </View>
-          </View>
-        )}
+        {section(source, <TitleCard forum={forum} />, { resetKey: forum, fallback: onDark })}
+      </View>
+    </View>
+  );
+}
+
+function EditionYear({ forum }: { forum: Forum }): ReactElement {
+  return (
+    <View accessibilityRole="header" accessibilityLabel={`Forum ${forum.year}`.trim()}>
+      <Text style={styles.forumWord}>FORUM</Text>
+      <Text style={styles.forumWord}>{forum.year}</Text>
+    </View>
+  );
+}
+
+function TitleCard({ forum }: { forum: Forum }): ReactElement | null {
+  // the placeholder has no title and no dates to read
+  if (forum.id === '') return null;
+  const { days, month } = dateColumn(forum);
+  return (
+    <View style={styles.titleCard}>
+      <Text style={styles.title} accessibilityRole="header">
+        {forum.title}
+      </Text>
+      <View style={styles.titleRow}>
+        <Text style={styles.subtitle}>{forum.subtitle}</Text>
+        <View style={styles.rule} />
+        <View style={styles.dates} testID="date-column">
+          <Text style={styles.dateText}>{days}</Text>
+          <Text style={styles.dateText}>{month}</Text>
+        </View>
       </View>
     </View>
   );
@@ -124,14 +150,26 @@ export function forumAgenda(
   participant: Participant | null,
   state: SectionState = 'done',
 ): ReactElement {
-  return (
-    <View style={styles.section} testID="forum-agenda">
-      {sectionTitle('Programma')}
-      {sessions.map((session, i) => (
-        <SessionCard key={`${session.id}-${i}`} forum={forum} session={session} participant={participant} />
-      ))}
-      {sectionState(state, sessions.length === 0, 'Il programma')}
-    </View>
+  const source = forumSource(forum);
+  // one session that cannot be drawn takes only its own card's place
+  return section(
+    source,
+    () => (
+      <View style={styles.section} testID="forum-agenda">
+        {sectionTitle('Programma')}
+        {sessions.map((session, i) => (
+          <ErrorBoundary
+            key={`${session.id}-${i}`}
+            source={`${source}/sessions/${session.id}`}
+            resetKey={session}
+          >
+            <SessionCard forum={forum} session={session} participant={participant} />
+          </ErrorBoundary>
+        ))}
+        {sectionState(state, sessions.length === 0, 'Il programma')}
+      </View>
+    ),
+    { resetKey: sessions },
   );
 }
 
@@ -153,32 +191,44 @@ export function speakerSlider(
       <FontAwesome6 name="arrow-right" size={13} color={colors.accent} />
     </Pressable>
   ) : null;
-  return (
-    <View style={styles.section} testID="speaker-slider">
-      {sectionTitle('Relatori', showAll)}
-      <ScrollView
-        horizontal
-        style={styles.stripBox}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-      >
-        {speakers.map((speaker, i) => (
-          <SpeakerBlob key={`${speaker.id}-${i}`} speaker={speaker} />
-        ))}
-      </ScrollView>
-      {sectionState(state, speakers.length === 0, "L'elenco dei relatori")}
-    </View>
+  return section(
+    undefined,
+    () => (
+      <View style={styles.section} testID="speaker-slider">
+        {sectionTitle('Relatori', showAll)}
+        <ScrollView
+          horizontal
+          style={styles.stripBox}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+        >
+          {speakers.map((speaker, i) => (
+            <ErrorBoundary key={`${speaker.id}-${i}`} source={`speakers/${speaker.id}`} resetKey={speaker}>
+              <SpeakerBlob speaker={speaker} />
+            </ErrorBoundary>
+          ))}
+        </ScrollView>
+        {sectionState(state, speakers.length === 0, "L'elenco dei relatori")}
+      </View>
+    ),
+    { resetKey: speakers },
   );
 }
 
 export function forumSponsors(title: string, sponsors: readonly Sponsor[]): ReactElement {
-  return (
-    <View style={styles.section} testID={`sponsors-${title}`}>
-      {sectionTitle(title)}
-      {sponsors.map((sponsor, i) => (
-        <SponsorCard key={`${sponsor.id}-${i}`} sponsor={sponsor} />
-      ))}
-    </View>
+  return section(
+    undefined,
+    () => (
+      <View style={styles.section} testID={`sponsors-${title}`}>
+        {sectionTitle(title)}
+        {sponsors.map((sponsor, i) => (
+          <ErrorBoundary key={`${sponsor.id}-${i}`} source={`sponsors/${sponsor.id}`} resetKey={sponsor}>
+            <SponsorCard sponsor={sponsor} />
+          </ErrorBoundary>
+        ))}
+      </View>
+    ),
+    { resetKey: sponsors },
   );
 }
 
@@ -243,6 +293,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 22, fontWeight: 'bold' },
   sectionSpinner: { alignSelf: 'center', marginVertical: 16 },
   sectionNote: { color: colors.grey, fontSize: 14, marginVertical: 8 },
+  failedOnDark: { color: colors.white },
   showAll: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   showAllText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
   // held to the column's width, or a long strip pushes past it on wide screens

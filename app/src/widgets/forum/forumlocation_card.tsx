@@ -4,9 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import { openLink } from '../../utils/links';
+import { section } from '../commons/error_boundary';
 
 // the venue; with a map link the whole block opens it
 export function ForumLocationCard({ forum }: { forum: Forum }): ReactElement {
+  return section(`forums/${forum.id}`, <LocationCard forum={forum} />, { resetKey: forum });
+}
+
+function LocationCard({ forum }: { forum: Forum }): ReactElement {
   const lines: ReactNode = (
     <>
       <Text style={styles.location}>{forum.location}</Text>

@@ -5,6 +5,7 @@ import { colors } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Session } from '../../models/session';
 import { getDay, getMonthLong } from '../../utils/commons';
+import { drawNothing, partFailed, section } from '../commons/error_boundary';
 import { CoverImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
 import { readableWidth } from '../forum/forum_components';
@@ -12,10 +13,21 @@ import { dayColor } from './session_card';
 
 type HeaderOptions = { onBack: () => void; topInset?: number };
 
+// the back arrow stands apart from the record's parts, so a page that cannot show them can still be left
 export function sessionHeader(forum: Forum, { onBack, topInset = 0 }: HeaderOptions): ReactElement {
+  const source = `forums/${forum.id}`;
   return (
     <View style={[styles.header, { paddingTop: topInset + 140 }]} testID="session-header">
-      <CoverImage uri={forum.cover} testID="session-cover" />
+      {section(
+        source,
+        () => (
+          <CoverImage uri={forum.cover} testID="session-cover" />
+        ),
+        {
+          resetKey: forum,
+          fallback: drawNothing,
+        },
+      )}
       <LinearGradient
         pointerEvents="none"
         colors={['rgba(1,24,71,0)', 'rgba(1,24,71,0.9)']}
@@ -23,13 +35,26 @@ export function sessionHeader(forum: Forum, { onBack, topInset = 0 }: HeaderOpti
       />
       <View style={styles.headerRow}>
         <BackButton onBack={onBack} color={colors.white} style={styles.back} />
-        <Text style={styles.forumYear}>{`FORUM ${forum.year}`.trim()}</Text>
+        {section(source, <EditionYear forum={forum} />, {
+          resetKey: forum,
+          fallback: () => partFailed(styles.failedOnDark),
+        })}
       </View>
     </View>
   );
 }
 
+function EditionYear({ forum }: { forum: Forum }): ReactElement {
+  return <Text style={styles.forumYear}>{`FORUM ${forum.year}`.trim()}</Text>;
+}
+
 export function sessionShedule(forum: Forum, session: Session): ReactElement {
+  return section(`forums/${forum.id}/sessions/${session.id}`, <Schedule forum={forum} session={session} />, {
+    resetKey: session,
+  });
+}
+
+function Schedule({ forum, session }: { forum: Forum; session: Session }): ReactElement {
   return (
     <View style={styles.schedule} testID="session-schedule">
       <View style={styles.when}>
@@ -84,4 +109,5 @@ const styles = StyleSheet.create({
   day: { color: colors.white, fontWeight: 'bold', fontSize: 20 },
   month: { fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
   time: { color: colors.accent, fontWeight: 'bold', fontSize: 16 },
+  failedOnDark: { color: colors.white, alignSelf: 'auto', flexShrink: 1, textAlign: 'right' },
 });

@@ -10,6 +10,7 @@ import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import { _parseDate, getMonthLong } from '../../utils/commons';
 import { isOpenableLink, openLink } from '../../utils/links';
+import { drawNothing, ErrorBoundary, partFailed, section } from '../commons/error_boundary';
 import { RemoteImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
 import { readableWidth } from '../forum/forum_components';
@@ -56,41 +57,66 @@ export function socialIcon(icon: IconName, link: string, label: string, brand = 
 
 type HeaderOptions = { signedIn: boolean; onBack: () => void; topInset?: number };
 
+// the back arrow stands apart from the record's parts, so a page that cannot show them can still be left
 export function speakerHeader(
   speaker: Speaker,
   { signedIn, onBack, topInset = 0 }: HeaderOptions,
 ): ReactElement {
-  // a stored link that nothing could open (no scheme, a script) gets no button rather than a dead one
-  const socials = signedIn
-    ? [
-        isOpenableLink(speaker.linkedin) && socialIcon('linkedin-in', speaker.linkedin, 'LinkedIn'),
-        isOpenableLink(speaker.twitter) && socialIcon('x-twitter', speaker.twitter, 'Profilo X'),
-        isOpenableLink(speaker.website) && socialIcon('globe', speaker.website, 'Sito web', false),
-      ].filter((e): e is ReactElement => e !== false)
-    : [];
+  const source = `speakers/${speaker.id}`;
   return (
     <View style={styles.headerBox} testID="speaker-header">
       <View style={[styles.header, { paddingTop: topInset + 12 }]}>
-        <Photo key={speaker.cover} uri={speaker.cover} testID="header" />
+        {section(
+          source,
+          () => (
+            <Photo key={speaker.cover} uri={speaker.cover} testID="header" />
+          ),
+          {
+            resetKey: speaker,
+            fallback: drawNothing,
+          },
+        )}
         <View style={styles.headerInner}>
           <BackButton onBack={onBack} color={colors.white} style={styles.back} />
-          <View style={styles.names}>
-            <Text style={styles.name} accessibilityRole="header">
-              {speaker.name}
-            </Text>
-            <Text style={styles.title} numberOfLines={2}>
-              {speaker.title}
-            </Text>
-          </View>
+          {section(source, <Names speaker={speaker} />, {
+            resetKey: speaker,
+            fallback: () => partFailed(styles.failedOnDark),
+          })}
         </View>
       </View>
-      {socials.length > 0 ? (
-        <View style={styles.socialBand} pointerEvents="box-none">
-          <View style={styles.socialRow} testID="social-row">
-            {socials}
-          </View>
-        </View>
-      ) : null}
+      {signedIn
+        ? section(source, <Socials speaker={speaker} />, { resetKey: speaker, fallback: drawNothing })
+        : null}
+    </View>
+  );
+}
+
+function Names({ speaker }: { speaker: Speaker }): ReactElement {
+  return (
+    <View style={styles.names}>
+      <Text style={styles.name} accessibilityRole="header">
+        {speaker.name}
+      </Text>
+      <Text style={styles.title} numberOfLines={2}>
+        {speaker.title}
+      </Text>
+    </View>
+  );
+}
+
+function Socials({ speaker }: { speaker: Speaker }): ReactElement | null {
+  // a stored link that nothing could open (no scheme, a script) gets no button rather than a dead one
+  const socials = [
+    isOpenableLink(speaker.linkedin) && socialIcon('linkedin-in', speaker.linkedin, 'LinkedIn'),
+    isOpenableLink(speaker.twitter) && socialIcon('x-twitter', speaker.twitter, 'Profilo X'),
+    isOpenableLink(speaker.website) && socialIcon('globe', speaker.website, 'Sito web', false),
+  ].filter((e): e is ReactElement => e !== false);
+  if (socials.length === 0) return null;
+  return (
+    <View style={styles.socialBand} pointerEvents="box-none">
+      <View style={styles.socialRow} testID="social-row">
+        {socials}
+      </View>
     </View>
   );
 }
@@ -108,26 +134,51 @@ export function speakerAgenda(
   dated: readonly boolean[],
   participant: Participant | null,
 ): ReactElement {
-  return (
+  return section(undefined, () => (
     <View style={styles.agenda} testID="speaker-agenda">
       {sessions.map((session, i) => {
         const forum = forums[i];
-        const showDate = dated[i] === true && session.date !== '';
         return (
-          <View key={`${forum?.id ?? ''}-${session.id}-${i}`} style={styles.agendaItem}>
-            {showDate ? (
-              <View style={styles.heading} testID="agenda-heading">
-                <Text style={styles.headingText} accessibilityRole="header">
-                  {agendaHeading(session.date, forum)}
-                </Text>
-              </View>
-            ) : null}
-            {forum ? (
-              <SessionCard forum={forum} session={session} participant={participant} showDate={showDate} />
-            ) : null}
-          </View>
+          <ErrorBoundary
+            key={`${forum?.id ?? ''}-${session.id}-${i}`}
+            source={`forums/${forum?.id ?? ''}/sessions/${session.id}`}
+            resetKey={session}
+          >
+            <AgendaItem
+              forum={forum}
+              session={session}
+              showDate={dated[i] === true}
+              participant={participant}
+            />
+          </ErrorBoundary>
         );
       })}
+    </View>
+  ));
+}
+
+type ItemProps = {
+  forum: Forum | undefined;
+  session: Session;
+  showDate: boolean;
+  participant: Participant | null;
+};
+
+// one session that cannot be drawn takes only its own place in the agenda
+function AgendaItem({ forum, session, participant, ...props }: ItemProps): ReactElement {
+  const showDate = props.showDate && session.date !== '';
+  return (
+    <View style={styles.agendaItem}>
+      {showDate ? (
+        <View style={styles.heading} testID="agenda-heading">
+          <Text style={styles.headingText} accessibilityRole="header">
+            {agendaHeading(session.date, forum)}
+          </Text>
+        </View>
+      ) : null}
+      {forum ? (
+        <SessionCard forum={forum} session={session} participant={participant} showDate={showDate} />
+      ) : null}
     </View>
   );
 }
@@ -157,8 +208,13 @@ function SpeakerTile({ speaker }: { speaker: Speaker }): ReactElement {
   );
 }
 
+// a speaker that cannot be drawn takes only its own row's place
 export function speakerTile(speaker: Speaker, key?: string): ReactElement {
-  return <SpeakerTile key={key ?? speaker.id} speaker={speaker} />;
+  return (
+    <ErrorBoundary key={key ?? speaker.id} source={`speakers/${speaker.id}`} resetKey={speaker}>
+      <SpeakerTile speaker={speaker} />
+    </ErrorBoundary>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -240,4 +296,5 @@ const styles = StyleSheet.create({
   tileName: { fontWeight: 'bold', fontSize: 15, letterSpacing: 0.5 },
   tileTitle: { fontStyle: 'italic', fontSize: 14, color: colors.grey, marginTop: 2 },
   divider: { height: 1, backgroundColor: colors.lightGrey, alignSelf: 'stretch' },
+  failedOnDark: { color: colors.white, marginTop: 120 },
 });

@@ -1,0 +1,92 @@
+import { Component, createContext, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { colors } from '../../global/theme';
+
+// the document the nearest enclosing part shows, so a part inside it that does not know its own still logs one
+const SourceContext = createContext('');
+
+type Props = {
+  // the document the part shows, such as "forums/forum2026"; without it, that of the enclosing part
+  source?: string;
+  // a new value (a reloaded record) draws the part again
+  resetKey?: unknown;
+  // what shows instead of a part that failed; `retry` draws the part again
+  fallback?: (retry: () => void) => ReactNode;
+  // a function is called inside the boundary, so what it reads from a record is guarded too
+  children?: ReactNode | (() => ReactNode);
+};
+
+type State = { failed: boolean; resetKey: unknown };
+
+// a part of a page that throws while drawing gives way to a short line; the rest of the page stays
+export class ErrorBoundary extends Component<Props, State> {
+  static contextType = SourceContext;
+  state: State = { failed: false, resetKey: this.props.resetKey };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
+    return props.resetKey === state.resetKey ? null : { failed: false, resetKey: props.resetKey };
+  }
+
+  private source(): string {
+    return this.props.source ?? (this.context as string);
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(`Parte non mostrata (${this.source() || 'documento ignoto'}):`, error, info.componentStack);
+  }
+
+  private retry = () => this.setState({ failed: false });
+
+  render(): ReactNode {
+    if (this.state.failed) return this.props.fallback ? this.props.fallback(this.retry) : partFailed();
+    const { children } = this.props;
+    return (
+      <SourceContext.Provider value={this.source()}>
+        {typeof children === 'function' ? <Draw part={children} /> : children}
+      </SourceContext.Provider>
+    );
+  }
+}
+
+// a boundary catches what its children throw, not what it throws itself
+function Draw({ part }: { part: () => ReactNode }): ReactNode {
+  return part();
+}
+
+export function partFailed(style?: StyleProp<TextStyle>): ReactElement {
+  return (
+    <Text style={[styles.part, style]} testID="part-failed">
+      Questa parte non può essere mostrata
+    </Text>
+  );
+}
+
+type SectionOptions = {
+  // a new value (a reloaded record) draws the section again
+  resetKey?: unknown;
+  // in place of the usual line: nothing for a picture, a light line on a dark band
+  fallback?: () => ReactNode;
+};
+
+// one section of a page, kept apart from the others; without a source, that of the enclosing part is logged
+export function section(
+  source: string | undefined,
+  element: ReactNode | (() => ReactNode),
+  { resetKey, fallback }: SectionOptions = {},
+): ReactElement {
+  return (
+    <ErrorBoundary source={source} resetKey={resetKey} fallback={fallback}>
+      {element}
+    </ErrorBoundary>
+  );
+}
+
+export const drawNothing = () => null;
+
+const styles = StyleSheet.create({
+  part: { color: colors.grey, fontSize: 14, marginVertical: 8, alignSelf: 'stretch' },
+});
