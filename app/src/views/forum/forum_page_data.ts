@@ -121,6 +121,11 @@ export class ForumPage {
 
   // a chosen edition other than the shown one is loaded once, not on every rebuild that still sees them differ
   followChoice(chosenId: string): boolean {
+    // the choice cleared (back to the bare address): the latest edition again
+    if (chosenId === '' && this.requestedId !== null && this.requestedId !== '') {
+      void this.loadForum('');
+      return true;
+    }
     if (chosenId === '' || chosenId === this.forum.value?.id || chosenId === this.requestedId) return false;
     void this.loadForum(chosenId);
     return true;

@@ -107,6 +107,20 @@ describe('ForumScreen', () => {
     expect(Forum.getLastForum).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the latest edition again once the choice is cleared, as a step back in the browser does', async () => {
+    jest.spyOn(Sponsor, 'getForumSponsors').mockResolvedValue({ main: [], official: [], patrocinio: [] });
+    const older = Forum.fromMap('forum2024', { year: '2024', title: 'Digitale per tutti' });
+    jest.spyOn(Forum, 'getForum').mockResolvedValue(older);
+    render(screenOf(new ForumPage()));
+    await settle();
+    act(() => appStore.set(currentForumProvider, 'forum2024'));
+    await settle();
+    expect(screen.getByRole('header', { name: 'Digitale per tutti' })).toBeTruthy();
+    act(() => appStore.set(currentForumProvider, ''));
+    await settle();
+    expect(screen.getByRole('header', { name: 'Imprese e intelligenza artificiale' })).toBeTruthy();
+  });
+
   it('shows the empty state when there is no edition', async () => {
     jest.spyOn(Forum, 'getLastForum').mockResolvedValue(null);
     render(screenOf(new ForumPage()));
