@@ -149,7 +149,8 @@ describe('the tab shell in the browser', () => {
     // a chosen edition is a step of its own: back shows the latest edition again
     await page.getByRole('button', { name: 'Home' }).click();
     await page.getByRole('link', { name: 'tutte le edizioni' }).click();
-    await page.getByRole('button', { name: `${olderTitle} 2024` }).click();
+    // the tile names the title and the year, which the demo data moves with the date
+    await page.getByRole('button', { name: new RegExp(`^${olderTitle} \\d{4}$`) }).click();
     await page.getByRole('heading', { name: olderTitle }).waitFor({ timeout: 20000 });
     await page.waitForURL(`${appUrl}/edizione/forum2024`);
     await page.goBack();
