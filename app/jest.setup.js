@@ -9,6 +9,8 @@ jest.mock('@react-native-firebase/messaging', () => {
     setBackgroundMessageHandler: jest.fn(),
     subscribeToTopic: jest.fn(async () => {}),
     unsubscribeFromTopic: jest.fn(async () => {}),
+    getInitialNotification: jest.fn(async () => null),
+    onNotificationOpenedApp: jest.fn(() => jest.fn()),
   };
 });
 
@@ -20,6 +22,9 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
 
 jest.mock('@react-native-async-storage/async-storage', () =>

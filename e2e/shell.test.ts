@@ -1,5 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp } from './browser';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { appUrl, launchBrowser, openApp } from './browser';
 
 let browser: Browser;
 
@@ -9,6 +9,161 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+});
+
+const latestTitle = 'Imprese e intelligenza artificiale';
+const olderTitle = 'Digitale per tutti';
+const agendaEntry = 'Dati, privacy e responsabilità';
+
+// the tab whose bar button carries the orange dot under it
+const onTab = (page: Page, label: string) =>
+  page
+    .getByRole('button', { name: label, exact: true })
+    .locator('xpath=..')
+    .getByTestId('tab-marker')
+    .waitFor({ timeout: 15000 });
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Profilo' }).click({ timeout: 20000 });
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+  await onTab(page, 'Home');
+}
+
+// how far the nearest scrolling box around the element is scrolled
+const scrollOf = (element: Locator) =>
+  element.evaluate((node) => {
+    for (let box = node.parentElement; box; box = box.parentElement) {
+      if (box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible') {
+        return box.scrollTop;
+      }
+    }
+    return -1;
+  });
+
+// what a tab at its address shows
+const tabs = [
+  { address: '/', tab: 'Home', shows: (page: Page) => page.getByRole('heading', { name: latestTitle }) },
+  {
+    address: '/relatori',
+    tab: 'Relatori',
+    shows: (page: Page) => page.getByRole('button', { name: 'Anno' }),
+  },
+  { address: '/profilo', tab: 'Profilo', shows: (page: Page) => page.getByText('logout') },
+  {
+    address: '/informazioni',
+    tab: 'Informazioni',
+    shows: (page: Page) => page.getByText('KX Eventi S.r.l.'),
+  },
+];
+
+describe('the tab shell in the browser', () => {
+  it('tab 0 is where it was left after a visit to About', async () => {
+    const { page, errors } = await openApp(browser);
+    const entry = page.getByRole('button', { name: agendaEntry });
+    await entry.waitFor({ timeout: 20000 });
+    await entry.scrollIntoViewIfNeeded();
+    const scrolled = await scrollOf(entry);
+    expect(scrolled).toBeGreaterThan(500);
+
+    await page.getByRole('button', { name: 'Informazioni' }).click();
+    await page.getByText('KX Eventi S.r.l.').waitFor();
+    await expect(entry.isVisible()).resolves.toBe(false);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await entry.waitFor();
+    await expect(scrollOf(entry)).resolves.toBe(scrolled);
+    await expect(entry.isVisible()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('the speakers tab starts again on its year of reference after a visit elsewhere', async () => {
+    const { page, errors } = await openApp(browser);
+    await signIn(page, 'mario.verdi@example.com', 'forum-demo-1');
+    const reference = await page.evaluate(() => {
+      const later = new Date();
+      later.setDate(1);
+      later.setMonth(later.getMonth() + 6);
+      return String(later.getFullYear());
+    });
+    const year = page.getByRole('button', { name: 'Anno' });
+    const yearShown = (text: string) => year.getByText(text, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Relatori' }).click({ timeout: 20000 });
+    await yearShown(reference);
+    await year.click();
+    await page.getByRole('menuitem', { name: 'tutti' }).click();
+    await page.getByLabel('Cerca per nome').fill('galli');
+    await page.getByRole('button', { name: 'Luca Galli' }).waitFor();
+    await yearShown('tutti');
+
+    await page.getByRole('button', { name: 'Informazioni' }).click();
+    await page.getByText('KX Eventi S.r.l.').waitFor();
+    await page.getByRole('button', { name: 'Relatori' }).click();
+    await yearShown(reference);
+    await expect(page.getByLabel('Cerca per nome').inputValue()).resolves.toBe('');
+    expect(errors).toEqual([]);
+  });
+
+  it('a reload keeps each tab and the chosen edition', async () => {
+    const { page, errors } = await openApp(browser);
+    await signIn(page, 'mario.verdi@example.com', 'forum-demo-1');
+    for (const { address, tab, shows } of tabs) {
+      await page.goto(`${appUrl}${address}`);
+      await page.reload();
+      await onTab(page, tab);
+      await shows(page).waitFor({ timeout: 20000 });
+      expect(path(page)).toBe(address);
+    }
+    await page.goto(`${appUrl}/edizione/forum2024`);
+    await page.reload();
+    await onTab(page, 'Home');
+    await page.getByRole('heading', { name: olderTitle }).waitFor({ timeout: 20000 });
+    await expect(page.getByRole('heading', { name: latestTitle }).count()).resolves.toBe(0);
+    expect(path(page)).toBe('/edizione/forum2024');
+    expect(errors).toEqual([]);
+  });
+
+  it('back and forward walk the tabs and the chosen editions', async () => {
+    const { page, errors } = await openApp(browser);
+    await page.getByRole('heading', { name: latestTitle }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Profilo' }).click();
+    await page.getByRole('heading', { name: 'Accedi' }).waitFor();
+    await page.getByRole('button', { name: 'Informazioni' }).click();
+    await page.getByText('KX Eventi S.r.l.').waitFor();
+    expect(path(page)).toBe('/informazioni');
+
+    const steps = [
+      { move: () => page.goBack(), tab: 'Profilo', address: '/profilo' },
+      { move: () => page.goBack(), tab: 'Home', address: '/' },
+      { move: () => page.goForward(), tab: 'Profilo', address: '/profilo' },
+      { move: () => page.goForward(), tab: 'Informazioni', address: '/informazioni' },
+    ];
+    for (const { move, tab, address } of steps) {
+      await move();
+      await onTab(page, tab);
+      await page.waitForURL(`${appUrl}${address}`);
+    }
+
+    // a chosen edition is a step of its own: back shows the latest edition again
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('link', { name: 'tutte le edizioni' }).click();
+    // the tile names the title and the year, which the demo data moves with the date
+    await page.getByRole('button', { name: new RegExp(`^${olderTitle} \\d{4}$`) }).click();
+    await page.getByRole('heading', { name: olderTitle }).waitFor({ timeout: 20000 });
+    await page.waitForURL(`${appUrl}/edizione/forum2024`);
+    await page.goBack();
+    await page.getByRole('heading', { name: latestTitle }).waitFor({ timeout: 20000 });
+    expect(path(page)).toBe('/');
+    await page.goForward();
+    await page.getByRole('heading', { name: olderTitle }).waitFor({ timeout: 20000 });
+    expect(path(page)).toBe('/edizione/forum2024');
+    await page.goBack();
+    await page.goBack();
+    await onTab(page, 'Informazioni');
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('the app in the browser', () => {
@@ -55,7 +210,8 @@ describe('the app in the browser', () => {
     const { page } = await openApp(browser);
     await page.getByRole('button', { name: 'Informazioni' }).click({ timeout: 15000 });
     const popup = page.context().waitForEvent('page');
-    await page.getByText('sito del Forum').click();
+    // the forum page, kept under the tab, links the same site
+    await page.getByText('sito del Forum').filter({ visible: true }).click();
     await expect((await popup).url()).toBe('https://www.kxeventi.example.com/forum');
   });
 });

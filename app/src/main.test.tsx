@@ -1,9 +1,16 @@
+import * as messaging from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { FakeUser, fakeAuth } from '../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore } from '../test-support/fake_reads';
-import { appStore, indexBottomNavbarProvider, participantProvider } from './global/global';
 import { queryClient } from './global/query_client';
+import {
+  appStore,
+  currentForumProvider,
+  indexBottomNavbarProvider,
+  participantProvider,
+} from './global/global';
+import { navigationRef, pushPage } from './global/navigation';
 import { Participant } from './models/participant';
 import { Root, customBB } from './main';
 
@@ -13,10 +20,29 @@ jest.mock('./utils/auth', () => ({
   firebaseAuth: () => jest.requireActual('../test-support/fake_auth').fakeAuth,
 }));
 
-// the login page follows the real sign-in state; here only its place in the shell matters
+// the login page follows the real sign-in state; here only its place in the shell matters, and how often
+// it is mounted
 jest.mock('./views/login_page', () => {
   const { Text } = jest.requireActual('react-native');
-  return { LoginPage: () => <Text>LoginPage</Text> };
+  const { useState } = jest.requireActual('react');
+  let mounts = 0;
+  return {
+    LoginPage: () => {
+      const [visit] = useState(() => ++mounts);
+      return <Text>LoginPage, visit {visit}</Text>;
+    },
+  };
+});
+// the pushed pages say which address opened them
+jest.mock('./views/session/session_page', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    SessionView: ({ route }: { route: { params: { forumId: string; sessionId: string } } }) => (
+      <Text>
+        session {route.params.forumId}/{route.params.sessionId}
+      </Text>
+    ),
+  };
 });
 
 const mario = new FakeUser('u1', 'mario.verdi@example.com', true);
@@ -100,6 +126,19 @@ describe('bottom bar', () => {
   });
 });
 
+const fcm = jest.mocked(messaging);
+
+// the splash is over and the shell is up
+async function openShell(): Promise<void> {
+  render(<Root />);
+  await act(async () => jest.advanceTimersByTime(800));
+}
+
+const selectedTab = () =>
+  ['Home', 'Relatori', 'Profilo', 'Informazioni'].find(
+    (label) => screen.queryByLabelText(label)?.props.accessibilityState?.selected,
+  );
+
 describe('start page', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -116,12 +155,76 @@ describe('start page', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
-  it('switches the body when the tab cell changes', async () => {
-    render(<Root />);
-    await act(async () => jest.advanceTimersByTime(800));
+  it('switches the body when the tab cell changes, the login tab afresh at each visit', async () => {
+    await openShell();
     fireEvent.press(screen.getByLabelText('Profilo'));
-    expect(screen.getByText('LoginPage')).toBeTruthy();
+    expect(screen.getByText('LoginPage, visit 1')).toBeTruthy();
     act(() => appStore.set(indexBottomNavbarProvider, 0));
-    expect(screen.getByText('tutte le edizioni')).toBeTruthy();
+    expect(selectedTab()).toBe('Home');
+    expect(screen.queryByText(/LoginPage/)).toBeNull();
+    act(() => appStore.set(indexBottomNavbarProvider, 2));
+    expect(screen.getByText('LoginPage, visit 2')).toBeTruthy();
+  });
+
+  it('a tab chosen while a page covers the shell shows once the page is closed', async () => {
+    await openShell();
+    act(() => pushPage('Session', { forumId: 'forum2026', sessionId: 's1' }));
+    expect(screen.getByText('session forum2026/s1')).toBeTruthy();
+    // what the sign-in request dialog does
+    await act(async () => {
+      appStore.set(indexBottomNavbarProvider, 2);
+      navigationRef.goBack();
+    });
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(screen.queryByText('session forum2026/s1')).toBeNull();
+    expect(screen.getByText(/LoginPage/)).toBeTruthy();
+    expect(selectedTab()).toBe('Profilo');
+  });
+
+  it('a chosen edition and the selected tab follow the navigator too', async () => {
+    await openShell();
+    act(() => navigationRef.navigate('Shell', { screen: 'About' }));
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(3);
+    act(() => navigationRef.navigate('Shell', { screen: 'Forum', params: { forumId: 'forum2024' } }));
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
+    expect(appStore.get(currentForumProvider)).toBe('forum2024');
+    act(() => appStore.set(currentForumProvider, 'forum2025'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ forumId: 'forum2025' });
+  });
+});
+
+describe('links from notifications', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    act(() => appStore.set(currentForumProvider, ''));
+  });
+
+  const tapped = (link: unknown, messageId = `m-${Math.random()}`) => ({ messageId, data: { link } });
+
+  it('a notification tapped while the app runs opens the session of its link', async () => {
+    await openShell();
+    const open = fcm.onNotificationOpenedApp.mock.calls.at(-1)![1];
+    await act(async () => open(tapped('forum://sessione/forum2026/s1') as never));
+    expect(screen.getByText('session forum2026/s1')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'another scheme', link: 'https://example.com/sessione/forum2026/s1' },
+    { name: 'no link', link: undefined },
+    { name: 'a link that is not text', link: { path: 'sessione/forum2026/s1' } },
+  ])('a notification with $name opens nothing', async ({ link }) => {
+    await openShell();
+    const open = fcm.onNotificationOpenedApp.mock.calls.at(-1)![1];
+    await act(async () => open(tapped(link) as never));
+    expect(screen.queryByText(/^session/)).toBeNull();
+    expect(selectedTab()).toBe('Home');
+  });
+
+  it('the notification that launched the app opens its page first', async () => {
+    fcm.getInitialNotification.mockResolvedValueOnce(tapped('forum://relatori') as never);
+    await openShell();
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(appStore.get(indexBottomNavbarProvider)).toBe(1);
   });
 });

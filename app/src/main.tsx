@@ -1,15 +1,34 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabScreenProps,
+} from '@react-navigation/bottom-tabs';
+import {
+  NavigationContainer,
+  DefaultTheme,
+  TabActions,
+  useNavigationState,
+  type NavigationAction,
+  type Router,
+  type TabNavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider, useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useSignIn } from './global/data';
-import { appStore, indexBottomNavbarProvider, participantProvider } from './global/global';
+import {
+  appStore,
+  currentForumProvider,
+  indexBottomNavbarProvider,
+  participantProvider,
+} from './global/global';
+import { linking, navigationRef, tabRoutes, type RootStack, type ShellTabs } from './global/navigation';
 import { ParticipantFollower } from './global/participant_follower';
 import { persistOptions, queryClient } from './global/query_client';
-import { linking, navigationRef, type RootStack } from './global/navigation';
 import { colors } from './global/theme';
 import { AboutView } from './views/about_page';
 import { LoginPage } from './views/login_page';
@@ -28,7 +47,7 @@ import { PageBoundary, screenLayout } from './widgets/commons/page_boundary';
 // the Italian labels of the sign-in screens; only the account-creation action differs from the stock set
 export const LabelOverrides = { ...italianLabels, registerText: 'Registrati' } as const;
 
-// a tab page: the object lives for the whole run, its screen is mounted anew on each visit
+// a tab page: the object lives for the whole run; tab 0's screen too, the others' are mounted anew on each visit
 export interface TabBody {
   readonly name: string;
   render(): ReactElement;
@@ -93,17 +112,155 @@ export function customBB(index: number): ReactElement {
   return <CustomBB index={index} />;
 }
 
-function Shell(): ReactElement {
-  const index = useAtomValue(indexBottomNavbarProvider);
-  const body = bodies()[index] ?? bodies()[0];
+// a write to a cell while pages cover the shell (a dialog, the editions index) reaches the tabs once they are
+// closed: the browser then first goes back past them and takes the new address as an entry of its own
+function whenShellShows(run: () => void): void {
+  const covered = () => navigationRef.isReady() && findShownRoot() !== 'Shell';
+  if (!covered()) {
+    run();
+    return;
+  }
+  const stop = navigationRef.addListener('state', () => {
+    if (covered()) return;
+    stop();
+    // after the address of the closing has been written
+    setTimeout(run, 0);
+  });
+}
+
+function findShownRoot(): string | undefined {
+  const root = navigationRef.getRootState();
+  return root?.routes[root.index]?.name;
+}
+
+// the bar of the design, kept in step with the selected tab both ways
+function ShellBar({ state, navigation }: BottomTabBarProps): ReactElement {
+  // the navigator moved (a bar press, an address, back or forward): the cell follows
+  useEffect(() => {
+    if (appStore.get(indexBottomNavbarProvider) !== state.index)
+      appStore.set(indexBottomNavbarProvider, state.index);
+  }, [state.index]);
+  // the cell was written (the bar, a dialog, the login page, the editions index): the navigator follows
+  useEffect(
+    () =>
+      appStore.sub(indexBottomNavbarProvider, () =>
+        whenShellShows(() => {
+          const tab = tabRoutes[appStore.get(indexBottomNavbarProvider)];
+          if (tab && navigation.getState().routes[navigation.getState().index]?.name !== tab) {
+            navigation.dispatch(TabActions.jumpTo(tab));
+          }
+        }),
+      ),
+    [navigation],
+  );
+  return customBB(state.index);
+}
+
+type TabProps<K extends keyof ShellTabs> = BottomTabScreenProps<ShellTabs, K>;
+
+// whether this tab is the selected one, whatever covers the shell
+function useSelected(key: string): boolean {
+  return useNavigationState((state) => state.routes[state.index]?.key === key);
+}
+
+// tab 0 stays mounted, so its scroll and display state outlive a visit to another tab
+function ForumTab({ route, navigation }: TabProps<'Forum'>): ReactElement {
+  const selected = useSelected(route.key);
+  const addressed = route.params?.forumId ?? '';
+  // the edition of the address reaches the cell before the page first reads it
+  useState(() => {
+    if ((appStore.get(currentForumProvider) ?? '') !== addressed)
+      appStore.set(currentForumProvider, addressed);
+  });
+  // back, forward or a link changed the edition of the address: the cell follows
+  useEffect(() => {
+    if ((appStore.get(currentForumProvider) ?? '') !== addressed)
+      appStore.set(currentForumProvider, addressed);
+  }, [addressed]);
+  // a new choice of edition: the address follows
+  useEffect(
+    () =>
+      appStore.sub(currentForumProvider, () =>
+        whenShellShows(() => {
+          const chosen = appStore.get(currentForumProvider) ?? '';
+          const tabs = navigation.getState();
+          if (editionOf(tabs.routes.find((r) => r.key === route.key)) === chosen) return;
+          const params = chosen === '' ? undefined : { forumId: chosen };
+          if (tabs.routes[tabs.index]?.key === route.key)
+            navigation.dispatch(TabActions.jumpTo('Forum', params));
+          else navigation.setParams(params ?? { forumId: undefined });
+        }),
+      ),
+    [navigation, route.key],
+  );
+  // made once: a tab switch re-renders this wrapper, not the page
+  const page = useMemo(() => bodies()[0].render(), []);
   return (
-    <View style={styles.shell}>
-      {/* the key remounts the page on every visit, so its display state starts fresh */}
-      <View style={styles.body} key={index}>
-        <PageBoundary source={body.name}>{body.render()}</PageBoundary>
-      </View>
-      {customBB(index)}
+    <View style={[styles.body, !selected && hiddenOnWeb]} aria-hidden={!selected}>
+      <PageBoundary source={bodies()[0].name}>{page}</PageBoundary>
     </View>
+  );
+}
+
+// tabs 1 to 3 start afresh at each visit: their page is mounted only while the tab is selected
+function freshTab(index: 1 | 2 | 3) {
+  return function FreshTab({ route }: { route: { key: string } }): ReactElement | null {
+    const selected = useSelected(route.key);
+    return selected ? (
+      <View style={styles.body}>
+        <PageBoundary source={bodies()[index].name}>{bodies()[index].render()}</PageBoundary>
+      </View>
+    ) : null;
+  };
+}
+
+const SpeakersTab = freshTab(1);
+const LoginTab = freshTab(2);
+const AboutTab = freshTab(3);
+
+// in the browser the hidden tab 0 keeps its layout, and so its scroll offset, while it is out of sight
+const hiddenOnWeb = Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : null;
+
+type TabState = TabNavigationState<ShellTabs>;
+
+const editionOf = (route: { params?: object } | undefined) =>
+  (route?.params as ShellTabs['Forum'])?.forumId ?? '';
+
+// on the web each chosen edition is a browser entry of its own, so back returns to the edition seen before
+function editionEntries<Action extends NavigationAction>(
+  original: Router<TabState, Action>,
+): Partial<Router<TabState, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      const next = original.getStateForAction(state, action, options);
+      if (next === null || next.stale !== false || action.type !== 'JUMP_TO') return next;
+      const before = state.routes[state.index];
+      const after = next.routes[next.index];
+      if (after?.key !== before?.key || editionOf(after) === editionOf(before)) return next;
+      return { ...next, history: [...state.history, ...next.history.slice(-1)] };
+    },
+  };
+}
+
+const Tabs = createBottomTabNavigator<ShellTabs>();
+
+const renderBar = (props: BottomTabBarProps) => <ShellBar {...props} />;
+
+function Shell(): ReactElement {
+  return (
+    <Tabs.Navigator
+      tabBar={renderBar}
+      // the web's back and forward walk every visit; a phone's back leads to tab 0, then out
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
+      UNSTABLE_router={Platform.OS === 'web' ? editionEntries : undefined}
+      screenOptions={{ headerShown: false, sceneStyle: styles.shell }}
+    >
+      {/* mounted from the start, whatever tab an address opens: it looks the participant up */}
+      <Tabs.Screen name="Forum" component={ForumTab} options={{ lazy: false }} />
+      <Tabs.Screen name="Speakers" component={SpeakersTab} />
+      <Tabs.Screen name="Login" component={LoginTab} />
+      <Tabs.Screen name="About" component={AboutTab} />
+    </Tabs.Navigator>
   );
 }
 

@@ -94,6 +94,42 @@ describe('start-up', () => {
   });
 });
 
+describe('a topic call that never settles', () => {
+  it('holds the launch screen only a short while past the saved sign-in, and the topics follow in order later', async () => {
+    auth.ready = never;
+    let settle!: () => void;
+    rnfb.subscribeToTopic.mockImplementationOnce(
+      (_m: unknown, topic: string) =>
+        new Promise<void>((resolve) => {
+          settle = () => {
+            log.push(`topic ${topic}`);
+            resolve();
+          };
+        }),
+    );
+    let startUp!: StartupModule['startUp'];
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules needs a synchronous load
+      startUp = (require('./startup') as StartupModule).startUp;
+    });
+    // the app root shows the shell once the sequence has ended
+    let shown = false;
+    void startUp().then(() => (shown = true));
+    // small steps, so each step's promises run before the clock moves on
+    const advance = async (ms: number) => {
+      for (let t = 0; t < ms; t += 100) await act(async () => jest.advanceTimersByTime(100));
+    };
+    await advance(stepLimitMs - 100);
+    expect(shown).toBe(false);
+    await advance(2100);
+    expect(shown).toBe(true);
+    expect(log).toEqual(['permission', 'foreground listener', 'presentation']);
+
+    await act(async () => settle());
+    expect(log).toEqual(['permission', 'foreground listener', 'presentation', 'topic all', 'topic all']);
+  });
+});
+
 describe('the app root', () => {
   it('starts the sequence on its first mount only, and shows the shell once it ends', async () => {
     // the whole sequence runs here, so real timers: nothing in it should wait on a limit

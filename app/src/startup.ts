@@ -7,13 +7,15 @@ import { joinAll } from './utils/topics';
 
 // steps that wait on a service get a limit: without one, an offline first start would never show the app
 export const stepLimitMs = 10000;
+// no screen needs the answer of a topic call: past this short wait they finish behind the shown app
+export const topicLimitMs = 1500;
 
-function withLimit<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
+function withLimit<T>(label: string, run: () => Promise<T>, limitMs = stepLimitMs): Promise<T | undefined> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
-      console.warn(`Avvio: ${label} non ha risposto entro ${stepLimitMs} ms, si prosegue`);
+      console.warn(`Avvio: ${label} non ha risposto entro ${limitMs} ms, si prosegue`);
       resolve(undefined);
-    }, stepLimitMs);
+    }, limitMs);
     // a step that throws before it returns its promise counts as failed too
     Promise.resolve()
       .then(run)
@@ -54,6 +56,10 @@ export async function startUp(): Promise<void> {
   // date-fns ships its locale data in the bundle: nothing to load
   await step('permesso notifiche', () => push.requestPermission());
   await step('messaggi in foreground', () => push.listenToForegroundMessages());
-  await withLimit('notifiche locali', () => push.setupLocalNotifications());
-  await withLimit('argomento "all"', () => joinAll());
+  // the set-up joins "all" itself, and "all" is joined once more after it; each waits for the one before,
+  // also once the launch has stopped waiting for them
+  const topics = step('notifiche locali', () => push.setupLocalNotifications()).then(() =>
+    step('argomento "all"', () => joinAll()),
+  );
+  await withLimit('argomenti', () => topics, topicLimitMs);
 }

@@ -127,7 +127,11 @@ export function useEdition(chosenId: string): { forum: Forum | null; status: Edi
     initialData: chosenId === '' ? undefined : () => cached.forum(client, chosenId),
     // while a newly chosen edition is on its way (or cannot come, offline) the shown one stays
     placeholderData: keepPreviousData,
-    select: (found: StoredDocument | null) => editionOf(chosenId, found),
+    // a draft reached by typing its address is as missing as an edition that is not there
+    select: (found: StoredDocument | null) => {
+      const forum = editionOf(chosenId, found);
+      return forum?.visible === false ? null : forum;
+    },
   });
   const status = usePart(query);
   // the store answered, but with an edition the app cannot read: not a matter of the connection

@@ -1,10 +1,34 @@
-import { createNavigationContainerRef, StackActions, type LinkingOptions } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import {
+  createNavigationContainerRef,
+  findFocusedRoute,
+  getPathFromState as pathFromState,
+  StackActions,
+  type LinkingOptions,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
+import { Linking } from 'react-native';
 import { speakerDocumentId, type Speaker } from '../models/speaker';
+import { push } from '../utils/push_notifications';
+import { appLinkPrefix, isAppLink } from '../utils/push_types';
 
-// the tab shell and the pages pushed over it; pages carry ids, so the web build can keep them in its address
+// the four tabs, in the order of indexBottomNavbarProvider; tab 0 carries the chosen edition, if any
+export type ShellTabs = {
+  Forum: { forumId?: string } | undefined;
+  Speakers: undefined;
+  Login: undefined;
+  About: undefined;
+};
+
+export const tabRoutes = [
+  'Forum',
+  'Speakers',
+  'Login',
+  'About',
+] as const satisfies readonly (keyof ShellTabs)[];
+
+// the tab shell and the pages pushed over it; pages carry ids, so an address can open them
 export type RootStack = {
-  Shell: undefined;
+  Shell: NavigatorScreenParams<ShellTabs> | undefined;
   AllEditions: undefined;
   Session: { forumId: string; sessionId: string };
   Speaker: { speakerId: string };
@@ -39,17 +63,66 @@ export function goBack(): void {
   else navigationRef.dispatch(StackActions.replace('Shell'));
 }
 
-// in the browser each pushed page gets an address, so the browser's back button pops it
+// a chosen edition's address; the latest edition is the bare "/"
+function editionPath(state: Parameters<typeof pathFromState>[0]): string | null {
+  const route = findFocusedRoute(state);
+  const params = route?.params as { forumId?: unknown } | undefined;
+  if (route?.name !== 'Forum' || typeof params?.forumId !== 'string' || params.forumId === '') return null;
+  return `/edizione/${encodeURIComponent(params.forumId)}`;
+}
+
+// a native call that may never answer must not keep the shell from showing
+function within<T>(ms: number, promise: Promise<T>, fallback: T): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    void promise
+      .catch(() => fallback)
+      .then((value) => {
+        clearTimeout(timer);
+        resolve(value);
+      });
+  });
+}
+
+// a link the app is handed at launch: the address it was opened with, or the notification tapped to open it
+async function launchLink(): Promise<string | null> {
+  // the same short wait the navigation library gives this call, which can hang on Android
+  const url = await within(150, Linking.getInitialURL(), null);
+  return url ?? within(1000, push.initialLink(), null);
+}
+
+// every tab, the chosen edition and each pushed page has an address: in the browser's bar on the web (so a
+// reload keeps the place and back and forward walk it), and behind the app's scheme on phones
 export const linking: LinkingOptions<RootStack> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
+  prefixes: [appLinkPrefix],
+  // only the app's own scheme is followed, whoever hands the link over
+  filter: isAppLink,
   config: {
     initialRouteName: 'Shell',
     screens: {
-      Shell: '',
+      Shell: {
+        path: '',
+        screens: {
+          Forum: { path: '', alias: ['edizione/:forumId'] },
+          Speakers: 'relatori',
+          Login: 'profilo',
+          About: 'informazioni',
+        },
+      },
       AllEditions: 'edizioni',
       Session: 'sessione/:forumId/:sessionId',
       Speaker: 'relatore/:speakerId',
     },
+  },
+  getPathFromState: (state, options) => editionPath(state) ?? pathFromState(state, options),
+  // phones only: the browser reads its own address bar
+  getInitialURL: launchLink,
+  subscribe(listener) {
+    const opened = Linking.addEventListener('url', ({ url }) => listener(url));
+    const stopTaps = push.onLinkOpened(listener);
+    return () => {
+      opened.remove();
+      stopTaps();
+    };
   },
 };

@@ -1,6 +1,8 @@
 import {
+  getInitialNotification,
   getMessaging,
   onMessage,
+  onNotificationOpenedApp,
   requestPermission as requestMessagingPermission,
   setBackgroundMessageHandler,
   subscribeToTopic as messagingSubscribe,
@@ -11,6 +13,7 @@ import { Platform } from 'react-native';
 import { initFirebase } from './firebase_app';
 import {
   channel,
+  messageLink,
   nextNotificationId,
   type MessageOrigin,
   type PushApi,
@@ -61,12 +64,18 @@ async function setupLocalNotifications(): Promise<void> {
 function showLocalNotification(message: PushMessage): void {
   const notification = message.notification;
   if (!notification || !notification.android || !localNotifications) return;
+  // what the tap needs back: the address to open, and the message it came from so one tap opens it once
+  const link = messageLink(message.data);
+  const data: Record<string, string> = {};
+  if (link) data.link = link;
+  if (link && message.messageId) data.messageId = message.messageId;
   void localNotifications
     .scheduleNotificationAsync({
       identifier: nextNotificationId(),
       content: {
         title: notification.title ?? null,
         body: notification.body ?? null,
+        data,
         priority: Notifications.AndroidNotificationPriority.HIGH,
       },
       trigger: { channelId: channel.id },
@@ -83,6 +92,64 @@ async function firebaseMessagingBackgroundHandler(
   // Android itself shows a background message that has a notification part
   if (origin === 'background' && Platform.OS === 'android' && message.notification) return;
   showLocalNotification(message);
+}
+
+// messages whose tap has been handled: the same tap can be reported by both libraries, or again at launch
+const opened = new Set<string>();
+
+function linkOnce(id: string | null | undefined, data: unknown): string | null {
+  const link = messageLink(data);
+  if (!link) return null;
+  if (id) {
+    if (opened.has(id)) return null;
+    opened.add(id);
+  }
+  return link;
+}
+
+// a tap on a system notification (the system shows background messages itself)
+function linkOfMessage(message: PushMessage | null | undefined): string | null {
+  return message ? linkOnce(message.messageId, message.data) : null;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+// a tap seen by the local-notification service: one it showed itself, or a remote one it was handed
+function linkOfResponse(response: Notifications.NotificationResponse | null): string | null {
+  if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+  const { identifier, content, trigger } = response.notification.request;
+  const remote =
+    trigger !== null && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push';
+  const fcm = remote ? (trigger as Notifications.PushNotificationTrigger).remoteMessage : undefined;
+  const apns = remote ? (trigger as Notifications.PushNotificationTrigger).payload : undefined;
+  const data = messageLink(content.data) ? content.data : (fcm?.data ?? apns);
+  const id =
+    text(content.data?.messageId) ?? text(fcm?.messageId) ?? text(apns?.['gcm.message_id']) ?? identifier;
+  return linkOnce(id, data);
+}
+
+async function initialLink(): Promise<string | null> {
+  const fromSystem = linkOfMessage((await getInitialNotification(getMessaging())) as PushMessage | null);
+  if (fromSystem) return fromSystem;
+  const response = await Notifications.getLastNotificationResponseAsync();
+  return linkOfResponse(response);
+}
+
+function onLinkOpened(open: (link: string) => void): () => void {
+  const stopSystem = onNotificationOpenedApp(getMessaging(), (message) => {
+    const link = linkOfMessage(message as PushMessage);
+    if (link) open(link);
+  });
+  const local = Notifications.addNotificationResponseReceivedListener((response) => {
+    const link = linkOfResponse(response);
+    if (link) open(link);
+  });
+  return () => {
+    stopSystem();
+    local.remove();
+  };
 }
 
 export const push = {
@@ -115,4 +182,6 @@ export const push = {
   showLocalNotification,
   subscribeToTopic: (topic: string) => messagingSubscribe(getMessaging(), topic),
   unsubscribeFromTopic: (topic: string) => messagingUnsubscribe(getMessaging(), topic),
+  initialLink,
+  onLinkOpened,
 } satisfies PushApi;

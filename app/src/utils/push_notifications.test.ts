@@ -118,3 +118,74 @@ describe('topics', () => {
     expect(fcm.unsubscribeFromTopic.mock.calls.map(([, t]) => t)).toEqual(['logged']);
   });
 });
+
+describe('taps on notifications', () => {
+  const sessionLink = 'forum://sessione/forum2026/s1';
+  const message = (link: unknown, messageId = 'm1') => ({ ...withNotification, messageId, data: { link } });
+  // the local-notification service's report of a tap on what it showed
+  const responseTo = (request: { identifier: string; content: object }) =>
+    ({
+      actionIdentifier: notify.DEFAULT_ACTION_IDENTIFIER,
+      notification: { request: { ...request, trigger: { type: 'push' } } },
+    }) as never;
+
+  it('a foreground message shown here opens its link when tapped, once even if both services report it', async () => {
+    const push = loadPush('android');
+    const opened: string[] = [];
+    push.onLinkOpened((link) => opened.push(link));
+    await push.firebaseMessagingBackgroundHandler(message(sessionLink));
+    expect(shown()[0].content.data).toEqual({ link: sessionLink, messageId: 'm1' });
+
+    const onResponse = notify.addNotificationResponseReceivedListener.mock.calls[0][0];
+    const onSystemTap = fcm.onNotificationOpenedApp.mock.calls[0][1];
+    onResponse(responseTo(shown()[0] as never));
+    await onSystemTap(message(sessionLink) as never);
+    expect(opened).toEqual([sessionLink]);
+  });
+
+  it.each([
+    { name: 'a link of another scheme', link: 'https://example.com/sessione/forum2026/s1' },
+    { name: 'a link that is not text', link: 42 },
+  ])('$name is neither kept on the notification nor opened', async ({ link }) => {
+    const push = loadPush('android');
+    const opened: string[] = [];
+    push.onLinkOpened((l) => opened.push(l));
+    await push.firebaseMessagingBackgroundHandler(message(link));
+    expect(shown()[0].content.data).toEqual({});
+    await fcm.onNotificationOpenedApp.mock.calls[0][1](message(link) as never);
+    expect(opened).toEqual([]);
+  });
+
+  it('at launch, the link of the system notification that opened the app, else of the last local one tapped', async () => {
+    let push = loadPush('ios');
+    fcm.getInitialNotification.mockResolvedValueOnce(message(sessionLink) as never);
+    await expect(push.initialLink()).resolves.toBe(sessionLink);
+
+    push = loadPush('android');
+    notify.getLastNotificationResponseAsync.mockResolvedValueOnce(
+      responseTo({ identifier: 'n1', content: { data: { link: 'forum://relatore/s-rossi' } } }),
+    );
+    await expect(push.initialLink()).resolves.toBe('forum://relatore/s-rossi');
+
+    push = loadPush('android');
+    await expect(push.initialLink()).resolves.toBeNull();
+  });
+
+  it('a remote notification handed to the local service opens the link of its message data', async () => {
+    const push = loadPush('android');
+    const opened: string[] = [];
+    push.onLinkOpened((link) => opened.push(link));
+    const onResponse = notify.addNotificationResponseReceivedListener.mock.calls[0][0];
+    onResponse({
+      actionIdentifier: notify.DEFAULT_ACTION_IDENTIFIER,
+      notification: {
+        request: {
+          identifier: 'r1',
+          content: { data: {} },
+          trigger: { type: 'push', remoteMessage: { messageId: 'm9', data: { link: sessionLink } } },
+        },
+      },
+    } as never);
+    expect(opened).toEqual([sessionLink]);
+  });
+});

@@ -50,4 +50,11 @@ export const push = {
   async unsubscribeFromTopic(topic: string) {
     writeTopics(readTopics().filter((t) => t !== topic));
   },
+  // no notifications here: links come through the address bar
+  async initialLink() {
+    return null;
+  },
+  onLinkOpened(_open: (link: string) => void) {
+    return () => {};
+  },
 } satisfies PushApi;

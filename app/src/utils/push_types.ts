@@ -1,10 +1,26 @@
-// what a received push message carries that the app reads; data fields are ignored
+// what a received push message carries that the app reads; of its data, only the address to open on a tap
 export interface PushMessage {
+  messageId?: string | null;
   notification?: {
     title?: string | null;
     body?: string | null;
     android?: object | null;
   } | null;
+  data?: { [key: string]: unknown } | null;
+}
+
+// the app's own scheme (app.config.ts); links of any other kind are never followed
+export const appLinkPrefix = 'forum://';
+
+export function isAppLink(value: unknown): value is string {
+  return typeof value === 'string' && value.startsWith(appLinkPrefix) && value.length <= 2000;
+}
+
+// the address a message asks the app to open when its notification is tapped, if it is one of the app's
+export function messageLink(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const link = (data as { link?: unknown }).link;
+  return isAppLink(link) ? link : null;
 }
 
 export type MessageOrigin = 'foreground' | 'background';
@@ -44,6 +60,10 @@ export interface PushApi {
   showLocalNotification(message: PushMessage): void;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
+  // the app's address carried by the notification whose tap launched the app, if any
+  initialLink(): Promise<string | null>;
+  // calls open with the app's address of each notification tapped while the app runs
+  onLinkOpened(open: (link: string) => void): () => void;
 }
 
 let sequence = 0;

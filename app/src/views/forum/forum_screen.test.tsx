@@ -135,6 +135,17 @@ describe('ForumPage', () => {
     expect(groups()).toEqual(['Main sponsor', 'Patrocini']);
   });
 
+  it('shows the latest edition again once the choice is cleared, as a step back in the browser does', async () => {
+    show();
+    await settle();
+    act(() => appStore.set(currentForumProvider, 'forum2025'));
+    await settle();
+    expect(title('Edizione 2025')).toBeTruthy();
+    act(() => appStore.set(currentForumProvider, ''));
+    await settle();
+    expect(title('Imprese e intelligenza artificiale')).toBeTruthy();
+  });
+
   it('a pull to refresh reads the participant again, so a payment recorded meanwhile shows', async () => {
     store.documents['users/mario'] = { email: mario.email, surname: 'Verdi', forums: [] };
     signIn(mario);
