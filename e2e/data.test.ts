@@ -177,6 +177,7 @@ describe('two people on one browser', () => {
       await page.getByRole('button', { name: 'Profilo' }).click();
       await expect(page.getByText('Bianchi').count()).resolves.toBe(0);
       await page.reload();
+      await page.getByRole('button', { name: 'Home' }).click({ timeout: 20000 });
       await page.getByRole('heading', { name: title }).waitFor({ timeout: 20000 });
       await expect(page.getByText('La tua iscrizione è in fase di attivazione').count()).resolves.toBe(0);
       const cache = await page.evaluate(() => localStorage.getItem('forum-cache') ?? '');

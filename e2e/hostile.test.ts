@@ -105,7 +105,9 @@ describe('hostile stored text in the browser', () => {
     expect(warnings.filter((w) => w.includes('Link non aperto'))).toHaveLength(refused.length);
 
     await page.getByRole('link', { name: 'tutte le edizioni' }).click();
-    await page.getByRole('button', { name: 'Sostenibilità e competitività 2025' }).click();
+    // the demo editions' years move with the day the data was loaded
+    const year: string = (await getFirestore(admin).doc('forums/forum2025').get()).get('year');
+    await page.getByRole('button', { name: `Sostenibilità e competitività ${year}` }).click();
     await page.getByRole('heading', { name: 'Sostenibilità e competitività' }).waitFor();
     await page.getByRole('button', { name: 'Energia: costi e opportunità' }).waitFor();
     expect(errors).toEqual([]);

@@ -1,5 +1,7 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, ScrollView } from 'react-native';
+import { settleReads } from '../../test-support/settle';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../test-support/fake_reads';
 import { AboutView } from './about_page';
 
@@ -8,15 +10,16 @@ const card = (fields: Record<string, string> = {}) => ({
 });
 
 // lets pending reads answer
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+const settle = () => settleReads(client);
 
 let store: FakeStore;
+let client: QueryClient;
 let wrap: ReturnType<typeof withFakeStore>['wrap'];
 const show = () => render(wrap(<AboutView />));
 
 beforeEach(() => {
   store = fakeStore();
-  ({ wrap } = withFakeStore(store));
+  ({ client, wrap } = withFakeStore(store));
 });
 afterEach(endFakeStore);
 

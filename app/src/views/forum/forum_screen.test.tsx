@@ -1,5 +1,7 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
+import { settleReads } from '../../../test-support/settle';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
 import { appStore, currentForumProvider, participantProvider } from '../../global/global';
 import { ParticipantFollower } from '../../global/participant_follower';
@@ -51,9 +53,10 @@ const documents = () => ({
 });
 
 // lets chained reads answer: the edition, then its lists
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+const settle = () => settleReads(client);
 
 let store: FakeStore;
+let client: QueryClient;
 let wrap: ReturnType<typeof withFakeStore>['wrap'];
 const show = () =>
   render(
@@ -71,7 +74,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   store = fakeStore(documents());
-  ({ wrap } = withFakeStore(store));
+  ({ client, wrap } = withFakeStore(store));
   signIn(null);
   act(() => {
     appStore.set(participantProvider, null);

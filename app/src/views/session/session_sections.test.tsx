@@ -1,7 +1,9 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
 import { DialogHost } from '../../widgets/commons/dialog_host';
+import { settleReads } from '../../../test-support/settle';
 import { endFakeStore, fakeStore, withFakeStore } from '../../../test-support/fake_reads';
 import { SessionScreen } from './session_page';
 
@@ -34,8 +36,9 @@ const session = Session.fromMap('s1', {
   speakers: ['anna'],
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+const settle = () => settleReads(client);
 
+let client: QueryClient;
 let wrap: ReturnType<typeof withFakeStore>['wrap'];
 const screenOf = (s: Session) => (
   <SessionScreen forum={forum} session={s} participant={null} onRefresh={() => {}} />
@@ -44,7 +47,7 @@ const screenOf = (s: Session) => (
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  ({ wrap } = withFakeStore(fakeStore({ 'speakers/anna': { name: 'Anna' } })));
+  ({ client, wrap } = withFakeStore(fakeStore({ 'speakers/anna': { name: 'Anna' } })));
 });
 afterEach(() => {
   endFakeStore();
