@@ -66,8 +66,40 @@ const planted = [
     `warning: forums/a2030: abstract: expected tags nested at most 40 deep (the app flattens deeper ones), found 41 deep`,
   ],
   [
-    'html too long',
-    `warning: ${s}/s-long: abstract: expected at most 30000 characters (the app cuts the rest), found 30008`,
+    'a whole abstract too long',
+    `warning: ${s}/s-long/private/whole: abstract: expected at most 30000 characters (the app cuts the rest), found 30008`,
+  ],
+  [
+    'a whole abstract left public',
+    `warning: ${s}/s-open: abstract: expected its preview, with the whole text in private/whole (anyone reads this one in full; npm run split-paid-content splits it), found "<p>parola parola parola parola parola parola parola parol…"`,
+  ],
+  [
+    'a public abstract that is not the preview of the protected one',
+    `warning: ${s}/s-stale: abstract: expected the preview of the whole text in private/whole (the functions redo the split at the next write), found "<p>Testo nuovo</p>"`,
+  ],
+  [
+    'a protected abstract that is not a text',
+    `error: ${s}/s-unreadable/private/whole: abstract: expected a text (else those who paid see only the preview), found the number 42`,
+  ],
+  [
+    'the protected abstract of a deleted session',
+    `warning: ${s}/s-deleted/private/whole: expected a session document (its whole abstract is never shown), found none`,
+  ],
+  [
+    'a protected participants list that is not a text',
+    `error: forums/dup2030/private/participants: partecipantList: expected a text (else those who paid get no list), found true`,
+  ],
+  [
+    'a protected participants list that is no web address',
+    `warning: forums/backwards/private/participants: partecipantList: expected an http(s) address, found "partecipanti.pdf"`,
+  ],
+  [
+    'a participants list left public',
+    `warning: forums/open-list: partecipantList: expected an empty field, with the address in forums/open-list/private/participants (anyone reads this one; the functions move it at the next write), found "https://www.example.com/elenco"`,
+  ],
+  [
+    'the protected participants list of a deleted edition',
+    `warning: forums/gone/private/participants: expected an edition document (its list is never shown), found none`,
   ],
   ['an end before the start', `warning: ${s}/s-end: timeEnd: expected a time after 10:00, found "09:30"`],
   ['an end that is no time', `warning: ${s}/s-noon: timeEnd: expected a time HH:mm, found "mezzogiorno"`],

@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Timestamp } from 'firebase-admin/firestore';
+import { abstractPreview, protectedAbstract } from '../functions/src/abstract_split';
+import { splitExistingData, splitSessionAbstract } from '../functions/src/paid_content';
 import { readAgendaFile, readAgendaRows } from './lib/agenda_csv';
 import { ToolError } from './lib/errors';
-import { applyPlan, planImport, RowErrors, type ImportPlan } from './lib/import_plan';
+import { applyPlan, describePlan, planImport, RowErrors, type ImportPlan } from './lib/import_plan';
 import {
   openDemoStore,
   openTestStore,
@@ -16,12 +18,15 @@ import {
 
 const header = 'id;date;time;timeEnd;room;type;title;speakers;visible;order;abstract';
 
+// long enough for a cut preview
+const long = `<p>${'Una frase della sessione, ripetuta. '.repeat(30).trim()}</p>`;
+
 const agenda = [
   header,
   's1;10/10/2030;9:00;10:00;Sala A;relazione;Apertura;sp-a;vero;1;"<p>Uno; due</p>"',
   's2;2030-10-10;10:30;;;tavola rotonda;"Il ""caso"" del giorno";sp-a | sp-b;sì;2;"<p>riga uno',
   'riga due</p>"',
-  's3;11/10/2030;09:00;12:00;Sala B;laboratorio;Laboratorio;;falso;3;',
+  `s3;11/10/2030;09:00;12:00;Sala B;laboratorio;Laboratorio;;falso;3;"${long}"`,
 ].join('\n');
 
 const stored = {
@@ -62,9 +67,24 @@ const stored = {
     speakers: [],
     visible: false,
     order: 3,
-    abstract: '',
+    abstract: abstractPreview(long),
   },
 };
+
+// the protected documents beside them: the whole texts
+const wholes = {
+  s1: protectedAbstract('<p>Uno; due</p>'),
+  s2: protectedAbstract('<p>riga uno\nriga due</p>'),
+  s3: protectedAbstract(long),
+};
+
+// the same sessions as stored before the functions split them: the whole text in the public field
+const unsplit = Object.fromEntries(
+  Object.entries(stored).map(([id, fields]) => [
+    id,
+    { ...fields, abstract: wholes[id as keyof typeof wholes].abstract },
+  ]),
+);
 
 const edition = {
   forums: { f1: { id: 'f1', year: '2030', visible: true, dateStart: '2030-10-10', dateEnd: '2030-10-11' } },
@@ -83,9 +103,22 @@ async function contents() {
   return Object.fromEntries(docs.map((d) => [d.id, d.data()]));
 }
 
+// the protected whole abstracts, by session id
+async function protectedContents() {
+  const refs = (await sessions().listDocuments()).map((ref) => ref.collection('private').doc('whole'));
+  const docs = refs.length === 0 ? [] : await store.db.getAll(...refs);
+  return Object.fromEntries(docs.filter((d) => d.exists).map((d) => [d.ref.parent.parent?.id, d.data()]));
+}
+
+// when each session and each protected abstract was last written
 async function writeTimes(): Promise<Record<string, Timestamp>> {
   const docs = (await sessions().get()).docs;
-  return Object.fromEntries(docs.map((d) => [d.id, d.updateTime]));
+  const refs = docs.map((d) => d.ref.collection('private').doc('whole'));
+  const kept = refs.length === 0 ? [] : await store.db.getAll(...refs);
+  return Object.fromEntries([
+    ...docs.map((d) => [d.id, d.updateTime]),
+    ...kept.filter((d) => d.exists).map((d) => [`${d.ref.parent.parent?.id}/whole`, d.updateTime]),
+  ]);
 }
 
 async function importSheet(text: string): Promise<ImportPlan> {
@@ -108,23 +141,82 @@ describe('import against the store', () => {
   });
   afterEach(() => store.end());
 
-  it('a first import adds every session as the sheet gives it', async () => {
+  it('a first import adds every session as the sheet gives it, the whole abstract protected', async () => {
     const plan = await importSheet(agenda);
     expect(shape(plan)).toEqual([
-      { kind: 'add', id: 's1', line: 2, fields: stored.s1 },
-      { kind: 'add', id: 's2', line: 3, fields: stored.s2 },
-      { kind: 'add', id: 's3', line: 5, fields: stored.s3 },
+      { kind: 'add', id: 's1', line: 2, fields: stored.s1, whole: { fields: wholes.s1, readAt: null } },
+      { kind: 'add', id: 's2', line: 3, fields: stored.s2, whole: { fields: wholes.s2, readAt: null } },
+      { kind: 'add', id: 's3', line: 5, fields: stored.s3, whole: { fields: wholes.s3, readAt: null } },
     ]);
     expect(await contents()).toEqual(stored);
+    expect(await protectedContents()).toEqual(wholes);
   });
 
-  it('a second import of the same sheet writes nothing', async () => {
-    await importSheet(agenda);
+  it.each([
+    ['the agenda', agenda],
+    ['a sheet without abstracts', 'id,date,title,visible,order\nw1,2030-10-10,Senza,true,1'],
+  ])('an import of %s leaves the functions nothing to do', async (_name, sheet) => {
+    await importSheet(sheet);
+    const before = await writeTimes();
+    const report = await splitExistingData(store.db);
+    expect(report.sessions.split).toBe(0);
+    expect(await writeTimes()).toEqual(before);
+  });
+
+  it.each([
+    ['a first import of it', () => importSheet(agenda).then(() => {})],
+    [
+      'npm run split-paid-content',
+      async () => {
+        await store.load({ forums: { f1: { __collections: { sessions: unsplit } } } });
+        await splitExistingData(store.db);
+      },
+    ],
+    [
+      'the functions on each write',
+      async () => {
+        await store.load({ forums: { f1: { __collections: { sessions: unsplit } } } });
+        for (const id of Object.keys(unsplit)) await splitSessionAbstract(store.db, 'f1', id);
+      },
+    ],
+  ])('the same sheet again writes nothing, after %s', async (_name, prepare) => {
+    await prepare();
+    expect(await contents()).toEqual(stored);
+    expect(await protectedContents()).toEqual(wholes);
     const before = await writeTimes();
     const plan = await importSheet(agenda);
     expect(plan.writes).toEqual([]);
     expect(plan.unchanged).toBe(3);
     expect(await writeTimes()).toEqual(before);
+  });
+
+  it.each([
+    ['within the preview: both halves are rewritten', 'Una frase', 'Prima frase', ['s3', 's3/whole']],
+    ['beyond the preview: only the protected text', 'ripetuta.</p>', 'ripetuta. Fine.</p>', ['s3/whole']],
+  ])('an edit of the whole abstract %s', async (_name, from, to, rewritten) => {
+    await importSheet(agenda);
+    const before = await writeTimes();
+    const edited = long.replace(from, to);
+    const plan = await importSheet(agenda.replace(long, edited));
+    // the difference speaks of the whole text, once
+    expect(plan.writes.map((w) => w.kind === 'change' && w.changes)).toEqual([
+      { abstract: { from: long, to: edited } },
+    ]);
+    expect(await contents()).toEqual({ ...stored, s3: { ...stored.s3, abstract: abstractPreview(edited) } });
+    expect(await protectedContents()).toEqual({ ...wholes, s3: protectedAbstract(edited) });
+    const after = await writeTimes();
+    expect(Object.keys(after).filter((key) => !after[key].isEqual(before[key]))).toEqual(rewritten);
+  });
+
+  it('prints the whole abstract as the store holds it, and a split of the same text as such', async () => {
+    await store.load({ forums: { f1: { __collections: { sessions: unsplit } } } });
+    const edited = agenda.replace('<p>Uno; due</p>', '<p>Uno; tre</p>');
+    const lines = describePlan(await planImport(store.db, 'f1', table(edited)));
+    expect(lines.slice(1, -1)).toEqual([
+      '  changed s1 (line 2): abstract "<p>Uno; due</p>" → "<p>Uno; tre</p>"',
+      '  changed s2 (line 3): abstract split (preview public, whole text protected)',
+      '  changed s3 (line 5): abstract split (preview public, whole text protected)',
+    ]);
   });
 
   it('an edit writes only the changed fields and hides, never deletes, a session the sheet drops', async () => {
@@ -144,6 +236,7 @@ describe('import against the store', () => {
         id: 's1',
         line: 2,
         changes: { title: { from: 'Apertura', to: 'Apertura dei lavori' } },
+        fields: { title: 'Apertura dei lavori' },
       },
       { kind: 'hide', id: 's2' },
     ]);
@@ -194,17 +287,26 @@ describe('import against the store', () => {
     expect(await contents()).toEqual(stored);
   });
 
-  it('leaves alone a session written by someone else since it was read', async () => {
-    await importSheet(agenda);
-    const plan = await planImport(store.db, 'f1', table(agenda.replace(';Apertura;', ';Benvenuto;')));
-    await sessions().doc('s1').update({ title: 'Scritto nel frattempo' });
-    await expect(applyPlan(store.db, plan)).rejects.toThrow(
-      new ToolError(
-        'forums/f1/sessions: a session changed while importing; nothing was written: run the import again',
-      ),
-    );
-    expect((await contents()).s1.title).toBe('Scritto nel frattempo');
-  });
+  it.each([
+    ['the session', 'forums/f1/sessions/s1', { title: 'Scritto nel frattempo' }],
+    ['its protected abstract', 'forums/f1/sessions/s1/private/whole', { abstract: '<p>Nel frattempo</p>' }],
+  ])(
+    'leaves alone a session when %s was written by someone else since it was read',
+    async (_n, at, update) => {
+      await importSheet(agenda);
+      const edited = agenda.replace(';Apertura;', ';Benvenuto;').replace('Uno; due', 'Uno; tre');
+      const plan = await planImport(store.db, 'f1', table(edited));
+      await store.db.doc(at).update(update);
+      const before = await writeTimes();
+      await expect(applyPlan(store.db, plan)).rejects.toThrow(
+        new ToolError(
+          'forums/f1/sessions: a session changed while importing; nothing was written: run the import again',
+        ),
+      );
+      expect(await writeTimes()).toEqual(before);
+      expect((await store.db.doc(at).get()).data()).toMatchObject(update);
+    },
+  );
 
   it('warns of what the app would show oddly, and writes it all the same', async () => {
     const odd = [

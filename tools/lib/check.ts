@@ -1,5 +1,7 @@
-import type { Firestore } from 'firebase-admin/firestore';
+import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 import { FieldReader, FieldTypeError, type FieldMap } from '../../app/src/models/fields';
+import { abstractPreview } from '../../functions/src/abstract_split';
+import { participantListPath, wholeAbstractPath } from '../../functions/src/paid_content';
 import { minutesOf, readsAsDate, readsAsDay } from './dates';
 import { htmlDepth, htmlMaxDepth, htmlMaxLength } from './html';
 import { storedKeys, type CollectionName, type FieldKind } from './stored_keys';
@@ -20,6 +22,9 @@ export type StoredData = {
   about: StoredDoc[];
   users: StoredDoc[];
   registrations: StoredDoc[];
+  // the protected documents, also those whose session or edition is gone
+  wholeAbstracts: StoredDoc[];
+  participantLists: StoredDoc[];
 };
 
 const personal = new Set<CollectionName>(['users', 'registrations']);
@@ -139,14 +144,14 @@ function checkStoredId(out: Findings, collection: CollectionName, doc: StoredDoc
   }
 }
 
-function checkAddress(out: Findings, collection: CollectionName, doc: StoredDoc, key: string): void {
+function checkAddress(out: Findings, collection: CollectionName | null, doc: StoredDoc, key: string): void {
   const text = textOf(doc.data, key);
   if (text !== '' && !isWebAddress(text)) {
     out.add('warning', collection, doc.path, key, 'an http(s) address', describeValue(text));
   }
 }
 
-function checkHtml(out: Findings, collection: CollectionName, doc: StoredDoc, key: string): void {
+function checkHtml(out: Findings, collection: CollectionName | null, doc: StoredDoc, key: string): void {
   const text = textOf(doc.data, key);
   if (text.length > htmlMaxLength) {
     out.add(
@@ -250,6 +255,16 @@ function checkForums(out: Findings, data: StoredData): void {
     checkAddress(out, 'forums', doc, 'cover');
     checkAddress(out, 'forums', doc, 'googleMap');
     checkAddress(out, 'forums', doc, 'partecipantList');
+    if (textOf(doc.data, 'partecipantList') !== '') {
+      out.add(
+        'warning',
+        'forums',
+        doc.path,
+        'partecipantList',
+        `an empty field, with the address in ${participantListPath(doc.id)} (anyone reads this one; the functions move it at the next write)`,
+        describeValue(doc.data.partecipantList),
+      );
+    }
     checkHtml(out, 'forums', doc, 'abstract');
     listOf(doc.data, 'sponsors').forEach((entry, i) => {
       // an empty entry is skipped by the app on purpose
@@ -352,6 +367,83 @@ function checkSessions(out: Findings, data: StoredData): void {
   }
 }
 
+// the whole abstracts and participants lists kept where only those who paid read them, and the public fields
+// beside them as the functions leave them
+function checkProtected(out: Findings, data: StoredData): void {
+  const sessions = new Map([...data.sessions.values()].flat().map((d) => [d.path, d]));
+  const wholes = new Map(data.wholeAbstracts.map((d) => [d.path, d]));
+  for (const session of sessions.values()) {
+    const shown = session.data.abstract ?? '';
+    // a wrongly typed public abstract is already an error, and the functions leave it as it is
+    if (typeof shown !== 'string') continue;
+    const [, forumId, , sessionId] = session.path.split('/');
+    const whole = wholes.get(wholeAbstractPath(forumId, sessionId));
+    if (whole === undefined) {
+      if (abstractPreview(shown) !== shown) {
+        out.add(
+          'warning',
+          null,
+          session.path,
+          'abstract',
+          'its preview, with the whole text in private/whole (anyone reads this one in full; npm run split-paid-content splits it)',
+          describeValue(shown),
+        );
+      }
+      continue;
+    }
+    const kept = whole.data.abstract;
+    if (typeof kept === 'string' && shown !== abstractPreview(kept)) {
+      out.add(
+        'warning',
+        null,
+        session.path,
+        'abstract',
+        'the preview of the whole text in private/whole (the functions redo the split at the next write)',
+        describeValue(shown),
+      );
+    }
+  }
+  for (const whole of data.wholeAbstracts) {
+    if (typeof whole.data.abstract !== 'string') {
+      out.add(
+        'error',
+        null,
+        whole.path,
+        'abstract',
+        'a text (else those who paid see only the preview)',
+        describeValue(whole.data.abstract),
+      );
+    } else checkHtml(out, null, whole, 'abstract');
+    const [, forumId, , sessionId] = whole.path.split('/');
+    if (!sessions.has(`forums/${forumId}/sessions/${sessionId}`)) {
+      out.add(
+        'warning',
+        null,
+        whole.path,
+        '',
+        'a session document (its whole abstract is never shown)',
+        'none',
+      );
+    }
+  }
+  const forumIds = new Set(data.forums.map((d) => d.id));
+  for (const list of data.participantLists) {
+    if (typeof list.data.partecipantList !== 'string') {
+      out.add(
+        'error',
+        null,
+        list.path,
+        'partecipantList',
+        'a text (else those who paid get no list)',
+        describeValue(list.data.partecipantList),
+      );
+    } else checkAddress(out, null, list, 'partecipantList');
+    if (!forumIds.has(list.path.split('/')[1])) {
+      out.add('warning', null, list.path, '', 'an edition document (its list is never shown)', 'none');
+    }
+  }
+}
+
 function checkEditionIds(
   out: Findings,
   data: StoredData,
@@ -385,6 +477,7 @@ export function checkDocuments(data: StoredData): Finding[] {
   const out = new Findings();
   checkForums(out, data);
   checkSessions(out, data);
+  checkProtected(out, data);
   for (const doc of data.speakers) {
     checkTypes(out, 'speakers', doc);
     checkAddress(out, 'speakers', doc, 'cover');
@@ -441,6 +534,17 @@ export function checkDocuments(data: StoredData): Finding[] {
 const docsOf = async (db: Firestore, name: string): Promise<StoredDoc[]> =>
   (await db.collection(name).get()).docs.map((d) => ({ id: d.id, path: d.ref.path, data: d.data() }));
 
+// the documents of those addresses that exist
+async function existing(db: Firestore, refs: DocumentReference[]): Promise<StoredDoc[]> {
+  const out: StoredDoc[] = [];
+  for (let i = 0; i < refs.length; i += 300) {
+    for (const d of await db.getAll(...refs.slice(i, i + 300))) {
+      if (d.exists) out.push({ id: d.id, path: d.ref.path, data: d.data() ?? {} });
+    }
+  }
+  return out;
+}
+
 // every document of every collection the app reads
 export async function readStore(db: Firestore): Promise<StoredData> {
   const [forums, speakers, sponsors, about, users, registrations, forumRefs] = await Promise.all([
@@ -450,17 +554,40 @@ export async function readStore(db: Firestore): Promise<StoredData> {
     docsOf(db, 'about'),
     docsOf(db, 'users'),
     docsOf(db, 'registrations'),
-    // also the editions whose document is gone but whose sessions are still there
+    // also the editions whose document is gone but whose sessions or protected documents are still there
     db.collection('forums').listDocuments(),
   ]);
   const sessions = new Map<string, StoredDoc[]>();
+  const wholeRefs: DocumentReference[] = [];
   await Promise.all(
     forumRefs.map(async (ref) => {
-      const docs = await docsOf(db, `${ref.path}/sessions`);
+      const [docs, refs] = await Promise.all([
+        docsOf(db, `${ref.path}/sessions`),
+        // likewise the sessions gone but for their protected abstract
+        ref.collection('sessions').listDocuments(),
+      ]);
       if (docs.length > 0 || forums.some((f) => f.id === ref.id)) sessions.set(ref.id, docs);
+      wholeRefs.push(...refs.map((session) => db.doc(wholeAbstractPath(ref.id, session.id))));
     }),
   );
-  return { forums, sessions, speakers, sponsors, about, users, registrations };
+  const [wholeAbstracts, participantLists] = await Promise.all([
+    existing(db, wholeRefs),
+    existing(
+      db,
+      forumRefs.map((ref) => db.doc(participantListPath(ref.id))),
+    ),
+  ]);
+  return {
+    forums,
+    sessions,
+    speakers,
+    sponsors,
+    about,
+    users,
+    registrations,
+    wholeAbstracts,
+    participantLists,
+  };
 }
 
 export async function checkStore(db: Firestore): Promise<Finding[]> {

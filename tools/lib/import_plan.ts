@@ -1,17 +1,36 @@
-import type { Firestore, Timestamp } from 'firebase-admin/firestore';
+import type {
+  DocumentReference,
+  DocumentSnapshot,
+  Firestore,
+  Timestamp,
+  WriteBatch,
+} from 'firebase-admin/firestore';
 import type { FieldMap } from '../../app/src/models/fields';
+import { wholeAbstractPath } from '../../functions/src/paid_content';
 import { readAgendaRows, type AgendaTable, type RowProblem } from './agenda_csv';
 import { minutesOf, readsAsDay } from './dates';
 import { ToolError } from './errors';
 import { htmlDepth, htmlMaxDepth, htmlMaxLength } from './html';
-import { fieldChanges, sessionFields, type FieldChange } from './session_fields';
+import { fieldChanges, sessionFields, type FieldChange, type WholeAbstract } from './session_fields';
 
 // a batch holds at most 500 writes
 const writesPerBatch = 500;
 
+// the protected document of a session's abstract, written beside the session; readAt null: it did not exist
+export type WholeWrite = { fields: WholeAbstract; readAt: Timestamp | null };
+
 export type PlannedWrite =
-  | { kind: 'add'; id: string; line: number; fields: FieldMap }
-  | { kind: 'change'; id: string; line: number; changes: Record<string, FieldChange>; readAt: Timestamp }
+  | { kind: 'add'; id: string; line: number; fields: FieldMap; whole?: WholeWrite }
+  | {
+      kind: 'change';
+      id: string;
+      line: number;
+      // as printed; fields and whole are what is written
+      changes: Record<string, FieldChange>;
+      fields: FieldMap;
+      readAt: Timestamp;
+      whole?: WholeWrite;
+    }
   | { kind: 'hide'; id: string; readAt: Timestamp };
 
 export type ImportPlan = {
@@ -67,6 +86,17 @@ function rowWarnings(table: AgendaTable, forum: FieldMap, rows: ReturnType<typeo
   return warnings;
 }
 
+// a few hundred documents per request, however long the sheet
+const readsPerCall = 300;
+
+async function readAll(db: Firestore, refs: DocumentReference[]): Promise<DocumentSnapshot[]> {
+  const out: DocumentSnapshot[] = [];
+  for (let i = 0; i < refs.length; i += readsPerCall) {
+    out.push(...(await db.getAll(...refs.slice(i, i + readsPerCall))));
+  }
+  return out;
+}
+
 // the difference between the sheet and the store; reads only. Row errors throw RowErrors
 export async function planImport(db: Firestore, forumId: string, table: AgendaTable): Promise<ImportPlan> {
   const forumRef = db.collection('forums').doc(forumId);
@@ -80,19 +110,37 @@ export async function planImport(db: Firestore, forumId: string, table: AgendaTa
   const { rows, problems } = readAgendaRows(table, new Set(speakers.docs.map((d) => d.id)));
   if (problems.length > 0) throw new RowErrors(problems);
   const byId = new Map(stored.docs.map((d) => [d.id, d]));
+  const wholes = await readAll(
+    db,
+    rows.map((row) => db.doc(wholeAbstractPath(forumId, row.id))),
+  );
   const writes: PlannedWrite[] = [];
   let unchanged = 0;
-  for (const row of rows) {
-    const wanted = sessionFields(row);
+  rows.forEach((row, i) => {
     const doc = byId.get(row.id);
+    const kept = wholes[i];
+    const wanted = sessionFields(row, doc === undefined);
+    const found = fieldChanges({ session: doc?.data(), whole: kept.data() }, wanted);
+    const whole =
+      found.whole === undefined ? {} : { whole: { fields: found.whole, readAt: kept.updateTime ?? null } };
     if (doc === undefined) {
-      writes.push({ kind: 'add', id: row.id, line: row.line, fields: wanted });
-      continue;
+      // a new session is written whole, defaults included, as the sheet gives it
+      writes.push({ kind: 'add', id: row.id, line: row.line, fields: wanted.fields, ...whole });
+    } else if (Object.keys(found.changes).length === 0) {
+      unchanged++;
+    } else {
+      const { changes, fields } = found;
+      writes.push({
+        kind: 'change',
+        id: row.id,
+        line: row.line,
+        changes,
+        fields,
+        readAt: doc.updateTime,
+        ...whole,
+      });
     }
-    const changes = fieldChanges(doc.data(), wanted);
-    if (Object.keys(changes).length === 0) unchanged++;
-    else writes.push({ kind: 'change', id: row.id, line: row.line, changes, readAt: doc.updateTime });
-  }
+  });
   // a session the sheet no longer lists is hidden, never deleted
   const listed = new Set(rows.map((r) => r.id));
   for (const doc of stored.docs) {
@@ -123,8 +171,11 @@ export function describePlan(plan: ImportPlan): string[] {
     if (write.kind === 'add')
       lines.push(`  added ${write.id} (line ${write.line}): ${shown(write.fields.title)}`);
     if (write.kind === 'change') {
-      const fields = Object.entries(write.changes).map(
-        ([key, { from, to }]) => `${key} ${shown(from)} → ${shown(to)}`,
+      const fields = Object.entries(write.changes).map(([key, { from, to }]) =>
+        // the same whole text, stored until now unsplit or with a preview of another cut
+        from === to
+          ? `${key} split (preview public, whole text protected)`
+          : `${key} ${shown(from)} → ${shown(to)}`,
       );
       lines.push(`  changed ${write.id} (line ${write.line}): ${fields.join('; ')}`);
     }
@@ -141,31 +192,50 @@ export function describeRowErrors(file: string, problems: RowProblem[]): string[
   return problems.map(({ line, column, message }) => `error: ${file}: line ${line}: ${column}: ${message}`);
 }
 
+type Operation = (batch: WriteBatch) => void;
+
+// a session's writes: its document and its protected abstract, always in the same batch
+function operations(db: Firestore, forumId: string, write: PlannedWrite): Operation[] {
+  const ref = db.collection('forums').doc(forumId).collection('sessions').doc(write.id);
+  const out: Operation[] = [];
+  if (write.kind === 'add') out.push((batch) => batch.create(ref, write.fields));
+  else if (write.kind === 'hide')
+    out.push((batch) => batch.update(ref, { visible: false }, { lastUpdateTime: write.readAt }));
+  else if (Object.keys(write.fields).length > 0)
+    out.push((batch) => batch.update(ref, write.fields, { lastUpdateTime: write.readAt }));
+  if (write.kind !== 'hide' && write.whole !== undefined) {
+    const { fields, readAt } = write.whole;
+    const wholeRef = db.doc(wholeAbstractPath(forumId, write.id));
+    // a protected document that appeared or changed since the reading fails the batch, as a session does
+    out.push((batch) =>
+      readAt === null
+        ? batch.create(wholeRef, fields)
+        : batch.update(wholeRef, fields, { lastUpdateTime: readAt }),
+    );
+  }
+  return out;
+}
+
 // writes only what changed, each changed document only if nobody wrote it since it was read
 export async function applyPlan(
   db: Firestore,
   plan: ImportPlan,
 ): Promise<{ written: number; batches: number }> {
-  const sessions = db.collection('forums').doc(plan.forumId).collection('sessions');
+  const groups: Operation[][] = [[]];
+  for (const write of plan.writes) {
+    const ops = operations(db, plan.forumId, write);
+    if (groups[groups.length - 1].length + ops.length > writesPerBatch) groups.push([]);
+    groups[groups.length - 1].push(...ops);
+  }
   let batches = 0;
-  for (let i = 0; i < plan.writes.length; i += writesPerBatch) {
+  for (const ops of groups.filter((g) => g.length > 0)) {
     const batch = db.batch();
-    for (const write of plan.writes.slice(i, i + writesPerBatch)) {
-      const ref = sessions.doc(write.id);
-      if (write.kind === 'add') batch.create(ref, write.fields);
-      else {
-        const fields =
-          write.kind === 'hide'
-            ? { visible: false }
-            : Object.fromEntries(Object.entries(write.changes).map(([key, { to }]) => [key, to]));
-        batch.update(ref, fields, { lastUpdateTime: write.readAt });
-      }
-    }
+    for (const op of ops) op(batch);
     try {
       await batch.commit();
     } catch (error) {
       const done = batches === 0 ? 'nothing was written' : `only the first ${batches} batches were written`;
-      // 6 and 9: a created session exists by now, or a read one was written since
+      // 6 and 9: a created document exists by now, or a read one was written since
       const raced = [6, 9].includes((error as { code?: number }).code ?? -1);
       const why = raced ? 'a session changed while importing' : (error as Error).message?.split('\n')[0];
       throw new ToolError(`forums/${plan.forumId}/sessions: ${why}; ${done}: run the import again`);
