@@ -56,7 +56,8 @@ describe('the app without network', () => {
   it('reloaded with the store out of reach: the saved page, a session and the notice; back online, the notice leaves and a change appears', async () => {
     const { context, page } = await firstVisit();
     const edition = getFirestore(admin).doc('forums/forum2026');
-    const { subtitle } = (await edition.get()).data() as { subtitle: string };
+    // the venue, not the subtitle: another journey changes the subtitle of the same edition at the same time
+    const { location } = (await edition.get()).data() as { location: string };
     try {
       await block(context);
       await page.reload();
@@ -74,13 +75,13 @@ describe('the app without network', () => {
       await page.getByRole('heading', { name: 'Programma' }).waitFor();
       await expect(page.getByText(notice).isVisible()).resolves.toBe(true);
 
-      await edition.update({ subtitle: 'Cambiato mentre eri offline' });
+      await edition.update({ location: 'Cambiato mentre eri offline' });
       await context.unroute(backends);
       // the app finds the store again by itself and reads the edition once more
       await page.getByText('Cambiato mentre eri offline').waitFor({ timeout: 20000 });
       await page.getByText(notice).waitFor({ state: 'detached' });
     } finally {
-      await edition.update({ subtitle });
+      await edition.update({ location });
       await context.close();
     }
   });
