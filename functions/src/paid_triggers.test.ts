@@ -8,7 +8,8 @@ import { participantListPath, wholeAbstractPath } from './paid_content';
 jest.setTimeout(60000);
 
 let db: Firestore;
-// no "year": editions without one never appear in the app's lists, so the other suites do not see this one
+// no "year": editions without one never appear in the app's lists, so the other suites do not see this one;
+// its session is complete, so the data check running beside it finds no fault in it
 const forumId = `fn${runTag}paid`;
 const email = `fn-paid-${runTag}@example.com`;
 
@@ -38,7 +39,9 @@ afterAll(async () => {
 describe('the triggers in the local stack', () => {
   it('a session written with a long abstract keeps the preview public and the whole text protected', async () => {
     const abstract = `<p>${'Una frase della sessione, ripetuta. '.repeat(40)}</p>`;
-    await db.doc(`forums/${forumId}/sessions/s1`).set({ title: 'Sessione', abstract, visible: true });
+    await db
+      .doc(`forums/${forumId}/sessions/s1`)
+      .set({ title: 'Sessione', abstract, visible: true, order: 1 });
     const whole = await eventually(
       () => data(wholeAbstractPath(forumId, 's1')),
       (d) => d !== undefined,
@@ -48,7 +51,12 @@ describe('the triggers in the local stack', () => {
       () => data(`forums/${forumId}/sessions/s1`),
       (d) => d?.abstract !== abstract,
     );
-    expect(shown).toEqual({ title: 'Sessione', abstract: abstractPreview(abstract), visible: true });
+    expect(shown).toEqual({
+      title: 'Sessione',
+      abstract: abstractPreview(abstract),
+      visible: true,
+      order: 1,
+    });
   });
 
   it('an edition written with its participants list keeps the address protected', async () => {
