@@ -137,7 +137,11 @@ const appFilesFetched = (page) =>
     performance
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).origin === location.origin)
-      .map((e) => ({ path: decodeURIComponent(new URL(e.name).pathname), end: e.responseEnd })),
+      .map((e) => ({
+        path: decodeURIComponent(new URL(e.name).pathname),
+        start: e.startTime,
+        end: e.responseEnd,
+      })),
   );
 
 async function printTrace(page, cdpRequests, marks) {
@@ -209,8 +213,15 @@ async function visit(context, appUrl, looks, { withTrace = false } = {}) {
   await page.addInitScript(watchMarks, looks);
   await page.goto(appUrl);
   const marks = await waitForMarks(page, markNames);
-  if (withTrace) await printTrace(page, requests, marks);
   const files = await appFilesFetched(page);
+  if (withTrace) {
+    await printTrace(page, requests, marks);
+    console.log("  the app's own files (start → end after the header):");
+    for (const f of files)
+      console.log(
+        `    ${Math.round(f.start - marks.header)} → ${Math.round(f.end - marks.header)}  ${f.path}`,
+      );
+  }
   const read = await page.evaluate(
     ({ aboutTab, aboutText }) =>
       new Promise((resolve, reject) => {
