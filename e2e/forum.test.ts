@@ -106,15 +106,17 @@ describe('the forum page in the browser', () => {
   it('pull-to-refresh ("Aggiorna" on the web) loads the latest edition again', async () => {
     const { page } = await forumTab();
     const edition = getFirestore(admin).doc('forums/forum2026');
-    const { subtitle } = (await edition.get()).data() as { subtitle: string };
+    // the offline journey, which may run at the same moment in another file, changes the subtitle: this
+    // one changes the presentation text, so neither undoes the other's change
+    const { abstract } = (await edition.get()).data() as { abstract: string };
     try {
-      await edition.update({ subtitle: 'Sottotitolo aggiornato' });
-      await expect(page.getByText('Sottotitolo aggiornato').count()).resolves.toBe(0);
+      await edition.update({ abstract: 'Presentazione aggiornata' });
+      await expect(page.getByText('Presentazione aggiornata').count()).resolves.toBe(0);
       await page.getByRole('button', { name: 'Aggiorna' }).click();
-      await page.getByText('Sottotitolo aggiornato').waitFor();
+      await page.getByText('Presentazione aggiornata').waitFor();
       await page.getByRole('heading', { name: 'Programma' }).waitFor();
     } finally {
-      await edition.update({ subtitle });
+      await edition.update({ abstract });
     }
   });
 

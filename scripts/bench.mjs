@@ -1,4 +1,5 @@
-// npm run bench: the forum page's round trips on the demo data, with 100 ms added to every request
+// npm run bench: the forum page's round trips on the demo data, with 100 ms added to every request, and the
+// size of the web build
 import path from 'node:path';
 import { ensureInstalled } from './lib/install.mjs';
 import { host, root, stackSettings } from './lib/settings.mjs';
@@ -9,9 +10,56 @@ const { leave, describe } = installShutdown('npm run bench');
 
 const latencyMs = 100;
 const runs = Number(process.env.FORUM_BENCH_RUNS ?? 5);
+const trace = process.argv.includes('--trace');
+// the launch screen's fixed wait, which no loading can shorten
+const splashMs = 800;
+
+const sponsorGroupTitles = { main: 'Main sponsor', official: 'Official sponsor', patrocinio: 'Patrocini' };
+
+// what the bench waits for, as a visitor sees it: texts of the shown edition taken from the data set, and its
+// speakers' portraits drawn (a photo, or the build's placeholder for a speaker without one). the one place to
+// change when the page's layout changes
+function pageLooks(seed, placeholderUrl) {
+  const docs = new Map(seed.documents);
+  const today = new Date().toLocaleDateString('sv-SE');
+  const [editionPath, edition] = [...docs]
+    .filter(([p, d]) => /^forums\/[^/]+$/.test(p) && d.visible === true)
+    .sort(([, a], [, b]) => String(b.year).localeCompare(String(a.year)))[0];
+  const editionId = edition.id ?? editionPath.split('/')[1];
+  const sessions = [...docs]
+    .filter(([p, d]) => p.startsWith(`${editionPath}/sessions/`) && d.visible === true && d.title)
+    .map(([, d]) => d.title);
+  const groups = new Set((edition.sponsors ?? []).map((id) => docs.get(`sponsors/${id}`)?.type));
+  const speakers = [...docs]
+    .filter(([p, d]) => /^speakers\//.test(p) && (d.forums ?? []).includes(editionId))
+    .map(([, d]) => d);
+  const photos = speakers.filter((d) => d.cover).map((d) => new URL(d.cover).href);
+  if (speakers.some((d) => !d.cover)) {
+    if (!placeholderUrl)
+      throw new Error('the build holds no noimage placeholder for a speaker without a photo');
+    photos.push(placeholderUrl);
+  }
+  return {
+    // texts that are all on the page, anywhere in it
+    header: [edition.title],
+    agenda: ['Programma', ...sessions],
+    sponsors: Object.entries(sponsorGroupTitles)
+      .filter(([kind]) => groups.has(kind))
+      .map(([, title]) => title),
+    // labels that stand alone in an element: a visitor who is not signed in is asked to take part while it is open
+    participation: edition.dateEnd >= today ? ['Partecipa'] : [],
+    // images whose address is one of these, drawn
+    photos,
+    aboutTab: '[aria-label="Informazioni"]',
+    aboutText: 'KX Eventi S.r.l.',
+    offlineNotice: 'Sei offline: stai vedendo i dati salvati',
+  };
+}
+
+const markNames = ['header', 'agenda', 'sponsors', 'participation', 'photos'];
 
 // runs in the page: notes when each part of the forum page is first on screen
-function watchMarks() {
+function watchMarks(looks) {
   const marks = {};
   window.__marks = marks;
   // for --trace: main-thread work that holds the page up
@@ -20,26 +68,34 @@ function watchMarks() {
     for (const e of list.getEntries())
       window.__longTasks.push([Math.round(e.startTime), Math.round(e.duration)]);
   }).observe({ type: 'longtask', buffered: true });
-  const q = (s) => document.querySelector(s);
-  const photosLoaded = () => {
-    const strip = q('[data-testid="speaker-slider"]');
-    if (!strip) return false;
-    const portraits = strip.querySelectorAll('[role="button"]');
-    if (portraits.length === 0) return false;
-    return [...portraits].every((p) => {
-      const img = p.querySelector('img');
-      return img !== null && img.complete && img.naturalWidth > 0;
-    });
+  const textsShown = (texts) => {
+    const all = document.body?.textContent ?? '';
+    return texts.every((t) => all.includes(t));
+  };
+  const labelsShown = (labels) => {
+    if (labels.length === 0) return true;
+    const found = new Set();
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) found.add(n.nodeValue.trim());
+    return labels.every((l) => found.has(l));
+  };
+  const imagesShown = (addresses) => {
+    const drawn = new Set();
+    for (const img of document.images) {
+      if (img.complete && img.naturalWidth > 0)
+        drawn.add(new URL(img.currentSrc || img.src, location.href).href);
+    }
+    return addresses.every((a) => drawn.has(a));
   };
   const checks = {
-    header: () => q('[data-testid="date-column"]') !== null,
-    agenda: () => q('[data-testid="forum-agenda"] [role="button"]') !== null,
-    sponsors: () =>
-      ['Main sponsor', 'Official sponsor', 'Patrocini'].every((t) => q(`[data-testid="sponsors-${t}"]`)),
-    participation: () => (q('[data-testid="participation"]')?.childElementCount ?? 0) > 0,
-    photos: photosLoaded,
+    header: () => textsShown(looks.header),
+    agenda: () => textsShown(looks.agenda),
+    sponsors: () => textsShown(looks.sponsors),
+    participation: () => labelsShown(looks.participation),
+    photos: () => looks.photos.length > 0 && imagesShown(looks.photos),
   };
   const timer = setInterval(() => {
+    if (!document.body) return;
     for (const [name, check] of Object.entries(checks)) {
       if (marks[name] === undefined && check()) marks[name] = performance.now();
     }
@@ -47,8 +103,22 @@ function watchMarks() {
   }, 4);
 }
 
-// one visit: cold cache, every request slowed; the About tab's single read timed in the same page
-async function visit(context, appUrl, trace = false) {
+// waits for the named marks, saying which never came
+async function waitForMarks(page, names) {
+  try {
+    await page.waitForFunction((wanted) => wanted.every((m) => window.__marks?.[m]), names, {
+      timeout: 60000,
+      polling: 50,
+    });
+  } catch (error) {
+    const marks = await page.evaluate(() => window.__marks ?? {}).catch(() => ({}));
+    const missing = names.filter((m) => marks[m] === undefined);
+    throw new Error(`the forum page never showed: ${missing.join(', ')} (${error.message.split('\n')[0]})`);
+  }
+  return page.evaluate(() => window.__marks);
+}
+
+async function slowedPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -58,80 +128,107 @@ async function visit(context, appUrl, trace = false) {
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
-  const requests = [];
-  if (trace) {
-    const sent = new Map();
-    cdp.on('Network.requestWillBeSent', (e) =>
-      sent.set(e.requestId, {
-        url: e.request.url,
-        method: e.request.method,
-        start: e.timestamp,
-        wall: e.wallTime - e.timestamp,
-        body: e.request.postData ?? '',
-      }),
-    );
-    cdp.on('Network.responseReceived', (e) => {
-      const r = sent.get(e.requestId);
-      if (r) r.headers = e.timestamp;
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      const r = sent.get(e.requestId);
-      if (r) {
-        r.end = e.timestamp;
-        requests.push(r);
-      }
-    });
-  }
-  await page.addInitScript(watchMarks);
-  await page.goto(appUrl);
-  await page.waitForFunction(
-    () => ['header', 'agenda', 'sponsors', 'participation', 'photos'].every((m) => window.__marks?.[m]),
-    null,
-    { timeout: 60000, polling: 50 },
+  return { page, cdp };
+}
+
+// the app's own files the page fetched, each with the moment its last byte came
+const appFilesFetched = (page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).origin === location.origin)
+      .map((e) => ({
+        path: decodeURIComponent(new URL(e.name).pathname),
+        start: e.startTime,
+        end: e.responseEnd,
+      })),
   );
-  const marks = await page.evaluate(() => window.__marks);
-  if (trace) {
-    const origin = await page.evaluate(() => performance.timeOrigin / 1000);
-    const at = (r, t) => (t === undefined ? '-' : ((t + r.wall - origin) * 1000 - marks.header).toFixed(0));
+
+async function printTrace(page, cdpRequests, marks) {
+  const origin = await page.evaluate(() => performance.timeOrigin / 1000);
+  const at = (r, t) => (t === undefined ? '-' : ((t + r.wall - origin) * 1000 - marks.header).toFixed(0));
+  console.log(
+    `  marks after the header: ${JSON.stringify(Object.fromEntries(Object.entries(marks).map(([k, v]) => [k, Math.round(v - marks.header)])))}`,
+  );
+  const tasks = await page.evaluate(() => window.__longTasks);
+  console.log(
+    `  long tasks (start after the header, length): ${tasks.map(([t, d]) => `${Math.round(t - marks.header)}+${d}`).join(' ')}`,
+  );
+  const seen = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /:\d+\/(v1|images)/.test(e.name))
+      .map((e) => [
+        Math.round(e.startTime),
+        Math.round(e.responseEnd),
+        e.name.replace(/\?.*$/, '').slice(-60),
+      ]),
+  );
+  console.log('  as the page saw them (start → end after the header):');
+  for (const [start, end, name] of seen)
+    console.log(`    ${Math.round(start - marks.header)} → ${Math.round(end - marks.header)}  ${name}`);
+  console.log('  as the network layer reported them (start → headers → end after the header):');
+  for (const r of cdpRequests.sort((a, b) => a.start - b.start)) {
+    if (!/127.0.0.1:(?!$|.*assets)/.test(r.url) || /\.js|\.ttf/.test(r.url)) continue;
     console.log(
-      `  marks after the header: ${JSON.stringify(Object.fromEntries(Object.entries(marks).map(([k, v]) => [k, Math.round(v - marks.header)])))}`,
+      `    ${at(r, r.start)} → ${at(r, r.headers)} → ${at(r, r.end)}  ${r.method} ${r.url.replace(/\?.*RID=([^&]*).*$/, ' RID=$1').slice(0, 110)} ${
+        decodeURIComponent(r.body)
+          .match(/(addTarget|removeTarget|collectionId|documents\/[a-z]+)/g)
+          ?.join(',') ?? ''
+      }`,
     );
-    const tasks = await page.evaluate(() => window.__longTasks);
-    console.log(
-      `  long tasks (start after the header, length): ${tasks.map(([t, d]) => `${Math.round(t - marks.header)}+${d}`).join(' ')}`,
-    );
-    const seen = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => /:\d+\/(v1|images)/.test(e.name))
-        .map((e) => [
-          Math.round(e.startTime),
-          Math.round(e.responseEnd),
-          e.name.replace(/\?.*$/, '').slice(-60),
-        ]),
-    );
-    console.log('  as the page saw them (start → end after the header):');
-    for (const [start, end, name] of seen)
-      console.log(`    ${Math.round(start - marks.header)} → ${Math.round(end - marks.header)}  ${name}`);
-    console.log('  as the network layer reported them (start → headers → end after the header):');
-    for (const r of requests.sort((a, b) => a.start - b.start)) {
-      if (!/127.0.0.1:(?!$|.*assets)/.test(r.url) || /\.js|\.ttf/.test(r.url)) continue;
-      console.log(
-        `    ${at(r, r.start)} → ${at(r, r.headers)} → ${at(r, r.end)}  ${r.method} ${r.url.replace(/\?.*RID=([^&]*).*$/, ' RID=$1').slice(0, 110)} ${
-          decodeURIComponent(r.body)
-            .match(/(addTarget|removeTarget|collectionId|documents\/[a-z]+)/g)
-            ?.join(',') ?? ''
-        }`,
-      );
+  }
+}
+
+function recordRequests(cdp) {
+  const requests = [];
+  const sent = new Map();
+  cdp.on('Network.requestWillBeSent', (e) =>
+    sent.set(e.requestId, {
+      url: e.request.url,
+      method: e.request.method,
+      start: e.timestamp,
+      wall: e.wallTime - e.timestamp,
+      body: e.request.postData ?? '',
+    }),
+  );
+  cdp.on('Network.responseReceived', (e) => {
+    const r = sent.get(e.requestId);
+    if (r) r.headers = e.timestamp;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = sent.get(e.requestId);
+    if (r) {
+      r.end = e.timestamp;
+      requests.push(r);
     }
+  });
+  return requests;
+}
+
+// one visit, every request slowed; the About tab's single read timed in the same page
+async function visit(context, appUrl, looks, { withTrace = false } = {}) {
+  const { page, cdp } = await slowedPage(context);
+  const requests = withTrace ? recordRequests(cdp) : [];
+  await page.addInitScript(watchMarks, looks);
+  await page.goto(appUrl);
+  const marks = await waitForMarks(page, markNames);
+  const files = await appFilesFetched(page);
+  if (withTrace) {
+    await printTrace(page, requests, marks);
+    console.log("  the app's own files (start → end after the header):");
+    for (const f of files)
+      console.log(
+        `    ${Math.round(f.start - marks.header)} → ${Math.round(f.end - marks.header)}  ${f.path}`,
+      );
   }
   const read = await page.evaluate(
-    () =>
+    ({ aboutTab, aboutText }) =>
       new Promise((resolve, reject) => {
         const start = performance.now();
-        document.querySelector('[aria-label="Informazioni"]').click();
+        document.querySelector(aboutTab).click();
         const timer = setInterval(() => {
-          if (document.body.innerText.includes('KX Eventi S.r.l.')) {
+          if (document.body.textContent.includes(aboutText)) {
             clearInterval(timer);
             resolve(performance.now() - start);
           } else if (performance.now() - start > 30000) {
@@ -140,25 +237,23 @@ async function visit(context, appUrl, trace = false) {
           }
         }, 2);
       }),
+    looks,
   );
   await page.close();
-  const full = Math.max(marks.agenda, marks.sponsors, marks.participation, marks.photos);
-  return { header: marks.header, full, read, parts: marks };
+  const lists = Math.max(marks.agenda, marks.sponsors, marks.participation);
+  const full = Math.max(lists, marks.photos);
+  return { header: marks.header, lists, full, read, parts: marks, files };
 }
 
 // a reload with the store, sign-in and functions emulators out of reach: the page comes from the saved answers.
 // only those hosts are blocked, since the app's own files have no offline copy (there is no service worker)
-async function visitSaved(context, appUrl, blocked) {
+async function visitSaved(context, appUrl, looks, blocked) {
   const page = await context.newPage();
   await page.route(blocked, (route) => route.abort('internetdisconnected'));
-  await page.addInitScript(watchMarks);
+  await page.addInitScript(watchMarks, looks);
   await page.goto(appUrl);
-  await page.waitForFunction(() => ['header', 'agenda'].every((m) => window.__marks?.[m]), null, {
-    timeout: 60000,
-    polling: 50,
-  });
-  const marks = await page.evaluate(() => window.__marks);
-  const banner = await page.getByText('Sei offline: stai vedendo i dati salvati').count();
+  const marks = await waitForMarks(page, ['header', 'agenda']);
+  const banner = await page.getByText(looks.offlineNotice).count();
   await page.close();
   return { header: marks.header, agenda: marks.agenda, banner: banner > 0 };
 }
@@ -169,6 +264,39 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+const lat = (ms) => (ms / latencyMs).toFixed(2);
+
+const sizes = (files) =>
+  files.reduce((a, f) => ({ bytes: a.bytes + f.bytes, gzip: a.gzip + f.gzip }), { bytes: 0, gzip: 0 });
+
+// every script of the build, the entry apart, and what a first visit fetched of the build by its header and
+// by its full page
+function printBundle(scripts, others, first, kb) {
+  const line = (label, { bytes, gzip }, note = '') =>
+    `  ${label.padEnd(52)} ${kb(bytes).padStart(8)} ${kb(gzip).padStart(8)} gzip${note}`;
+  console.log(`\nWeb build, minified and gzip (${scripts.length} script files):`);
+  for (const f of scripts) console.log(line(`${f.entry ? '(entry) ' : ''}${path.basename(f.url)}`, f));
+  console.log(line('the entry file', sizes(scripts.filter((f) => f.entry)), '  (goal: at most 650 KB gzip)'));
+  console.log(line('all script files', sizes(scripts)));
+  const known = new Map([...scripts, ...others].map((f) => [f.url, f]));
+  const fetched = (by) =>
+    first.files.filter((f) => f.end <= by && known.has(f.path)).map((f) => known.get(f.path));
+  for (const [when, by] of [
+    ['header', first.header],
+    ['full page', first.full],
+  ]) {
+    const all = fetched(by);
+    const js = all.filter((f) => f.url.endsWith('.js'));
+    console.log(line(`first visit, by its ${when}: ${js.length} script files`, sizes(js)));
+    const rest = all.filter((f) => !js.includes(f));
+    console.log(line(`  and ${rest.length} other files of the build`, sizes(rest)));
+    if (when === 'full page') {
+      for (const f of rest)
+        console.log(line(`    ${path.basename(f.url).replace(/\.[0-9a-f]{32}\./, '.')}`, f));
+    }
+  }
+}
+
 async function main() {
   await ensureInstalled();
   const { appEnvironment, checkStackPrerequisites, exportWeb, stackPorts, startStack } =
@@ -176,10 +304,11 @@ async function main() {
   const { checkPortsFree } = await import('./lib/processes.mjs');
   const { serveFolder } = await import('./lib/files.mjs');
   const { findChromium } = await import('./lib/chromium.mjs');
+  const { bundleFiles, otherFiles, kb } = await import('./lib/bundle.mjs');
   const { chromium } = await import('playwright-core');
 
   const settings = stackSettings();
-  const { ports } = checkStackPrerequisites(settings, ['app', ...stackPorts]);
+  const { ports, seed } = checkStackPrerequisites(settings, ['app', ...stackPorts]);
   await checkPortsFree(ports, host);
   const executablePath = findChromium();
 
@@ -193,11 +322,12 @@ async function main() {
   let browser;
   try {
     await built;
-    server = await serveFolder(path.join(root, 'app', 'dist'), {
-      port: settings.ports.app,
-      host,
-      spaFallback: true,
-    });
+    const dist = path.join(root, 'app', 'dist');
+    const scripts = bundleFiles(dist);
+    const others = otherFiles(dist);
+    server = await serveFolder(dist, { port: settings.ports.app, host, spaFallback: true });
+    const placeholder = others.find((f) => /\/noimage(\.[0-9a-f]+)?\.png$/.test(f.url));
+    const looks = pageLooks(seed, placeholder && new URL(placeholder.url, server.url).href);
     browser = await chromium.launch({
       executablePath,
       // the closed network is kept out by the resolver, not by request routing, which would turn the cache off
@@ -208,22 +338,26 @@ async function main() {
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
       ],
     });
-    // one browser profile: the warm-up is a first visit, the runs are a returning visitor's, with the
-    // photos in the browser's cache; every run starts a fresh page, so all data is read again
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'it-IT' });
-    console.log(`— ${runs} runs after one warm-up, ${latencyMs} ms added to every request`);
-    const cold = await visit(context, server.url, process.argv.includes('--trace'));
+    const contextOptions = { viewport: { width: 412, height: 915 }, locale: 'it-IT' };
+    // a returning visitor: one browser profile, the warm-up its first visit; every run starts a fresh page,
+    // with the photos in the browser's cache and whatever the app kept on the device
+    const context = await browser.newContext(contextOptions);
+    console.log(
+      `— returning visitor: ${runs} runs after one warm-up, ${latencyMs} ms added to every request`,
+    );
+    const cold = await visit(context, server.url, looks, { withTrace: trace });
     console.log(
       `  warm-up (first visit, nothing cached): header ${cold.header.toFixed(0)} ms, ` +
-        `full page ${cold.full.toFixed(0)} ms, ${((cold.full - cold.header) / latencyMs).toFixed(2)} latencies after the header`,
+        `full page ${cold.full.toFixed(0)} ms, ${lat(cold.full - cold.header)} latencies after the header`,
     );
     const results = [];
     for (let i = 0; i < runs; i++) {
-      const r = await visit(context, server.url, process.argv.includes('--trace'));
+      const r = await visit(context, server.url, looks, { withTrace: trace });
       results.push(r);
       const p = r.parts;
       console.log(
-        `  run ${i + 1}: header ${r.header.toFixed(0)} ms, full page ${r.full.toFixed(0)} ms ` +
+        `  run ${i + 1}: header ${r.header.toFixed(0)} ms (${lat(r.header - splashMs)} latencies after the splash), ` +
+          `full page ${r.full.toFixed(0)} ms, ${lat(r.full - r.header)} latencies after the header ` +
           `(agenda ${p.agenda.toFixed(0)}, sponsors ${p.sponsors.toFixed(0)}, participation ${p.participation.toFixed(0)}, ` +
           `photos ${p.photos.toFixed(0)}), one read ${r.read.toFixed(0)} ms`,
       );
@@ -233,27 +367,55 @@ async function main() {
     );
     const saved = [];
     for (let i = 0; i < runs; i++) {
-      const r = await visitSaved(context, server.url, blocked);
+      const r = await visitSaved(context, server.url, looks, blocked);
       saved.push(r);
       console.log(
         `  offline run ${i + 1}: header ${r.header.toFixed(0)} ms, agenda ${r.agenda.toFixed(0)} ms` +
           (r.banner ? ', offline notice shown' : ', no offline notice'),
       );
     }
+    await context.close();
+
+    // first visits: a fresh profile each, nothing cached, nothing kept
+    console.log(`— first visit: ${runs} runs, each in a fresh browser profile`);
+    const firsts = [];
+    for (let i = 0; i < runs; i++) {
+      const fresh = await browser.newContext(contextOptions);
+      const r = await visit(fresh, server.url, looks);
+      await fresh.close();
+      firsts.push(r);
+      const p = r.parts;
+      const after = (t) => lat(t - r.header);
+      console.log(
+        `  run ${i + 1}: header ${r.header.toFixed(0)} ms; after it, in latencies: agenda, sponsors and participation ` +
+          `${after(r.lists)} (agenda ${after(p.agenda)}, sponsors ${after(p.sponsors)}, participation ${after(p.participation)}), ` +
+          `photos ${after(p.photos)}; ${r.files.filter((f) => f.path.endsWith('.js') && f.end <= r.header).length} script files by the header`,
+      );
+    }
+
     const header = median(results.map((r) => r.header));
     const full = median(results.map((r) => r.full));
     const after = median(results.map((r) => r.full - r.header));
     const read = median(results.map((r) => r.read));
     console.log(`
-Medians over ${runs} runs:
+Medians over ${runs} runs, returning visitor:
   time to the header                  ${header.toFixed(0)} ms
+  header after the ${splashMs} ms splash / latency ${lat(median(results.map((r) => r.header - splashMs)))}  (goal: at most 5)
   time to the full page               ${full.toFixed(0)} ms
   after the header                    ${after.toFixed(0)} ms
   one single-document read (About)    ${read.toFixed(0)} ms
-  after the header / latency          ${(after / latencyMs).toFixed(2)}  (goal: at most 1.5)
+  after the header / latency          ${lat(after)}  (goal: at most 0.2; photos included)
   after the header / one read         ${(after / read).toFixed(2)}
   agenda on screen, network on        ${median(results.map((r) => r.parts.agenda)).toFixed(0)} ms
-  agenda on screen, store unreachable ${median(saved.map((r) => r.agenda)).toFixed(0)} ms  (saved answers)`);
+  agenda on screen, store unreachable ${median(saved.map((r) => r.agenda)).toFixed(0)} ms  (saved answers)
+Medians over ${runs} runs, first visit:
+  time to the header                  ${median(firsts.map((r) => r.header)).toFixed(0)} ms
+  agenda, sponsors and participation after the header / latency ${lat(median(firsts.map((r) => r.lists - r.header)))}  (goal: at most 1.5)
+  the strip's photos after the header / latency ${lat(median(firsts.map((r) => r.parts.photos - r.header)))}  (goal: at most 2.5)
+  full page after the header / latency ${lat(median(firsts.map((r) => r.full - r.header)))}`);
+    // the median first visit's fetches stand for what the first screen loads
+    const typical = [...firsts].sort((a, b) => a.header - b.header)[Math.floor(firsts.length / 2)];
+    printBundle(scripts, others, typical, kb);
   } finally {
     await browser?.close();
     await server?.stop();

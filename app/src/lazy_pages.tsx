@@ -1,0 +1,123 @@
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { goBack } from './global/navigation';
+import { colors } from './global/theme';
+import { PageStandIn, TitleBar } from './widgets/commons/title_bar';
+
+type LazyPage<P> = ComponentType<P> & { preload: () => Promise<void> };
+
+function PageNotLoaded({ onRetry }: { onRetry: () => void }): ReactElement {
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="" onBack={goBack} />
+      <Text style={styles.message}>Pagina non disponibile al momento: controlla la connessione.</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Riprova"
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <Text style={styles.retryText}>Riprova</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// a pushed page whose code the web build keeps in a file of its own, fetched when first needed; on phones
+// the code is in the one bundle and comes at once. a failed fetch is forgotten, so the next try fetches again
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let page: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchPage = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (loaded) => (page = loaded),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function Lazy(props: P): ReactElement {
+    const [shown, setShown] = useState<ComponentType<P> | undefined>(() => page);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (shown) return;
+      let live = true;
+      fetchPage().then(
+        (loaded) => live && setShown(() => loaded),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [shown, attempt]);
+    if (shown) {
+      const Page = shown;
+      return <Page {...props} />;
+    }
+    if (failed) {
+      return (
+        <PageNotLoaded
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return <PageStandIn title="" onBack={goBack} loading message="" />;
+  }
+
+  return Object.assign(Lazy, {
+    preload: () =>
+      fetchPage().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
+}
+
+export const AllEditionsView = lazyPage(() =>
+  import('./views/forum/forums_index').then((m) => m.AllEditionsView),
+);
+export const SessionView = lazyPage(() => import('./views/session/session_page').then((m) => m.SessionView));
+export const SpeakerView = lazyPage(() => import('./views/speaker/speaker_page').then((m) => m.SpeakerView));
+
+// fetches every page's file, so the pages open without waiting, and offline too once the first screen is up
+export function preloadPages(): Promise<void> {
+  return Promise.all([AllEditionsView, SessionView, SpeakerView].map((p) => p.preload())).then(
+    () => undefined,
+  );
+}
+
+// in the browser the files come once the first one has run and the page is idle: never before the first screen's
+// own work, and long before anyone goes offline
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  const whenIdle = () => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(() => void preloadPages(), { timeout: 2000 });
+    } else {
+      setTimeout(() => void preloadPages(), 1000);
+    }
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  message: { color: colors.grey, fontSize: 16, textAlign: 'center', marginTop: 40, paddingHorizontal: 16 },
+  retry: {
+    alignSelf: 'center',
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: colors.accent,
+  },
+  retryText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  pressed: { opacity: 0.7 },
+});
