@@ -33,6 +33,12 @@ jest.mock('./views/login_page', () => {
     },
   };
 });
+// the web build fetches the pushed pages' code in files of their own; here the code is simply there
+jest.mock('./lazy_pages', () => ({
+  AllEditionsView: jest.requireActual('./views/forum/forums_index').AllEditionsView,
+  SessionView: jest.requireMock('./views/session/session_page').SessionView,
+  SpeakerView: jest.requireActual('./views/speaker/speaker_page').SpeakerView,
+}));
 // the pushed pages say which address opened them
 jest.mock('./views/session/session_page', () => {
   const { Text } = jest.requireActual('react-native');

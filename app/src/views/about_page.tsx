@@ -1,4 +1,4 @@
-import { FontAwesome6, MaterialCommunityIcons } from '@expo/vector-icons';
+import { FontAwesome6 } from '@expo/vector-icons';
 import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { settings } from '../settings';
 import { networkLost } from '../models/store';
 import { customElevatedButton, htmlPanel } from '../widgets/commons/misc_widgets';
 import { NaturalImage } from '../widgets/commons/network_image';
+import { PhoneIcon } from '../widgets/commons/phone_icon';
 import { RefreshableScrollView } from '../widgets/commons/refreshable_scroll';
 
 const pagePadding = 16;
@@ -75,7 +76,7 @@ export function AboutView(): ReactElement {
               'Sito web',
             )}
             {contactLine(
-              <MaterialCommunityIcons name="phone-outline" size={20} color={colors.grey} />,
+              <PhoneIcon name="phone-outline" size={20} color={colors.grey} />,
               about.phone,
               'Telefono',
             )}
