@@ -94,6 +94,8 @@ function Remote({
       style={style}
       contentFit={fit}
       cachePolicy="memory-disk"
+      // every picture of a page comes at once, so an edition seen once shows them all offline
+      loading="eager"
       onError={() => setFailed(true)}
       testID={testID}
       accessible={false}
