@@ -1,5 +1,6 @@
 import { FieldReader, textEntries, type FieldMap } from './fields';
-import { isNetworkFailure, lookUp, readDocument, type StoredDocument } from './store';
+import { collection, documentId, query, where } from 'firebase/firestore/lite';
+import { isNetworkFailure, lookUp, readDocument, readQuery, store, type StoredDocument } from './store';
 
 export const sponsorKinds = ['main', 'official', 'patrocinio'] as const;
 export type SponsorKind = (typeof sponsorKinds)[number];
@@ -36,7 +37,7 @@ export class Sponsor {
     };
   }
 
-  // one lookup per id, all at once; each group keeps the order of the ids, duplicates included
+  // each group keeps the order of the ids, duplicates included
   static async getForumSponsors(ids: readonly unknown[]): Promise<SponsorGroups> {
     const wanted = sponsorIdsOf(ids);
     return sponsorGroupsOf(wanted, await readSponsors(wanted));
@@ -52,12 +53,29 @@ export function sponsorIdsOf(ids: readonly unknown[]): string[] {
   return textEntries(ids, 'forum sponsors', 'sponsors').filter((id) => id !== '' && !id.includes('/'));
 }
 
+// the store answers an "in" filter of at most 30 values
+const idsPerRead = 30;
+
 /**
- * The documents of the distinct ids. A lookup the store refuses or cannot answer drops only its own id;
- * without network the whole answer fails, so a saved one is not replaced by a list with holes.
+ * The documents of the distinct ids: one read per 30 ids, so a page asks for its sponsors in one request.
+ * A read the store refuses (an id it cannot take, say) is made again id by id, so it drops only the id that
+ * fails; without network the whole answer fails, so a saved one is not replaced by a list with holes.
  */
 export async function readSponsors(ids: readonly string[]): Promise<StoredDocument[]> {
-  const answers = await Promise.allSettled([...new Set(ids)].map((id) => readDocument(`sponsors/${id}`)));
+  const distinct = [...new Set(ids)];
+  const chunks: string[][] = [];
+  for (let i = 0; i < distinct.length; i += idsPerRead) chunks.push(distinct.slice(i, i + idsPerRead));
+  const answers = await Promise.all(chunks.map(readChunk));
+  return answers.flat();
+}
+
+async function readChunk(chunk: string[]): Promise<StoredDocument[]> {
+  try {
+    return await readQuery(query(collection(store(), 'sponsors'), where(documentId(), 'in', chunk)));
+  } catch (error) {
+    if (isNetworkFailure(error)) throw error;
+  }
+  const answers = await Promise.allSettled(chunk.map((id) => readDocument(`sponsors/${id}`)));
   const offline = answers.find((a) => a.status === 'rejected' && isNetworkFailure(a.reason));
   if (offline) throw (offline as PromiseRejectedResult).reason;
   return answers.flatMap((a) => (a.status === 'fulfilled' && a.value !== null ? [a.value] : []));
