@@ -18,8 +18,9 @@ jest.mock('expo-notifications', () => ({
   AndroidNotificationPriority: { HIGH: 'high' },
   setNotificationChannelAsync: jest.fn(async () => null),
   setNotificationHandler: jest.fn(),
-  scheduleNotificationAsync: jest.fn(async () => 'id'),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  // notifications for later, kept as the phone keeps them; those for now are only shown
+  ...require('./test-support/fake_notifications').scheduling(),
 }));
 
 jest.mock('@react-native-async-storage/async-storage', () =>
