@@ -5,7 +5,14 @@ import { starKey, starredSessions, storeAgenda, type StarredEntry, type Stars } 
 import type { Forum } from '../models/forum';
 import type { Session } from '../models/session';
 import { reminders } from '../utils/reminders';
-import { defaultLead, readLead, saveLead, type LeadMinutes, type Notice } from '../utils/reminder_types';
+import {
+  defaultLead,
+  readLead,
+  saveLead,
+  type LeadMinutes,
+  type Notice,
+  type PlannedSession,
+} from '../utils/reminder_types';
 import { nowAndNext, type NowAndNext } from '../utils/rome_time';
 import { AgendaStore, followOnline, followOwner, type ToggleResult } from './agenda_store';
 
@@ -26,7 +33,10 @@ export function followAgenda(): void {
 
 /** Every starred session, by "forumId/sessionId"; follows every change. */
 export function useStars(): Stars {
-  useEffect(followAgenda, []);
+  useEffect(() => {
+    followAgenda();
+    void agenda.ready();
+  }, []);
   return useSyncExternalStore(
     (listener) => agenda.subscribe(listener),
     () => agenda.stars(),
@@ -129,12 +139,17 @@ export function useReminderLead(): [LeadMinutes, (next: LeadMinutes) => void] {
 export function useReminderPlanning(forumId: string, sessions: readonly Session[], ready: boolean): void {
   const stars = useStars();
   const [current] = useReminderLead();
+  // a list read again holds new records: only what a reminder says counts as a change
+  const said = JSON.stringify(
+    sessions.map(({ id, title, date, time, timeEnd, room }) => ({ id, title, date, time, timeEnd, room })),
+  );
+  const planned = useMemo(() => JSON.parse(said) as PlannedSession[], [said]);
   useEffect(() => {
     if (!ready || forumId === '') return;
     void reminders
-      .plan({ forumId, sessions, stars, lead: current })
+      .plan({ forumId, sessions: planned, stars, lead: current })
       .catch((error: unknown) => console.warn('Promemoria non pianificati:', error));
-  }, [forumId, sessions, stars, current, ready]);
+  }, [forumId, planned, stars, current, ready]);
 }
 
 /** The reminders shown inside the app (the web build), newest last. */

@@ -49,10 +49,13 @@ export type Reminder = {
 
 export const reminderPrefix = 'reminder:';
 
+/** What a reminder needs of a session. */
+export type PlannedSession = Pick<Session, 'id' | 'title' | 'date' | 'time' | 'timeEnd' | 'room'>;
+
 export type PlanInput = {
   forumId: string;
   /** the edition's visible sessions as just read: a starred session missing here gets no reminder */
-  sessions: readonly Session[];
+  sessions: readonly PlannedSession[];
   /** every star of the user, of any edition: a reminder whose star is gone is cancelled */
   stars: Stars;
   lead: LeadMinutes;
