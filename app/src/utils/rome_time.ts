@@ -112,6 +112,9 @@ function offsetIn(zone: string | undefined, instant: Date): number {
   return Number.isFinite(offset) ? offset : -instant.getTimezoneOffset();
 }
 
+// said once on the session page when the device is not on Rome's time, beside the device's own time
+export const romeTimeNote = 'ora italiana';
+
 export type DeviceTimes = {
   /** "16:30–17:30" on the device's clock */
   range: string;

@@ -56,4 +56,12 @@ describe('finding a session', () => {
   ])('folds "$text" to "$folded"', ({ text, folded }) => {
     expect(foldText(text)).toBe(folded);
   });
+
+  it('folds accents where the engine cannot decompose them', () => {
+    const normalize = jest.spyOn(String.prototype, 'normalize').mockImplementation(function (this: string) {
+      return String(this);
+    });
+    expect(foldText('Attività e Perché, NICOLÒ')).toBe('attivita e perche, nicolo');
+    normalize.mockRestore();
+  });
 });

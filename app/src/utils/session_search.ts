@@ -1,14 +1,26 @@
 import type { Session } from '../models/session';
 import { speakerDocumentId, type Speaker } from '../models/speaker';
 
+// the accented letters of Italian and its neighbours, for engines whose normalize leaves them whole
+const plainLetters: [RegExp, string][] = [
+  [/[àáâãäå]/g, 'a'],
+  [/[èéêë]/g, 'e'],
+  [/[ìíîï]/g, 'i'],
+  [/[òóôõö]/g, 'o'],
+  [/[ùúûü]/g, 'u'],
+  [/ç/g, 'c'],
+  [/ñ/g, 'n'],
+];
+
 // accents, case and spacing do not count: "Attivita" finds "Attività", "  PMI " finds "pmi"
 export function foldText(text: string): string {
-  return text
+  const folded = text
+    .toLowerCase()
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
     .replace(/\s+/g, ' ')
     .trim();
+  return plainLetters.reduce((t, [accented, plain]) => t.replace(accented, plain), folded);
 }
 
 /**
