@@ -20,11 +20,12 @@ jest.mock('expo-notifications', () => ({
   AndroidNotificationPriority: { HIGH: 'high' },
   setNotificationChannelAsync: jest.fn(async () => null),
   setNotificationHandler: jest.fn(),
-  scheduleNotificationAsync: jest.fn(async () => 'id'),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   getLastNotificationResponseAsync: jest.fn(async () => null),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  // notifications for later, kept as the phone keeps them; those for now are only shown
+  ...require('./test-support/fake_notifications').scheduling(),
 }));
 
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -103,6 +103,10 @@ const planted = [
   ],
   ['an end before the start', `warning: ${s}/s-end: timeEnd: expected a time after 10:00, found "09:30"`],
   ['an end that is no time', `warning: ${s}/s-noon: timeEnd: expected a time HH:mm, found "mezzogiorno"`],
+  [
+    'a room that is not a text',
+    `warning: ${s}/s-room: room: expected a text (another type shows as empty), found the number 12`,
+  ],
   ['a date in Italian form', `warning: ${s}/s-italian: date: expected a date yyyy-MM-dd, found "15/10/2030"`],
   [
     'a session outside its edition',

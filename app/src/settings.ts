@@ -21,6 +21,8 @@ export const settings = {
   firestoreEmulatorHost: text(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, ''),
   authEmulatorHost: text(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, ''),
   functionsEmulatorHost: text(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST, ''),
+  // where the web build is served: session addresses in calendars and shared links start with it
+  webUrl: text(process.env.EXPO_PUBLIC_WEB_URL, 'http://127.0.0.1:8081'),
   // shown in the About footer; the native builds read the same number
   appVersion: version,
 } as const;

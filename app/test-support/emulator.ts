@@ -28,6 +28,11 @@ export async function seed(documents: Record<string, Record<string, unknown>>): 
   await batch.commit();
 }
 
+// what the store holds, past the rules
+export async function storedData(path: string): Promise<Record<string, unknown> | undefined> {
+  return (await getFirestore(admin()).doc(path).get()).data();
+}
+
 export async function clearStore(): Promise<void> {
   await fetch(
     `http://${process.env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${projectId()}/databases/(default)/documents`,
@@ -44,6 +49,11 @@ export async function signInAs(email: string, { verified = true } = {}): Promise
   const existing = await auth.getUserByEmail(email).catch(() => null);
   if (existing) await auth.deleteUser(existing.uid);
   await auth.createUser({ email, password, emailVerified: verified });
+  await signInWithEmailAndPassword(firebaseAuth(), email, password);
+}
+
+// the same account again, as after a sign-out
+export async function signInAgain(email: string): Promise<void> {
   await signInWithEmailAndPassword(firebaseAuth(), email, password);
 }
 

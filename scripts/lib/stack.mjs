@@ -228,5 +228,7 @@ export function appEnvironment(settings) {
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `${host}:${settings.ports.firestore}`,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: `${host}:${settings.ports.auth}`,
     EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: `${host}:${settings.ports.functions}`,
+    // session addresses in calendars and shared links point at the app this stack serves
+    EXPO_PUBLIC_WEB_URL: `http://${host}:${settings.ports.app}`,
   };
 }

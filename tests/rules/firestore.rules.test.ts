@@ -14,6 +14,7 @@ import {
   limit,
   query,
   setDoc,
+  deleteField,
   updateDoc,
   where,
   setLogLevel,
@@ -220,5 +221,88 @@ describe('registration requests', () => {
       ),
     );
     expect(result.size).toBe(0);
+  });
+});
+
+describe('agendas', () => {
+  const mine = 'agendas/uid-owner';
+  // date|time|room|when starred
+  const star = '2026-10-17|09:30|Sala A|2026-09-01T10:00:00.000Z';
+  const starAt = (keys: string[]) => Object.fromEntries(keys.map((key) => [key, star]));
+  const keys = (n: number) => Array.from({ length: n }, (_, i) => `forum2026/f26-${i}`);
+  // the app's write: the changed entries merged in
+  const write = (db: Firestore, changes: Record<string, unknown>, path = mine) =>
+    setDoc(doc(db, path), { stars: changes }, { merge: true });
+
+  beforeEach(async () => {
+    await env.withSecurityRulesDisabled((c) =>
+      setDoc(doc(c.firestore(), mine), { stars: starAt(['f26/s1']) }),
+    );
+  });
+
+  it.each<{ who: Who; allowed: boolean }>([
+    { who: 'owner verified', allowed: true },
+    { who: 'owner unverified', allowed: false },
+    { who: 'other', allowed: false },
+    { who: 'anonymous', allowed: false },
+  ])('$who: read, write and delete allowed $allowed', async ({ who: w, allowed }) => {
+    const check = allowed ? assertSucceeds : assertFails;
+    await check(getDoc(doc(as(w), mine)));
+    await check(write(as(w), starAt(['f26/s2'])));
+    await check(deleteDoc(doc(as(w), mine)));
+  });
+
+  it("lets another user keep an agenda of their own, but nobody list everyone's", async () => {
+    await assertSucceeds(write(as('other'), starAt(['f26/s1']), 'agendas/uid-other'));
+    await assertFails(getDocs(query(collection(as('owner verified'), 'agendas'))));
+  });
+
+  it.each([
+    { name: 'three hundred stars in all', changes: starAt(keys(299)) },
+    { name: 'a removal', changes: { 'f26/s1': deleteField() } },
+    { name: 'empty texts', changes: { 'f26/s2': '|||' } },
+    { name: 'a room of 200 characters', changes: { 'f26/s2': `2026-10-17|09:30|${'x'.repeat(200)}|t` } },
+  ])('accept $name', async ({ changes }) => {
+    await assertSucceeds(write(as('owner verified'), changes));
+  });
+
+  it.each([
+    { name: 'a star that is a map', changes: { 'f26/s2': { date: '2026-10-17' } } },
+    { name: 'a star that is a number', changes: { 'f26/s2': 930 } },
+    { name: 'a star with a text missing', changes: { 'f26/s2': '2026-10-17|09:30|Sala A' } },
+    { name: 'a star with a text too many', changes: { 'f26/s2': `${star}|extra` } },
+    { name: 'a star over two lines', changes: { 'f26/s2': `${star}\n${star}` } },
+    { name: 'a room of 201 characters', changes: { 'f26/s2': `2026-10-17|09:30|${'x'.repeat(201)}|t` } },
+    { name: 'a key without an edition', changes: starAt(['f26-02']) },
+    { name: 'a key with a deeper path', changes: starAt(['f26/s2/x']) },
+    { name: 'a key over two lines', changes: starAt(['f26/s2\nf26/s3']) },
+    { name: 'the 301st star', changes: starAt(keys(300)) },
+  ])('refuse $name', async ({ changes }) => {
+    await assertFails(write(as('owner verified'), changes));
+  });
+
+  it.each([
+    { name: 'a key beside stars', data: { stars: starAt(['f26/s2']), paid: true } },
+    { name: 'stars that are no map', data: { stars: ['f26/s2'] } },
+  ])('refuse a document with $name', async ({ data }) => {
+    await assertFails(setDoc(doc(as('owner verified'), mine), data, { merge: true }));
+  });
+
+  it('accept the 300th star again once one is removed', async () => {
+    await env.withSecurityRulesDisabled((c) =>
+      setDoc(doc(c.firestore(), mine), { stars: starAt(keys(300)) }),
+    );
+    const db = as('owner verified');
+    await assertFails(write(db, starAt(['forum2027/new'])));
+    await assertSucceeds(write(db, { [keys(1)[0]]: deleteField(), 'forum2027/new': star }));
+  });
+
+  it('refuse a sound change while the stored document holds a bad entry, and accept its repair', async () => {
+    await env.withSecurityRulesDisabled((c) =>
+      setDoc(doc(c.firestore(), mine), { stars: { ...starAt(['f26/s1']), 'f26/bad': 7 } }),
+    );
+    const db = as('owner verified');
+    await assertFails(write(db, starAt(['f26/s2'])));
+    await assertSucceeds(write(db, { 'f26/bad': deleteField(), 'f26/s2': star }));
   });
 });

@@ -37,6 +37,7 @@ const topicName = /^[a-zA-Z0-9\-_.~%]+$/;
 const expectedOf: Record<FieldKind, string> = {
   id: 'a text',
   text: 'a text',
+  lenientText: 'a text (another type shows as empty)',
   requiredText: 'a text (the key is required)',
   truthValue: 'true or false',
   wholeNumber: 'a whole number',
@@ -111,6 +112,13 @@ function read(reader: FieldReader, kind: FieldKind, key: string): void {
 function checkTypes(out: Findings, collection: CollectionName, doc: StoredDoc): void {
   const reader = new FieldReader(doc.data, doc.path);
   for (const [key, kind] of Object.entries(storedKeys[collection])) {
+    if (kind === 'lenientText') {
+      const value = doc.data[key];
+      if (value !== undefined && value !== null && typeof value !== 'string') {
+        out.add('warning', collection, doc.path, key, expectedOf[kind], describeValue(value));
+      }
+      continue;
+    }
     try {
       read(reader, kind, key);
     } catch (error) {

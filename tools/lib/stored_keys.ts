@@ -2,8 +2,10 @@
 // records keeps this table in step with them
 //   id: the record id kept in the document, which must equal the document id
 //   text, truthValue, wholeNumber, list: read with the app's typed reads; requiredText has no default
+//   lenientText: a text where another type shows as empty instead of failing the document
 //   idList: a list whose entries the app looks up as ids, so each must be a text
-export type FieldKind = 'id' | 'text' | 'requiredText' | 'truthValue' | 'wholeNumber' | 'list' | 'idList';
+export type FieldKind =
+  'id' | 'text' | 'lenientText' | 'requiredText' | 'truthValue' | 'wholeNumber' | 'list' | 'idList';
 
 export type CollectionName =
   'forums' | 'sessions' | 'speakers' | 'sponsors' | 'about' | 'users' | 'registrations';
@@ -37,8 +39,8 @@ export const storedKeys: Record<CollectionName, Record<string, FieldKind>> = {
     time: 'text',
     order: 'wholeNumber',
     speakers: 'idList',
-    timeEnd: 'text',
-    room: 'text',
+    timeEnd: 'lenientText',
+    room: 'lenientText',
   },
   speakers: {
     id: 'id',

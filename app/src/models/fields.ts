@@ -36,6 +36,18 @@ export class FieldReader {
     return value;
   }
 
+  // a key added after the first data sets: another type shows as empty, with a warning, instead of
+  // failing the whole document
+  lenientText(key: string): string {
+    const value = this.map[key];
+    if (missing(value)) return '';
+    if (typeof value !== 'string') {
+      console.warn(`${this.path}: "${key}" must be a text, found ${describe(value)}; shown as empty`);
+      return '';
+    }
+    return value;
+  }
+
   requiredText(key: string): string {
     const value = this.map[key];
     if (missing(value)) throw new FieldTypeError(this.path, key, 'a text', value);

@@ -36,8 +36,16 @@ describe('Forum and Session records', () => {
       'time',
       'order',
       'speakers',
+      'timeEnd',
+      'room',
     ]);
-    expect(Session.fromMap('s1', {})).toMatchObject({ order: 0, speakers: [], visible: false });
+    expect(Session.fromMap('s1', {})).toMatchObject({
+      order: 0,
+      speakers: [],
+      visible: false,
+      timeEnd: '',
+      room: '',
+    });
   });
 
   it.each([

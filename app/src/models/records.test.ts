@@ -38,7 +38,7 @@ const shapes: Shape[] = [
   },
   {
     name: 'Session',
-    texts: ['title', 'type', 'abstract', 'date', 'time'],
+    texts: ['title', 'type', 'abstract', 'date', 'time', 'timeEnd', 'room'],
     flags: ['visible'],
     integers: ['order'],
     lists: ['speakers'],
@@ -106,5 +106,31 @@ describe('records keep every key in its own field', () => {
     const expected = record === 'Participant' ? map : { id, ...map };
     expect({ ...read }).toEqual(expected);
     if (shape.write) expect(shape.write(read)).toEqual({ id, ...map });
+  });
+});
+
+describe('session end and room', () => {
+  it.each([
+    { name: 'a number', value: 930 },
+    { name: 'a truth value', value: true },
+    { name: 'a map', value: { text: 'Sala A' } },
+  ])('of another type ($name) show as empty, with a warning naming the document', ({ value }) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const session = Session.fromMap(
+      's1',
+      { title: 'Apertura', timeEnd: value, room: value },
+      'forums/f1/sessions/s1',
+    );
+    expect([session.title, session.timeEnd, session.room]).toEqual(['Apertura', '', '']);
+    expect(warn.mock.calls.map(([line]) => line)).toEqual([
+      expect.stringMatching(/^forums\/f1\/sessions\/s1: "timeEnd"/),
+      expect.stringMatching(/^forums\/f1\/sessions\/s1: "room"/),
+    ]);
+    warn.mockRestore();
+  });
+
+  it('are empty when missing, and written back as empty texts', () => {
+    const session = Session.fromMap('s1', { title: 'Apertura', timeEnd: null });
+    expect(session.toJson()).toMatchObject({ timeEnd: '', room: '' });
   });
 });

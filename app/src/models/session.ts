@@ -12,6 +12,9 @@ export class Session {
     readonly order: number,
     // speaker ids as stored; the speaker lookups check that each is a text
     readonly speakers: unknown[],
+    // "HH:mm", or empty; shown as stored like `time`
+    readonly timeEnd: string,
+    readonly room: string,
   ) {}
 
   static fromMap(id: string, map: FieldMap, path = `sessions/${id}`): Session {
@@ -26,6 +29,8 @@ export class Session {
       read.text('time'),
       read.integer('order'),
       read.list('speakers'),
+      read.lenientText('timeEnd'),
+      read.lenientText('room'),
     );
   }
 
@@ -40,6 +45,8 @@ export class Session {
       time: this.time,
       order: this.order,
       speakers: [...this.speakers],
+      timeEnd: this.timeEnd,
+      room: this.room,
     };
   }
 }

@@ -9,12 +9,10 @@ import { Session } from './session';
 import { Speaker } from './speaker';
 import { Sponsor } from './sponsor';
 
-// keys the table checks ahead of the record that will read them
-const ahead: Partial<Record<CollectionName, string[]>> = { sessions: ['timeEnd', 'room'] };
-
 const fitting: Record<FieldKind, unknown> = {
   id: 'x',
   text: 'x',
+  lenientText: 'x',
   requiredText: 'x',
   truthValue: true,
   wholeNumber: 1,
@@ -24,6 +22,7 @@ const fitting: Record<FieldKind, unknown> = {
 const misfit: Record<FieldKind, unknown> = {
   id: 1,
   text: 1,
+  lenientText: 1,
   requiredText: 1,
   truthValue: 'true',
   wholeNumber: 1.5,
@@ -65,17 +64,29 @@ describe.each(records)('the %s table', (collection, read) => {
   it('lists every key the record reads, and no other', () => {
     const { keys } = keysRead(collection, read);
     expect(keys.filter((key) => !readKeys.includes(key))).toEqual([]);
-    const unread = readKeys.filter((key) => !keys.includes(key));
-    expect(unread).toEqual((ahead[collection] ?? []).filter((key) => unread.includes(key)));
+    expect(readKeys.filter((key) => !keys.includes(key))).toEqual([]);
   });
 
   it('gives each key the kind the record reads it as', () => {
     const { keys } = keysRead(collection, read);
     for (const key of keys) {
       const kind = table[key];
+      const fitted = Object.fromEntries(keys.map((k) => [k, fitting[table[k]]]));
+      if (kind === 'lenientText') {
+        // another type reads as empty, with a warning, and the rest of the record stays
+        const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+        const record = read({ ...fitted, [key]: misfit[kind] }) as Record<string, unknown>;
+        expect({ key, value: record[key], warned: warn.mock.calls.length }).toEqual({
+          key,
+          value: '',
+          warned: 1,
+        });
+        warn.mockRestore();
+        continue;
+      }
       let failure: unknown;
       try {
-        read({ ...Object.fromEntries(keys.map((k) => [k, fitting[table[k]]])), [key]: misfit[kind] });
+        read({ ...fitted, [key]: misfit[kind] });
       } catch (error) {
         failure = error;
       }

@@ -57,6 +57,20 @@ describe('speakers index filters', () => {
       shown: ['carla', 'gina'],
     },
     {
+      name: 'a search with the blanks a keyboard leaves around it',
+      participant: paying(['f24', 'f25', 'f26']),
+      year: '',
+      search: ' ROSSI ',
+      shown: ['bruno'],
+    },
+    {
+      name: 'a search of blanks only filters nothing',
+      participant: paying(['f25']),
+      year: '',
+      search: '  ',
+      shown: ['anna', 'bruno'],
+    },
+    {
       name: 'year and search together',
       participant: paying(['f24', 'f25', 'f26']),
       year: '2025',

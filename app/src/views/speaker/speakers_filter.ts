@@ -31,7 +31,8 @@ export function filterSpeakers(
 ): Speaker[] {
   const paid = participant?.forums ?? [];
   if (paid.length === 0) return [];
-  const wanted = search.toLowerCase();
+  // a phone keyboard leaves a space after a word
+  const wanted = search.trim().toLowerCase();
   const kept = documents.filter(({ data }) => {
     if (year !== '' && !listOf(data.years).join(',').includes(year)) return false;
     if (

@@ -1,0 +1,163 @@
+// "La mia agenda" for the screens: stars, the starred sessions of an edition, now and next, reminders
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { starKey, starredSessions, storeAgenda, type StarredEntry, type Stars } from '../models/agenda';
+import type { Forum } from '../models/forum';
+import type { Session } from '../models/session';
+import { reminders } from '../utils/reminders';
+import {
+  defaultLead,
+  readLead,
+  saveLead,
+  type LeadMinutes,
+  type Notice,
+  type PlannedSession,
+} from '../utils/reminder_types';
+import { nowAndNext, type NowAndNext } from '../utils/rome_time';
+import { AgendaStore, followOnline, followOwner, type ToggleResult } from './agenda_store';
+
+/** The one agenda of the app, kept in the device's storage. */
+export const agenda = new AgendaStore(AsyncStorage, storeAgenda);
+
+let stopFollowing: (() => void) | undefined;
+
+/**
+ * Keeps the agenda's owner in step with the sign-in and sends kept changes when the store answers again.
+ * The first hook starts it; start-up may call it sooner, so a sign-out before any star is shown still clears.
+ */
+export function followAgenda(): void {
+  if (stopFollowing) return;
+  const stops = [followOwner(agenda), followOnline(agenda)];
+  stopFollowing = () => stops.forEach((stop) => stop());
+}
+
+/** Every starred session, by "forumId/sessionId"; follows every change. */
+export function useStars(): Stars {
+  useEffect(() => {
+    followAgenda();
+    void agenda.ready();
+  }, []);
+  return useSyncExternalStore(
+    (listener) => agenda.subscribe(listener),
+    () => agenda.stars(),
+  );
+}
+
+export function useStarred(forumId: string, sessionId: string): boolean {
+  return starKey(forumId, sessionId) in useStars();
+}
+
+/** The star button's name for screen readers. */
+export const starLabel = (starred: boolean): string =>
+  starred ? 'Togli da La mia agenda' : 'Aggiungi a La mia agenda';
+
+/** "full" when the agenda holds `maxStars` already: the screen may say "La mia agenda è piena". */
+export const toggleStar = (forumId: string, session: Session): Promise<ToggleResult> =>
+  agenda.toggle(forumId, session);
+
+/** The session page was opened: its change notes go. */
+export const markOpened = (forumId: string, session: Session): Promise<void> =>
+  agenda.markOpened(forumId, session);
+
+/** Pull-to-refresh: the account's stars read again, kept changes sent. */
+export const refreshStars = (): Promise<void> => agenda.sync();
+
+/**
+ * The starred sessions of an edition in time order; pass the edition's sessions only once they are read
+ * (`ready`), or every star would look removed.
+ */
+export function useStarredSessions(
+  forumId: string,
+  sessions: readonly Session[],
+  ready: boolean,
+): StarredEntry[] {
+  const stars = useStars();
+  return useMemo(
+    () => (ready ? starredSessions(forumId, sessions, stars) : []),
+    [forumId, sessions, stars, ready],
+  );
+}
+
+export { starredSessions };
+
+const systemClock = () => new Date();
+
+/** The time now, new every `everyMs`; a clock can stand in for tests. */
+export function useNow(everyMs = 30 * 1000, clock: () => Date = systemClock): Date {
+  const [now, setNow] = useState(clock);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(clock()), everyMs);
+    return () => clearInterval(timer);
+  }, [everyMs, clock]);
+  return now;
+}
+
+/** "Ora e subito dopo" of an edition: none outside its days (Rome's calendar). */
+export function useNowAndNext(
+  forum: Forum | null,
+  sessions: readonly Session[],
+  now: Date,
+): NowAndNext | null {
+  return useMemo(() => (forum === null ? null : nowAndNext(forum, sessions, now)), [forum, sessions, now]);
+}
+
+// ---- reminders
+
+let lead: LeadMinutes = defaultLead;
+let leadRead: Promise<void> | undefined;
+const leadListeners = new Set<() => void>();
+
+function readLeadOnce(): void {
+  leadRead ??= readLead().then((kept) => {
+    lead = kept;
+    leadListeners.forEach((listener) => listener());
+  });
+}
+
+/** The reminder lead time chosen on this device (5, 10, 15 or 30 minutes; 10 until chosen). */
+export function useReminderLead(): [LeadMinutes, (next: LeadMinutes) => void] {
+  useEffect(readLeadOnce, []);
+  const current = useSyncExternalStore(
+    (listener) => {
+      leadListeners.add(listener);
+      return () => leadListeners.delete(listener);
+    },
+    () => lead,
+  );
+  const choose = useCallback((next: LeadMinutes) => {
+    lead = next;
+    leadListeners.forEach((listener) => listener());
+    void saveLead(next).catch((error: unknown) => console.warn('Preavviso non salvato:', error));
+  }, []);
+  return [current, choose];
+}
+
+/**
+ * Plans the edition's reminders anew whenever its sessions are read, a star changes or the lead time does;
+ * `ready` as for `useStarredSessions`.
+ */
+export function useReminderPlanning(forumId: string, sessions: readonly Session[], ready: boolean): void {
+  const stars = useStars();
+  const [current] = useReminderLead();
+  // a list read again holds new records: only what a reminder says counts as a change
+  const said = JSON.stringify(
+    sessions.map(({ id, title, date, time, timeEnd, room }) => ({ id, title, date, time, timeEnd, room })),
+  );
+  const planned = useMemo(() => JSON.parse(said) as PlannedSession[], [said]);
+  useEffect(() => {
+    if (!ready || forumId === '') return;
+    void reminders
+      .plan({ forumId, sessions: planned, stars, lead: current })
+      .catch((error: unknown) => console.warn('Promemoria non pianificati:', error));
+  }, [forumId, planned, stars, current, ready]);
+}
+
+/** The reminders shown inside the app (the web build), newest last. */
+export function useNotices(): readonly Notice[] {
+  return useSyncExternalStore(
+    (listener) => reminders.notices.subscribe(listener),
+    () => reminders.notices.list(),
+  );
+}
+
+export { reminders };

@@ -1,0 +1,174 @@
+// what both sides of the reminders share: the lead time, which reminders a plan wants, the notice board
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { splitStarKey, starKey, type Stars } from '../models/agenda';
+import type { Session } from '../models/session';
+import { clockText, readClock, sessionTimes } from './rome_time';
+import { sessionAppLink } from './session_address';
+
+export type LeadMinutes = 5 | 10 | 15 | 30;
+export const leadChoices: readonly LeadMinutes[] = [5, 10, 15, 30];
+export const defaultLead: LeadMinutes = 10;
+
+// kept on the device, like the signed-out stars
+export const leadKey = 'agenda.reminderLead';
+
+type Storage = Pick<typeof AsyncStorage, 'getItem' | 'setItem'>;
+
+export async function readLead(storage: Storage = AsyncStorage): Promise<LeadMinutes> {
+  try {
+    const kept = Number(await storage.getItem(leadKey));
+    return leadChoices.find((lead) => lead === kept) ?? defaultLead;
+  } catch {
+    return defaultLead;
+  }
+}
+
+export async function saveLead(lead: LeadMinutes, storage: Storage = AsyncStorage): Promise<void> {
+  await storage.setItem(leadKey, String(lead));
+}
+
+export const leadLabel = (lead: LeadMinutes): string => `${lead} minuti prima`;
+
+export type Reminder = {
+  /** the same for a session on every plan, so a new plan replaces the old reminder */
+  id: string;
+  key: string;
+  forumId: string;
+  sessionId: string;
+  /** when it shows: the start less the lead time */
+  at: Date;
+  start: Date;
+  /** the start on Rome's clock, and the room, as the text says them */
+  clock: string;
+  room: string;
+  title: string;
+  body: string;
+  /** the session page's address, opened by a tap */
+  link: string;
+};
+
+export const reminderPrefix = 'reminder:';
+
+/** What a reminder needs of a session. */
+export type PlannedSession = Pick<Session, 'id' | 'title' | 'date' | 'time' | 'timeEnd' | 'room'>;
+
+export type PlanInput = {
+  forumId: string;
+  /** the edition's visible sessions as just read: a starred session missing here gets no reminder */
+  sessions: readonly PlannedSession[];
+  /** every star of the user, of any edition: a reminder whose star is gone is cancelled */
+  stars: Stars;
+  lead: LeadMinutes;
+  now?: Date;
+};
+
+export function reminderBody(start: string, room: string, lead: LeadMinutes): string {
+  return `Alle ${start}${room.trim() === '' ? '' : `, ${room.trim()}`} (tra ${lead} minuti)`;
+}
+
+/**
+ * The reminders an edition's starred, timed sessions want, each still to come; with `late`, also those
+ * whose moment has passed while their session has not begun.
+ */
+export function remindersFor(
+  { forumId, sessions, stars, lead, now = new Date() }: PlanInput,
+  { late = false } = {},
+): Reminder[] {
+  return sessions.flatMap((session) => {
+    const key = starKey(forumId, session.id);
+    const times = key in stars ? sessionTimes(session) : null;
+    if (times === null) return [];
+    const at = new Date(times.start.getTime() - lead * 60 * 1000);
+    if (late ? times.start <= now : at <= now) return [];
+    const clock = clockText(readClock(session.time)!);
+    return [
+      {
+        id: `${reminderPrefix}${key}`,
+        key,
+        forumId,
+        sessionId: session.id,
+        at,
+        start: times.start,
+        clock,
+        room: session.room.trim(),
+        title: session.title.trim() === '' ? 'Sessione in programma' : session.title,
+        body: reminderBody(clock, session.room, lead),
+        link: sessionAppLink(forumId, session.id),
+      },
+    ];
+  });
+}
+
+/** A reminder planned before, now for another edition than the one planned: kept while starred, moved to the lead now chosen. */
+export function carriedOver(
+  reminder: Reminder,
+  input: PlanInput,
+  { late = false } = {},
+): Reminder | 'keep' | 'cancel' {
+  const now = input.now ?? new Date();
+  const forumId = splitStarKey(reminder.key)?.forumId;
+  if (forumId === input.forumId) return 'cancel';
+  if (!(reminder.key in input.stars)) return 'cancel';
+  const at = new Date(reminder.start.getTime() - input.lead * 60 * 1000);
+  if (late ? reminder.start <= now : at <= now) return 'cancel';
+  if (at.getTime() === reminder.at.getTime()) return 'keep';
+  return { ...reminder, at, body: reminderBody(reminder.clock, reminder.room, input.lead) };
+}
+
+export const sameReminder = (a: Reminder, b: Reminder): boolean =>
+  a.at.getTime() === b.at.getTime() && a.title === b.title && a.body === b.body && a.link === b.link;
+
+/** A reminder shown inside the app (the web build, while it is open). */
+export type Notice = {
+  id: string;
+  forumId: string;
+  sessionId: string;
+  title: string;
+  body: string;
+  link: string;
+};
+
+export interface NoticeBoard {
+  list(): readonly Notice[];
+  subscribe(listener: () => void): () => void;
+  dismiss(id: string): void;
+}
+
+export function noticeBoard(): NoticeBoard & { show(notice: Notice): void; clear(): void } {
+  let notices: readonly Notice[] = [];
+  const listeners = new Set<() => void>();
+  const set = (next: readonly Notice[]) => {
+    notices = next;
+    listeners.forEach((listener) => listener());
+  };
+  return {
+    list: () => notices,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    dismiss: (id) => set(notices.filter((n) => n.id !== id)),
+    show: (notice) => set([...notices.filter((n) => n.id !== notice.id), notice]),
+    clear: () => set([]),
+  };
+}
+
+// the same surface on phones and on the web, so the two sides cannot drift
+export interface RemindersApi {
+  /**
+   * Plans the reminders of an edition anew from its sessions as just read: moved sessions move, removed,
+   * hidden and unstarred ones are cancelled, sessions without a clock time get none. Reminders of other
+   * editions stay while starred, moved to the lead time given.
+   */
+  plan(input: PlanInput): Promise<void>;
+  /** Cancels every reminder of the app (a sign-out takes the account's stars away). */
+  cancelAll(): Promise<void>;
+  /** Asks for permission to notify; on the web only from a tap. True when granted. */
+  askPermission(): Promise<boolean>;
+  /** Reminders shown inside the app: always empty on phones, which show system notifications. */
+  notices: NoticeBoard;
+  /** A tap on a browser notification; phones open `data.link` through the notification response instead. */
+  onOpen(handler: (notice: Notice) => void): () => void;
+}

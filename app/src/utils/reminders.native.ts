@@ -1,0 +1,132 @@
+import * as Notifications from 'expo-notifications';
+import { channel } from './push_types';
+import {
+  carriedOver,
+  noticeBoard,
+  reminderPrefix,
+  remindersFor,
+  sameReminder,
+  type PlanInput,
+  type Reminder,
+  type RemindersApi,
+} from './reminder_types';
+
+// a planned reminder carries what a later plan needs to move it, since the phone keeps it, not the app
+function reminderOf(request: Notifications.NotificationRequest): Reminder | null {
+  const data = request.content.data ?? {};
+  const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : null);
+  const [key, forumId, sessionId, link, start, at, clock, room] = [
+    'key',
+    'forumId',
+    'sessionId',
+    'link',
+    'start',
+    'at',
+    'clock',
+    'room',
+  ].map(text);
+  if ([key, forumId, sessionId, link, start, at, clock, room].some((v) => v === null)) return null;
+  const [startDate, atDate] = [new Date(start!), new Date(at!)];
+  if (Number.isNaN(startDate.getTime()) || Number.isNaN(atDate.getTime())) return null;
+  return {
+    id: request.identifier,
+    key: key!,
+    forumId: forumId!,
+    sessionId: sessionId!,
+    link: link!,
+    start: startDate,
+    at: atDate,
+    clock: clock!,
+    room: room!,
+    title: request.content.title ?? '',
+    body: request.content.body ?? '',
+  };
+}
+
+async function schedule(reminder: Reminder): Promise<void> {
+  try {
+    await Notifications.scheduleNotificationAsync({
+      identifier: reminder.id,
+      content: {
+        title: reminder.title,
+        body: reminder.body,
+        // a tap opens data.link, as for a pushed message with a session
+        data: {
+          link: reminder.link,
+          key: reminder.key,
+          forumId: reminder.forumId,
+          sessionId: reminder.sessionId,
+          start: reminder.start.toISOString(),
+          at: reminder.at.toISOString(),
+          clock: reminder.clock,
+          room: reminder.room,
+        },
+      },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        date: reminder.at,
+        channelId: channel.id,
+      },
+    });
+  } catch (error) {
+    console.warn('Promemoria non programmato:', error);
+  }
+}
+
+async function cancel(id: string): Promise<void> {
+  try {
+    await Notifications.cancelScheduledNotificationAsync(id);
+  } catch (error) {
+    console.warn('Promemoria non annullato:', error);
+  }
+}
+
+async function planned(): Promise<Notifications.NotificationRequest[]> {
+  const all = await Notifications.getAllScheduledNotificationsAsync();
+  return all.filter((request) => request.identifier.startsWith(reminderPrefix));
+}
+
+async function planOnce(input: PlanInput): Promise<void> {
+  const wanted = new Map(remindersFor(input).map((r) => [r.id, r]));
+  for (const request of await planned()) {
+    const before = reminderOf(request);
+    const want = wanted.get(request.identifier);
+    if (want !== undefined) {
+      wanted.delete(request.identifier);
+      if (before !== null && sameReminder(before, want)) continue;
+      await cancel(request.identifier);
+      await schedule(want);
+      continue;
+    }
+    const carried = before === null ? 'cancel' : carriedOver(before, input);
+    if (carried === 'keep') continue;
+    await cancel(request.identifier);
+    if (carried !== 'cancel') await schedule(carried);
+  }
+  for (const reminder of wanted.values()) await schedule(reminder);
+}
+
+// plans run one after the other, so two loads in a row never schedule a session twice
+let planning: Promise<void> = Promise.resolve();
+
+export const reminders = {
+  plan(input: PlanInput) {
+    planning = planning.catch(() => {}).then(() => planOnce(input));
+    return planning;
+  },
+  cancelAll() {
+    planning = planning
+      .catch(() => {})
+      .then(async () => {
+        for (const request of await planned()) await cancel(request.identifier);
+      });
+    return planning;
+  },
+  async askPermission() {
+    const { granted } = await Notifications.requestPermissionsAsync();
+    return granted;
+  },
+  // phones show the system's notifications, never notices inside the app
+  notices: noticeBoard(),
+  onOpen: () => () => {},
+} satisfies RemindersApi;

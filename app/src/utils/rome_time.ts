@@ -1,0 +1,192 @@
+// the forum happens in Italy: a session's date and time are a clock time in Rome, whatever the device's zone
+import { tzOffset } from '@date-fns/tz';
+import type { Forum } from '../models/forum';
+import type { Session } from '../models/session';
+
+export const romeZone = 'Europe/Rome';
+
+// a session without an end lasts this long in "now and next" and in the calendar
+export const defaultLengthMinutes = 60;
+
+const minuteMs = 60 * 1000;
+
+export type ClockTime = { hours: number; minutes: number };
+
+const clockPattern = /^([01]?\d|2[0-3])[:.]([0-5]\d)$/;
+
+/** "9:30", "09:30", "9.30" or "09.30" as a clock time; any other text is none. */
+export function readClock(text: string): ClockTime | null {
+  const match = clockPattern.exec(text.trim());
+  return match ? { hours: Number(match[1]), minutes: Number(match[2]) } : null;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export const clockText = ({ hours, minutes }: ClockTime): string => `${two(hours)}:${two(minutes)}`;
+
+const dayPattern = /^(\d{4})-(\d{2})-(\d{2})(?:T.*)?$/;
+
+/** The calendar day (yyyy-MM-dd) of a stored date, with or without a time after it; none when it is no day. */
+export function dayOf(date: string): string | null {
+  const match = dayPattern.exec(date.trim());
+  if (!match) return null;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const check = new Date(Date.UTC(y, m - 1, d));
+  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== m - 1 || check.getUTCDate() !== d) return null;
+  return `${match[1]}-${match[2]}-${match[3]}`;
+}
+
+// the European summer time rule, for engines without the zone data (Hermes without Intl time zones):
+// from 01:00 UTC of the last Sunday of March to 01:00 UTC of the last Sunday of October
+function lastSundayOneAm(year: number, month: number): number {
+  const lastDay = new Date(Date.UTC(year, month + 1, 0));
+  return Date.UTC(year, month, lastDay.getUTCDate() - lastDay.getUTCDay(), 1);
+}
+
+export function romeRuleOffset(instant: Date): number {
+  const t = instant.getTime();
+  const year = instant.getUTCFullYear();
+  return t >= lastSundayOneAm(year, 2) && t < lastSundayOneAm(year, 9) ? 120 : 60;
+}
+
+/** Minutes Rome is ahead of UTC at an instant. */
+export function romeOffset(instant: Date): number {
+  const offset = tzOffset(romeZone, instant);
+  return Number.isFinite(offset) ? offset : romeRuleOffset(instant);
+}
+
+/** The instant at which Rome's clocks show the clock time on that day (yyyy-MM-dd). */
+export function romeInstant(day: string, clock: ClockTime): Date {
+  const [y, m, d] = day.split('-').map(Number);
+  const asUtc = Date.UTC(y, m - 1, d, clock.hours, clock.minutes);
+  // the offset of the first guess may be the wrong side of a clock change: one more step settles it
+  const guess = asUtc - romeOffset(new Date(asUtc)) * minuteMs;
+  return new Date(asUtc - romeOffset(new Date(guess)) * minuteMs);
+}
+
+/** The day (yyyy-MM-dd) Rome's calendar shows at an instant. */
+export function romeDay(instant: Date): string {
+  return new Date(instant.getTime() + romeOffset(instant) * minuteMs).toISOString().slice(0, 10);
+}
+
+type Timed = Pick<Session, 'date' | 'time' | 'timeEnd'>;
+
+export type SessionTimes = { start: Date; end: Date | null };
+
+/**
+ * When a session starts and ends; none when its date or time does not read as a day and a clock time.
+ * An end that does not read, or is not after the start, is no end.
+ */
+export function sessionTimes(session: Timed): SessionTimes | null {
+  const day = dayOf(session.date);
+  const from = readClock(session.time);
+  if (day === null || from === null) return null;
+  const start = romeInstant(day, from);
+  const to = readClock(session.timeEnd);
+  const end = to === null ? null : romeInstant(day, to);
+  return { start, end: end !== null && end > start ? end : null };
+}
+
+const minutesOf = (c: ClockTime) => c.hours * 60 + c.minutes;
+
+/** The start and end of the clock part of a session, as read; the end only when it is after the start. */
+function clocks(session: Pick<Session, 'time' | 'timeEnd'>): [ClockTime, ClockTime | null] | null {
+  const from = readClock(session.time);
+  if (from === null) return null;
+  const to = readClock(session.timeEnd);
+  return [from, to !== null && minutesOf(to) > minutesOf(from) ? to : null];
+}
+
+/** The time as the app shows it (Rome's clock): "09:30–10:30", "09:30", or a time that is no clock time as stored. */
+export function timeRange(session: Pick<Session, 'time' | 'timeEnd'>): string {
+  const read = clocks(session);
+  if (read === null) return session.time;
+  const [from, to] = read;
+  return to === null ? clockText(from) : `${clockText(from)}–${clockText(to)}`;
+}
+
+// minutes the device (or the zone given) is ahead of UTC at an instant
+function offsetIn(zone: string | undefined, instant: Date): number {
+  if (zone === undefined) return -instant.getTimezoneOffset();
+  const offset = tzOffset(zone, instant);
+  return Number.isFinite(offset) ? offset : -instant.getTimezoneOffset();
+}
+
+// said once on the session page when the device is not on Rome's time, beside the device's own time
+export const romeTimeNote = 'ora italiana';
+
+export type DeviceTimes = {
+  /** "16:30–17:30" on the device's clock */
+  range: string;
+  /** the device's calendar day at the start (yyyy-MM-dd) */
+  day: string;
+  /** false when the device's day at the start is not the session's day in Rome */
+  sameDay: boolean;
+};
+
+/**
+ * The session's time on the device's clock, when the device (or the zone given) is not on Rome's time at
+ * that moment; none when it is, or when the session has no clock time.
+ */
+export function deviceTimes(session: Timed, zone?: string): DeviceTimes | null {
+  const times = sessionTimes(session);
+  if (times === null) return null;
+  const offset = offsetIn(zone, times.start);
+  if (offset === romeOffset(times.start)) return null;
+  const local = (instant: Date) => new Date(instant.getTime() + offsetIn(zone, instant) * minuteMs);
+  const start = local(times.start);
+  const clock = (d: Date) => clockText({ hours: d.getUTCHours(), minutes: d.getUTCMinutes() });
+  const range = times.end === null ? clock(start) : `${clock(start)}–${clock(local(times.end))}`;
+  const day = start.toISOString().slice(0, 10);
+  return { range, day, sameDay: day === dayOf(session.date) };
+}
+
+export type NowAndNext = {
+  /** the sessions under way, in agenda order */
+  now: Session[];
+  /** the sessions that start next (several when they start together) */
+  next: Session[];
+};
+
+// the edition's days, or those of its sessions when the edition does not say
+function editionDays(forum: Pick<Forum, 'dateStart' | 'dateEnd'>, sessions: readonly Session[]) {
+  const first = dayOf(forum.dateStart);
+  if (first !== null) return { first, last: dayOf(forum.dateEnd) ?? first };
+  const days = sessions.flatMap((s) => dayOf(s.date) ?? []).sort();
+  return days.length === 0 ? null : { first: days[0], last: days[days.length - 1] };
+}
+
+/**
+ * During the edition's days (Rome's calendar), the sessions under way and the ones that come next; none on
+ * other days. A session without an end lasts until the next session of its day starts, or
+ * `defaultLengthMinutes` when it is the last one. Sessions without a clock time take no part.
+ */
+export function nowAndNext(
+  forum: Pick<Forum, 'dateStart' | 'dateEnd'>,
+  sessions: readonly Session[],
+  now: Date,
+): NowAndNext | null {
+  const days = editionDays(forum, sessions);
+  const today = romeDay(now);
+  if (days === null || today < days.first || today > days.last) return null;
+  const timed = sessions
+    .flatMap((session) => {
+      const times = sessionTimes(session);
+      return times === null ? [] : [{ session, ...times, day: romeDay(times.start) }];
+    })
+    .sort((a, b) => a.start.getTime() - b.start.getTime());
+  const endOf = (item: (typeof timed)[number]) => {
+    if (item.end !== null) return item.end;
+    const following = timed.find((other) => other.start > item.start && other.day === item.day);
+    return following?.start ?? new Date(item.start.getTime() + defaultLengthMinutes * minuteMs);
+  };
+  const underWay = timed.filter((item) => item.start <= now && now < endOf(item));
+  const upcoming = timed.filter((item) => item.start > now);
+  const nextStart = upcoming[0]?.start.getTime();
+  const inOrder = (items: typeof timed) =>
+    items.map((item) => item.session).sort((a, b) => sessions.indexOf(a) - sessions.indexOf(b));
+  return {
+    now: inOrder(underWay),
+    next: inOrder(upcoming.filter((item) => item.start.getTime() === nextStart)),
+  };
+}
