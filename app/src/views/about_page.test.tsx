@@ -79,7 +79,7 @@ describe('AboutView', () => {
       await settle();
       expect(screen.getByText('Primo')).toBeTruthy();
       const refresh = screen.UNSAFE_getByType(ScrollView).props.refreshControl;
-      act(() => refresh.props.onRefresh());
+      void act(() => refresh.props.onRefresh());
       act(() => jest.advanceTimersByTime(299));
       expect(getAbout).toHaveBeenCalledTimes(1);
       await act(async () => jest.advanceTimersByTime(1));

@@ -145,7 +145,7 @@ describe('SessionView', () => {
       await act(async () => {});
       expect(button()).not.toBeNull();
       jest.setSystemTime(new Date(2099, 9, 2, 9));
-      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      void act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
       await act(async () => {});
       expect(button()).not.toBeNull();
       await act(async () => jest.advanceTimersByTime(300));

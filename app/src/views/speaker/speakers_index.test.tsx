@@ -159,7 +159,7 @@ describe('SpeakersView', () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 15) });
     show();
     act(() => latest().answer(documents));
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    void act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(subscriptions).toHaveLength(1);
     act(() => jest.advanceTimersByTime(300));
     expect(subscriptions).toHaveLength(2);
