@@ -224,7 +224,8 @@ function mailPage(messages, { host, port, authEmulator }) {
     }
     if (req.method !== 'GET') return send(res, 405, 'text/plain', 'GET only', { Allow: 'GET' });
     if (pathname === '/') {
-      readCodes(authEmulator).then((codes) =>
+      // readCodes never fails: an emulator that does not answer is shown as such
+      void readCodes(authEmulator).then((codes) =>
         send(res, 200, 'text/html; charset=utf-8', listPage(newestFirst(), codes, authEmulator?.url)),
       );
       return;

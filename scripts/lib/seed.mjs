@@ -398,8 +398,19 @@ export async function loadSeed({ documents, accounts }, { projectId, ports }) {
     await clearEmulators({ projectId, ports });
     const db = getFirestore(app);
     const writer = db.bulkWriter();
-    for (const [docPath, fields] of documents) writer.set(db.doc(docPath), fields);
+    // each write answers for itself: a refusal would otherwise surface later as a stray stack trace
+    const writes = Promise.allSettled(
+      documents.map(([docPath, fields]) => writer.set(db.doc(docPath), fields)),
+    );
     await writer.close();
+    const results = await writes;
+    const refused = results.findIndex((w) => w.status === 'rejected');
+    if (refused !== -1) {
+      const { reason } = results[refused];
+      throw new StackError(
+        `Document "${documents[refused][0]}" could not be loaded: ${reason?.message ?? reason}`,
+      );
+    }
     const auth = getAuth(app);
     for (const { email, password, emailVerified } of accounts) {
       await auth.createUser({ email, password, emailVerified: emailVerified === true });
