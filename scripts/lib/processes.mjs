@@ -42,10 +42,14 @@ function writeRecord() {
   // renamed into place, so a run killed halfway through a write leaves the last whole record
   fs.writeFileSync(`${file}.tmp`, text);
   fs.renameSync(`${file}.tmp`, file);
+  record.written = true;
 }
 
+// only a record this run wrote: one that refused to start must leave the running one's record alone
 export function forgetRecord() {
-  if (record) fs.rmSync(record.file, { force: true });
+  if (!record?.written) return;
+  fs.rmSync(record.file, { force: true });
+  record.written = false;
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
