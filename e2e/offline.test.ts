@@ -56,7 +56,8 @@ describe('the app without network', () => {
   it('reloaded with the store out of reach: the saved page, a session and the notice; back online, the notice leaves and a change appears', async () => {
     const { context, page } = await firstVisit();
     const edition = getFirestore(admin).doc('forums/forum2026');
-    const { subtitle } = (await edition.get()).data() as { subtitle: string };
+    // the address: the refresh journey of forum.test.ts changes the subtitle, at the same time
+    const { address } = (await edition.get()).data() as { address: string };
     try {
       await block(context);
       await page.reload();
@@ -74,13 +75,13 @@ describe('the app without network', () => {
       await page.getByRole('heading', { name: 'Programma' }).waitFor();
       await expect(page.getByText(notice).isVisible()).resolves.toBe(true);
 
-      await edition.update({ subtitle: 'Cambiato mentre eri offline' });
+      await edition.update({ address: 'Via cambiata mentre eri offline 1' });
       await context.unroute(backends);
       // the app finds the store again by itself and reads the edition once more
-      await page.getByText('Cambiato mentre eri offline').waitFor({ timeout: 20000 });
+      await page.getByText('Via cambiata mentre eri offline 1').waitFor({ timeout: 20000 });
       await page.getByText(notice).waitFor({ state: 'detached' });
     } finally {
-      await edition.update({ subtitle });
+      await edition.update({ address });
       await context.close();
     }
   });
