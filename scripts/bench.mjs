@@ -299,7 +299,7 @@ function printBundle(scripts, others, first, kb) {
 
 async function main() {
   await ensureInstalled();
-  const { appEnvironment, checkStackPrerequisites, exportWeb, stackPorts, startStack } =
+  const { appEnvironment, checkStackPrerequisites, exportWeb, stackPorts, startStack, stopEarlierStack } =
     await import('./lib/stack.mjs');
   const { checkPortsFree } = await import('./lib/processes.mjs');
   const { serveFolder } = await import('./lib/files.mjs');
@@ -309,6 +309,7 @@ async function main() {
 
   const settings = stackSettings();
   const { ports, seed } = checkStackPrerequisites(settings, ['app', ...stackPorts]);
+  await stopEarlierStack('npm run bench');
   await checkPortsFree(ports, host);
   const executablePath = findChromium();
 
@@ -317,7 +318,8 @@ async function main() {
   // a build that fails while the emulators start is reported once they are up
   built.catch(() => {});
   const stack = await startStack();
-  stack.failed.then((error) => leave(1, describe(error)));
+  // failed only ever resolves, with the error of a process that died
+  void stack.failed.then((error) => leave(1, describe(error)));
   let server;
   let browser;
   try {

@@ -1,4 +1,6 @@
 // npm test: static checks, then every test suite against the emulators and the web build; stops it all afterwards
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { ensureInstalled } from './lib/install.mjs';
 import { runStep as run } from './lib/processes.mjs';
@@ -13,8 +15,15 @@ const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 async function main() {
   const started = Date.now();
   await ensureInstalled();
-  const { appEnvironment, checkStackPrerequisites, exportWeb, stackPorts, startStack } =
-    await import('./lib/stack.mjs');
+  const {
+    appEnvironment,
+    checkStackPrerequisites,
+    exportNative,
+    exportWeb,
+    stackPorts,
+    startStack,
+    stopEarlierStack,
+  } = await import('./lib/stack.mjs');
   const { checkPortsFree } = await import('./lib/processes.mjs');
   const { serveFolder } = await import('./lib/files.mjs');
   const { findChromium } = await import('./lib/chromium.mjs');
@@ -22,6 +31,7 @@ async function main() {
   // everything that can stop the run is checked before the slow steps
   const settings = stackSettings();
   const { ports } = checkStackPrerequisites(settings, ['app', ...stackPorts]);
+  await stopEarlierStack('npm test');
   await checkPortsFree(ports, host);
   const chromium = findChromium();
 
@@ -33,14 +43,26 @@ async function main() {
     '--log-level',
     'warn',
   ]);
-  await run('ESLint', process.execPath, [bin('eslint', 'bin/eslint.js'), '--max-warnings=0', '.'], {
+  await run('ESLint (app)', process.execPath, [bin('eslint', 'bin/eslint.js'), '--max-warnings=0', '.'], {
     cwd: path.join(root, 'app'),
   });
+  await run('ESLint (functions, scripts, e2e, tests)', process.execPath, [
+    bin('eslint', 'bin/eslint.js'),
+    '--max-warnings=0',
+    '.',
+  ]);
   await run('TypeScript (app)', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'app']);
   await run('TypeScript (tests)', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', '.']);
 
-  console.log('— local stack scripts');
+  console.log('— local stack scripts, with the Android and iOS bundles built meanwhile');
+  // the script tests mostly wait on emulators starting, which leaves room for the bundles beside them
+  const nativeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'forum-native-'));
+  const nativeDone = exportNative(nativeDir).finally(() =>
+    fs.rmSync(nativeDir, { recursive: true, force: true }),
+  );
+  nativeDone.catch(() => {});
   await run('The stack script tests', process.execPath, ['--test', '--test-reporter=spec', 'scripts/lib/']);
+  await nativeDone;
 
   console.log('— web build and local stack');
   const appEnv = appEnvironment(settings);
@@ -48,7 +70,8 @@ async function main() {
   // a build that fails while the emulators start is reported once they are up (or at once, if they fail)
   exportDone.catch(() => {});
   const stack = await startStack();
-  stack.failed.then((error) => leave(1, describe(error)));
+  // failed only ever resolves, with the error of a process that died
+  void stack.failed.then((error) => leave(1, describe(error)));
   let appServer;
   let failed = false;
   try {

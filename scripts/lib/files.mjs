@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -86,9 +87,9 @@ export async function serveFolder(folder, { port, host, only, spaFallback = fals
       res.end();
       return;
     }
-    const stream = handle.createReadStream();
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    // pipeline destroys the file's stream when the client goes away mid-download, which closes the file;
+    // pipe would leave it open until garbage collection
+    pipeline(handle.createReadStream(), res, () => {});
   };
   const server = http.createServer((req, res) => {
     answer(req, res).catch(() => {

@@ -85,6 +85,57 @@ describe('the files server of the data set', () => {
   }
 });
 
+describe(
+  'a download the client aborts',
+  { skip: process.platform !== 'linux' && 'counts /proc/self/fd' },
+  () => {
+    it('closes its file: many aborted downloads leave none open, none left to the garbage collector', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'abort-'));
+      const file = path.join(dir, 'big.png');
+      // larger than the socket buffers, so each download is still reading the file when the client leaves
+      fs.writeFileSync(file, Buffer.alloc(8 * 1024 * 1024, 1));
+      const server = await serveFolder(dir, { port: await freePort(), host, only: ['big.png'] });
+      const openOnFile = () =>
+        fs.readdirSync('/proc/self/fd').filter((fd) => {
+          try {
+            return fs.readlinkSync(`/proc/self/fd/${fd}`) === file;
+          } catch {
+            return false;
+          }
+        }).length;
+      const abortedDownload = () =>
+        new Promise((resolve, reject) => {
+          const req = http.get(`${server.url}/big.png`, (res) => {
+            res.once('data', () => {
+              req.destroy();
+              resolve();
+            });
+          });
+          req.on('error', (error) => (req.destroyed ? resolve() : reject(error)));
+        });
+      // a file left open is closed by the garbage collector in the end, with a warning each time
+      const warnings = [];
+      const onWarning = (warning) => warnings.push(warning.message);
+      process.on('warning', onWarning);
+      try {
+        for (let round = 0; round < 5; round++)
+          await Promise.all(Array.from({ length: 20 }, abortedDownload));
+        // the server sees each close a moment after the client: a bounded wait, then the count
+        for (let i = 0; i < 100 && openOnFile() > 0; i++) await new Promise((r) => setTimeout(r, 50));
+        assert.equal(openOnFile(), 0);
+        assert.deepEqual(
+          warnings.filter((w) => /garbage collection/.test(w)),
+          [],
+        );
+        assert.equal((await get(server.url, '/big.png', 'HEAD')).status, 200);
+      } finally {
+        process.off('warning', onWarning);
+        await server.stop();
+      }
+    });
+  },
+);
+
 describe('the server of the web build', () => {
   it('serves index.html for deep links and folders, never a link out of the folder', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));

@@ -12,7 +12,10 @@ export function ensureInstalled() {
     (fs.existsSync(lock) && fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs);
   if (stale) {
     // npm install would quietly bring the lock file in step with package.json; npm ci installs what it records
-    console.log('Installing packages (npm ci)…');
+    console.log(
+      'Installing the packages with npm ci: a few minutes the first time, done once ' +
+        '(and again only when package-lock.json changes)…',
+    );
     const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
     if (result.status !== 0) throw new StackError('npm ci failed (see above).');
   }

@@ -106,7 +106,48 @@ const summary = ({ id, date, from, to, subject, html, secured, authenticated }) 
   authenticated,
 });
 
-function listPage(messages) {
+// what the Auth emulator would have mailed: it sends nothing, it keeps each code with the link to open
+const codeKinds = {
+  VERIFY_EMAIL: 'address confirmation',
+  PASSWORD_RESET: 'password reset',
+  EMAIL_SIGNIN: 'sign-in link',
+  VERIFY_AND_CHANGE_EMAIL: 'change of address',
+  RECOVER_EMAIL: 'address recovery',
+};
+
+function codesSection(codes, authUrl) {
+  if (codes === undefined) return '';
+  if (codes === null) return '<h2>Auth emulator</h2>\n<p>The Auth emulator did not answer (not up yet?).</p>';
+  // only the emulator's own links become links: the list is read from another server
+  const link = (href) => {
+    try {
+      if (new URL(href).origin === new URL(authUrl).origin)
+        return `<a href="${escapeHtml(href)}" target="_blank" rel="noopener">open</a>`;
+    } catch {
+      // not an address
+    }
+    return escapeHtml(href ?? '');
+  };
+  const rows = [...codes]
+    .reverse()
+    .map(
+      (c) => `<tr>
+  <td>${escapeHtml(c.email ?? '')}</td>
+  <td>${escapeHtml(codeKinds[c.requestType] ?? c.requestType ?? '')}</td>
+  <td>${link(c.oobLink)}</td>
+</tr>`,
+    )
+    .join('\n');
+  return `<h2>Waiting in the Auth emulator</h2>
+<p>${codes.length} address confirmation(s) and password reset(s), newest first. The emulator sends no mail:
+open a link to confirm the address or set a new password, as the mail would have let you.</p>
+<table><thead><tr><th>for</th><th>what</th><th>link</th></tr></thead>
+<tbody>
+${rows}
+</tbody></table>`;
+}
+
+function listPage(messages, codes, authUrl) {
   const rows = messages
     .map(
       (m) => `<tr>
@@ -130,6 +171,7 @@ function listPage(messages) {
 <tbody>
 ${rows}
 </tbody></table>
+${codesSection(codes, authUrl)}
 <script>document.getElementById('empty').onclick=()=>fetch('/api/messages',{method:'DELETE'}).then(()=>location.reload());</script>
 </body></html>`;
 }
@@ -147,7 +189,23 @@ function messagePage(m) {
 </body></html>`;
 }
 
-function mailPage(messages, { host, port }) {
+// the Auth emulator's pending codes: a list, null when it does not answer, undefined when there is none
+async function readCodes(authEmulator) {
+  if (!authEmulator) return undefined;
+  try {
+    const { url, projectId } = authEmulator;
+    const response = await fetch(`${url}/emulator/v1/projects/${encodeURIComponent(projectId)}/oobCodes`, {
+      signal: AbortSignal.timeout(2000),
+    });
+    if (!response.ok) return null;
+    const { oobCodes } = await response.json();
+    return Array.isArray(oobCodes) ? oobCodes.filter((c) => c !== null && typeof c === 'object') : [];
+  } catch {
+    return null;
+  }
+}
+
+function mailPage(messages, { host, port, authEmulator }) {
   const send = (res, status, type, body, headers = {}) => {
     res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
     res.end(body);
@@ -165,7 +223,13 @@ function mailPage(messages, { host, port }) {
       return send(res, 405, 'text/plain', 'GET or DELETE', { Allow: 'GET, DELETE' });
     }
     if (req.method !== 'GET') return send(res, 405, 'text/plain', 'GET only', { Allow: 'GET' });
-    if (pathname === '/') return send(res, 200, 'text/html; charset=utf-8', listPage(newestFirst()));
+    if (pathname === '/') {
+      // readCodes never fails: an emulator that does not answer is shown as such
+      void readCodes(authEmulator).then((codes) =>
+        send(res, 200, 'text/html; charset=utf-8', listPage(newestFirst(), codes, authEmulator?.url)),
+      );
+      return;
+    }
     const match = /^\/messages\/([^/]+)(\/html)?$/.exec(pathname);
     const message = match && messages.find((m) => m.id === decodeURIComponent(match[1]));
     if (!message) return send(res, 404, 'text/plain', 'no such message');
@@ -185,9 +249,18 @@ function mailPage(messages, { host, port }) {
 
 /**
  * Starts the SMTP server and its page. Both ports may be 0 (any free one); the answer tells the real ones.
- * Mail is accepted only after STARTTLS and a login with `username` and `password`.
+ * Mail is accepted only after STARTTLS and a login with `username` and `password`. With `authEmulator`
+ * ({ url, projectId }) the page also lists the codes that emulator keeps instead of mailing them.
  */
-export async function startMailServer({ host, smtpPort, pagePort, username, password, certificates }) {
+export async function startMailServer({
+  host,
+  smtpPort,
+  pagePort,
+  username,
+  password,
+  certificates,
+  authEmulator,
+}) {
   const { caPem, certPem, keyPem } = certificates ?? makeTestCertificates();
   const messages = [];
   let next = 1;
@@ -247,7 +320,7 @@ export async function startMailServer({ host, smtpPort, pagePort, username, pass
   });
   let page;
   try {
-    page = await mailPage(messages, { host, port: pagePort });
+    page = await mailPage(messages, { host, port: pagePort, authEmulator });
   } catch (error) {
     await new Promise((r) => smtp.close(r));
     throw error;
@@ -312,6 +385,7 @@ export async function startLocalMail(settings) {
     pagePort: settings.ports.mail,
     username: settings.smtpUsername,
     password: settings.smtpPassword,
+    authEmulator: { url: `http://${host}:${settings.ports.auth}`, projectId: settings.projectId },
   });
   const caFile = writeCaFile(logDir, mail.caPem);
   writeFunctionsSettings(path.join(root, 'functions'), {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -111,6 +112,81 @@ describe('the local SMTP server', () => {
     assert.equal(body.headers.get('content-security-policy'), 'sandbox');
     assert.match(await body.text(), /<b>corpo<\/b>/);
     assert.equal((await fetch(`${mail.url}/messages/999`)).status, 404);
+  });
+});
+
+describe('the mail page with the Auth emulator', () => {
+  // the emulator's own answer to GET …/oobCodes, as it lists codes it would have mailed
+  const codes = [
+    {
+      email: 'nuovo@example.com',
+      requestType: 'VERIFY_EMAIL',
+      oobCode: 'c1',
+      oobLink: '',
+    },
+    {
+      email: '<img src=x onerror=alert(1)>@example.com',
+      requestType: 'PASSWORD_RESET',
+      oobCode: 'c2',
+      oobLink: 'https://elsewhere.example/action?oobCode=c2',
+    },
+  ];
+  let emulator;
+  let page;
+  let silent;
+
+  before(async () => {
+    emulator = http.createServer((req, res) => {
+      const expected = '/emulator/v1/projects/demo-mail/oobCodes';
+      res.writeHead(req.url === expected ? 200 : 404, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(req.url === expected ? { oobCodes: codes } : {}));
+    });
+    await new Promise((r) => emulator.listen(0, '127.0.0.1', r));
+    const authUrl = `http://127.0.0.1:${emulator.address().port}`;
+    codes[0].oobLink = `${authUrl}/emulator/action?mode=verifyEmail&oobCode=c1&apiKey=fake-api-key`;
+    const common = {
+      host: '127.0.0.1',
+      smtpPort: 0,
+      pagePort: 0,
+      username: login.user,
+      password: login.pass,
+    };
+    page = await startMailServer({ ...common, authEmulator: { url: authUrl, projectId: 'demo-mail' } });
+    // a port nobody listens on: the emulator is not up yet
+    const closed = http.createServer();
+    await new Promise((r) => closed.listen(0, '127.0.0.1', r));
+    const closedUrl = `http://127.0.0.1:${closed.address().port}`;
+    await new Promise((r) => closed.close(r));
+    silent = await startMailServer({ ...common, authEmulator: { url: closedUrl, projectId: 'demo-mail' } });
+  });
+
+  after(async () => {
+    await Promise.all([page?.stop(), silent?.stop()]);
+    await new Promise((r) => emulator.close(r));
+  });
+
+  it('lists the pending codes newest first, only the emulator links as links, texts escaped', async () => {
+    const html = await (await fetch(page.url)).text();
+    const rows = [...html.matchAll(/<tr>\s*<td>(.*?)<\/td>\s*<td>(.*?)<\/td>\s*<td>(.*?)<\/td>\s*<\/tr>/gs)];
+    assert.deepEqual(
+      rows.map((r) => r.slice(1, 3)),
+      [
+        ['&lt;img src=x onerror=alert(1)&gt;@example.com', 'password reset'],
+        ['nuovo@example.com', 'address confirmation'],
+      ],
+    );
+    assert.doesNotMatch(html, /<img src=x/);
+    assert.doesNotMatch(rows[0][3], /<a /, 'a link to another host stays text');
+    const [, href] = /<a href="([^"]+)"[^>]*>open<\/a>/.exec(rows[1][3]) ?? [];
+    assert.equal(href?.replaceAll('&amp;', '&'), codes[0].oobLink);
+  });
+
+  it('still shows the caught mail when the emulator does not answer', async () => {
+    const response = await fetch(silent.url);
+    assert.equal(response.status, 200);
+    const html = await response.text();
+    assert.match(html, /caught message/);
+    assert.match(html, /The Auth emulator did not answer/);
   });
 });
 

@@ -189,18 +189,109 @@ export function jsonErrorOffset(text) {
   }
 }
 
+// deeper JSON than any data set needs; the checks below walk it by recursion, so it is refused first
+export const maxJsonNesting = 512;
+
+// where the text's lists and objects first nest deeper than limit, as an offset; -1 when they never do
+export function jsonNestingOffset(text, limit = maxJsonNesting) {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') {
+      if (++depth > limit) return i;
+    } else if (c === '}' || c === ']') depth--;
+  }
+  return -1;
+}
+
+const lineAndColumn = (text, at) => {
+  const before = text.slice(0, at);
+  return { line: before.split('\n').length, column: at - before.lastIndexOf('\n') };
+};
+
 function parseJson(text, file) {
+  const deep = jsonNestingOffset(text);
+  if (deep >= 0) {
+    const { line, column } = lineAndColumn(text, deep);
+    throw new StackError(
+      `The seed file ${file} could not be read as JSON: line ${line}, column ${column}: ` +
+        `lists and objects nested deeper than ${maxJsonNesting} levels.`,
+    );
+  }
   try {
     return JSON.parse(text);
   } catch (error) {
     const at = jsonErrorOffset(text);
     if (at < 0) throw new StackError(`The seed file ${file} could not be read as JSON: ${error.message}`);
-    const before = text.slice(0, at);
-    const line = before.split('\n').length;
-    const column = at - before.lastIndexOf('\n');
+    const { line, column } = lineAndColumn(text, at);
     const what = at >= text.length ? 'the text ends too early' : `unexpected ${JSON.stringify(text[at])}`;
     throw new StackError(
       `The seed file ${file} could not be read as JSON: line ${line}, column ${column}: ${what}.`,
+    );
+  }
+}
+
+// Firestore's limits: maps and lists nested 20 deep in a field, 1 MiB for a document, 1 MiB less 89 bytes for
+// one field's value; the emulator refuses more only once everything has started, with a stack trace
+const maxNesting = 20;
+const maxDocumentBytes = 1024 * 1024;
+const maxFieldBytes = maxDocumentBytes - 89;
+
+const bytes = (n) => n.toLocaleString('en-US');
+
+// the first place, below a field, where maps and lists nest deeper than Firestore allows
+function tooDeep(value, where, level) {
+  if (value === null || typeof value !== 'object') return undefined;
+  if (level > maxNesting) return where;
+  const entries = Array.isArray(value)
+    ? value.map((v, i) => [`${where}[${i}]`, v])
+    : Object.entries(value).map(([k, v]) => [`${where}.${k}`, v]);
+  for (const [place, v] of entries) {
+    const found = tooDeep(v, place, level + 1);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+// a text counts its UTF-8 bytes and one more, a number 8, true, false and null 1, lists and maps their content
+const textSize = (text) => Buffer.byteLength(text, 'utf8') + 1;
+function valueSize(value) {
+  if (typeof value === 'string') return textSize(value);
+  if (typeof value === 'number') return 8;
+  if (value === null || typeof value !== 'object') return 1;
+  if (Array.isArray(value)) return value.reduce((n, v) => n + valueSize(v), 0);
+  return Object.entries(value).reduce((n, [k, v]) => n + textSize(k) + valueSize(v), 0);
+}
+
+// what Firestore would refuse of one document, said with its place before anything starts
+export function checkDocumentLimits(docPath, fields) {
+  const place = `Document "${docPath}"`;
+  for (const [name, value] of Object.entries(fields)) {
+    const deep = tooDeep(value, name, 1);
+    if (deep) {
+      throw new StackError(
+        `${place}, field ${deep}: maps and lists nested more than ${maxNesting} deep, which Firestore refuses.`,
+      );
+    }
+    // the store measures a text value by its bytes alone
+    const size = typeof value === 'string' ? Buffer.byteLength(value, 'utf8') : valueSize(value);
+    if (size > maxFieldBytes) {
+      throw new StackError(
+        `${place}, field ${name}: a value of ${bytes(size)} bytes, over Firestore's limit of ` +
+          `${bytes(maxFieldBytes)} bytes for one field.`,
+      );
+    }
+  }
+  const nameSize = docPath.split('/').reduce((n, part) => n + textSize(part), 16);
+  const size = nameSize + valueSize(fields) + 32;
+  if (size > maxDocumentBytes) {
+    throw new StackError(
+      `${place}: ${bytes(size)} bytes, over Firestore's limit of 1 MiB (${bytes(maxDocumentBytes)} bytes) for a document.`,
     );
   }
 }
@@ -276,6 +367,7 @@ export function readSeed(file, { filesBaseUrl, now = new Date() }) {
     docPath,
     resolveMarkers(data, { ...context, place: `Document "${docPath}"` }),
   ]);
+  for (const [docPath, fields] of documents) checkDocumentLimits(docPath, fields);
   checkAccounts(raw.accounts ?? []);
   const accounts = (raw.accounts ?? []).map((a, i) =>
     resolveMarkers(a, { ...context, place: `Seed account ${i + 1}` }),
@@ -309,8 +401,19 @@ export async function loadSeed({ documents, accounts }, { projectId, ports }) {
     await clearEmulators({ projectId, ports });
     const db = getFirestore(app);
     const writer = db.bulkWriter();
-    for (const [docPath, fields] of documents) writer.set(db.doc(docPath), fields);
+    // each write answers for itself: a refusal would otherwise surface later as a stray stack trace
+    const writes = Promise.allSettled(
+      documents.map(([docPath, fields]) => writer.set(db.doc(docPath), fields)),
+    );
     await writer.close();
+    const results = await writes;
+    const refused = results.findIndex((w) => w.status === 'rejected');
+    if (refused !== -1) {
+      const { reason } = results[refused];
+      throw new StackError(
+        `Document "${documents[refused][0]}" could not be loaded: ${reason?.message ?? reason}`,
+      );
+    }
     const auth = getAuth(app);
     for (const { email, password, emailVerified } of accounts) {
       await auth.createUser({ email, password, emailVerified: emailVerified === true });

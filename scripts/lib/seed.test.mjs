@@ -163,6 +163,12 @@ describe('a seed file refused before anything starts, naming the place', () => {
   fs.writeFileSync(path.join(outside, 'secret.png'), 'x');
   fs.symlinkSync(path.join(outside, 'secret.png'), path.join(dir, 'link.png'));
   const seed = (collections, accounts) => JSON.stringify({ collections, accounts });
+  // a field's value with maps (and, with lists, every other level a list) nested levels deep
+  const nested = (levels, { lists = false, leaf = 'x' } = {}) => {
+    let value = leaf;
+    for (let i = 0; i < levels; i++) value = lists && i % 2 ? [value] : { a: value };
+    return value;
+  };
   const account = (fields) => seed({}, [{ email: 'a@b.it', password: 'secret-1', ...fields }]);
 
   const cases = [
@@ -207,6 +213,37 @@ describe('a seed file refused before anything starts, naming the place', () => {
       /Document "about\/1", field logo: .*leaves the seed folder/,
     ],
     [
+      'maps nested deeper than Firestore allows',
+      seed({ forums: { f1: { ok: nested(20), deep: nested(21) } } }),
+      /Document "forums\/f1", field deep(\.a){20}: maps and lists nested more than 20 deep/,
+    ],
+    [
+      'maps and lists nested deeper, in a sub-collection',
+      seed({ forums: { f1: { __collections: { sessions: { s1: { x: nested(20, { leaf: {} }) } } } } } }),
+      /Document "forums\/f1\/sessions\/s1", field x[.a[\]0]+: maps and lists nested more than 20/,
+    ],
+    [
+      'a field value over the store limit',
+      seed({ forums: { f1: { abstract: 'x'.repeat(1048488) } } }),
+      /Document "forums\/f1", field abstract: a value of 1,048,488 bytes, over Firestore's limit of 1,048,487/,
+    ],
+    [
+      'a field value over the limit in bytes, not characters',
+      seed({ forums: { f1: { abstract: 'è'.repeat(524244) } } }),
+      /Document "forums\/f1", field abstract: a value of 1,048,488 bytes/,
+    ],
+    [
+      'a document over 1 MiB',
+      seed({ s: { b12: { a: 'x'.repeat(100000), b: 'x'.repeat(948517) } } }),
+      /Document "s\/b12": 1,048,577 bytes, over Firestore's limit of 1 MiB/,
+    ],
+    [
+      'deeply nested JSON',
+      `{"collections": ${'['.repeat(100000)}${']'.repeat(100000)}}`,
+      /The seed file .*: line 1, column 528: lists and objects nested deeper than 512 levels\./,
+    ],
+    ['deeply nested JSON cut short', '['.repeat(100000), /column 513: lists and objects nested deeper/],
+    [
       'an account without a password',
       seed({}, [{ email: 'a@b.it' }]),
       /Seed account 1 \(a@b.it\): .*"email" and "password"/,
@@ -247,6 +284,17 @@ describe('a seed file refused before anything starts, naming the place', () => {
       assert.throws(() => readSeed(file, { filesBaseUrl: 'http://h' }), message);
     });
   }
+
+  it('takes a data set right at the store limits', () => {
+    const file = path.join(dir, 'seed.json');
+    // the largest document and field the emulator took: 1 MiB by the store's count, and 1,048,487 bytes
+    const collections = {
+      s: { b12: { a: 'x'.repeat(100000), b: 'x'.repeat(948516) }, c: { f: 'x'.repeat(1048487) } },
+      forums: { f1: { deep: nested(20, { lists: true }) } },
+    };
+    fs.writeFileSync(file, seed(collections));
+    assert.equal(readSeed(file, { filesBaseUrl: 'http://h' }).documents.length, 3);
+  });
 
   it('finds no JSON error in valid text, the demo set included', () => {
     const demo = fs.readFileSync(path.resolve(import.meta.dirname, '../../demo/seed.json'), 'utf8');

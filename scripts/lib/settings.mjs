@@ -20,6 +20,9 @@ const port = (name, fallback) => {
   return value;
 };
 
+// a port firebase-tools may pick by itself (the first free one from its default) unless set
+const optionalPort = (name) => port(name, null);
+
 export class StackError extends Error {}
 
 export const host = '127.0.0.1';
@@ -42,6 +45,9 @@ export function stackSettings() {
       // firebase-tools' own hub and logging ports
       hub: port('FORUM_HUB_PORT', 4400),
       logging: port('FORUM_LOGGING_PORT', 4500),
+      // the Eventarc and Cloud Tasks emulators that come with the Functions one; the first free from 9299 and 9499
+      eventarc: optionalPort('FORUM_EVENTARC_PORT'),
+      tasks: optionalPort('FORUM_TASKS_PORT'),
       // the local mail server (STARTTLS and a login, like a real submission port) and its page
       smtp: port('FORUM_SMTP_PORT', 2525),
       mail: port('FORUM_MAIL_PORT', 1080),

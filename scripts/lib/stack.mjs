@@ -2,7 +2,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { host, logDir, root, findFirestoreJar, stackSettings, StackError } from './settings.mjs';
-import { checkPortsFree, httpOk, javaMajor, runStep, startProcess, waitFor } from './processes.mjs';
+import {
+  checkPortsFree,
+  httpOk,
+  javaMajor,
+  runStep,
+  startProcess,
+  stopLeftovers,
+  waitFor,
+} from './processes.mjs';
 import { serveFolder } from './files.mjs';
 import { loadSeed, readSeed } from './seed.mjs';
 import { startLocalMail } from './mail.mjs';
@@ -16,12 +24,25 @@ const portSettings = {
   files: ['the files server', 'FORUM_FILES_PORT'],
   hub: ['the emulator hub', 'FORUM_HUB_PORT'],
   logging: ['the emulator logging', 'FORUM_LOGGING_PORT'],
+  eventarc: ['the Eventarc emulator', 'FORUM_EVENTARC_PORT'],
+  tasks: ['the Cloud Tasks emulator', 'FORUM_TASKS_PORT'],
   smtp: ['the local SMTP server', 'FORUM_SMTP_PORT'],
   mail: ['the mail page', 'FORUM_MAIL_PORT'],
 };
 
 // the ports the stack itself listens on; the app's port belongs to whoever serves the app
-export const stackPorts = ['firestore', 'auth', 'functions', 'files', 'hub', 'logging', 'smtp', 'mail'];
+export const stackPorts = [
+  'firestore',
+  'auth',
+  'functions',
+  'files',
+  'hub',
+  'logging',
+  'eventarc',
+  'tasks',
+  'smtp',
+  'mail',
+];
 
 const filesUrl = (settings) => `http://${host}:${settings.ports.files}`;
 
@@ -32,12 +53,28 @@ export function checkStackPrerequisites(settings, portNames) {
   return {
     jar,
     seed: readSeed(settings.seedFile, { filesBaseUrl: filesUrl(settings) }),
-    ports: portNames.map((name) => ({
-      port: settings.ports[name],
-      label: portSettings[name][0],
-      setting: portSettings[name][1],
-    })),
+    // a port left unset is firebase-tools' to pick, so there is nothing to check beforehand
+    ports: portNames
+      .filter((name) => settings.ports[name] !== null)
+      .map((name) => ({
+        port: settings.ports[name],
+        label: portSettings[name][0],
+        setting: portSettings[name][1],
+      })),
   };
+}
+
+// the logs folder as a user would type it
+export const shownLogDir = (dir = logDir) =>
+  dir.startsWith(root + path.sep) ? `${path.relative(root, dir)}/` : dir;
+
+// what an earlier run left behind (killed with SIGKILL, its children live on in groups of their own) is
+// stopped before the ports are checked, or they would all be "in use"
+export async function stopEarlierStack(label) {
+  const stopped = await stopLeftovers(logDir);
+  if (stopped.length) {
+    console.log(`${label}: stopped what an earlier run left running (${stopped.join(', ')}).`);
+  }
 }
 
 // the app built for the browser into app/dist, pointed at the stack by appEnv
@@ -62,9 +99,33 @@ export function exportWeb(appEnv) {
   );
 }
 
+// the app bundled for Android and iOS into dir, Hermes bytecode included: no phone SDK is needed, and a break on
+// the phone side (a .native.ts file, a module missing there) fails as it would in a phone build
+export function exportNative(dir) {
+  return runStep(
+    'The Android and iOS bundles',
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      '--output-dir',
+      dir,
+    ],
+    {
+      cwd: path.join(root, 'app'),
+      env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+}
+
 // in its own group like the rest, so Ctrl-C during the build stops it too
 export function buildFunctions() {
-  return runStep('The functions build', 'npm', ['run', 'build', '-w', 'functions']);
+  return runStep('The functions build', 'npm', ['run', '--silent', 'build', '-w', 'functions']);
 }
 
 // firebase-tools reads its ports only from a config file, so each run writes one in its log folder;
@@ -84,6 +145,9 @@ function writeEmulatorConfig(settings) {
     firestore: { host, port: ports.firestore },
     hub: { host, port: ports.hub },
     logging: { host, port: ports.logging },
+    // started with the Functions emulator; without a host they would listen on every address of localhost
+    eventarc: { host, ...(ports.eventarc !== null && { port: ports.eventarc }) },
+    tasks: { host, ...(ports.tasks !== null && { port: ports.tasks }) },
     ui: { enabled: false },
   };
   const file = path.join(logDir, 'firebase.json');
@@ -95,6 +159,7 @@ export async function startStack({ seed = true, log = console.log } = {}) {
   const settings = stackSettings();
   const { jar, ports, seed: data } = checkStackPrerequisites(settings, stackPorts);
   await checkPortsFree(ports, host);
+  log('Building the functions…');
   await buildFunctions();
 
   const running = [];
@@ -104,6 +169,9 @@ export async function startStack({ seed = true, log = console.log } = {}) {
     await Promise.all(running.map((p) => p.stop()));
   };
   try {
+    log(
+      'Starting the Firestore emulator, the mail server and firebase-tools (the Auth and Functions emulators)…',
+    );
     const firestore = startProcess('firestore', settings.java, [
       '-Duser.language=en',
       '-cp',
@@ -173,9 +241,13 @@ export async function startStack({ seed = true, log = console.log } = {}) {
     running.push({ stop: files.stop });
 
     const firestoreUrl = `http://${host}:${settings.ports.firestore}`;
+    log('Waiting for the Firestore emulator…');
     await unlessFailed(waitFor('The Firestore emulator', () => httpOk(firestoreUrl), { proc: firestore }));
     const authUrl = `http://${host}:${settings.ports.auth}`;
     const healthUrl = `http://${host}:${settings.ports.functions}/${settings.projectId}/us-central1/health`;
+    log(
+      'Waiting for the Auth and Functions emulators (offline, firebase-tools first waits about 20 s on a fetch)…',
+    );
     await unlessFailed(
       waitFor('The Auth emulator', () => httpOk(authUrl), { proc: tools, timeoutMs: 180000 }),
     );
@@ -188,6 +260,7 @@ export async function startStack({ seed = true, log = console.log } = {}) {
     );
 
     if (seed) {
+      log('Loading the data set…');
       const counts = await unlessFailed(
         loadSeed(data, { projectId: settings.projectId, ports: settings.ports }),
       );

@@ -86,7 +86,7 @@ describe('AboutView', () => {
     try {
       Object.assign(store.documents, card({ name: 'Secondo' }));
       const refresh = screen.UNSAFE_getByType(ScrollView).props.refreshControl;
-      act(() => refresh.props.onRefresh());
+      void act(() => refresh.props.onRefresh());
       act(() => jest.advanceTimersByTime(299));
       expect(store.calls).toHaveLength(1);
       await act(async () => jest.advanceTimersByTime(20));

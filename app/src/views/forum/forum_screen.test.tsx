@@ -158,7 +158,7 @@ describe('ForumPage', () => {
     expect(screen.queryByText('Sei iscritto a questo evento')).toBeNull();
     store.documents['users/mario'] = { email: mario.email, surname: 'Verdi', forums: ['forum2026'] };
     const refresh = screen.UNSAFE_getByType(ScrollView).props.refreshControl;
-    act(() => refresh.props.onRefresh());
+    void act(() => refresh.props.onRefresh());
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     await settle();
     expect(screen.getByText('Sei iscritto a questo evento')).toBeTruthy();

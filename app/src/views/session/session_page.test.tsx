@@ -81,7 +81,7 @@ async function visitTab0() {
 }
 
 async function pullToRefresh() {
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  void act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await act(() => new Promise((resolve) => setTimeout(resolve, refreshDelayMs)));
   await settle();
 }

@@ -170,7 +170,7 @@ describe('SpeakersView', () => {
     await settle();
     jest.useFakeTimers({ now: new Date(2026, 2, 15) });
     Object.assign(store.documents, elena);
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    void act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     act(() => jest.advanceTimersByTime(299));
     expect(store.calls).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(1));

@@ -15,7 +15,7 @@ describe('refreshable scroll', () => {
   it('on phones: the pull shows the indicator for 300 ms, then reloads', () => {
     const onRefresh = jest.fn();
     render(page(onRefresh));
-    act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+    void act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
     expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(true);
     act(() => jest.advanceTimersByTime(299));
     expect(onRefresh).not.toHaveBeenCalled();
@@ -44,7 +44,7 @@ describe('refreshable scroll', () => {
   it('a page left before the delay ends still reloads, without touching the gone screen', () => {
     const onRefresh = jest.fn();
     render(page(onRefresh));
-    act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+    void act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
     screen.unmount();
     act(() => jest.advanceTimersByTime(300));
     expect(onRefresh).toHaveBeenCalledTimes(1);
