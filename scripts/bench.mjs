@@ -302,7 +302,7 @@ async function main() {
   const { appEnvironment, checkStackPrerequisites, exportWeb, stackPorts, startStack, stopEarlierStack } =
     await import('./lib/stack.mjs');
   const { checkPortsFree } = await import('./lib/processes.mjs');
-  const { serveFolder } = await import('./lib/files.mjs');
+  const { serveFolder, webBuildHashed } = await import('./lib/files.mjs');
   const { findChromium } = await import('./lib/chromium.mjs');
   const { bundleFiles, otherFiles, kb } = await import('./lib/bundle.mjs');
   const { chromium } = await import('playwright-core');
@@ -327,7 +327,12 @@ async function main() {
     const dist = path.join(root, 'app', 'dist');
     const scripts = bundleFiles(dist);
     const others = otherFiles(dist);
-    server = await serveFolder(dist, { port: settings.ports.app, host, spaFallback: true });
+    server = await serveFolder(dist, {
+      port: settings.ports.app,
+      host,
+      spaFallback: true,
+      immutable: webBuildHashed,
+    });
     const placeholder = others.find((f) => /\/noimage(\.[0-9a-f]+)?\.png$/.test(f.url));
     const looks = pageLooks(seed, placeholder && new URL(placeholder.url, server.url).href);
     browser = await chromium.launch({

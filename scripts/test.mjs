@@ -25,7 +25,7 @@ async function main() {
     stopEarlierStack,
   } = await import('./lib/stack.mjs');
   const { checkPortsFree } = await import('./lib/processes.mjs');
-  const { serveFolder } = await import('./lib/files.mjs');
+  const { serveFolder, webBuildHashed } = await import('./lib/files.mjs');
   const { findChromium } = await import('./lib/chromium.mjs');
 
   // everything that can stop the run is checked before the slow steps
@@ -80,6 +80,7 @@ async function main() {
       port: settings.ports.app,
       host,
       spaFallback: true,
+      immutable: webBuildHashed,
     });
     console.log('— tests');
     await run('Jest', process.execPath, [bin('jest', 'bin/jest.js'), ...process.argv.slice(2)], {

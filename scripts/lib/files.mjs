@@ -35,8 +35,16 @@ async function fileInside(realRoot, full) {
 // only, when given, is the list of files (relative, with "/") that may be served, and nothing else;
 // spaFallback serves index.html for unknown paths, so deep links of the web build load the app.
 // no Access-Control-Allow-Origin: <img> needs none, and the app loads its images that way
-// cacheSeconds lets browsers keep the files that long, as they would keep a storage bucket's photos
-export async function serveFolder(folder, { port, host, only, spaFallback = false, cacheSeconds = 0 }) {
+// cacheSeconds lets browsers keep the files that long, as they would keep a storage bucket's photos;
+// files under a prefix of `immutable` carry their content's hash in their name, so browsers keep them for good,
+// as any host of a web build does, and check the rest (index.html) again at every visit
+// the web build's scripts and assets: Expo names each after a hash of its content
+export const webBuildHashed = ['/_expo/', '/assets/'];
+
+export async function serveFolder(
+  folder,
+  { port, host, only, spaFallback = false, cacheSeconds = 0, immutable = [] },
+) {
   const realRoot = await fs.promises.realpath(folder);
   const allowed = only && new Set(only);
   const find = async (relative) => {
@@ -61,6 +69,7 @@ export async function serveFolder(folder, { port, host, only, spaFallback = fals
       return;
     }
     let file = relative.includes('\0') ? undefined : await find(relative);
+    const hashed = file !== undefined && immutable.some((prefix) => relative.startsWith(prefix));
     if (!file && spaFallback) file = await find('/index.html');
     // the file may be unreadable, or gone since it was found: either way it is not there
     const handle = file && (await fs.promises.open(file, 'r').catch(() => undefined));
@@ -79,7 +88,11 @@ export async function serveFolder(folder, { port, host, only, spaFallback = fals
     res.writeHead(200, {
       'Content-Type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': size,
-      'Cache-Control': cacheSeconds > 0 ? `public, max-age=${cacheSeconds}` : 'no-cache',
+      'Cache-Control': hashed
+        ? 'public, max-age=31536000, immutable'
+        : cacheSeconds > 0
+          ? `public, max-age=${cacheSeconds}`
+          : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     });
     if (req.method === 'HEAD') {

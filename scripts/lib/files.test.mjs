@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { serveFolder } from './files.mjs';
+import { serveFolder, webBuildHashed } from './files.mjs';
 import { portIsFree } from './processes.mjs';
 import { host } from './settings.mjs';
 
@@ -151,6 +151,33 @@ describe('the server of the web build', () => {
       );
       for (const deep of ['/', '/forum/2026', '/assets', '/assets/host.js']) {
         assert.equal((await get(server.url, deep)).body, '<html>app</html>', deep);
+      }
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('lets browsers keep the hashed files of a web build for good, and check index.html and fallbacks again', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    fs.mkdirSync(path.join(dir, '_expo'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(dir, '_expo', 'index-0a1b.js'), 'js');
+    const server = await serveFolder(dir, {
+      port: await freePort(),
+      host,
+      spaFallback: true,
+      immutable: webBuildHashed,
+    });
+    try {
+      const cases = [
+        ['/_expo/index-0a1b.js', 'public, max-age=31536000, immutable'],
+        ['/', 'no-cache'],
+        ['/sessione/f/s', 'no-cache'],
+        // a missing build file falls back to the page, which must not be kept under that name
+        ['/_expo/gone.js', 'no-cache'],
+      ];
+      for (const [url, expected] of cases) {
+        assert.equal((await get(server.url, url)).headers['cache-control'], expected, url);
       }
     } finally {
       await server.stop();
