@@ -53,6 +53,8 @@ type RemoteProps = {
   placeholderTestID?: string;
   // drawn instead of an image that cannot load; nothing by default
   whenFailed?: ReactElement | null;
+  // what the browser fetches first when the connections are few: the pictures at the top of a page
+  priority?: 'low' | 'normal' | 'high';
 };
 
 /**
@@ -73,6 +75,7 @@ function Remote({
   placeholderStyle,
   placeholderTestID,
   whenFailed = null,
+  priority = 'normal',
 }: RemoteProps): ReactElement | null {
   const [failed, setFailed] = useState(false);
   if (uri === '') {
@@ -96,6 +99,7 @@ function Remote({
       cachePolicy="memory-disk"
       // every picture of a page comes at once, so an edition seen once shows them all offline
       loading="eager"
+      priority={priority}
       onError={() => setFailed(true)}
       testID={testID}
       accessible={false}

@@ -13,6 +13,8 @@ export function SponsorCard({ sponsor }: { sponsor: Sponsor }): ReactElement {
     <RemoteImage
       uri={sponsor.cover}
       fit="contain"
+      // the logos sit at the foot of the page: the speakers' photos come first
+      priority="low"
       style={styles.logo}
       testID="sponsor-logo"
       placeholder={noLogo}

@@ -23,6 +23,7 @@ export function SpeakerBlob({ speaker }: { speaker: Speaker }): ReactElement {
       <RemoteImage
         uri={speaker.cover}
         style={StyleSheet.absoluteFill}
+        priority="high"
         placeholder={noImage}
         testID="speaker-photo"
         placeholderTestID="speaker-placeholder"
