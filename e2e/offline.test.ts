@@ -78,7 +78,7 @@ describe('the app without network', () => {
       await edition.update({ location: 'Cambiato mentre eri offline' });
       await context.unroute(backends);
       // the app finds the store again by itself and reads the edition once more
-      await page.getByText('Via cambiata mentre eri offline 1').waitFor({ timeout: 20000 });
+      await page.getByText('Cambiato mentre eri offline').waitFor({ timeout: 20000 });
       await page.getByText(notice).waitFor({ state: 'detached' });
     } finally {
       await edition.update({ location });
