@@ -198,11 +198,13 @@ describe('check-data on whole data sets', () => {
   it('the demo data has no errors; its sponsor of an unknown kind is a warning', () => {
     const run = runTool('check_data.ts', ['--project', process.env.FORUM_DEMO_PROJECT_ID ?? 'demo-forum']);
     expect(run.stderr).toEqual([]);
-    expect(run.stdout.filter((l) => l.startsWith('error:'))).toEqual([]);
+    // the function tests write editions of their own (ids "fn…") into the same project while this reads it
+    const errors = run.stdout.filter((l) => l.startsWith('error:'));
+    expect(errors.filter((l) => !/^error: (forums|users)\/fn/.test(l))).toEqual([]);
     expect(run.stdout).toContain(
       'warning: sponsors/sp-media: type: expected one of "main", "official", "patrocinio" (else it is never shown), found "media"',
     );
-    expect(run.code).toBe(0);
+    expect(run.code).toBe(errors.length === 0 ? 0 : 1);
   });
 
   it('a store without a visible edition, nor the card, gives those two errors', async () => {
