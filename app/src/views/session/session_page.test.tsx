@@ -22,6 +22,9 @@ import { SessionView } from './session_page';
 
 // the sign-in service, at its boundary
 jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);
+jest.mock('../../models/agenda', () =>
+  jest.requireActual('../../../test-support/fake_agenda').agendaModule(),
+);
 jest.mock('../../utils/auth', () => ({
   firebaseAuth: () => jest.requireActual('../../../test-support/fake_auth').fakeAuth,
 }));
