@@ -23,7 +23,9 @@ jest.mock('../../utils/commons', () => ({
   onUserTokenChanged: jest.fn(() => () => {}),
   authReady: jest.fn(async () => {}),
 }));
-jest.mock('../../models/agenda', () => jest.requireActual('../../../test-support/fake_agenda').agendaModule());
+jest.mock('../../models/agenda', () =>
+  jest.requireActual('../../../test-support/fake_agenda').agendaModule(),
+);
 const signedInAs = jest.mocked(currentUser);
 function signIn(user: { uid: string; email: string; emailVerified: boolean } | null) {
   signedInAs.mockReturnValue(user as never);
