@@ -34,7 +34,7 @@ export function SessionCard({ forum, session, showDate = true, star, notes = [] 
   // the page reads the session and its edition from the cache the agenda came from
   const open = () => pushPage('Session', { forumId: forum.id, sessionId: session.id });
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={`session-card-${session.id}`}>
       <View style={styles.line}>
         <Pressable
           onPress={open}
