@@ -40,6 +40,7 @@ import { SplashScreen } from './views/splash_screen';
 import { DialogHost } from './widgets/commons/dialog_host';
 import { buildIconButton } from './widgets/commons/misc_widgets';
 import { OfflineBanner } from './widgets/commons/offline_banner';
+import { ReminderBanner } from './widgets/commons/reminder_banner';
 import { PageBoundary, screenLayout } from './widgets/commons/page_boundary';
 
 // the Italian labels of the sign-in screens; only the account-creation action differs from the stock set
@@ -274,6 +275,7 @@ export function MainApp(): ReactElement {
     <View style={styles.app}>
       <ParticipantFollower />
       <OfflineBanner />
+      <ReminderBanner />
       {/* insets below are measured from here, so the pages do not add the status bar again under the banner */}
       <SafeAreaProvider style={styles.app}>
         <NavigationContainer

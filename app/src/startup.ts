@@ -1,4 +1,6 @@
 import { Platform } from 'react-native';
+import { followAgenda, reminders } from './global/agenda_hooks';
+import { pushPage } from './global/navigation';
 import { dropOldSavedAnswers, followSignIn } from './global/query_client';
 import { firebaseAuth } from './utils/auth';
 import { initFirebase } from './utils/firebase_app';
@@ -52,6 +54,14 @@ export async function startUp(): Promise<void> {
   await step('dati personali salvati', () => {
     followSignIn();
     void dropOldSavedAnswers();
+  });
+  // the stars follow the sign-in from the start, so a sign-out clears them even before any star is drawn;
+  // a tap on a browser's reminder opens its session (phones open the notification's address)
+  await step('La mia agenda', () => {
+    followAgenda();
+    if (Platform.OS === 'web') {
+      reminders.onOpen(({ forumId, sessionId }) => pushPage('Session', { forumId, sessionId }));
+    }
   });
   // date-fns ships its locale data in the bundle: nothing to load
   await step('permesso notifiche', () => push.requestPermission());

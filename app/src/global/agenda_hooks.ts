@@ -52,8 +52,10 @@ export const starLabel = (starred: boolean): string =>
   starred ? 'Togli da La mia agenda' : 'Aggiungi a La mia agenda';
 
 /** "full" when the agenda holds `maxStars` already: the screen may say "La mia agenda è piena". */
-export const toggleStar = (forumId: string, session: Session): Promise<ToggleResult> =>
-  agenda.toggle(forumId, session);
+export const toggleStar = (
+  forumId: string,
+  session: Pick<Session, 'id' | 'date' | 'time' | 'room'>,
+): Promise<ToggleResult> => agenda.toggle(forumId, session);
 
 /** The session page was opened: its change notes go. */
 export const markOpened = (forumId: string, session: Session): Promise<void> =>

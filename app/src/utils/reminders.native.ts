@@ -128,5 +128,5 @@ export const reminders = {
   },
   // phones show the system's notifications, never notices inside the app
   notices: noticeBoard(),
-  onOpen: () => () => {},
+  onOpen: (() => () => {}) as RemindersApi['onOpen'],
 } satisfies RemindersApi;

@@ -37,13 +37,13 @@ import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import {
-  forumAgenda,
   forumHeader,
   forumSponsors,
   readableWidth,
   speakerSlider,
 } from '../../widgets/forum/forum_components';
 import { ForumLocationCard } from '../../widgets/forum/forumlocation_card';
+import { AgendaSection } from './agenda_section';
 import { requestRegistration } from './request_registration';
 
 // the edition shown before anything has loaded: its empty id marks it as not loaded
@@ -216,10 +216,6 @@ function Body({ shown }: { shown: Shown }): ReactElement {
     () => speakerSlider(speakers.list, purchased, showSpeakersTab, speakers.state),
     [speakers.list, purchased, speakers.state],
   );
-  const agenda = useMemo(
-    () => forumAgenda(forum, sessions.list, participant, sessions.state),
-    [forum, sessions.list, participant, sessions.state],
-  );
   const source = `forums/${forum.id}`;
   // each section stands alone: one that cannot be drawn leaves the others
   const part = (child: ReactElement) => (
@@ -238,7 +234,9 @@ function Body({ shown }: { shown: Shown }): ReactElement {
       {part(<ForumLocationCard forum={forum} />)}
       {part(<Abstract html={forum.abstract} />)}
       {part(slider)}
-      {part(agenda)}
+      {part(
+        <AgendaSection forum={forum} participant={participant} sessions={sessions} speakers={speakers} />,
+      )}
       {part(<ParticipantsList forum={forum} purchased={purchased} />)}
       {part(<Sponsors groups={sponsors.groups} />)}
     </>

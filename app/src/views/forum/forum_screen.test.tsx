@@ -19,8 +19,13 @@ jest.mock('../../utils/commons', () => ({
     listener(jest.requireMock('../../utils/commons').currentUser());
     return () => mockUserListeners.delete(listener);
   }),
+  // the agenda follows token changes too: here they come with the sign-in's
+  onUserTokenChanged: jest.fn(() => () => {}),
   authReady: jest.fn(async () => {}),
 }));
+jest.mock('../../models/agenda', () =>
+  jest.requireActual('../../../test-support/fake_agenda').agendaModule(),
+);
 const signedInAs = jest.mocked(currentUser);
 function signIn(user: { uid: string; email: string; emailVerified: boolean } | null) {
   signedInAs.mockReturnValue(user as never);

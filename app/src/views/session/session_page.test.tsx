@@ -22,6 +22,9 @@ import { SessionView } from './session_page';
 
 // the sign-in service, at its boundary
 jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);
+jest.mock('../../models/agenda', () =>
+  jest.requireActual('../../../test-support/fake_agenda').agendaModule(),
+);
 jest.mock('../../utils/auth', () => ({
   firebaseAuth: () => jest.requireActual('../../../test-support/fake_auth').fakeAuth,
 }));
@@ -250,5 +253,62 @@ describe('SessionView', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('SessionView and La mia agenda', () => {
+  const star = () => screen.queryByRole('button', { name: /La mia agenda$/ });
+
+  it('the star turns on and off, and is still on when the page opens again', async () => {
+    show();
+    await settle();
+    expect(star()?.props.accessibilityLabel).toBe('Aggiungi a La mia agenda');
+    await act(async () => fireEvent.press(star()!));
+    expect(star()?.props.accessibilityLabel).toBe('Togli da La mia agenda');
+    screen.unmount();
+    show();
+    await settle();
+    expect(star()?.props.accessibilityLabel).toBe('Togli da La mia agenda');
+    await act(async () => fireEvent.press(star()!));
+    expect(star()?.props.accessibilityLabel).toBe('Aggiungi a La mia agenda');
+  });
+
+  it.each([
+    { name: 'end and room', fields: { timeEnd: '12:30', room: 'Sala Verdi' }, time: 'ore 11:00–12:30' },
+    { name: 'an end before the start', fields: { timeEnd: '10:00' }, time: 'ore 11:00' },
+    { name: 'a time with a dot', fields: { time: '9.30' }, time: 'ore 09:30' },
+    { name: 'a time in words', fields: { time: 'pomeriggio' }, time: 'ore pomeriggio' },
+  ])('the schedule with $name: "$time"', async ({ fields, time }) => {
+    store.documents = documents({ fields });
+    show();
+    await settle();
+    expect(screen.getByText(time)).toBeTruthy();
+    if ('room' in fields) expect(screen.getByText(String(fields.room))).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a day', fields: {}, calendar: true },
+    { name: 'no day', fields: { date: '' }, calendar: false },
+    { name: 'a day that reads as none', fields: { date: 'ottobre' }, calendar: false },
+  ])('with $name: calendar $calendar, share always', async ({ fields, calendar }) => {
+    store.documents = documents({ fields });
+    show();
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Aggiungi al calendario' }) !== null).toBe(calendar);
+    expect(screen.getByRole('button', { name: 'Condividi' })).toBeTruthy();
+  });
+
+  it('"Condividi" hands title, day, time and the web address to the share sheet', async () => {
+    const { Share } = jest.requireActual<typeof import('react-native')>('react-native');
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    store.documents = documents({ fields: { timeEnd: '12:00', room: 'Sala Verdi' } });
+    show();
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Condividi' })));
+    const [content] = share.mock.calls[0] as [{ message: string; url: string }];
+    expect(content.message).toContain('Dati e privacy');
+    expect(content.message).toContain('30 settembre, ore 11:00–12:00');
+    expect(content.message).toContain('Sala Verdi');
+    expect(content.url).toMatch(/\/sessione\/f26\/s1$/);
   });
 });

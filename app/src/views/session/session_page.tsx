@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import type { ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { FontAwesome6 } from '@expo/vector-icons';
+import { useEffect, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   readerOf,
@@ -12,6 +13,7 @@ import {
   useWholeAbstract,
   type PartStatus,
 } from '../../global/data';
+import { markOpened } from '../../global/agenda_hooks';
 import { participantProvider } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
 import { colors } from '../../global/theme';
@@ -19,7 +21,10 @@ import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
 import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
+import { calendarFile } from '../../utils/calendar';
 import { forumIsOpen, forumWasPurchased } from '../../utils/commons';
+import { dayOf } from '../../utils/rome_time';
+import { saveCalendarFile, shareSession } from '../../utils/share_session';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel, translucentContainer } from '../../widgets/commons/misc_widgets';
@@ -29,6 +34,7 @@ import { readableWidth } from '../../widgets/forum/forum_components';
 import { sessionHeader, sessionShedule } from '../../widgets/session/session_components';
 import { speakerTile } from '../../widgets/speaker/speaker_components';
 import { requestRegistration } from '../forum/request_registration';
+import { useStar } from './star_actions';
 
 // a session's speakers are the document ids of its list, in order; anything else in the list names nobody
 export function speakerIdsOf(session: Session): string[] {
@@ -96,6 +102,59 @@ function Speakers({ speakers, state }: { speakers: Speaker[]; state: PartStatus 
   );
 }
 
+function Action({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'calendar-plus' | 'share-nodes';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <FontAwesome6 name={icon} size={15} color={colors.accent} />
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// "Aggiungi al calendario" only for a session with a day; "Condividi" always
+function Actions({ forum, session }: { forum: Forum; session: Session }): ReactElement {
+  const [said, setSaid] = useState('');
+  const addToCalendar = () => {
+    const file = calendarFile(forum, [session]);
+    if (file === null) return setSaid('Calendario non disponibile per questa sessione.');
+    void saveCalendarFile(file).then((result) => {
+      setSaid(result === 'failed' ? 'Calendario non disponibile al momento.' : '');
+    });
+  };
+  const share = () =>
+    void shareSession(forum, session).then((result) => {
+      setSaid(result === 'copied' ? 'Link copiato' : result === 'failed' ? 'Condivisione non riuscita.' : '');
+    });
+  return (
+    <View style={styles.actionsBox}>
+      <View style={styles.actions}>
+        {dayOf(session.date) !== null ? (
+          <Action icon="calendar-plus" label="Aggiungi al calendario" onPress={addToCalendar} />
+        ) : null}
+        <Action icon="share-nodes" label="Condividi" onPress={share} />
+      </View>
+      {said !== '' ? (
+        <Text style={styles.said} accessibilityLiveRegion="polite">
+          {said}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 type ScreenProps = {
   forum: Forum;
   session: Session;
@@ -109,6 +168,13 @@ export function SessionScreen({ forum, session, participant, onRefresh }: Screen
   const { speakers, state, refetch } = useSpeakersById(speakerIdsOf(session));
   const purchased = participant !== null && forumWasPurchased(participant.forums, forum.id);
   const whole = useWholeAbstract(forum.id, session.id, readerOf(user), purchased);
+  const star = useStar(forum.id, session);
+  // opening the page is what clears its "Orario cambiato" and "Sala cambiata"
+  useEffect(() => {
+    void markOpened(forum.id, session).catch((error: unknown) =>
+      console.warn('Agenda non aggiornata:', error),
+    );
+  }, [forum.id, session]);
   return (
     <View style={styles.screen}>
       <RefreshableScrollView
@@ -122,7 +188,7 @@ export function SessionScreen({ forum, session, participant, onRefresh }: Screen
       >
         {sessionHeader(forum, { onBack: goBack, topInset: insets.top })}
         <View style={styles.body}>
-          {sessionShedule(forum, session)}
+          {sessionShedule(forum, session, star)}
           {/* each section stands alone: one that cannot be drawn leaves the others */}
           <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
             {() => (
@@ -133,6 +199,9 @@ export function SessionScreen({ forum, session, participant, onRefresh }: Screen
                 </Text>
               </>
             )}
+          </ErrorBoundary>
+          <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
+            <Actions forum={forum} session={session} />
           </ErrorBoundary>
           <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
             <Abstract
@@ -193,4 +262,19 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: 'bold', marginBottom: 4 },
   spinner: { marginTop: 24 },
   note: { color: colors.grey, fontSize: 14, marginTop: 24 },
+  actionsBox: { alignSelf: 'stretch', marginTop: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.accent,
+  },
+  actionText: { color: colors.accent, fontWeight: '600', fontSize: 14 },
+  pressed: { opacity: 0.7 },
+  said: { color: colors.grey, fontSize: 13, marginTop: 6 },
 });

@@ -19,6 +19,9 @@ import { SpeakerView } from './speaker_page';
 
 // the sign-in service, at its boundary
 jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);
+jest.mock('../../models/agenda', () =>
+  jest.requireActual('../../../test-support/fake_agenda').agendaModule(),
+);
 jest.mock('../../utils/auth', () => ({
   firebaseAuth: () => jest.requireActual('../../../test-support/fake_auth').fakeAuth,
 }));

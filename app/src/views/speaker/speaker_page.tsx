@@ -21,6 +21,7 @@ import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widg
 import { PageStandIn } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
 import { speakerAgenda, speakerHeader } from '../../widgets/speaker/speaker_components';
+import { useCardExtras } from '../session/star_actions';
 
 // the speaker's sessions as stored, with whether the agenda shows each one's date
 export type Agenda = { forums: Forum[]; sessions: Session[]; dated: boolean[] };
@@ -84,6 +85,7 @@ function AgendaArea({ speakerId }: { speakerId: string }): ReactElement | null {
   const shown = useMemo(() => agendaEditions(known ?? [], participant), [known, participant]);
   const { lists, state } = useAgendas(shown);
   const agenda = useMemo(() => agendaOf(speakerId, shown, lists), [speakerId, shown, lists]);
+  const extrasOf = useCardExtras();
   if ((editionsFailed && shown.length === 0) || (state === 'failed' && agenda.sessions.length === 0)) {
     return <Text style={styles.note}>Il programma del relatore non è disponibile al momento.</Text>;
   }
@@ -92,7 +94,7 @@ function AgendaArea({ speakerId }: { speakerId: string }): ReactElement | null {
       <ActivityIndicator style={styles.spinner} color={colors.accent} accessibilityLabel="Caricamento" />
     );
   }
-  return speakerAgenda(agenda.forums, agenda.sessions, agenda.dated, participant);
+  return speakerAgenda(agenda.forums, agenda.sessions, agenda.dated, participant, extrasOf);
 }
 
 export function SpeakerScreen({ speaker, speakerId }: { speaker: Speaker; speakerId: string }): ReactElement {

@@ -12,6 +12,7 @@ import type { Speaker } from '../../models/speaker';
 import type { Sponsor } from '../../models/sponsor';
 import { getDay, getMonth } from '../../utils/commons';
 import { SessionCard } from '../session/session_card';
+import type { CardExtrasOf } from '../session/star_button';
 import { SpeakerBlob } from '../speaker/speaker_blob';
 import { SponsorCard } from './sponsor_card';
 
@@ -149,6 +150,7 @@ export function forumAgenda(
   sessions: readonly Session[],
   participant: Participant | null,
   state: SectionState = 'done',
+  extrasOf?: CardExtrasOf,
 ): ReactElement {
   const source = forumSource(forum);
   // one session that cannot be drawn takes only its own card's place
@@ -163,7 +165,12 @@ export function forumAgenda(
             source={`${source}/sessions/${session.id}`}
             resetKey={session}
           >
-            <SessionCard forum={forum} session={session} participant={participant} />
+            <SessionCard
+              forum={forum}
+              session={session}
+              participant={participant}
+              {...extrasOf?.(forum.id, session)}
+            />
           </ErrorBoundary>
         ))}
         {sectionState(state, sessions.length === 0, 'Il programma')}

@@ -5,11 +5,13 @@ import { colors } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Session } from '../../models/session';
 import { getDay, getMonthLong } from '../../utils/commons';
+import { deviceTimes, romeTimeNote, timeRange } from '../../utils/rome_time';
 import { drawNothing, partFailed, section } from '../commons/error_boundary';
 import { CoverImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
 import { readableWidth } from '../forum/forum_components';
 import { dayColor } from './session_card';
+import { StarButton, type StarProps } from './star_button';
 
 type HeaderOptions = { onBack: () => void; topInset?: number };
 
@@ -48,22 +50,48 @@ function EditionYear({ forum }: { forum: Forum }): ReactElement {
   return <Text style={styles.forumYear}>{`FORUM ${forum.year}`.trim()}</Text>;
 }
 
-export function sessionShedule(forum: Forum, session: Session): ReactElement {
-  return section(`forums/${forum.id}/sessions/${session.id}`, <Schedule forum={forum} session={session} />, {
-    resetKey: session,
-  });
+// zone: the device's time zone, for tests; the device's own when not given
+export function sessionShedule(
+  forum: Forum,
+  session: Session,
+  star?: StarProps,
+  zone?: string,
+): ReactElement {
+  return section(
+    `forums/${forum.id}/sessions/${session.id}`,
+    <Schedule forum={forum} session={session} star={star} zone={zone} />,
+    { resetKey: session },
+  );
 }
 
-function Schedule({ forum, session }: { forum: Forum; session: Session }): ReactElement {
+type ScheduleProps = { forum: Forum; session: Session; star?: StarProps; zone?: string };
+
+function Schedule({ forum, session, star, zone }: ScheduleProps): ReactElement {
+  // the times shown are Rome's: a device on another clock is told so once, with its own time beside
+  const device = deviceTimes(session, zone);
+  const deviceDay =
+    device === null || device.sameDay ? '' : ` (${getDay(device.day)} ${getMonthLong(device.day)})`;
   return (
-    <View style={styles.schedule} testID="session-schedule">
-      <View style={styles.when}>
-        <View style={[styles.dayBox, { backgroundColor: dayColor(forum, session) }]} testID="day-box">
-          <Text style={styles.day}>{getDay(session.date)}</Text>
+    <View testID="session-schedule">
+      <View style={styles.schedule}>
+        <View style={styles.when}>
+          <View style={[styles.dayBox, { backgroundColor: dayColor(forum, session) }]} testID="day-box">
+            <Text style={styles.day}>{getDay(session.date)}</Text>
+          </View>
+          <Text style={styles.month}>{getMonthLong(session.date).toUpperCase()}</Text>
         </View>
-        <Text style={styles.month}>{getMonthLong(session.date).toUpperCase()}</Text>
+        <View style={styles.right}>
+          {session.time !== '' ? <Text style={styles.time}>{`ore ${timeRange(session)}`}</Text> : null}
+          {star ? <StarButton {...star} size={22} /> : null}
+        </View>
       </View>
-      {session.time !== '' ? <Text style={styles.time}>{`ore ${session.time}`}</Text> : null}
+      {session.room.trim() !== '' ? <Text style={styles.room}>{session.room}</Text> : null}
+      {device !== null ? (
+        <View style={styles.device} testID="device-time">
+          <Text style={styles.note}>{romeTimeNote}</Text>
+          <Text style={styles.deviceText}>{`${device.range}${deviceDay} sul tuo dispositivo`}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -109,5 +137,10 @@ const styles = StyleSheet.create({
   day: { color: colors.white, fontWeight: 'bold', fontSize: 20 },
   month: { fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
   time: { color: colors.accent, fontWeight: 'bold', fontSize: 16 },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  room: { color: colors.grey, fontSize: 15, marginTop: 8, textAlign: 'right' },
+  device: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+  note: { color: colors.accent, fontSize: 13, fontWeight: 'bold' },
+  deviceText: { color: colors.grey, fontSize: 13 },
   failedOnDark: { color: colors.white, alignSelf: 'auto', flexShrink: 1, textAlign: 'right' },
 });

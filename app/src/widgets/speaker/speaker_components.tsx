@@ -15,6 +15,7 @@ import { RemoteImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
 import { readableWidth } from '../forum/forum_components';
 import { SessionCard } from '../session/session_card';
+import type { CardExtrasOf } from '../session/star_button';
 
 const noImage = require('../../../assets/images/noimage.png');
 
@@ -133,6 +134,7 @@ export function speakerAgenda(
   sessions: readonly Session[],
   dated: readonly boolean[],
   participant: Participant | null,
+  extrasOf?: CardExtrasOf,
 ): ReactElement {
   return section(undefined, () => (
     <View style={styles.agenda} testID="speaker-agenda">
@@ -149,6 +151,7 @@ export function speakerAgenda(
               session={session}
               showDate={dated[i] === true}
               participant={participant}
+              extrasOf={extrasOf}
             />
           </ErrorBoundary>
         );
@@ -162,10 +165,11 @@ type ItemProps = {
   session: Session;
   showDate: boolean;
   participant: Participant | null;
+  extrasOf?: CardExtrasOf;
 };
 
 // one session that cannot be drawn takes only its own place in the agenda
-function AgendaItem({ forum, session, participant, ...props }: ItemProps): ReactElement {
+function AgendaItem({ forum, session, participant, extrasOf, ...props }: ItemProps): ReactElement {
   const showDate = props.showDate && session.date !== '';
   return (
     <View style={styles.agendaItem}>
@@ -177,7 +181,13 @@ function AgendaItem({ forum, session, participant, ...props }: ItemProps): React
         </View>
       ) : null}
       {forum ? (
-        <SessionCard forum={forum} session={session} participant={participant} showDate={showDate} />
+        <SessionCard
+          forum={forum}
+          session={session}
+          participant={participant}
+          showDate={showDate}
+          {...extrasOf?.(forum.id, session)}
+        />
       ) : null}
     </View>
   );

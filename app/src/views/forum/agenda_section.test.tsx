@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { PartStatus } from '../../global/data';
+import { Forum } from '../../models/forum';
+import { Session } from '../../models/session';
+import { Speaker } from '../../models/speaker';
+import { AgendaSection, emptyMineText, goneText } from './agenda_section';
+
+// the sign-in service and the stored agendas, at their boundary: nobody is signed in
+jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);
+jest.mock('../../utils/auth', () => ({
+  firebaseAuth: () => jest.requireActual('../../../test-support/fake_auth').fakeAuth,
+}));
+jest.mock('../../models/agenda', () =>
+  jest.requireActual('../../../test-support/fake_agenda').agendaModule(),
+);
+
+const sessionsOf = (fields: Record<string, Record<string, unknown>> = {}) => [
+  Session.fromMap('s1', {
+    title: 'Apertura dei lavori',
+    type: 'relazione',
+    visible: true,
+    order: 1,
+    date: '2099-09-30',
+    time: '09:30',
+    timeEnd: '10:30',
+    room: 'Sala Verdi',
+    speakers: ['rossi'],
+    ...fields.s1,
+  }),
+  Session.fromMap('s2', {
+    title: 'Dati e privacy',
+    type: 'tavola rotonda',
+    visible: true,
+    order: 2,
+    date: '2099-09-30',
+    time: '11:00',
+    room: 'Sala Bianca',
+    speakers: [],
+    ...fields.s2,
+  }),
+];
+const speakers = [Speaker.fromMap('rossi', { name: 'Mario Rossi' })];
+
+// each test its own edition, so the stars of one never show in another
+let forumCount = 0;
+let forum: Forum;
+const show = (list: Session[], state: PartStatus = 'done') =>
+  render(
+    <AgendaSection
+      forum={forum}
+      participant={null}
+      sessions={{ list, state }}
+      speakers={{ list: speakers, state: 'done' }}
+    />,
+  );
+const ids: Record<string, string> = { 'Apertura dei lavori': 's1', 'Dati e privacy': 's2' };
+const starOf = (title: string) =>
+  within(screen.getByTestId(`session-card-${ids[title]}`)).getByTestId('star-button');
+const tab = (name: string) => act(() => fireEvent.press(screen.getByRole('tab', { name })));
+const titles = () =>
+  ['Apertura dei lavori', 'Dati e privacy'].filter((t) => screen.queryByRole('button', { name: t }) !== null);
+
+beforeEach(() => {
+  forumCount += 1;
+  forum = Forum.fromMap(`f${forumCount}`, {
+    title: 'Forum',
+    year: '2099',
+    dateStart: '2099-09-30',
+    dateEnd: '2099-10-01',
+  });
+});
+
+describe('La mia agenda on tab 0', () => {
+  it('a card shows the time range and room, and its star switches its label and stays on', async () => {
+    show(sessionsOf());
+    expect(screen.getByText('09:30–10:30')).toBeTruthy();
+    expect(screen.getByText('Sala Verdi')).toBeTruthy();
+    expect(starOf('Apertura dei lavori').props.accessibilityLabel).toBe('Aggiungi a La mia agenda');
+    await act(async () => fireEvent.press(starOf('Apertura dei lavori')));
+    expect(starOf('Apertura dei lavori').props.accessibilityLabel).toBe('Togli da La mia agenda');
+    expect(starOf('Dati e privacy').props.accessibilityLabel).toBe('Aggiungi a La mia agenda');
+    // drawn again, as after leaving the tab
+    screen.unmount();
+    show(sessionsOf());
+    expect(starOf('Apertura dei lavori').props.accessibilityLabel).toBe('Togli da La mia agenda');
+  });
+
+  it('the switch shows only the starred sessions, in time order, and says how to add one when empty', async () => {
+    show(sessionsOf());
+    await tab('La mia agenda');
+    expect(screen.getByText(emptyMineText)).toBeTruthy();
+    expect(titles()).toEqual([]);
+    expect(
+      screen.getByRole('radio', { name: 'Promemoria 10 minuti prima' }).props.accessibilityState,
+    ).toEqual(expect.objectContaining({ checked: true }));
+    await tab('Tutto il programma');
+    // starred the later one first: the list follows the clock, not the order of the stars
+    await act(async () => fireEvent.press(starOf('Dati e privacy')));
+    await act(async () => fireEvent.press(starOf('Apertura dei lavori')));
+    await tab('La mia agenda');
+    expect(screen.queryByText(emptyMineText)).toBeNull();
+    const shown = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((l: string) => l === 'Apertura dei lavori' || l === 'Dati e privacy');
+    expect(shown).toEqual(['Apertura dei lavori', 'Dati e privacy']);
+    expect(screen.getByRole('button', { name: 'Esporta La mia agenda' })).toBeTruthy();
+  });
+
+  it('a starred session that moved says so; one that is gone stays as a line that can be unstarred', async () => {
+    show(sessionsOf());
+    await act(async () => fireEvent.press(starOf('Apertura dei lavori')));
+    await act(async () => fireEvent.press(starOf('Dati e privacy')));
+    screen.unmount();
+    // the next read: s1 moved to another room and hour, s2 is no longer in the programme
+    show(sessionsOf({ s1: { time: '15:00', room: 'Sala Rossa' } }).slice(0, 1));
+    await tab('La mia agenda');
+    expect(screen.getByText('Orario cambiato')).toBeTruthy();
+    expect(screen.getByText('Sala cambiata')).toBeTruthy();
+    const gone = screen.getByTestId('gone-session');
+    expect(within(gone).getByText(goneText)).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(within(gone).getByRole('button', { name: 'Togli da La mia agenda' })),
+    );
+    expect(screen.queryByText(goneText)).toBeNull();
+    expect(titles()).toEqual(['Apertura dei lavori']);
+  });
+
+  it('before the sessions are read no star looks removed', async () => {
+    show(sessionsOf());
+    await act(async () => fireEvent.press(starOf('Apertura dei lavori')));
+    screen.unmount();
+    show([], 'pending');
+    await tab('La mia agenda');
+    expect(screen.queryByText(goneText)).toBeNull();
+    expect(screen.queryByText(emptyMineText)).toBeNull();
+    expect(screen.getByLabelText('Caricamento')).toBeTruthy();
+  });
+
+  it.each([
+    { search: 'ROSSI ', found: ['Apertura dei lavori'] },
+    { search: 'sala bianca', found: ['Dati e privacy'] },
+    { search: 'Tavola', found: ['Dati e privacy'] },
+    { search: 'apertura  LAVORI', found: ['Apertura dei lavori'] },
+    { search: '   ', found: ['Apertura dei lavori', 'Dati e privacy'] },
+    { search: 'nessuna', found: [] },
+  ])('the search "$search" finds $found', ({ search, found }) => {
+    show(sessionsOf());
+    fireEvent.changeText(screen.getByLabelText('Cerca una sessione'), search);
+    expect(titles()).toEqual(found);
+    expect(screen.queryByText('Nessuna sessione trovata.') !== null).toBe(found.length === 0);
+  });
+});

@@ -1,0 +1,60 @@
+// the star of a session for the pages: the device's agenda says whether it is on, a tap turns it
+import { useCallback } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
+import { reminders, starLabel, toggleStar, useStars } from '../../global/agenda_hooks';
+import { colors } from '../../global/theme';
+import { changesSince, roomChangedNote, starKey, timeChangedNote } from '../../models/agenda';
+import type { Session } from '../../models/session';
+import { showDialog } from '../../widgets/commons/dialog_host';
+import { customElevatedButton } from '../../widgets/commons/misc_widgets';
+import type { CardExtrasOf, StarProps } from '../../widgets/session/star_button';
+
+export const fullText = 'La mia agenda è piena: togli una sessione per aggiungerne un’altra.';
+
+export function turnStar(forumId: string, session: Pick<Session, 'id' | 'date' | 'time' | 'room'>): void {
+  void toggleStar(forumId, session)
+    .then((result) => {
+      // browsers ask for notifications only from a tap: a new star is the moment a reminder is wanted
+      if (result === 'starred' && Platform.OS === 'web') void reminders.askPermission().catch(() => false);
+      if (result !== 'full') return;
+      void showDialog((close) => (
+        <>
+          <Text style={styles.text}>{fullText}</Text>
+          {customElevatedButton(colors.lightGrey, colors.black, close, 'chiudi')}
+        </>
+      ));
+    })
+    .catch((error: unknown) => console.warn('Stella non salvata:', error));
+}
+
+/** The star and change notes of every card a page draws. */
+export function useCardExtras(): CardExtrasOf {
+  const stars = useStars();
+  return useCallback<CardExtrasOf>(
+    (forumId, session) => {
+      const star = stars[starKey(forumId, session.id)];
+      const changes = star === undefined ? null : changesSince(star, session);
+      const notes = [changes?.time ? timeChangedNote : null, changes?.room ? roomChangedNote : null].filter(
+        (n): n is string => n !== null,
+      );
+      return {
+        star: {
+          starred: star !== undefined,
+          label: starLabel(star !== undefined),
+          onPress: () => turnStar(forumId, session),
+        },
+        notes,
+      };
+    },
+    [stars],
+  );
+}
+
+export function useStar(forumId: string, session: Session): StarProps {
+  const starred = starKey(forumId, session.id) in useStars();
+  return { starred, label: starLabel(starred), onPress: () => turnStar(forumId, session) };
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 16, lineHeight: 22 },
+});

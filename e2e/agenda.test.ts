@@ -1,0 +1,236 @@
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { readFile } from 'node:fs/promises';
+import type { Browser, Page } from 'playwright-core';
+import { deviceTimes, readClock, romeInstant, dayOf } from '../app/src/utils/rome_time';
+import { appUrl, launchBrowser } from './browser';
+
+let browser: Browser;
+let admin: App;
+
+// the stars these journeys make; whatever of them an account keeps is taken away before and after
+const starred = ['forum2026/f26-02', 'forum2026/f26-03', 'forum2026/f26-05'];
+async function clearAgendas() {
+  const agendas = await getFirestore(admin).collection('agendas').get();
+  for (const found of agendas.docs) {
+    const stars = (found.data().stars ?? {}) as Record<string, unknown>;
+    if (starred.some((key) => key in stars)) await found.ref.delete();
+  }
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  admin = initializeApp({ projectId: process.env.FORUM_DEMO_PROJECT_ID ?? 'demo-forum' }, 'e2e-agenda');
+  await clearAgendas();
+});
+
+afterAll(async () => {
+  await clearAgendas();
+  await browser?.close();
+  await deleteApp(admin);
+});
+
+type Options = { timezoneId?: string; time?: Date };
+
+async function newDevice({ timezoneId, time }: Options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'it-IT',
+    timezoneId,
+    acceptDownloads: true,
+  });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>esterno</title>' }),
+  );
+  const page = await context.newPage();
+  if (time) await page.clock.install({ time });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(appUrl);
+  return { context, page, errors };
+}
+
+const session = async (id: string) =>
+  (await getFirestore(admin).doc(`forums/forum2026/sessions/${id}`).get()).data() as {
+    title: string;
+    date: string;
+    time: string;
+    timeEnd: string;
+  };
+const edition = async () =>
+  (await getFirestore(admin).doc('forums/forum2026').get()).data() as { title: string };
+
+const startOf = (s: { date: string; time: string }) => romeInstant(dayOf(s.date)!, readClock(s.time)!);
+
+// the card in the programme (not the one of "Ora e subito dopo")
+const card = (page: Page, id: string) => page.getByTestId('forum-agenda').getByTestId(`session-card-${id}`);
+const starOn = (page: Page, id: string) =>
+  card(page, id).getByRole('button', { name: 'Togli da La mia agenda' });
+const starOff = (page: Page, id: string) =>
+  card(page, id).getByRole('button', { name: 'Aggiungi a La mia agenda' });
+
+async function showEdition(page: Page) {
+  const { title } = await edition();
+  await page.getByRole('heading', { name: title }).waitFor({ timeout: 20000 });
+  await page.getByTestId('forum-agenda').getByTestId('session-card-f26-02').waitFor({ timeout: 20000 });
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByRole('button', { name: 'Profilo' }).click({ timeout: 20000 });
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+}
+
+async function logout(page: Page) {
+  await page.getByRole('button', { name: 'Profilo' }).click();
+  await page.getByRole('button', { name: 'logout' }).click();
+  await page.getByRole('button', { name: 'Profilo' }).click();
+  await page.getByRole('heading', { name: 'Accedi' }).waitFor();
+}
+
+// a calendar file's events, as a calendar reads them: folded lines joined, one map per VEVENT
+function parseIcs(text: string): Record<string, string>[] {
+  const lines = text.replace(/\r?\n[ \t]/g, '').split(/\r?\n/);
+  expect(lines[0]).toBe('BEGIN:VCALENDAR');
+  const events: Record<string, string>[] = [];
+  let event: Record<string, string> | null = null;
+  for (const line of lines) {
+    if (line === 'BEGIN:VEVENT') event = {};
+    else if (line === 'END:VEVENT') {
+      events.push(event!);
+      event = null;
+    } else if (event !== null) {
+      const at = line.indexOf(':');
+      event[line.slice(0, at).split(';')[0]] = line.slice(at + 1);
+    }
+  }
+  return events;
+}
+
+const icsInstant = (value: string) => {
+  const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(value);
+  if (!m) throw new Error(`not a UTC time: ${value}`);
+  return new Date(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]));
+};
+
+async function exportAgenda(page: Page): Promise<Record<string, string>[]> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Esporta La mia agenda' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/\.ics$/);
+  return parseIcs(await readFile((await file.path())!, 'utf8'));
+}
+
+describe('La mia agenda', () => {
+  it('a star made signed out survives a reload; the export is a calendar with stable events', async () => {
+    const { context, page, errors } = await newDevice();
+    try {
+      await showEdition(page);
+      await starOff(page, 'f26-02').click();
+      await starOff(page, 'f26-03').click();
+      await starOn(page, 'f26-03').waitFor();
+      await page.reload();
+      await showEdition(page);
+      await starOn(page, 'f26-02').waitFor();
+      await starOn(page, 'f26-03').waitFor();
+      await starOff(page, 'f26-05').waitFor();
+
+      await page.getByRole('tab', { name: 'La mia agenda' }).click();
+      await page.getByTestId('my-agenda').getByTestId('session-card-f26-02').waitFor();
+      const first = await exportAgenda(page);
+      const second = await exportAgenda(page);
+      const s2 = await session('f26-02');
+      const s3 = await session('f26-03');
+      expect(first.map((e) => e.UID).sort()).toEqual(['forum2026/f26-02@forum', 'forum2026/f26-03@forum']);
+      expect(second.map((e) => e.UID).sort()).toEqual(first.map((e) => e.UID).sort());
+      const byUid = Object.fromEntries(first.map((e) => [e.UID, e]));
+      expect(icsInstant(byUid['forum2026/f26-02@forum'].DTSTART)).toEqual(startOf(s2));
+      expect(icsInstant(byUid['forum2026/f26-03@forum'].DTSTART)).toEqual(startOf(s3));
+      expect(icsInstant(byUid['forum2026/f26-02@forum'].DTEND)).toEqual(
+        startOf({ date: s2.date, time: s2.timeEnd }),
+      );
+      expect(byUid['forum2026/f26-02@forum'].SUMMARY).toBe(s2.title);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('signed in, the star joins the account and shows on a second browser of the same account', async () => {
+    const first = await newDevice();
+    const second = await newDevice();
+    try {
+      await showEdition(first.page);
+      await starOff(first.page, 'f26-05').click();
+      await starOn(first.page, 'f26-05').waitFor();
+      await signIn(first.page, 'giulia.neri@example.com', 'forum-demo-2');
+      await showEdition(first.page);
+      await starOn(first.page, 'f26-05').waitFor();
+      // the account has it in the store
+      let stored = false;
+      for (let i = 0; i < 75 && !stored; i++) {
+        const docs = (await getFirestore(admin).collection('agendas').get()).docs;
+        stored = docs.some((d) => 'forum2026/f26-05' in ((d.data().stars ?? {}) as object));
+        if (!stored) await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      expect(stored).toBe(true);
+
+      await showEdition(second.page);
+      await starOff(second.page, 'f26-05').waitFor();
+      await signIn(second.page, 'giulia.neri@example.com', 'forum-demo-2');
+      await showEdition(second.page);
+      await starOn(second.page, 'f26-05').waitFor({ timeout: 20000 });
+
+      // the account's agenda is left empty, and a sign-out takes the stars off the device
+      await starOn(second.page, 'f26-05').click();
+      await starOff(second.page, 'f26-05').waitFor();
+      await logout(second.page);
+      await logout(first.page);
+      await first.page.getByRole('button', { name: 'Home' }).click();
+      await showEdition(first.page);
+      await starOff(first.page, 'f26-05').waitFor();
+      expect([...first.errors, ...second.errors]).toEqual([]);
+    } finally {
+      await first.context.close();
+      await second.context.close();
+    }
+  });
+
+  it('in Tokyo, the reminder shows at the start less the lead, and the times are Rome’s', async () => {
+    const s2 = await session('f26-02');
+    const start = startOf(s2);
+    // ten minutes is the lead until one is chosen; a minute and a half before the reminder
+    const reminderAt = start.getTime() - 10 * 60 * 1000;
+    const { context, page, errors } = await newDevice({
+      timezoneId: 'Asia/Tokyo',
+      time: new Date(reminderAt - 90 * 1000),
+    });
+    try {
+      await showEdition(page);
+      await expect(card(page, 'f26-02').getByText('09:30–10:30').count()).resolves.toBe(1);
+      await page.getByRole('heading', { name: 'Ora e subito dopo' }).waitFor();
+      await starOff(page, 'f26-02').click();
+      await starOn(page, 'f26-02').waitFor();
+      await expect(page.getByTestId('reminder-banner').count()).resolves.toBe(0);
+
+      await page.clock.runFor(60 * 1000);
+      await expect(page.getByTestId('reminder-banner').count()).resolves.toBe(0);
+      await page.clock.runFor(45 * 1000);
+      const banner = page.getByTestId('reminder-banner');
+      await banner.getByText(s2.title).waitFor();
+      await banner.getByText('Alle 09:30, Sala Auditorium (tra 10 minuti)').waitFor();
+
+      // a tap opens the session, whose page says Rome's time once with the device's beside it
+      await banner.getByRole('button', { name: /^Promemoria:/ }).click();
+      const tokyo = deviceTimes(s2, 'Asia/Tokyo')!;
+      await page.getByText('ora italiana').waitFor();
+      await page.getByText(`${tokyo.range} sul tuo dispositivo`).waitFor();
+      await expect(page.getByText('ora italiana').count()).resolves.toBe(1);
+      await expect(page.getByTestId('reminder-banner').count()).resolves.toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
