@@ -197,6 +197,43 @@ describe('La mia agenda', () => {
     }
   });
 
+  it('a star made without network is kept, and stored once when the store answers again', async () => {
+    const { context, page, errors } = await newDevice();
+    const backends = new RegExp(
+      `//(${[process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080']
+        .map((h) => h.replace(/\./g, '\\.'))
+        .join('|')})/`,
+    );
+    const holders = async () =>
+      (await getFirestore(admin).collection('agendas').get()).docs.filter(
+        (d) => 'forum2026/f26-03' in ((d.data().stars ?? {}) as object),
+      ).length;
+    try {
+      await signIn(page, 'eventi@acme.example.com', 'forum-demo-3');
+      await page.getByRole('button', { name: 'Home' }).click({ timeout: 20000 });
+      await showEdition(page);
+      await context.route(backends, (route) => route.abort('internetdisconnected'));
+      await starOff(page, 'f26-03').click();
+      await starOn(page, 'f26-03').waitFor();
+      await page.waitForTimeout(1000);
+      expect(await holders()).toBe(0);
+
+      await context.unroute(backends);
+      let stored = 0;
+      for (let i = 0; i < 100 && stored === 0; i++) {
+        stored = await holders();
+        if (stored === 0) await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      expect(stored).toBe(1);
+      await starOn(page, 'f26-03').click();
+      await starOff(page, 'f26-03').waitFor();
+      await logout(page);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('in Tokyo, the reminder shows at the start less the lead, and the times are Rome’s', async () => {
     const s2 = await session('f26-02');
     const start = startOf(s2);
