@@ -3,7 +3,14 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { deviceTimes, readClock, romeInstant, dayOf } from '../app/src/utils/rome_time';
-import { appUrl, launchBrowser } from './browser';
+import {
+  backends as allBackends,
+  launchBrowser,
+  logout,
+  newDevice as device,
+  signIn,
+  type DeviceOptions,
+} from './browser';
 
 let browser: Browser;
 let admin: App;
@@ -30,25 +37,7 @@ afterAll(async () => {
   await deleteApp(admin);
 });
 
-type Options = { timezoneId?: string; time?: Date };
-
-async function newDevice({ timezoneId, time }: Options = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'it-IT',
-    timezoneId,
-    acceptDownloads: true,
-  });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>esterno</title>' }),
-  );
-  const page = await context.newPage();
-  if (time) await page.clock.install({ time });
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(appUrl);
-  return { context, page, errors };
-}
+const newDevice = (options: DeviceOptions = {}) => device(browser, options);
 
 const session = async (id: string) =>
   (await getFirestore(admin).doc(`forums/forum2026/sessions/${id}`).get()).data() as {
@@ -73,20 +62,6 @@ async function showEdition(page: Page) {
   const { title } = await edition();
   await page.getByRole('heading', { name: title }).waitFor({ timeout: 20000 });
   await page.getByTestId('forum-agenda').getByTestId('session-card-f26-02').waitFor({ timeout: 20000 });
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByRole('button', { name: 'Profilo' }).click({ timeout: 20000 });
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-}
-
-async function logout(page: Page) {
-  await page.getByRole('button', { name: 'Profilo' }).click();
-  await page.getByRole('button', { name: 'logout' }).click();
-  await page.getByRole('button', { name: 'Profilo' }).click();
-  await page.getByRole('heading', { name: 'Accedi' }).waitFor();
 }
 
 // a calendar file's events, as a calendar reads them: folded lines joined, one map per VEVENT
@@ -199,11 +174,6 @@ describe('La mia agenda', () => {
 
   it('a star made without network is kept, and stored once when the store answers again', async () => {
     const { context, page, errors } = await newDevice();
-    const backends = new RegExp(
-      `//(${[process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080']
-        .map((h) => h.replace(/\./g, '\\.'))
-        .join('|')})/`,
-    );
     const holders = async () =>
       (await getFirestore(admin).collection('agendas').get()).docs.filter(
         (d) => 'forum2026/f26-03' in ((d.data().stars ?? {}) as object),
@@ -212,13 +182,13 @@ describe('La mia agenda', () => {
       await signIn(page, 'eventi@acme.example.com', 'forum-demo-3');
       await page.getByRole('button', { name: 'Home' }).click({ timeout: 20000 });
       await showEdition(page);
-      await context.route(backends, (route) => route.abort('internetdisconnected'));
+      await context.route(allBackends, (route) => route.abort('internetdisconnected'));
       await starOff(page, 'f26-03').click();
       await starOn(page, 'f26-03').waitFor();
       await page.waitForTimeout(1000);
       expect(await holders()).toBe(0);
 
-      await context.unroute(backends);
+      await context.unroute(allBackends);
       let stored = 0;
       for (let i = 0; i < 100 && stored === 0; i++) {
         stored = await holders();

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const appUrl = process.env.FORUM_APP_URL ?? 'http://127.0.0.1:8081';
 
@@ -18,16 +18,59 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-// a phone-sized page; errors in the page fail the test that opened it
-export async function openApp(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+// the store, sign-in and functions emulators: what a journey blocks to go without network, while the app's
+// own files stay reachable (the web app keeps no copy of itself)
+export const backends = new RegExp(
+  `//(${[
+    process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080',
+    process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
+    process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001',
+  ]
+    .map((h) => h.replace(/\./g, '\\.'))
+    .join('|')})/`,
+);
+
+export type DeviceOptions = { timezoneId?: string; time?: Date };
+
+// one phone-sized browser of its own, on the app; errors in the page fail the test that opened it
+export async function newDevice(
+  browser: Browser,
+  { timezoneId, time }: DeviceOptions = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'it-IT',
+    timezoneId,
+    acceptDownloads: true,
+  });
   // nothing outside this machine is reachable: pages opened from links get a stand-in
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>esterno</title>' }),
   );
   const page = await context.newPage();
+  if (time) await page.clock.install({ time });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(appUrl);
+  return { context, page, errors };
+}
+
+export async function openApp(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await newDevice(browser);
   return { page, errors };
+}
+
+// from any tab: the sign-in form of tab 2, filled and sent
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Profilo' }).click({ timeout: 20000 });
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+}
+
+export async function logout(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Profilo' }).click();
+  await page.getByRole('button', { name: 'logout' }).click();
+  await page.getByRole('button', { name: 'Profilo' }).click();
+  await page.getByRole('heading', { name: 'Accedi' }).waitFor();
 }

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { backends, launchBrowser, logout, newDevice as device, signIn } from './browser';
 
 let browser: Browser;
 let admin: App;
@@ -18,29 +18,6 @@ afterAll(async () => {
 
 const notice = 'Sei offline: stai vedendo i dati salvati';
 
-// the store, sign-in and functions emulators; the app's own files stay reachable (the web app keeps no copy of itself)
-const backends = new RegExp(
-  `//(${[
-    process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080',
-    process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
-    process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001',
-  ]
-    .map((h) => h.replace(/\./g, '\\.'))
-    .join('|')})/`,
-);
-
-async function newDevice(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>esterno</title>' }),
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(appUrl);
-  return { context, page, errors };
-}
-
 const edition = async (id: string) =>
   (await getFirestore(admin).doc(`forums/${id}`).get()).data() as { title: string; year: string };
 
@@ -48,23 +25,9 @@ const edition = async (id: string) =>
 const kept = (page: Page, text: string) =>
   page.waitForFunction((t) => (localStorage.getItem('forum-cache') ?? '').includes(t), text);
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByRole('button', { name: 'Profilo' }).click({ timeout: 20000 });
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-}
-
-async function logout(page: Page) {
-  await page.getByRole('button', { name: 'Profilo' }).click();
-  await page.getByRole('button', { name: 'logout' }).click();
-  await page.getByRole('button', { name: 'Profilo' }).click();
-  await page.getByRole('heading', { name: 'Accedi' }).waitFor();
-}
-
 describe('one visit of tab 0, then no network', () => {
   it('every session page and speaker page of the edition opens with its content and the notice', async () => {
-    const { context, page, errors } = await newDevice();
+    const { context, page, errors } = await device(browser);
     const { title } = await edition('forum2026');
     try {
       await page.getByRole('heading', { name: title }).waitFor({ timeout: 20000 });
@@ -100,7 +63,7 @@ describe('one visit of tab 0, then no network', () => {
   });
 
   it('the speakers tab of a paying participant shows its speakers and the notice', async () => {
-    const { context, page, errors } = await newDevice();
+    const { context, page, errors } = await device(browser);
     try {
       await signIn(page, 'mario.verdi@example.com', 'forum-demo-1');
       await page.getByRole('button', { name: 'Relatori' }).click({ timeout: 20000 });
@@ -127,7 +90,7 @@ describe('one visit of tab 0, then no network', () => {
 
 describe('picking editions', () => {
   it('the latest pick wins over an older, slower read', async () => {
-    const { context, page, errors } = await newDevice();
+    const { context, page, errors } = await device(browser);
     const older = await edition('forum2025');
     const newer = await edition('forum2026');
     try {
@@ -157,7 +120,7 @@ describe('picking editions', () => {
 
 describe('two people on one browser', () => {
   it('the second never sees the first one’s participant record or requests, not even in what the device keeps', async () => {
-    const { context, page, errors } = await newDevice();
+    const { context, page, errors } = await device(browser);
     const { title } = await edition('forum2026');
     try {
       // luca has a pending request for the newest edition

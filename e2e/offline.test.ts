@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser } from './browser';
+import { appUrl, backends, launchBrowser } from './browser';
 
 let browser: Browser;
 let admin: App;
@@ -20,17 +20,6 @@ const openTitle = 'Imprese e intelligenza artificiale';
 const sessionTitle = 'Dati, privacy e responsabilità';
 const notice = 'Sei offline: stai vedendo i dati salvati';
 
-// the store, sign-in and functions emulators; the app's own files stay reachable, since the web app has
-// no offline copy of itself (no service worker), so a reload "offline" blocks only these hosts
-const backends = new RegExp(
-  `//(${[
-    process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080',
-    process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
-    process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001',
-  ]
-    .map((h) => h.replace(/\./g, '\\.'))
-    .join('|')})/`,
-);
 const block = (context: BrowserContext) =>
   context.route(backends, (route) => route.abort('internetdisconnected'));
 

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openApp } from './browser';
+import { appUrl, launchBrowser, openApp, signIn } from './browser';
 
 let browser: Browser;
 let admin: App;
@@ -23,15 +23,6 @@ const yearOf = async (id: string): Promise<string> =>
 const openTitle = 'Imprese e intelligenza artificiale';
 const roundTable = 'Dati, privacy e responsabilità';
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByRole('button', { name: 'Profilo' }).click({ timeout: 20000 });
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-}
-
-// what the store's live channel sends the page: the listens it asks for and the documents it gets back.
-// the answers stream over one open response, so they are read through the browser's own network log
 // the reads of the whole speakers list: one query of the collection with no filter, and the documents it answers
 function watchSpeakerList(page: Page): { queries: () => number; documents: () => number } {
   let queries = 0;

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openApp } from './browser';
+import { appUrl, launchBrowser, openApp, signIn } from './browser';
 
 let browser: Browser;
 
@@ -25,11 +25,8 @@ const onTab = (page: Page, label: string) =>
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: 'Profilo' }).click({ timeout: 20000 });
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+async function signInHome(page: Page, email: string, password: string): Promise<void> {
+  await signIn(page, email, password);
   await onTab(page, 'Home');
 }
 
@@ -81,7 +78,7 @@ describe('the tab shell in the browser', () => {
 
   it('the speakers tab starts again on its year of reference after a visit elsewhere', async () => {
     const { page, errors } = await openApp(browser);
-    await signIn(page, 'mario.verdi@example.com', 'forum-demo-1');
+    await signInHome(page, 'mario.verdi@example.com', 'forum-demo-1');
     const reference = await page.evaluate(() => {
       const later = new Date();
       later.setDate(1);
@@ -108,7 +105,7 @@ describe('the tab shell in the browser', () => {
 
   it('a reload keeps each tab and the chosen edition', async () => {
     const { page, errors } = await openApp(browser);
-    await signIn(page, 'mario.verdi@example.com', 'forum-demo-1');
+    await signInHome(page, 'mario.verdi@example.com', 'forum-demo-1');
     for (const { address, tab, shows } of tabs) {
       await page.goto(`${appUrl}${address}`);
       await page.reload();
