@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureInstalled } from './lib/install.mjs';
-import { runStep } from './lib/processes.mjs';
+import { exportWeb } from './lib/stack.mjs';
 import { root } from './lib/settings.mjs';
 import { installShutdown } from './lib/shutdown.mjs';
 
@@ -16,25 +16,7 @@ async function main() {
   const { bundleFiles, moduleSizes, kb } = await import('./lib/bundle.mjs');
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'forum-bundle-'));
   try {
-    await runStep(
-      'The web build',
-      process.execPath,
-      [
-        path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
-        'export',
-        '-p',
-        'web',
-        '--source-maps',
-        '--output-dir',
-        out,
-        '--clear',
-      ],
-      {
-        cwd: path.join(root, 'app'),
-        env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
-    );
+    await exportWeb({}, { outputDir: out, sourceMaps: true });
     const row = (bytes, gzip, name) => `${kb(bytes).padStart(9)} ${kb(gzip).padStart(8)}  ${name}`;
     const files = bundleFiles(out);
     console.log(`${'minified'.padStart(9)} ${'gzip'.padStart(8)}`);

@@ -77,50 +77,40 @@ export async function stopEarlierStack(label) {
   }
 }
 
-// the app built for the browser into app/dist, pointed at the stack by appEnv
-export function exportWeb(appEnv) {
+// one expo export of the app, offline and quiet but for its errors
+function expoExport(label, args, env = {}) {
   return runStep(
-    'The web build',
+    label,
     process.execPath,
-    [
-      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '-p',
-      'web',
-      '--output-dir',
-      'dist',
-      '--clear',
-    ],
+    [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', ...args],
     {
       cwd: path.join(root, 'app'),
-      env: { ...appEnv, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
+  );
+}
+
+// the app built for the browser into app/dist (or outputDir), pointed at the stack by appEnv
+export function exportWeb(appEnv, { outputDir = 'dist', sourceMaps = false } = {}) {
+  return expoExport(
+    'The web build',
+    ['-p', 'web', ...(sourceMaps ? ['--source-maps'] : []), '--output-dir', outputDir, '--clear'],
+    appEnv,
   );
 }
 
 // the app bundled for Android and iOS into dir, Hermes bytecode included: no phone SDK is needed, and a break on
 // the phone side (a .native.ts file, a module missing there) fails as it would in a phone build
 export function exportNative(dir) {
-  return runStep(
-    'The Android and iOS bundles',
-    process.execPath,
-    [
-      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'android',
-      '--platform',
-      'ios',
-      '--output-dir',
-      dir,
-    ],
-    {
-      cwd: path.join(root, 'app'),
-      env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  return expoExport('The Android and iOS bundles', [
+    '--platform',
+    'android',
+    '--platform',
+    'ios',
+    '--output-dir',
+    dir,
+  ]);
 }
 
 // in its own group like the rest, so Ctrl-C during the build stops it too
