@@ -1,12 +1,115 @@
-// colours that carry meaning across the app
-export const colors = {
+import { StyleSheet, useColorScheme } from 'react-native';
+
+// the colours of the light theme, by the role they play on screen
+const light = {
+  // links, icons, tinted titles, and the fill of the main buttons
   accent: '#1A6EFC',
+  // text and icons drawn on an accent fill
+  onAccent: '#FFFFFF',
+  // the star and what goes with it
   orange: '#FF9800',
-  lightGrey: '#F6F6F6',
-  white: '#FFFFFF',
-  black: '#000000',
-  grey: '#757575',
+  // the page under everything
+  background: '#FFFFFF',
+  // cards, bars and dialogs
+  surface: '#FFFFFF',
+  // fields, chips and quiet panels
+  surfaceMuted: '#F6F6F6',
+  // the pale blue panel of the registration dialog
+  surfaceAccent: '#E3EEFF',
+  text: '#000000',
+  // captions, times and secondary lines
+  textMuted: '#757575',
+  // strong secondary text, such as headings of a strip
+  textStrong: '#424242',
+  // rules, dividers and field borders
+  border: '#BDBDBD',
+  fieldBorder: '#C8C8C8',
   red: '#F44336',
+  // text and icons over photos and the edition's cover (both themes)
+  onImage: '#FFFFFF',
+  imageShade: 'rgba(0,0,0,0.35)',
+  // the fill of the pressed or quiet state of accent controls
+  accentPale: 'rgba(26, 110, 252, 0.3)',
+  // the veil under a dialog
+  scrim: 'rgba(0,0,0,0.45)',
+  shadow: '#000000',
+  // photos and logos sit on this, so dark logos stay visible in the dark theme too
+  imageBackdrop: '#FFFFFF',
+  // the notice that the app is offline
+  banner: '#5A5A5A',
+  onBanner: '#FFFFFF',
+  // the fade at the foot of a clipped text: the surface, then transparent
+  fade: 'rgba(255,255,255,1)',
+  fadeClear: 'rgba(255,255,255,0)',
+  // the splash and the edition's cover: kept in both themes
   splashTop: '#016FAE',
   splashBottom: '#011847',
+  coverShade: 'rgba(1,24,71,0.92)',
+  coverShadeMid: 'rgba(1,24,71,0.45)',
+  coverShadeClear: 'rgba(1,24,71,0)',
+  coverShadeHalf: 'rgba(1, 24, 71, 0.5)',
+  photoShade: 'rgba(1,24,71,0.85)',
+};
+
+export type ThemeColors = { readonly [K in keyof typeof light]: string };
+
+// the same hues, for dark halls: lighter tints where text sits on the dark page
+const dark: ThemeColors = {
+  ...light,
+  accent: '#6EA8FE',
+  onAccent: '#0B1426',
+  orange: '#FFA726',
+  background: '#121212',
+  surface: '#1E1E1E',
+  surfaceMuted: '#2A2A2A',
+  surfaceAccent: '#1B2B48',
+  text: '#EDEDED',
+  textMuted: '#A8A8A8',
+  textStrong: '#D0D0D0',
+  border: '#4A4A4A',
+  fieldBorder: '#5A5A5A',
+  red: '#FF6E66',
+  accentPale: 'rgba(110, 168, 254, 0.3)',
+  scrim: 'rgba(0,0,0,0.65)',
+  imageBackdrop: '#F2F2F2',
+  banner: '#3A3A3A',
+  fade: 'rgba(30,30,30,1)',
+  fadeClear: 'rgba(30,30,30,0)',
+};
+
+export type Theme = { readonly dark: boolean; readonly colors: ThemeColors };
+
+export const lightTheme: Theme = { dark: false, colors: light };
+export const darkTheme: Theme = { dark: true, colors: dark };
+
+// the theme follows the device's setting (on the web, prefers-color-scheme)
+export function useTheme(): Theme {
+  return useColorScheme() === 'dark' ? darkTheme : lightTheme;
+}
+
+// a style sheet per theme, built once each: `const useStyles = themedStyles((c) => ({ … }))`, then
+// `const styles = useStyles()` inside the component
+export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
+  make: (colors: ThemeColors, theme: Theme) => T,
+): () => T {
+  let forLight: T | undefined;
+  let forDark: T | undefined;
+  return function useThemedStyles() {
+    const theme = useTheme();
+    if (theme.dark) return (forDark ??= StyleSheet.create(make(theme.colors, theme)));
+    return (forLight ??= StyleSheet.create(make(theme.colors, theme)));
+  };
+}
+
+// the light palette under its older names, for code outside a component (the splash, the notification colour)
+export const colors = {
+  accent: light.accent,
+  orange: light.orange,
+  lightGrey: light.surfaceMuted,
+  white: light.background,
+  black: light.text,
+  grey: light.textMuted,
+  red: light.red,
+  splashTop: light.splashTop,
+  splashBottom: light.splashBottom,
 } as const;
