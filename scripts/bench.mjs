@@ -1,8 +1,8 @@
-// npm run bench: the forum page's round trips on the demo data, with 100 ms added to every request, and the
-// size of the web build
+// npm run bench: the forum page's round trips on the demo data and on a large data set made from it, with 100 ms
+// added to every request, side by side, and the size of the web build
 import path from 'node:path';
 import { ensureInstalled } from './lib/install.mjs';
-import { host, root, stackSettings } from './lib/settings.mjs';
+import { host, logDir, root, stackSettings } from './lib/settings.mjs';
 import { installShutdown } from './lib/shutdown.mjs';
 
 // before anything starts: Ctrl-C or a failure at any step stops every child, the emulators included
@@ -14,11 +14,10 @@ const trace = process.argv.includes('--trace');
 // the launch screen's fixed wait, which no loading can shorten
 const splashMs = 800;
 
-const sponsorGroupTitles = { main: 'Main sponsor', official: 'Official sponsor', patrocinio: 'Patrocini' };
-
-// what the bench waits for, as a visitor sees it: texts of the shown edition taken from the data set, and its
-// speakers' portraits drawn (a photo, or the build's placeholder for a speaker without one). the one place to
-// change when the page's layout changes
+// what the bench waits for, as a visitor sees it: texts of the shown edition taken from the data set, and the
+// first portraits of its strip drawn (a photo, or the build's placeholder for a speaker without one). the first
+// screen is what a 412 × 915 phone shows before a scroll, with the agenda's first cards. the one place to change
+// when the page's layout changes
 function pageLooks(seed, placeholderUrl) {
   const docs = new Map(seed.documents);
   const today = new Date().toLocaleDateString('sv-SE');
@@ -28,35 +27,43 @@ function pageLooks(seed, placeholderUrl) {
   const editionId = edition.id ?? editionPath.split('/')[1];
   const sessions = [...docs]
     .filter(([p, d]) => p.startsWith(`${editionPath}/sessions/`) && d.visible === true && d.title)
-    .map(([, d]) => d.title);
-  const groups = new Set((edition.sponsors ?? []).map((id) => docs.get(`sponsors/${id}`)?.type));
+    .map(([, d]) => d)
+    .sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+  // the strip lists them in the store's order, by document id; three portraits fit across a phone
   const speakers = [...docs]
     .filter(([p, d]) => /^speakers\//.test(p) && (d.forums ?? []).includes(editionId))
+    .sort(([a], [b]) => (a < b ? -1 : 1))
     .map(([, d]) => d);
-  const photos = speakers.filter((d) => d.cover).map((d) => new URL(d.cover).href);
-  if (speakers.some((d) => !d.cover)) {
+  const firstSpeakers = speakers.slice(0, 3);
+  const photos = firstSpeakers.filter((d) => d.cover).map((d) => new URL(d.cover).href);
+  if (firstSpeakers.some((d) => !d.cover)) {
     if (!placeholderUrl)
       throw new Error('the build holds no noimage placeholder for a speaker without a photo');
     photos.push(placeholderUrl);
   }
   return {
+    sizes: {
+      sessions: sessions.length,
+      speakers: speakers.length,
+      sponsors: (edition.sponsors ?? []).length,
+    },
     // texts that are all on the page, anywhere in it
     header: [edition.title],
-    agenda: ['Programma', ...sessions],
-    sponsors: Object.entries(sponsorGroupTitles)
-      .filter(([kind]) => groups.has(kind))
-      .map(([, title]) => title),
+    venue: [edition.location].filter(Boolean),
+    agenda: ['Programma', ...sessions.slice(0, 3).map((d) => d.title)],
     // labels that stand alone in an element: a visitor who is not signed in is asked to take part while it is open
     participation: edition.dateEnd >= today ? ['Partecipa'] : [],
     // images whose address is one of these, drawn
     photos,
+    lastSession: sessions.at(-1)?.title ?? '',
     aboutTab: '[aria-label="Informazioni"]',
     aboutText: 'KX Eventi S.r.l.',
     offlineNotice: 'Sei offline: stai vedendo i dati salvati',
   };
 }
 
-const markNames = ['header', 'agenda', 'sponsors', 'participation', 'photos'];
+// the first screen's parts; the first screen is there once the last of them is
+const markNames = ['header', 'venue', 'agenda', 'participation', 'photos'];
 
 // runs in the page: notes when each part of the forum page is first on screen
 function watchMarks(looks) {
@@ -89,8 +96,8 @@ function watchMarks(looks) {
   };
   const checks = {
     header: () => textsShown(looks.header),
+    venue: () => textsShown(looks.venue),
     agenda: () => textsShown(looks.agenda),
-    sponsors: () => textsShown(looks.sponsors),
     participation: () => labelsShown(looks.participation),
     photos: () => looks.photos.length > 0 && imagesShown(looks.photos),
   };
@@ -214,6 +221,7 @@ async function visit(context, appUrl, looks, { withTrace = false } = {}) {
   await page.goto(appUrl);
   const marks = await waitForMarks(page, markNames);
   const files = await appFilesFetched(page);
+  const kept = await keptBytes(page);
   if (withTrace) {
     await printTrace(page, requests, marks);
     console.log("  the app's own files (start → end after the header):");
@@ -240,9 +248,8 @@ async function visit(context, appUrl, looks, { withTrace = false } = {}) {
     looks,
   );
   await page.close();
-  const lists = Math.max(marks.agenda, marks.sponsors, marks.participation);
-  const full = Math.max(lists, marks.photos);
-  return { header: marks.header, lists, full, read, parts: marks, files };
+  const first = Math.max(...markNames.map((m) => marks[m]));
+  return { header: marks.header, first, read, parts: marks, files, kept };
 }
 
 // a reload with the store, sign-in and functions emulators out of reach: the page comes from the saved answers.
@@ -270,7 +277,7 @@ const sizes = (files) =>
   files.reduce((a, f) => ({ bytes: a.bytes + f.bytes, gzip: a.gzip + f.gzip }), { bytes: 0, gzip: 0 });
 
 // every script of the build, the entry apart, and what a first visit fetched of the build by its header and
-// by its full page
+// by its first screen
 function printBundle(scripts, others, first, kb) {
   const line = (label, { bytes, gzip }, note = '') =>
     `  ${label.padEnd(52)} ${kb(bytes).padStart(8)} ${kb(gzip).padStart(8)} gzip${note}`;
@@ -283,19 +290,204 @@ function printBundle(scripts, others, first, kb) {
     first.files.filter((f) => f.end <= by && known.has(f.path)).map((f) => known.get(f.path));
   for (const [when, by] of [
     ['header', first.header],
-    ['full page', first.full],
+    ['first screen', first.first],
   ]) {
     const all = fetched(by);
     const js = all.filter((f) => f.url.endsWith('.js'));
     console.log(line(`first visit, by its ${when}: ${js.length} script files`, sizes(js)));
     const rest = all.filter((f) => !js.includes(f));
     console.log(line(`  and ${rest.length} other files of the build`, sizes(rest)));
-    if (when === 'full page') {
+    if (when === 'first screen') {
       for (const f of rest)
         console.log(line(`    ${path.basename(f.url).replace(/\.[0-9a-f]{32}\./, '.')}`, f));
     }
   }
 }
+
+// what the app keeps on the device in the browser (AsyncStorage is the page's localStorage), as UTF-8 bytes
+const keptBytes = (page) =>
+  page.evaluate(() => {
+    let text = '';
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      text += key + (localStorage.getItem(key) ?? '');
+    }
+    return new Blob([text]).size;
+  });
+
+// the whole agenda scrolled at a reader's pace (one screen a quarter second), timing every frame drawn meanwhile
+async function scrollFrames(context, appUrl, looks) {
+  const page = await context.newPage();
+  await page.addInitScript(watchMarks, looks);
+  await page.goto(appUrl);
+  await waitForMarks(page, markNames);
+  const frames = await page.evaluate(
+    (last) =>
+      new Promise((resolve, reject) => {
+        // the page's own scroll box: the one the agenda's title sits in
+        let box = [...document.querySelectorAll('*')].find(
+          (e) => e.textContent === 'Programma' && e.children.length === 0,
+        );
+        while (
+          box &&
+          !(box.scrollHeight > box.clientHeight + 10 && getComputedStyle(box).overflowY !== 'visible')
+        )
+          box = box.parentElement;
+        if (!box) return reject(new Error('no scroll box around the agenda'));
+        const gaps = [];
+        let before = performance.now();
+        const started = before;
+        const step = box.clientHeight / 15;
+        const frame = (now) => {
+          gaps.push(now - before);
+          before = now;
+          const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+          if (atEnd && document.body.textContent.includes(last)) return resolve(gaps);
+          if (now - started > 120000) return reject(new Error('the agenda never reached its end'));
+          box.scrollTop += step;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    looks.lastSession,
+  );
+  await page.close();
+  // a frame longer than two of a 60 Hz screen's is a frame dropped
+  return {
+    longest: Math.max(...frames),
+    dropped: frames.filter((f) => f > 2 * (1000 / 60) + 1).length,
+    frames: frames.length,
+  };
+}
+
+// returning visits, offline reloads and first visits on the data set the stack holds now
+async function measure(browser, appUrl, looks, blocked) {
+  const contextOptions = { viewport: { width: 412, height: 915 }, locale: 'it-IT' };
+  // a returning visitor: one browser profile, the warm-up its first visit; every run starts a fresh page,
+  // with the photos in the browser's cache and whatever the app kept on the device
+  const context = await browser.newContext(contextOptions);
+  console.log(`— returning visitor: ${runs} runs after one warm-up, ${latencyMs} ms added to every request`);
+  const cold = await visit(context, appUrl, looks, { withTrace: trace });
+  console.log(
+    `  warm-up (first visit, nothing cached): header ${cold.header.toFixed(0)} ms, ` +
+      `first screen ${cold.first.toFixed(0)} ms, ${lat(cold.first - cold.header)} latencies after the header`,
+  );
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    const r = await visit(context, appUrl, looks, { withTrace: trace });
+    results.push(r);
+    const p = r.parts;
+    console.log(
+      `  run ${i + 1}: header ${r.header.toFixed(0)} ms (${lat(r.header - splashMs)} latencies after the splash), ` +
+        `first screen ${r.first.toFixed(0)} ms, ${lat(r.first - r.header)} latencies after the header ` +
+        `(venue ${p.venue.toFixed(0)}, agenda ${p.agenda.toFixed(0)}, participation ${p.participation.toFixed(0)}, ` +
+        `photos ${p.photos.toFixed(0)}), one read ${r.read.toFixed(0)} ms, kept ${kb(r.kept)}`,
+    );
+  }
+  const saved = [];
+  for (let i = 0; i < runs; i++) {
+    const r = await visitSaved(context, appUrl, looks, blocked);
+    saved.push(r);
+    console.log(
+      `  offline run ${i + 1}: header ${r.header.toFixed(0)} ms, agenda ${r.agenda.toFixed(0)} ms` +
+        (r.banner ? ', offline notice shown' : ', no offline notice'),
+    );
+  }
+  const scroll = await scrollFrames(context, appUrl, looks);
+  console.log(
+    `  the whole agenda scrolled: ${scroll.frames} frames, longest ${scroll.longest.toFixed(0)} ms, ${scroll.dropped} dropped`,
+  );
+  await context.close();
+
+  // first visits: a fresh profile each, nothing cached, nothing kept
+  console.log(`— first visit: ${runs} runs, each in a fresh browser profile`);
+  const firsts = [];
+  for (let i = 0; i < runs; i++) {
+    const fresh = await browser.newContext(contextOptions);
+    const r = await visit(fresh, appUrl, looks);
+    await fresh.close();
+    firsts.push(r);
+    const p = r.parts;
+    const after = (t) => lat(t - r.header);
+    console.log(
+      `  run ${i + 1}: header ${r.header.toFixed(0)} ms; after it, in latencies: first screen ${after(r.first)} ` +
+        `(venue ${after(p.venue)}, agenda ${after(p.agenda)}, participation ${after(p.participation)}, ` +
+        `photos ${after(p.photos)}); ${r.files.filter((f) => f.path.endsWith('.js') && f.end <= r.header).length} script files by the header`,
+    );
+  }
+  const m = (list, f) => median(list.map(f));
+  return {
+    figures: {
+      returningHeader: m(results, (r) => r.header),
+      returningHeaderAfterSplash: m(results, (r) => r.header - splashMs),
+      returningFirstAfterHeader: m(results, (r) => r.first - r.header),
+      read: m(results, (r) => r.read),
+      returningAgenda: m(results, (r) => r.parts.agenda),
+      savedAgenda: m(saved, (r) => r.agenda),
+      firstHeader: m(firsts, (r) => r.header),
+      firstFirstAfterHeader: m(firsts, (r) => r.first - r.header),
+      firstPhotosAfterHeader: m(firsts, (r) => r.parts.photos - r.header),
+      kept: m(results, (r) => r.kept),
+      longestFrame: scroll.longest,
+      droppedFrames: scroll.dropped,
+    },
+    // the median first visit's fetches stand for what the first screen loads
+    typical: [...firsts].sort((a, b) => a.header - b.header)[Math.floor(firsts.length / 2)],
+  };
+}
+
+// the small and the large figures side by side, each large one against its goal beside the small one
+function printSideBySide(measured) {
+  const names = Object.keys(measured);
+  const ms = (v) => `${v.toFixed(0)} ms`;
+  const rows = [
+    ['returning: time to the header', 'returningHeader', ms],
+    [
+      'returning: header after the splash / latency',
+      'returningHeaderAfterSplash',
+      lat,
+      'at most 5; large within 1 of small',
+    ],
+    [
+      'returning: first screen after the header / latency',
+      'returningFirstAfterHeader',
+      lat,
+      'large within 1 of small',
+    ],
+    ['returning: one single-document read (About)', 'read', ms],
+    ['returning: agenda on screen, network on', 'returningAgenda', ms],
+    ['returning: agenda on screen, store unreachable', 'savedAgenda', ms],
+    ['first visit: time to the header', 'firstHeader', ms],
+    [
+      'first visit: first screen after the header / latency',
+      'firstFirstAfterHeader',
+      lat,
+      'at most 1.5; large within 1 of small',
+    ],
+    [
+      "first visit: the strip's first photos after the header / latency",
+      'firstPhotosAfterHeader',
+      lat,
+      'at most 2.5',
+    ],
+    ['kept on the device after a visit', 'kept', (v) => kb(v)],
+    ['scrolling the whole agenda: longest frame', 'longestFrame', ms],
+    ['scrolling the whole agenda: frames dropped', 'droppedFrames', String, 'large no more than small'],
+  ];
+  const width = 66;
+  console.log(`\nMedians over ${runs} runs, ${latencyMs} ms added to every request, 412 × 915:`);
+  console.log(`  ${''.padEnd(width)}${names.map((n) => n.padStart(14)).join('')}`);
+  const size = (n) => Object.values(measured[n].sizes).join(', ').padStart(14);
+  console.log(
+    `  ${'sessions, speakers and sponsors of the edition shown'.padEnd(width)}${names.map(size).join('')}`,
+  );
+  for (const [label, key, show, goal] of rows) {
+    const cells = names.map((n) => show(measured[n].figures[key]).padStart(14)).join('');
+    console.log(`  ${label.padEnd(width)}${cells}${goal ? `  (goal: ${goal})` : ''}`);
+  }
+}
+
+let kb;
 
 async function main() {
   await ensureInstalled();
@@ -304,29 +496,51 @@ async function main() {
   const { checkPortsFree } = await import('./lib/processes.mjs');
   const { serveFolder, webBuildHashed } = await import('./lib/files.mjs');
   const { findChromium } = await import('./lib/chromium.mjs');
-  const { bundleFiles, otherFiles, kb } = await import('./lib/bundle.mjs');
+  const bundle = await import('./lib/bundle.mjs');
+  kb = bundle.kb;
+  const { writeLargeData } = await import('./large_data.mjs');
   const { chromium } = await import('playwright-core');
 
+  // the demo data set (or FORUM_SEED's) and the large one made from it; FORUM_BENCH_DATA picks one of them
+  const dataSets = {
+    small: () => stackSettings().seedFile,
+    large: () => writeLargeData(path.join(logDir, 'large-data')),
+  };
+  const wanted = (process.env.FORUM_BENCH_DATA ?? 'small,large').split(',').filter(Boolean);
+  const unknown = wanted.find((n) => !(n in dataSets));
+  if (unknown)
+    throw new Error(`FORUM_BENCH_DATA names ${unknown}; known: ${Object.keys(dataSets).join(', ')}`);
+
   const settings = stackSettings();
-  const { ports, seed } = checkStackPrerequisites(settings, ['app', ...stackPorts]);
+  const { ports } = checkStackPrerequisites(settings, ['app', ...stackPorts]);
   await stopEarlierStack('npm run bench');
   await checkPortsFree(ports, host);
   const executablePath = findChromium();
 
-  console.log('— web build and local stack');
+  console.log('— web build, while the first stack starts');
+  const dist = path.join(root, 'app', 'dist');
   const built = exportWeb(appEnvironment(settings));
   // a build that fails while the emulators start is reported once they are up
   built.catch(() => {});
-  const stack = await startStack();
-  // failed only ever resolves, with the error of a process that died
-  void stack.failed.then((error) => leave(1, describe(error)));
+  const measured = {};
+  let scripts;
+  let others;
   let server;
   let browser;
+  let stack;
   try {
+    // one stack per data set, the same build and browser for all; the first starts while the build runs
+    const startOn = async (name) => {
+      process.env.FORUM_SEED = dataSets[name]();
+      console.log(`— the ${name} data set (${process.env.FORUM_SEED}): local stack`);
+      stack = await startStack();
+      // failed only ever resolves, with the error of a process that died
+      void stack.failed.then((error) => leave(1, describe(error)));
+    };
+    await startOn(wanted[0]);
     await built;
-    const dist = path.join(root, 'app', 'dist');
-    const scripts = bundleFiles(dist);
-    const others = otherFiles(dist);
+    scripts = bundle.bundleFiles(dist);
+    others = bundle.otherFiles(dist);
     server = await serveFolder(dist, {
       port: settings.ports.app,
       host,
@@ -334,7 +548,6 @@ async function main() {
       immutable: webBuildHashed,
     });
     const placeholder = others.find((f) => /\/noimage(\.[0-9a-f]+)?\.png$/.test(f.url));
-    const looks = pageLooks(seed, placeholder && new URL(placeholder.url, server.url).href);
     browser = await chromium.launch({
       executablePath,
       // the closed network is kept out by the resolver, not by request routing, which would turn the cache off
@@ -345,88 +558,23 @@ async function main() {
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
       ],
     });
-    const contextOptions = { viewport: { width: 412, height: 915 }, locale: 'it-IT' };
-    // a returning visitor: one browser profile, the warm-up its first visit; every run starts a fresh page,
-    // with the photos in the browser's cache and whatever the app kept on the device
-    const context = await browser.newContext(contextOptions);
-    console.log(
-      `— returning visitor: ${runs} runs after one warm-up, ${latencyMs} ms added to every request`,
-    );
-    const cold = await visit(context, server.url, looks, { withTrace: trace });
-    console.log(
-      `  warm-up (first visit, nothing cached): header ${cold.header.toFixed(0)} ms, ` +
-        `full page ${cold.full.toFixed(0)} ms, ${lat(cold.full - cold.header)} latencies after the header`,
-    );
-    const results = [];
-    for (let i = 0; i < runs; i++) {
-      const r = await visit(context, server.url, looks, { withTrace: trace });
-      results.push(r);
-      const p = r.parts;
-      console.log(
-        `  run ${i + 1}: header ${r.header.toFixed(0)} ms (${lat(r.header - splashMs)} latencies after the splash), ` +
-          `full page ${r.full.toFixed(0)} ms, ${lat(r.full - r.header)} latencies after the header ` +
-          `(agenda ${p.agenda.toFixed(0)}, sponsors ${p.sponsors.toFixed(0)}, participation ${p.participation.toFixed(0)}, ` +
-          `photos ${p.photos.toFixed(0)}), one read ${r.read.toFixed(0)} ms`,
-      );
-    }
     const blocked = new RegExp(
       `//${host.replace(/\./g, '\\.')}:(${[settings.ports.firestore, settings.ports.auth, settings.ports.functions].join('|')})/`,
     );
-    const saved = [];
-    for (let i = 0; i < runs; i++) {
-      const r = await visitSaved(context, server.url, looks, blocked);
-      saved.push(r);
-      console.log(
-        `  offline run ${i + 1}: header ${r.header.toFixed(0)} ms, agenda ${r.agenda.toFixed(0)} ms` +
-          (r.banner ? ', offline notice shown' : ', no offline notice'),
-      );
+    for (const name of wanted) {
+      if (stack === undefined) await startOn(name);
+      const { seed } = checkStackPrerequisites(stackSettings(), []);
+      const looks = pageLooks(seed, placeholder && new URL(placeholder.url, server.url).href);
+      measured[name] = { sizes: looks.sizes, ...(await measure(browser, server.url, looks, blocked)) };
+      await stack.stop();
+      stack = undefined;
     }
-    await context.close();
-
-    // first visits: a fresh profile each, nothing cached, nothing kept
-    console.log(`— first visit: ${runs} runs, each in a fresh browser profile`);
-    const firsts = [];
-    for (let i = 0; i < runs; i++) {
-      const fresh = await browser.newContext(contextOptions);
-      const r = await visit(fresh, server.url, looks);
-      await fresh.close();
-      firsts.push(r);
-      const p = r.parts;
-      const after = (t) => lat(t - r.header);
-      console.log(
-        `  run ${i + 1}: header ${r.header.toFixed(0)} ms; after it, in latencies: agenda, sponsors and participation ` +
-          `${after(r.lists)} (agenda ${after(p.agenda)}, sponsors ${after(p.sponsors)}, participation ${after(p.participation)}), ` +
-          `photos ${after(p.photos)}; ${r.files.filter((f) => f.path.endsWith('.js') && f.end <= r.header).length} script files by the header`,
-      );
-    }
-
-    const header = median(results.map((r) => r.header));
-    const full = median(results.map((r) => r.full));
-    const after = median(results.map((r) => r.full - r.header));
-    const read = median(results.map((r) => r.read));
-    console.log(`
-Medians over ${runs} runs, returning visitor:
-  time to the header                  ${header.toFixed(0)} ms
-  header after the ${splashMs} ms splash / latency ${lat(median(results.map((r) => r.header - splashMs)))}  (goal: at most 5)
-  time to the full page               ${full.toFixed(0)} ms
-  after the header                    ${after.toFixed(0)} ms
-  one single-document read (About)    ${read.toFixed(0)} ms
-  after the header / latency          ${lat(after)}  (goal: at most 0.2; photos included)
-  after the header / one read         ${(after / read).toFixed(2)}
-  agenda on screen, network on        ${median(results.map((r) => r.parts.agenda)).toFixed(0)} ms
-  agenda on screen, store unreachable ${median(saved.map((r) => r.agenda)).toFixed(0)} ms  (saved answers)
-Medians over ${runs} runs, first visit:
-  time to the header                  ${median(firsts.map((r) => r.header)).toFixed(0)} ms
-  agenda, sponsors and participation after the header / latency ${lat(median(firsts.map((r) => r.lists - r.header)))}  (goal: at most 1.5)
-  the strip's photos after the header / latency ${lat(median(firsts.map((r) => r.parts.photos - r.header)))}  (goal: at most 2.5)
-  full page after the header / latency ${lat(median(firsts.map((r) => r.full - r.header)))}`);
-    // the median first visit's fetches stand for what the first screen loads
-    const typical = [...firsts].sort((a, b) => a.header - b.header)[Math.floor(firsts.length / 2)];
-    printBundle(scripts, others, typical, kb);
+    printSideBySide(measured);
+    printBundle(scripts, others, measured[wanted[0]].typical, kb);
   } finally {
     await browser?.close();
     await server?.stop();
-    await stack.stop();
+    await stack?.stop();
   }
 }
 
