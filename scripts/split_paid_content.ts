@@ -2,6 +2,7 @@
 // abstracts and participants lists in their protected places, the paid-access index rebuilt; safe to run again
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { keepFeedbackWindows } from '../functions/src/feedback_window';
 import { splitExistingData, type SplitReport } from '../functions/src/paid_content';
 
 const usage = `Usage: npm run split-paid-content [-- --project ID]
@@ -90,6 +91,10 @@ async function main() {
   try {
     const report = await splitExistingData(getFirestore(app));
     for (const text of describeReport(report)) console.log(text);
+    const windows = await keepFeedbackWindows(getFirestore(app));
+    console.log(
+      `Rating windows: ${windows.written} written, ${windows.removed} removed, ${windows.unchanged} unchanged`,
+    );
   } finally {
     await deleteApp(app);
   }

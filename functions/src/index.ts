@@ -4,6 +4,7 @@ import { logger } from 'firebase-functions';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { priceMismatches } from './email';
+import { keepFeedbackWindow, keepFeedbackWindows } from './feedback_window';
 import { moveParticipantList, splitSessionAbstract, syncPaidAccess } from './paid_content';
 import { handleRegistrationMail, type RegistrationMailResult } from './registration_mail';
 import { mailSenderAddress, organisation, prices, smtpPassword, smtpSettings } from './settings';
@@ -60,4 +61,24 @@ export const protectParticipantList = onDocumentWritten('forums/{forumId}', asyn
 export const indexPaidAccess = onDocumentWritten('users/{userId}', async (event) => {
   const addresses = [event.data?.before.get('email'), event.data?.after.get('email')];
   await syncPaidAccess(getFirestore(), event.params.userId, addresses);
+});
+
+// the rules let a rating in only inside its window, which moves with the session and with its edition's last day
+export const keepSessionFeedbackWindow = onDocumentWritten(
+  'forums/{forumId}/sessions/{sessionId}',
+  async (event) => {
+    await keepFeedbackWindow(getFirestore(), event.params.forumId, event.params.sessionId);
+  },
+);
+
+export const keepEditionFeedbackWindows = onDocumentWritten('forums/{forumId}', async (event) => {
+  const dateEnd = (data: { get(field: string): unknown } | undefined) => data?.get('dateEnd');
+  // most edition writes leave its last day and its existence as they were
+  if (
+    event.data?.before.exists === event.data?.after.exists &&
+    dateEnd(event.data?.before) === dateEnd(event.data?.after)
+  ) {
+    return;
+  }
+  await keepFeedbackWindows(getFirestore(), event.params.forumId);
 });

@@ -61,11 +61,15 @@ export async function splitLoadedData({ projectId, ports }) {
   process.env.FIRESTORE_EMULATOR_HOST = `${host}:${ports.firestore}`;
   const require = createRequire(import.meta.url);
   const { splitExistingData } = require(path.join(root, 'functions', 'lib', 'paid_content.js'));
+  const { keepFeedbackWindows } = require(path.join(root, 'functions', 'lib', 'feedback_window.js'));
   const { initializeApp, deleteApp } = await import('firebase-admin/app');
   const { getFirestore } = await import('firebase-admin/firestore');
   const app = initializeApp({ projectId }, `split-${Date.now()}`);
   try {
-    return await splitExistingData(getFirestore(app));
+    const report = await splitExistingData(getFirestore(app));
+    // the sessions' rating windows too, which the rules compare with the server's time
+    await keepFeedbackWindows(getFirestore(app));
+    return report;
   } finally {
     await deleteApp(app);
   }
