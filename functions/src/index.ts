@@ -3,6 +3,8 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
+import { logSessionChange } from './change_log';
+import { changeSender } from './change_sender';
 import { priceMismatches } from './email';
 import { keepFeedbackWindow, keepFeedbackWindows } from './feedback_window';
 import { moveParticipantList, splitSessionAbstract, syncPaidAccess } from './paid_content';
@@ -82,3 +84,25 @@ export const keepEditionFeedbackWindows = onDocumentWritten('forums/{forumId}', 
   }
   await keepFeedbackWindows(getFirestore(), event.params.forumId);
 });
+
+// the dated list of programme changes, and the message to the devices that starred the session
+export const logProgrammeChange = onDocumentWritten(
+  'forums/{forumId}/sessions/{sessionId}',
+  async (event) => {
+    await logSessionChange(
+      {
+        forumId: event.params.forumId,
+        sessionId: event.params.sessionId,
+        eventId: event.id,
+        time: new Date(event.time),
+        before: event.data?.before.data(),
+        after: event.data?.after.data(),
+      },
+      {
+        db: getFirestore(),
+        send: changeSender(),
+        logError: (message, error) => logger.error(message, { error: String(error) }),
+      },
+    );
+  },
+);

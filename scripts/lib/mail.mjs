@@ -147,7 +147,29 @@ ${rows}
 </tbody></table>`;
 }
 
-function listPage(messages, codes, authUrl) {
+// what the change log function would have sent to a session's topic: the emulator has no messaging
+function pushesSection(pushes) {
+  const rows = pushes
+    .map(
+      (p) => `<tr>
+  <td>${escapeHtml(new Date(p.date).toLocaleString('it-IT'))}</td>
+  <td>${escapeHtml(p.topic)}</td>
+  <td>${escapeHtml(p.title)}</td>
+  <td>${escapeHtml(p.body)}</td>
+  <td>${escapeHtml(p.link)}</td>
+</tr>`,
+    )
+    .join('\n');
+  return `<h2>Push messages</h2>
+<p>${pushes.length} message(s) the functions would have sent, newest first. The emulators have no messaging:
+nothing reached a phone.</p>
+<table><thead><tr><th>recorded</th><th>topic</th><th>title</th><th>body</th><th>link</th></tr></thead>
+<tbody>
+${rows}
+</tbody></table>`;
+}
+
+function listPage(messages, codes, authUrl, pushes = []) {
   const rows = messages
     .map(
       (m) => `<tr>
@@ -171,6 +193,7 @@ function listPage(messages, codes, authUrl) {
 <tbody>
 ${rows}
 </tbody></table>
+${pushesSection(pushes)}
 ${codesSection(codes, authUrl)}
 <script>document.getElementById('empty').onclick=()=>fetch('/api/messages',{method:'DELETE'}).then(()=>location.reload());</script>
 </body></html>`;
@@ -205,7 +228,42 @@ async function readCodes(authEmulator) {
   }
 }
 
-function mailPage(messages, { host, port, authEmulator }) {
+const pushLimit = 64 * 1024;
+
+// a recorded push: the four texts the message carries, nothing else
+function readPush(text) {
+  let value;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object') return null;
+  const fields = ['topic', 'title', 'body', 'link'];
+  if (!fields.every((k) => typeof value[k] === 'string')) return null;
+  return Object.fromEntries(fields.map((k) => [k, value[k]]));
+}
+
+function recordPush(req, res, pushes, send) {
+  // a page elsewhere in the browser cannot post JSON here without asking first
+  if (!/^application\/json\b/.test(req.headers['content-type'] ?? '')) {
+    return send(res, 415, 'text/plain', 'JSON only');
+  }
+  const chunks = [];
+  let size = 0;
+  req.on('data', (chunk) => {
+    size += chunk.length;
+    if (size <= pushLimit) chunks.push(chunk);
+  });
+  req.on('end', () => {
+    const push = size <= pushLimit ? readPush(Buffer.concat(chunks).toString('utf8')) : null;
+    if (push === null) return send(res, 400, 'text/plain', 'topic, title, body and link, as texts');
+    pushes.push({ id: String(pushes.length + 1), date: new Date().toISOString(), ...push });
+    return send(res, 204, 'text/plain', '');
+  });
+}
+
+function mailPage(messages, { host, port, authEmulator, pushes }) {
   const send = (res, status, type, body, headers = {}) => {
     res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
     res.end(body);
@@ -222,11 +280,26 @@ function mailPage(messages, { host, port, authEmulator }) {
       }
       return send(res, 405, 'text/plain', 'GET or DELETE', { Allow: 'GET, DELETE' });
     }
+    if (pathname === '/api/pushes') {
+      if (req.method === 'GET')
+        return send(res, 200, 'application/json', JSON.stringify([...pushes].reverse()));
+      if (req.method === 'POST') return recordPush(req, res, pushes, send);
+      if (req.method === 'DELETE') {
+        pushes.length = 0;
+        return send(res, 204, 'text/plain', '');
+      }
+      return send(res, 405, 'text/plain', 'GET, POST or DELETE', { Allow: 'GET, POST, DELETE' });
+    }
     if (req.method !== 'GET') return send(res, 405, 'text/plain', 'GET only', { Allow: 'GET' });
     if (pathname === '/') {
       // readCodes never fails: an emulator that does not answer is shown as such
       void readCodes(authEmulator).then((codes) =>
-        send(res, 200, 'text/html; charset=utf-8', listPage(newestFirst(), codes, authEmulator?.url)),
+        send(
+          res,
+          200,
+          'text/html; charset=utf-8',
+          listPage(newestFirst(), codes, authEmulator?.url, [...pushes].reverse()),
+        ),
       );
       return;
     }
@@ -263,6 +336,7 @@ export async function startMailServer({
 }) {
   const { caPem, certPem, keyPem } = certificates ?? makeTestCertificates();
   const messages = [];
+  const pushes = [];
   let next = 1;
   const smtp = new SMTPServer({
     secure: false,
@@ -320,7 +394,7 @@ export async function startMailServer({
   });
   let page;
   try {
-    page = await mailPage(messages, { host, port: pagePort, authEmulator });
+    page = await mailPage(messages, { host, port: pagePort, authEmulator, pushes });
   } catch (error) {
     await new Promise((r) => smtp.close(r));
     throw error;
@@ -335,6 +409,7 @@ export async function startMailServer({
     password,
     caPem,
     messages: () => [...messages].reverse().map(summary),
+    pushes: () => [...pushes].reverse(),
     stop: () =>
       Promise.all([
         new Promise((r) => smtp.close(r)),
@@ -353,9 +428,14 @@ const quoted = (value) =>
  * Points the Functions emulator at the local server: parameters in functions/.env.local, the password in
  * functions/.secret.local (the emulator's own place for secrets). Both are rewritten at every start and git-ignored.
  */
-export function writeFunctionsSettings(functionsDir, { host, smtpPort, username, password, caFile }) {
+export function writeFunctionsSettings(
+  functionsDir,
+  { host, smtpPort, username, password, caFile, pushRecordUrl },
+) {
   const header = '# written by the local stack at each start; only the emulator reads it\n';
   const env = { SMTP_HOST: host, SMTP_PORT: smtpPort, SMTP_USERNAME: username, SMTP_CA: caFile };
+  // where the emulator's functions record the push messages they cannot send
+  if (pushRecordUrl) env.PUSH_RECORD_URL = pushRecordUrl;
   const lines = (values) =>
     header +
     Object.entries(values)
@@ -394,6 +474,7 @@ export async function startLocalMail(settings) {
     username: mail.username,
     password: mail.password,
     caFile,
+    pushRecordUrl: `${mail.url}/api/pushes`,
   });
   return {
     ...mail,

@@ -115,6 +115,43 @@ describe('the local SMTP server', () => {
   });
 });
 
+describe('the push messages the functions record', () => {
+  const pushes = (init) => fetch(`${mail.url}/api/pushes`, init);
+  const post = (body, type = 'application/json') =>
+    pushes({ method: 'POST', headers: { 'Content-Type': type }, body });
+  const message = {
+    topic: 'session-f1~s1',
+    title: 'Cambio di programma',
+    body: '<b>Apertura</b> — Orario: 10:30 → 11:00',
+    link: 'forum://sessione/f1/s1',
+  };
+
+  it('lists what was posted, newest first, beside the mail with its texts escaped, and empties on DELETE', async () => {
+    await pushes({ method: 'DELETE' });
+    assert.equal((await post(JSON.stringify({ ...message, link: 'forum://sessione/f1/s0' }))).status, 204);
+    assert.equal((await post(JSON.stringify({ ...message, extra: 'dropped' }))).status, 204);
+    const listed = await (await pushes()).json();
+    assert.deepEqual(
+      listed.map(({ topic, title, body, link, extra }) => ({ topic, title, body, link, extra })),
+      [message, { ...message, link: 'forum://sessione/f1/s0' }].map((m) => ({ ...m, extra: undefined })),
+    );
+    const page = await (await fetch(mail.url)).text();
+    assert.ok(page.includes('&lt;b&gt;Apertura&lt;/b&gt; — Orario: 10:30 → 11:00'));
+    assert.ok(page.includes('session-f1~s1'));
+    assert.equal((await pushes({ method: 'DELETE' })).status, 204);
+    assert.deepEqual(await (await pushes()).json(), []);
+  });
+
+  it('refuses what is not a message of four texts, and a form posted from another page', async () => {
+    await pushes({ method: 'DELETE' });
+    assert.equal((await post('{"topic": 1}')).status, 400);
+    assert.equal((await post('not json')).status, 400);
+    assert.equal((await post(JSON.stringify(message), 'text/plain')).status, 415);
+    assert.equal((await post(JSON.stringify({ ...message, body: 'x'.repeat(70 * 1024) }))).status, 400);
+    assert.deepEqual(await (await pushes()).json(), []);
+  });
+});
+
 describe('the mail page with the Auth emulator', () => {
   // the emulator's own answer to GET …/oobCodes, as it lists codes it would have mailed
   const codes = [
@@ -199,6 +236,7 @@ describe('the settings handed to the Functions emulator', () => {
       username: 'forum@mail.localhost',
       password: 'pa"ss\\word #1',
       caFile: "/tmp/a dir/it's ca.pem",
+      pushRecordUrl: 'http://127.0.0.1:1080/api/pushes',
     };
     writeFunctionsSettings(dir, values);
     const { parseStrict } = require('firebase-tools/lib/functions/env.js');
@@ -207,6 +245,7 @@ describe('the settings handed to the Functions emulator', () => {
       SMTP_PORT: '2525',
       SMTP_USERNAME: 'forum@mail.localhost',
       SMTP_CA: "/tmp/a dir/it's ca.pem",
+      PUSH_RECORD_URL: 'http://127.0.0.1:1080/api/pushes',
     });
     assert.deepEqual(parseStrict(fs.readFileSync(path.join(dir, '.secret.local'), 'utf8')), {
       SMTP_PASSWORD: 'pa"ss\\word #1',
