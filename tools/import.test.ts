@@ -6,7 +6,14 @@ import { abstractPreview, protectedAbstract } from '../functions/src/abstract_sp
 import { splitExistingData, splitSessionAbstract } from '../functions/src/paid_content';
 import { readAgendaFile, readAgendaRows } from './lib/agenda_csv';
 import { ToolError } from './lib/errors';
-import { applyPlan, describePlan, planImport, RowErrors, type ImportPlan } from './lib/import_plan';
+import {
+  applyPlan,
+  describeChanges,
+  describePlan,
+  planImport,
+  RowErrors,
+  type ImportPlan,
+} from './lib/import_plan';
 import {
   openDemoStore,
   openTestStore,
@@ -212,14 +219,14 @@ describe('import against the store', () => {
     await store.load({ forums: { f1: { __collections: { sessions: unsplit } } } });
     const edited = agenda.replace('<p>Uno; due</p>', '<p>Uno; tre</p>');
     const lines = describePlan(await planImport(store.db, 'f1', table(edited)));
-    expect(lines.slice(1, -1)).toEqual([
+    expect(lines.slice(1, -2)).toEqual([
       '  changed s1 (line 2): abstract "<p>Uno; due</p>" → "<p>Uno; tre</p>"',
       '  changed s2 (line 3): abstract split (preview public, whole text protected)',
       '  changed s3 (line 5): abstract split (preview public, whole text protected)',
     ]);
   });
 
-  it('an edit writes only the changed fields and hides, never deletes, a session the sheet drops', async () => {
+  it('with --hide-missing, an edit writes only the changed fields and hides, never deletes, a session the sheet drops', async () => {
     await importSheet(agenda);
     // a field the sheet does not know survives the edit
     await sessions().doc('s1').update({ note: 'kept' });
@@ -229,7 +236,8 @@ describe('import against the store', () => {
       .map((line) => line.replace(';Apertura;', ';Apertura dei lavori;'))
       .filter((line, i) => i < 2 || i > 3)
       .join('\n');
-    const plan = await importSheet(edited);
+    const plan = await planImport(store.db, 'f1', table(edited), { hideMissing: true });
+    await applyPlan(store.db, plan);
     expect(shape(plan)).toEqual([
       {
         kind: 'change',
@@ -246,6 +254,110 @@ describe('import against the store', () => {
       s3: stored.s3,
     });
     expect((await writeTimes()).s3).toEqual(before.s3);
+  });
+
+  it('a sheet of some sessions hides none of the others without --hide-missing, and says which it left', async () => {
+    await importSheet(agenda);
+    const before = await writeTimes();
+    const partial = agenda.split('\n').slice(0, 2).join('\n').replace(';9:00;10:00;', ';11.15;12.00;');
+    const plan = await importSheet(partial);
+    expect(shape(plan)).toEqual([
+      {
+        kind: 'change',
+        id: 's1',
+        line: 2,
+        changes: { time: { from: '09:00', to: '11:15' }, timeEnd: { from: '10:00', to: '12:00' } },
+        fields: { time: '11:15', timeEnd: '12:00' },
+      },
+    ]);
+    // s3 is hidden already: only s2 is worth naming
+    expect(describePlan(plan).slice(2)).toEqual([
+      '  left as it is s2: not in the file, still visible (--hide-missing hides it)',
+      '0 added, 1 changed, 0 hidden, 0 unchanged, 1 not in the file left as they are',
+      'attendees will be told of 1 change:',
+      '  s1 "Apertura": Orario: 09:00–10:00 → 11:15–12:00',
+    ]);
+    expect(await contents()).toEqual({ ...stored, s1: { ...stored.s1, time: '11:15', timeEnd: '12:00' } });
+    const after = await writeTimes();
+    expect(Object.keys(after).filter((key) => !after[key].isEqual(before[key]))).toEqual(['s1']);
+  });
+
+  it('an empty cell keeps what a stored session holds, "-" empties it, and a new session takes the defaults', async () => {
+    await importSheet(agenda);
+    const sheet = [
+      header,
+      // s1: a new time, every other cell empty, the room emptied on purpose
+      's1;;9:15;;-;;;;;;',
+      // n1: new, its empty cells the defaults
+      'n1;2030-10-11;;;;;Nuova;;vero;4;',
+    ].join('\n');
+    const plan = await importSheet(sheet);
+    expect(plan.kept).toEqual(['s2']);
+    const now = await contents();
+    expect(now.s1).toEqual({ ...stored.s1, time: '09:15', room: '' });
+    expect(now.n1).toEqual({
+      id: 'n1',
+      date: '2030-10-11',
+      time: '',
+      timeEnd: '',
+      room: '',
+      type: '',
+      title: 'Nuova',
+      speakers: [],
+      visible: true,
+      order: 4,
+      abstract: '',
+    });
+    // the abstract the sheet left empty is still there, whole and protected
+    expect((await protectedContents()).s1).toEqual(wholes.s1);
+    expect(describeChanges(plan)).toEqual([
+      'attendees will be told of 1 change:',
+      '  s1 "Apertura": Orario: 09:00 → 09:15; Sala: Sala A → da definire',
+    ]);
+  });
+
+  it('a new session with an empty date, visible or order is refused by line', async () => {
+    await importSheet(agenda);
+    const sheet = [header, 's1;;;;;;;;;;', 'n1;;;;;;Nuova;;;;'].join('\n');
+    await expect(planImport(store.db, 'f1', table(sheet))).rejects.toEqual(
+      new RowErrors(
+        (['date', 'visible', 'order'] as const).map((column) => ({
+          line: 3,
+          column,
+          message: 'empty, and a new session needs it',
+        })),
+      ),
+    );
+  });
+
+  it.each([
+    { name: 'a visible edition', forum: {}, told: true },
+    { name: 'a hidden edition', forum: { visible: false }, told: false },
+    { name: 'an edition that has ended', forum: { dateEnd: '2020-10-11' }, told: false },
+  ])('the preview tells what attendees of $name will read', async ({ forum, told }) => {
+    await importSheet(agenda);
+    await store.db.doc('forums/f1').set(forum, { merge: true });
+    const sheet = [header, 's1;;;;Sala C;;;;;;', 's2;;;;;;;;falso;;', 's3;;;;;;;;vero;;'].join('\n');
+    const plan = await planImport(store.db, 'f1', table(sheet), { now: new Date('2030-01-01T00:00:00Z') });
+    expect(plan.changes).toEqual([
+      { sessionId: 's1', title: 'Apertura', changes: { room: { before: 'Sala A', after: 'Sala C' } } },
+      {
+        sessionId: 's2',
+        title: 'Il "caso" del giorno',
+        changes: { visible: { before: true, after: false } },
+      },
+      { sessionId: 's3', title: 'Laboratorio', changes: { visible: { before: false, after: true } } },
+    ]);
+    expect(describeChanges(plan)).toEqual(
+      told
+        ? [
+            'attendees will be told of 3 changes:',
+            '  s1 "Apertura": Sala: Sala A → Sala C',
+            '  s2 "Il \\"caso\\" del giorno": Tolta dal programma',
+            '  s3 "Laboratorio": Di nuovo in programma',
+          ]
+        : ['attendees are told nothing: forums/f1 is hidden or has ended (3 changes)'],
+    );
   });
 
   it('a sheet with one bad row is refused whole, by line, through the command too', async () => {
@@ -279,6 +391,7 @@ describe('import against the store', () => {
       '  added s2 (line 3): "Il \\"caso\\" del giorno"',
       '  added s3 (line 5): "Laboratorio"',
       '3 added, 0 changed, 0 hidden, 0 unchanged',
+      'attendees are told of no change',
       'nothing written: run again with --apply to write these changes',
     ]);
     expect(await contents()).toEqual({});
@@ -441,7 +554,7 @@ describe('row errors: every one listed by line', () => {
       'date',
       '"2030-10-10T09:00" is not a date (yyyy-MM-dd or dd/MM/yyyy)',
     ],
-    ['a time with a dot', 'x;2030-10-10;9.30;;true;2;T', 'time', '"9.30" is not a time (HH:mm)'],
+    ['a time past the day', 'x;2030-10-10;24.30;;true;2;T', 'time', '"24.30" is not a time (HH:mm or HH.mm)'],
     [
       'an unknown speaker',
       'x;2030-10-10;09:00;sp-a|nessuno;true;2;T',

@@ -1,4 +1,5 @@
-// npm run import -- FILE.csv --forum ID [--apply] [--project ID]: one edition's sessions from a spreadsheet
+// npm run import -- FILE.csv --forum ID [--apply] [--hide-missing] [--project ID]: one edition's sessions
+// from a spreadsheet
 import fs from 'node:fs';
 import { readAgendaFile } from './lib/agenda_csv';
 import { readOptions, runTool } from './lib/cli';
@@ -18,7 +19,12 @@ function readFile(file: string): Uint8Array {
 async function main(): Promise<number> {
   const { values, positionals } = readOptions(
     process.argv.slice(2),
-    { forum: { type: 'string' }, apply: { type: 'boolean' }, project: { type: 'string' } },
+    {
+      forum: { type: 'string' },
+      apply: { type: 'boolean' },
+      'hide-missing': { type: 'boolean' },
+      project: { type: 'string' },
+    },
     true,
   );
   if (positionals.length !== 1)
@@ -31,7 +37,7 @@ async function main(): Promise<number> {
   try {
     let plan;
     try {
-      plan = await planImport(store.db, values.forum, table);
+      plan = await planImport(store.db, values.forum, table, { hideMissing: values['hide-missing'] });
     } catch (error) {
       if (!(error instanceof RowErrors)) throw error;
       for (const line of describeRowErrors(file, error.problems)) console.log(line);

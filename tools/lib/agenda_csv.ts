@@ -176,8 +176,9 @@ function dayOf(text: string): string | null {
   return readsAsDay(day) ? day : null;
 }
 
+// "11.15" as the app reads it, beside "11:15"
 const timeOf = (text: string) => {
-  const minutes = minutesOf(text);
+  const minutes = minutesOf(text.replace(/^(\d{1,2})\.(\d{2})$/, '$1:$2'));
   if (minutes === null) return null;
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 };
@@ -186,10 +187,21 @@ const timeOf = (text: string) => {
 const goodId = (id: string) =>
   id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 
-// every cell read into its session's values; every fault found is listed, with its line
+// a cell that empties its field on purpose; an empty cell leaves a stored session's field as it is
+export const clearMark = '-';
+
+// a new session cannot show without these
+const neededByNew = ['date', 'visible', 'order'] as const;
+
+/**
+ * Every cell read into its session's values; every fault found is listed, with its line. For a session
+ * already stored (`storedIds`), an empty cell is no value at all, so the stored one stays; for a new one it
+ * is the field's default, and the date, `visible` and `order` must be given.
+ */
 export function readAgendaRows(
   table: AgendaTable,
   speakerIds: ReadonlySet<string>,
+  storedIds: ReadonlySet<string> = new Set(),
 ): { rows: AgendaRow[]; problems: RowProblem[] } {
   const rows: AgendaRow[] = [];
   const problems: RowProblem[] = [];
@@ -201,24 +213,39 @@ export function readAgendaRows(
     else if (seen.has(id)) problem('id', `${JSON.stringify(id)} is already on line ${seen.get(id)}`);
     else seen.set(id, line);
     const values: AgendaRow['values'] = {};
-    if (cells.date !== undefined) {
+    const isNew = !storedIds.has(id);
+    const blank = (column: AgendaColumn) => cells[column] !== undefined && cells[column].trim() === '';
+    for (const column of neededByNew) {
+      if (isNew && blank(column)) problem(column, 'empty, and a new session needs it');
+    }
+    // what an empty cell means: the stored value kept, or the default of a new session
+    const given = (column: AgendaColumn): string | undefined => {
+      const text = cells[column];
+      if (text === undefined || (blank(column) && !isNew)) return undefined;
+      return text.trim() === clearMark ? '' : text;
+    };
+    if (cells.date !== undefined && !blank('date')) {
       const day = dayOf(cells.date);
       if (day === null)
         problem('date', `${JSON.stringify(cells.date)} is not a date (yyyy-MM-dd or dd/MM/yyyy)`);
       else values.date = day;
     }
     for (const column of ['time', 'timeEnd'] as const) {
-      const text = cells[column];
+      const text = given(column);
       if (text === undefined) continue;
       const time = text === '' ? '' : timeOf(text);
-      if (time === null) problem(column, `${JSON.stringify(text)} is not a time (HH:mm)`);
+      if (time === null) problem(column, `${JSON.stringify(text)} is not a time (HH:mm or HH.mm)`);
       else values[column] = time;
     }
-    for (const column of ['room', 'type', 'title', 'abstract'] as const) {
-      if (cells[column] !== undefined) values[column] = cells[column];
+    for (const column of ['room', 'type', 'abstract'] as const) {
+      const text = given(column);
+      if (text !== undefined) values[column] = text;
     }
-    if (cells.speakers !== undefined) {
-      const ids = cells.speakers
+    // a title is never cleared: "-" may be one
+    if (cells.title !== undefined && (isNew || !blank('title'))) values.title = cells.title;
+    const speakers = given('speakers');
+    if (speakers !== undefined) {
+      const ids = speakers
         .split('|')
         .map((s) => s.trim())
         .filter((s) => s !== '');
@@ -228,7 +255,7 @@ export function readAgendaRows(
       }
       values.speakers = ids;
     }
-    if (cells.visible !== undefined) {
+    if (cells.visible !== undefined && !blank('visible')) {
       const visible = truthValues.get(cells.visible.toLowerCase());
       if (visible === undefined) {
         problem(
@@ -237,7 +264,7 @@ export function readAgendaRows(
         );
       } else values.visible = visible;
     }
-    if (cells.order !== undefined) {
+    if (cells.order !== undefined && !blank('order')) {
       const order = /^-?\d+$/.test(cells.order) ? Number(cells.order) : NaN;
       if (!Number.isSafeInteger(order))
         problem('order', `${JSON.stringify(cells.order)} is not a whole number`);

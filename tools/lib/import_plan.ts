@@ -7,6 +7,12 @@ import type {
 } from 'firebase-admin/firestore';
 import type { FieldMap } from '../../app/src/models/fields';
 import { wholeAbstractPath } from '../../functions/src/paid_content';
+import {
+  changeWords,
+  editionLogs,
+  sessionChange,
+  type SessionChange,
+} from '../../functions/src/session_changes';
 import { readAgendaRows, type AgendaTable, type RowProblem } from './agenda_csv';
 import { minutesOf, readsAsDay } from './dates';
 import { ToolError } from './errors';
@@ -38,8 +44,19 @@ export type ImportPlan = {
   forumId: string;
   writes: PlannedWrite[];
   unchanged: number;
+  // listed sessions the file leaves out, kept visible without --hide-missing
+  kept: string[];
+  // what the change log will tell attendees once this is written, and whether the edition tells them at all
+  changes: SessionChange[];
+  told: boolean;
   // what the app would show oddly, by line
   warnings: string[];
+};
+
+export type ImportOptions = {
+  // hide the listed sessions the file leaves out; without it they stay as they are
+  hideMissing?: boolean;
+  now?: Date;
 };
 
 export class RowErrors extends Error {
@@ -98,7 +115,12 @@ async function readAll(db: Firestore, refs: DocumentReference[]): Promise<Docume
 }
 
 // the difference between the sheet and the store; reads only. Row errors throw RowErrors
-export async function planImport(db: Firestore, forumId: string, table: AgendaTable): Promise<ImportPlan> {
+export async function planImport(
+  db: Firestore,
+  forumId: string,
+  table: AgendaTable,
+  { hideMissing = false, now = new Date() }: ImportOptions = {},
+): Promise<ImportPlan> {
   const forumRef = db.collection('forums').doc(forumId);
   const [forum, speakers, stored] = await Promise.all([
     forumRef.get(),
@@ -107,9 +129,13 @@ export async function planImport(db: Firestore, forumId: string, table: AgendaTa
   ]);
   if (!forum.exists)
     throw new ToolError(`--forum ${forumId}: there is no edition document forums/${forumId}`);
-  const { rows, problems } = readAgendaRows(table, new Set(speakers.docs.map((d) => d.id)));
-  if (problems.length > 0) throw new RowErrors(problems);
   const byId = new Map(stored.docs.map((d) => [d.id, d]));
+  const { rows, problems } = readAgendaRows(
+    table,
+    new Set(speakers.docs.map((d) => d.id)),
+    new Set(byId.keys()),
+  );
+  if (problems.length > 0) throw new RowErrors(problems);
   const wholes = await readAll(
     db,
     rows.map((row) => db.doc(wholeAbstractPath(forumId, row.id))),
@@ -141,11 +167,13 @@ export async function planImport(db: Firestore, forumId: string, table: AgendaTa
       });
     }
   });
-  // a session the sheet no longer lists is hidden, never deleted
+  // a sheet of a few sessions leaves the others alone unless asked; one it drops is hidden, never deleted
   const listed = new Set(rows.map((r) => r.id));
+  const kept: string[] = [];
   for (const doc of stored.docs) {
     if (!listed.has(doc.id) && doc.data().visible === true) {
-      writes.push({ kind: 'hide', id: doc.id, readAt: doc.updateTime });
+      if (hideMissing) writes.push({ kind: 'hide', id: doc.id, readAt: doc.updateTime });
+      else kept.push(doc.id);
     }
   }
   return {
@@ -153,8 +181,28 @@ export async function planImport(db: Firestore, forumId: string, table: AgendaTa
     forumId,
     writes,
     unchanged,
+    kept,
+    changes: plannedChanges(writes, byId),
+    told: editionLogs(forum.data(), now),
     warnings: rowWarnings(table, forum.data() ?? {}, rows),
   };
+}
+
+// the entries the change log function will write for these writes: the same rule, run on the same data
+function plannedChanges(writes: PlannedWrite[], byId: Map<string, DocumentSnapshot>): SessionChange[] {
+  const out: SessionChange[] = [];
+  for (const write of writes) {
+    const before = byId.get(write.id)?.data();
+    const after =
+      write.kind === 'add'
+        ? write.fields
+        : write.kind === 'hide'
+          ? { ...before, visible: false }
+          : { ...before, ...write.fields };
+    const change = sessionChange(write.id, before, after);
+    if (change !== null) out.push(change);
+  }
+  return out;
 }
 
 function shown(value: unknown): string {
@@ -181,11 +229,30 @@ export function describePlan(plan: ImportPlan): string[] {
     }
     if (write.kind === 'hide') lines.push(`  hidden ${write.id}: not in the file (visible true → false)`);
   }
+  for (const id of plan.kept) {
+    lines.push(`  left as it is ${id}: not in the file, still visible (--hide-missing hides it)`);
+  }
   lines.push(...plan.warnings.map((w) => `warning: ${w}`));
   lines.push(
-    `${count.add} added, ${count.change} changed, ${count.hide} hidden, ${plan.unchanged} unchanged`,
+    `${count.add} added, ${count.change} changed, ${count.hide} hidden, ${plan.unchanged} unchanged` +
+      (plan.kept.length > 0 ? `, ${plan.kept.length} not in the file left as they are` : ''),
   );
+  lines.push(...describeChanges(plan));
   return lines;
+}
+
+// what attendees will read in "Novità" and, for those who starred the session, in a message
+export function describeChanges(plan: ImportPlan): string[] {
+  if (plan.changes.length === 0) return ['attendees are told of no change'];
+  if (!plan.told) {
+    return [
+      `attendees are told nothing: forums/${plan.forumId} is hidden or has ended (${plan.changes.length} changes)`,
+    ];
+  }
+  return [
+    `attendees will be told of ${plan.changes.length} ${plan.changes.length === 1 ? 'change' : 'changes'}:`,
+    ...plan.changes.map((c) => `  ${c.sessionId} ${shown(c.title)}: ${changeWords(c.changes)}`),
+  ];
 }
 
 export function describeRowErrors(file: string, problems: RowProblem[]): string[] {
