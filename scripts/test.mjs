@@ -53,6 +53,12 @@ async function main() {
   ]);
   await run('TypeScript (app)', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'app']);
   await run('TypeScript (tests)', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', '.']);
+  // offline, in a temporary folder: a config plugin change that would break a store build fails here
+  await run('The native projects of the store builds', process.execPath, [
+    '--test',
+    '--test-reporter=dot',
+    'scripts/native/prebuild.test.mjs',
+  ]);
 
   console.log('— local stack scripts, with the Android and iOS bundles built meanwhile');
   // the script tests mostly wait on emulators starting, which leaves room for the bundles beside them

@@ -1,0 +1,230 @@
+// the native projects of both store builds, generated offline into a temporary folder as EAS generates them,
+// checked where a config plugin change would break a store build
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import expoPlist from '@expo/plist';
+import { root } from '../lib/settings.mjs';
+
+const plist = expoPlist.default ?? expoPlist;
+
+const appDir = path.join(root, 'app');
+const read = (...parts) => fs.readFileSync(path.join(...parts), 'utf8');
+const easJson = JSON.parse(read(appDir, 'eas.json'));
+const pushTypes = read(appDir, 'src', 'utils', 'push_types.ts');
+const channelId = /id: '([^']+)'/.exec(pushTypes)?.[1];
+
+// what the Firebase console would give; only the ids the native SDKs and the plugins read
+const placeholderGoogleServices = {
+  project_info: { project_number: '000000000000', project_id: 'placeholder-forum' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+        android_client_info: { package_name: 'it.forum.app' },
+      },
+      api_key: [{ current_key: 'placeholder-key' }],
+    },
+  ],
+  configuration_version: '1',
+};
+const placeholderServiceInfo = plist.build({
+  API_KEY: 'placeholder-key',
+  GCM_SENDER_ID: '000000000000',
+  BUNDLE_ID: 'it.forum.app',
+  PROJECT_ID: 'placeholder-forum',
+  GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000',
+  IS_GCM_ENABLED: true,
+});
+
+// the template is the one EAS is told to use, so the check sees what a store build sees
+const template = /--template (\S+)/.exec(easJson.build.base.prebuildCommand)?.[1];
+
+let dir;
+const projectFile = (...parts) => read(dir, ...parts);
+
+before(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'forum-prebuild-'));
+  for (const entry of [
+    'app.config.ts',
+    'package.json',
+    'index.ts',
+    'eas.json',
+    'assets',
+    'native-template',
+  ]) {
+    fs.cpSync(path.join(appDir, entry), path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  fs.writeFileSync(path.join(dir, 'google-services.json'), JSON.stringify(placeholderGoogleServices));
+  fs.writeFileSync(path.join(dir, 'GoogleService-Info.plist'), placeholderServiceInfo);
+  execFileSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'prebuild',
+      '--clean',
+      '--no-install',
+      '--platform',
+      'all',
+      '--template',
+      template,
+    ],
+    {
+      cwd: dir,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        FORUM_GOOGLE_SERVICES_JSON: './google-services.json',
+        FORUM_GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+        ...easJson.build.base.env,
+      },
+    },
+  );
+});
+
+after(() => {
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+// <meta-data .../> and <uses-permission .../> entries of a manifest, as attribute maps
+function elements(xml, tag) {
+  return [...xml.matchAll(new RegExp(`<${tag}\\s([^>]*?)/?>`, 'g'))].map(([, attrs]) =>
+    Object.fromEntries([...attrs.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, k, v]) => [k, v])),
+  );
+}
+
+const libraryManifests = [
+  '@react-native-firebase/app/android/src/main/AndroidManifest.xml',
+  '@react-native-firebase/messaging/android/src/main/AndroidManifest.xml',
+  'expo-notifications/android/src/main/AndroidManifest.xml',
+].map((file) => read(root, 'node_modules', file));
+
+const appManifest = () => projectFile('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+const metaData = (name) => elements(appManifest(), 'meta-data').find((m) => m['android:name'] === name);
+const infoPlist = () => plist.parse(projectFile('ios', 'Forum', 'Info.plist'));
+
+describe('the generated native projects', () => {
+  const cases = [
+    {
+      name: 'iOS links the Firebase Swift packages as dynamic frameworks',
+      actual: () => JSON.parse(projectFile('ios', 'Podfile.properties.json'))['ios.useFrameworks'],
+      expected: 'dynamic',
+    },
+    {
+      name: 'iOS wakes the app for background messages',
+      actual: () => infoPlist().UIBackgroundModes?.includes('remote-notification'),
+      expected: true,
+    },
+    {
+      name: 'iOS has the push entitlement of a store build',
+      actual: () => plist.parse(projectFile('ios', 'Forum', 'Forum.entitlements'))['aps-environment'],
+      expected: 'production',
+    },
+    {
+      name: 'iOS carries the Firebase file it was given',
+      actual: () => fs.existsSync(path.join(dir, 'ios', 'Forum', 'GoogleService-Info.plist')),
+      expected: true,
+    },
+    {
+      name: 'Android sends messages without a channel to the channel the app creates',
+      actual: () =>
+        metaData('com.google.firebase.messaging.default_notification_channel_id')?.['android:value'],
+      expected: channelId,
+    },
+    {
+      name: 'Android draws the small icon as a silhouette in the app colour',
+      actual: () => [
+        metaData('com.google.firebase.messaging.default_notification_icon')?.['android:resource'],
+        /name="notification_icon_color">([^<]+)</.exec(
+          projectFile('android', 'app', 'src', 'main', 'res', 'values', 'colors.xml'),
+        )?.[1],
+        ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((density) =>
+          fs.existsSync(
+            path.join(
+              dir,
+              'android',
+              'app',
+              'src',
+              'main',
+              'res',
+              `drawable-${density}`,
+              'notification_icon.png',
+            ),
+          ),
+        ),
+      ],
+      expected: ['@drawable/notification_icon', '#1A6EFC', true],
+    },
+    {
+      name: 'Android may ask for exact alarms, and for notifications through the library',
+      actual: () => [
+        elements(appManifest(), 'uses-permission').some(
+          (p) => p['android:name'] === 'android.permission.SCHEDULE_EXACT_ALARM',
+        ),
+        libraryManifests.some((xml) =>
+          elements(xml, 'uses-permission').some(
+            (p) => p['android:name'] === 'android.permission.POST_NOTIFICATIONS',
+          ),
+        ),
+      ],
+      expected: [true, true],
+    },
+    {
+      name: 'Android carries the Firebase file it was given',
+      actual: () => fs.existsSync(path.join(dir, 'android', 'app', 'google-services.json')),
+      expected: true,
+    },
+  ];
+  for (const { name, actual, expected } of cases) {
+    it(name, () => assert.deepEqual(actual(), expected));
+  }
+
+  // the manifest merge stops the build when the app and a library give one entry different values
+  // and the app's entry does not say it replaces them
+  it('every Android entry that a library also declares merges', () => {
+    const declared = libraryManifests.flatMap((xml) => elements(xml, 'meta-data'));
+    const clashes = elements(appManifest(), 'meta-data').flatMap((entry) => {
+      const theirs = declared.filter((d) => d['android:name'] === entry['android:name']);
+      return theirs.flatMap((other) =>
+        ['android:value', 'android:resource']
+          .filter((attr) => attr in other && other[attr] !== entry[attr])
+          .filter((attr) => !(entry['tools:replace'] ?? '').split(',').includes(attr))
+          .map((attr) => `${entry['android:name']} ${attr}`),
+      );
+    });
+    assert.deepEqual(clashes, []);
+  });
+});
+
+describe('the store builds', () => {
+  it('prebuild from the template of the installed SDK', () => {
+    const manifest = JSON.parse(
+      execFileSync('tar', ['-xzOf', path.join(appDir, template), 'package/package.json'], {
+        encoding: 'utf8',
+      }),
+    );
+    const installed = (name) => JSON.parse(read(root, 'node_modules', name, 'package.json')).version;
+    assert.deepEqual(
+      [manifest.dependencies['react-native'], manifest.dependencies.expo.replace(/^~/, '').split('.')[0]],
+      [installed('react-native'), installed('expo').split('.')[0]],
+    );
+  });
+
+  it('have the three profiles, and build numbers that grow by themselves', () => {
+    assert.deepEqual(
+      Object.keys(easJson.build)
+        .filter((name) => name !== 'base')
+        .sort(),
+      ['development', 'preview', 'production'],
+    );
+    assert.equal(easJson.cli.appVersionSource, 'remote');
+    assert.equal(easJson.build.production.autoIncrement, true);
+  });
+});
