@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import {
   NavigationContainer,
+  DarkTheme,
   DefaultTheme,
   TabActions,
   useNavigationState,
@@ -29,7 +30,7 @@ import {
 import { linking, navigationRef, tabRoutes, type RootStack, type ShellTabs } from './global/navigation';
 import { ParticipantFollower } from './global/participant_follower';
 import { persistOptions, queryClient } from './global/query_client';
-import { colors } from './global/theme';
+import { darkTheme, lightTheme, themedStyles, useTheme } from './global/theme';
 import { AboutView } from './views/about_page';
 import { AllEditionsView, SessionView, SpeakerView } from './lazy_pages';
 import { LoginPage } from './views/login_page';
@@ -38,6 +39,7 @@ import { ForumPage } from './views/forum/forum_page';
 import { SpeakersView } from './views/speaker/speakers_index';
 import { SplashScreen } from './views/splash_screen';
 import { DialogHost } from './widgets/commons/dialog_host';
+import { readableWidth } from './widgets/forum/forum_components';
 import { buildIconButton } from './widgets/commons/misc_widgets';
 import { OfflineBanner } from './widgets/commons/offline_banner';
 import { ReminderBanner } from './widgets/commons/reminder_banner';
@@ -93,16 +95,24 @@ function CustomBB({ index }: { index: number }): ReactElement {
   const insets = useSafeAreaInsets();
   const { user } = useSignIn();
   const showSpeakers = user !== null && participant !== null && participant.forums.length > 0;
+  const themed = useThemed();
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} accessibilityRole="tablist">
-      {buildIconButton(index === 0, 'house', () => setIndex(0), 'Home')}
-      {showSpeakers ? (
-        buildIconButton(index === 1, 'user-group', () => setIndex(1), 'Relatori')
-      ) : (
-        <View style={styles.emptySlot} testID="empty-slot" />
-      )}
-      {buildIconButton(index === 2, 'user', () => setIndex(2), 'Profilo')}
-      {buildIconButton(index === 3, 'circle-info', () => setIndex(3), 'Informazioni')}
+    <View
+      style={[styles.bar, themed.bar, { paddingBottom: 8 + insets.bottom }]}
+      role="navigation"
+      accessibilityLabel="Schede"
+    >
+      {/* on a wide screen the icons keep to the content column, centred */}
+      <View style={styles.barRow}>
+        {buildIconButton(index === 0, 'house', () => setIndex(0), 'Home')}
+        {showSpeakers ? (
+          buildIconButton(index === 1, 'user-group', () => setIndex(1), 'Relatori')
+        ) : (
+          <View style={styles.emptySlot} testID="empty-slot" />
+        )}
+        {buildIconButton(index === 2, 'user', () => setIndex(2), 'Profilo')}
+        {buildIconButton(index === 3, 'circle-info', () => setIndex(3), 'Informazioni')}
+      </View>
     </View>
   );
 }
@@ -246,31 +256,38 @@ const Tabs = createBottomTabNavigator<ShellTabs>();
 const renderBar = (props: BottomTabBarProps) => <ShellBar {...props} />;
 
 function Shell(): ReactElement {
+  const themed = useThemed();
   return (
     <Tabs.Navigator
       tabBar={renderBar}
       // the web's back and forward walk every visit; a phone's back leads to tab 0, then out
       backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
       UNSTABLE_router={Platform.OS === 'web' ? editionEntries : undefined}
-      screenOptions={{ headerShown: false, sceneStyle: styles.shell }}
+      screenOptions={{ headerShown: false, sceneStyle: themed.shell }}
     >
       {/* mounted from the start, whatever tab an address opens: it looks the participant up */}
-      <Tabs.Screen name="Forum" component={ForumTab} options={{ lazy: false }} />
-      <Tabs.Screen name="Speakers" component={SpeakersTab} />
-      <Tabs.Screen name="Login" component={LoginTab} />
-      <Tabs.Screen name="About" component={AboutTab} />
+      <Tabs.Screen name="Forum" component={ForumTab} options={{ lazy: false, title: 'Programma' }} />
+      <Tabs.Screen name="Speakers" component={SpeakersTab} options={{ title: 'Relatori' }} />
+      <Tabs.Screen name="Login" component={LoginTab} options={{ title: 'Profilo' }} />
+      <Tabs.Screen name="About" component={AboutTab} options={{ title: 'Informazioni' }} />
     </Tabs.Navigator>
   );
 }
 
 const Stack = createNativeStackNavigator<RootStack>();
 
-// the browser tab reads the app's name, not a route's
-const documentTitle = { formatter: () => 'Forum' };
+// the browser tab reads the app's name and the page's own title: "Forum – Programma"
+const documentTitle = {
+  formatter: (options?: { title?: string }) => (options?.title ? `Forum – ${options.title}` : 'Forum'),
+};
 
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
+const navigationThemes: Record<'light' | 'dark', Theme> = {
+  light: { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: lightTheme.colors.background } },
+  dark: { ...DarkTheme, colors: { ...DarkTheme.colors, background: darkTheme.colors.background } },
+};
 
 export function MainApp(): ReactElement {
+  const { dark } = useTheme();
   return (
     <View style={styles.app}>
       <ParticipantFollower />
@@ -280,13 +297,13 @@ export function MainApp(): ReactElement {
       <SafeAreaProvider style={styles.app}>
         <NavigationContainer
           ref={navigationRef}
-          theme={theme}
+          theme={navigationThemes[dark ? 'dark' : 'light']}
           documentTitle={documentTitle}
           linking={linking}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
             <Stack.Screen name="Shell" component={Shell} />
-            <Stack.Screen name="AllEditions" component={AllEditionsView} />
+            <Stack.Screen name="AllEditions" component={AllEditionsView} options={{ title: 'Edizioni' }} />
             <Stack.Screen name="Session" component={SessionView} />
             <Stack.Screen name="Speaker" component={SpeakerView} />
           </Stack.Navigator>
@@ -315,18 +332,26 @@ export function Root(): ReactElement {
   );
 }
 
+const useThemed = themedStyles((c) => ({
+  shell: { flex: 1, backgroundColor: c.background },
+  bar: { backgroundColor: c.bar },
+}));
+
 const styles = StyleSheet.create({
   app: { flex: 1 },
-  shell: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'flex-start',
-    backgroundColor: colors.accent,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 8,
+  },
+  barRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'flex-start',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: readableWidth,
   },
   emptySlot: { width: 30 },
 });

@@ -2,12 +2,17 @@ import { StyleSheet, useColorScheme } from 'react-native';
 
 // the colours of the light theme, by the role they play on screen
 const light = {
-  // links, icons, tinted titles, and the fill of the main buttons
-  accent: '#1A6EFC',
+  // links, icons, tinted titles, and the fill of the main buttons; a shade under the brand's 0xFF1A6EFC,
+  // which gives white text only 4.48:1, under the 4.5:1 a small text needs
+  accent: '#1867ED',
   // text and icons drawn on an accent fill
   onAccent: '#FFFFFF',
+  // the bottom bar, whose icons are white in both themes
+  bar: '#1867ED',
   // the star and what goes with it
   orange: '#FF9800',
+  // text on an orange fill: white there reads at 2.2:1 only
+  onOrange: '#000000',
   // the page under everything
   background: '#FFFFFF',
   // cards, bars and dialogs
@@ -17,8 +22,8 @@ const light = {
   // the pale blue panel of the registration dialog
   surfaceAccent: '#E3EEFF',
   text: '#000000',
-  // captions, times and secondary lines
-  textMuted: '#757575',
+  // captions, times and secondary lines; a shade under 0xFF757575, which fails 4.5:1 on the light grey
+  textMuted: '#707070',
   // strong secondary text, such as headings of a strip
   textStrong: '#424242',
   // rules, dividers and field borders
@@ -28,8 +33,11 @@ const light = {
   // text and icons over photos and the edition's cover (both themes)
   onImage: '#FFFFFF',
   imageShade: 'rgba(0,0,0,0.35)',
-  // the fill of the pressed or quiet state of accent controls
+  // the accent at 30 % opacity: the fill of quiet accent buttons, with a deeper blue for their text
   accentPale: 'rgba(26, 110, 252, 0.3)',
+  onAccentPale: '#0B3E96',
+  // the light grey about half transparent: the fill of "annulla"
+  quietFill: 'rgba(246, 246, 246, 0.5)',
   // the veil under a dialog
   scrim: 'rgba(0,0,0,0.45)',
   shadow: '#000000',
@@ -48,6 +56,7 @@ const light = {
   coverShadeMid: 'rgba(1,24,71,0.45)',
   coverShadeClear: 'rgba(1,24,71,0)',
   coverShadeHalf: 'rgba(1, 24, 71, 0.5)',
+  coverShadeDeep: 'rgba(1,24,71,0.9)',
   photoShade: 'rgba(1,24,71,0.85)',
 };
 
@@ -58,6 +67,7 @@ const dark: ThemeColors = {
   ...light,
   accent: '#6EA8FE',
   onAccent: '#0B1426',
+  bar: '#173F86',
   orange: '#FFA726',
   background: '#121212',
   surface: '#1E1E1E',
@@ -70,6 +80,8 @@ const dark: ThemeColors = {
   fieldBorder: '#5A5A5A',
   red: '#FF6E66',
   accentPale: 'rgba(110, 168, 254, 0.3)',
+  onAccentPale: '#D6E6FF',
+  quietFill: 'rgba(42, 42, 42, 0.5)',
   scrim: 'rgba(0,0,0,0.65)',
   imageBackdrop: '#F2F2F2',
   banner: '#3A3A3A',

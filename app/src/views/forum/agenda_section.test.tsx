@@ -58,7 +58,9 @@ const starOf = (title: string) =>
   within(screen.getByTestId(`session-card-${ids[title]}`)).getByTestId('star-button');
 const tab = (name: string) => act(() => fireEvent.press(screen.getByRole('tab', { name })));
 const titles = () =>
-  ['Apertura dei lavori', 'Dati e privacy'].filter((t) => screen.queryByRole('button', { name: t }) !== null);
+  ['Apertura dei lavori', 'Dati e privacy'].filter(
+    (t) => screen.queryByRole('button', { name: new RegExp(`: ${t}`) }) !== null,
+  );
 
 beforeEach(() => {
   forumCount += 1;
@@ -102,8 +104,11 @@ describe('La mia agenda on tab 0', () => {
     const shown = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel)
-      .filter((l: string) => l === 'Apertura dei lavori' || l === 'Dati e privacy');
-    expect(shown).toEqual(['Apertura dei lavori', 'Dati e privacy']);
+      .filter((l: string) => /Apertura dei lavori|Dati e privacy/.test(l));
+    expect(shown).toEqual([
+      expect.stringContaining('Apertura dei lavori'),
+      expect.stringContaining('Dati e privacy'),
+    ]);
     expect(screen.getByRole('button', { name: 'Esporta La mia agenda' })).toBeTruthy();
   });
 

@@ -1,11 +1,13 @@
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { colors } from '../../global/theme';
+import { themedStyles } from '../../global/theme';
 
 type OpenDialog = {
   content: (close: () => void) => ReactNode;
   // while false, a tap outside and the back key leave the dialog open
   dismissable: () => boolean;
+  // the dialog's name for screen readers
+  label: string;
   close: () => void;
 };
 
@@ -15,17 +17,19 @@ const notify = () => listeners.forEach((listener) => listener());
 
 /**
  * Opens a dialog over the whole app; the promise settles when it closes, whoever closed it.
- * A dialog opened while another is shown replaces it (the first one counts as closed).
+ * A dialog opened while another is shown replaces it (the first one counts as closed). On the web the
+ * modal moves the focus into the dialog and, once it closes, back to what had it.
  */
 export function showDialog(
   content: (close: () => void) => ReactNode,
-  { dismissable = () => true }: { dismissable?: () => boolean } = {},
+  { dismissable = () => true, label = 'Avviso' }: { dismissable?: () => boolean; label?: string } = {},
 ): Promise<void> {
   current?.close();
   return new Promise((resolve) => {
     const dialog: OpenDialog = {
       content,
       dismissable,
+      label,
       close: () => {
         if (current === dialog) {
           current = null;
@@ -47,15 +51,29 @@ const subscribe = (listener: () => void) => {
 // mounted once at the root, above the navigation stack
 export function DialogHost(): ReactElement | null {
   const dialog = useSyncExternalStore(subscribe, () => current);
+  const styles = useStyles();
   if (dialog === null) return null;
   const dismiss = () => {
     if (dialog.dismissable()) dialog.close();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      accessibilityLabel={dialog.label}
+    >
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} testID="dialog-backdrop" />
-        <View style={styles.box} accessibilityViewIsModal accessibilityRole="alert">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          testID="dialog-backdrop"
+          // the dialog's own buttons close it; the veil is for a tap, not for a second way in by keyboard
+          accessible={false}
+          focusable={false}
+        />
+        <View style={styles.box} accessibilityViewIsModal>
           <ScrollView contentContainerStyle={styles.content}>{dialog.content(dialog.close)}</ScrollView>
         </View>
       </View>
@@ -63,10 +81,10 @@ export function DialogHost(): ReactElement | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: c.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -75,9 +93,9 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
     maxHeight: '90%',
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 16,
     overflow: 'hidden',
   },
   content: { padding: 20, gap: 12, alignItems: 'flex-start' },
-});
+}));

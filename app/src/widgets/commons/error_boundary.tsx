@@ -1,6 +1,6 @@
 import { Component, createContext, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { colors } from '../../global/theme';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { themedStyles } from '../../global/theme';
 
 // the document the nearest enclosing part shows, so a part inside it that does not know its own still logs one
 const SourceContext = createContext('');
@@ -58,6 +58,11 @@ function Draw({ part }: { part: () => ReactNode }): ReactNode {
 }
 
 export function partFailed(style?: StyleProp<TextStyle>): ReactElement {
+  return <PartFailed style={style} />;
+}
+
+function PartFailed({ style }: { style?: StyleProp<TextStyle> }): ReactElement {
+  const styles = useStyles();
   return (
     <Text style={[styles.part, style]} testID="part-failed">
       Questa parte non può essere mostrata
@@ -87,6 +92,6 @@ export function section(
 
 export const drawNothing = () => null;
 
-const styles = StyleSheet.create({
-  part: { color: colors.grey, fontSize: 14, marginVertical: 8, alignSelf: 'stretch' },
-});
+const useStyles = themedStyles((c) => ({
+  part: { color: c.textMuted, fontSize: 14, marginVertical: 8, alignSelf: 'stretch' },
+}));

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import RenderHtml, { type RenderersProps } from 'react-native-render-html';
-import { colors } from '../../global/theme';
+import { darkTheme, lightTheme, themedStyles, useTheme } from '../../global/theme';
 import { boundHtml } from '../../utils/html_bounds';
 import { openLink } from '../../utils/links';
 import { ErrorBoundary } from './error_boundary';
@@ -16,6 +16,14 @@ export function buildIconButton(
   onPress: () => void,
   label: string,
 ): ReactElement {
+  return <IconButton selected={selected} icon={icon} onPress={onPress} label={label} />;
+}
+
+type IconButtonProps = { selected: boolean; icon: SolidIcon; onPress: () => void; label: string };
+
+function IconButton({ selected, icon, onPress, label }: IconButtonProps): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.barButton}>
       <Pressable
@@ -27,7 +35,7 @@ export function buildIconButton(
         hitSlop={8}
         style={styles.barIcon}
       >
-        <FontAwesome6 name={icon} solid size={30} color={selected ? colors.orange : colors.white} />
+        <FontAwesome6 name={icon} solid size={30} color={selected ? colors.orange : colors.onImage} />
       </Pressable>
       {selected ? <View testID="tab-marker" style={styles.tabMarker} /> : null}
     </View>
@@ -40,10 +48,18 @@ export function customElevatedButton(
   onPress: () => void,
   label: string,
 ): ReactElement {
+  return <ElevatedButton background={background} textColor={textColor} onPress={onPress} label={label} />;
+}
+
+type ElevatedProps = { background: string; textColor: string; onPress: () => void; label: string };
+
+function ElevatedButton({ background, textColor, onPress, label }: ElevatedProps): ReactElement {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={label}
       style={({ pressed }) => [styles.elevated, { backgroundColor: background, opacity: pressed ? 0.85 : 1 }]}
     >
       <Text style={[styles.elevatedLabel, { color: textColor }]}>{label}</Text>
@@ -70,6 +86,8 @@ const linkHandlers = {
 
 function HtmlPanel({ html, urlTap }: { html: string; urlTap: boolean }): ReactElement {
   const { width } = useWindowDimensions();
+  const theme = useTheme();
+  const looks = theme.dark ? htmlLooks.dark : htmlLooks.light;
   // bounded in depth and length, so no stored text can exhaust the stack or take seconds to draw
   const source = useMemo(() => ({ html: boundHtml(rewriteOrderedLists(html)) }), [html]);
   return (
@@ -77,6 +95,8 @@ function HtmlPanel({ html, urlTap }: { html: string; urlTap: boolean }): ReactEl
       contentWidth={width}
       source={source}
       renderersProps={urlTap ? linkHandlers.on : linkHandlers.off}
+      baseStyle={looks.base}
+      tagsStyles={looks.tags}
     />
   );
 }
@@ -91,12 +111,18 @@ export function htmlPanel(html: string, { urlTap = true }: { urlTap?: boolean } 
 }
 
 export function translucentContainer(content: ReactNode): ReactElement {
+  return <Translucent>{content}</Translucent>;
+}
+
+function Translucent({ children }: { children: ReactNode }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.translucent} testID="translucent-container">
-      <View style={styles.translucentContent}>{content}</View>
+      <View style={styles.translucentContent}>{children}</View>
       <LinearGradient
         pointerEvents="none"
-        colors={['rgba(255,255,255,0)', 'rgba(255,255,255,1)']}
+        colors={[colors.fadeClear, colors.fade]}
         style={StyleSheet.absoluteFill}
       />
     </View>
@@ -104,17 +130,29 @@ export function translucentContainer(content: ReactNode): ReactElement {
 }
 
 export function labelField(label: string, value: string | null | undefined): ReactElement {
+  return <LabelField label={label} value={value ?? ''} />;
+}
+
+// the box is a group named by its label, so a screen reader says "Nome" before the value
+function LabelField({ label, value }: { label: string; value: string }): ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
-      <View style={styles.fieldBox} accessibilityLabel={label}>
-        <Text>{value ?? ''}</Text>
+      <View style={styles.fieldBox} role="group" accessibilityLabel={label}>
+        <Text style={styles.fieldValue}>{value}</Text>
       </View>
     </View>
   );
 }
 
 export function labelCheck(label: string, value: boolean | null | undefined): ReactElement {
+  return <LabelCheck label={label} value={value} />;
+}
+
+function LabelCheck({ label, value }: { label: string; value: boolean | null | undefined }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.check}>
       <Switch
@@ -130,10 +168,20 @@ export function labelCheck(label: string, value: boolean | null | undefined): Re
   );
 }
 
-const styles = StyleSheet.create({
+// the stored texts in the theme's colours; links in the accent
+const htmlLook = (text: string, link: string) => ({
+  base: { color: text },
+  tags: { a: { color: link } },
+});
+const htmlLooks = {
+  light: htmlLook(lightTheme.colors.text, lightTheme.colors.accent),
+  dark: htmlLook(darkTheme.colors.text, darkTheme.colors.accent),
+};
+
+const useStyles = themedStyles((c) => ({
   barButton: { alignItems: 'center', justifyContent: 'center' },
   barIcon: { padding: 4 },
-  tabMarker: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.orange, marginTop: 2 },
+  tabMarker: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.orange, marginTop: 2 },
   elevated: {
     alignSelf: 'stretch',
     minHeight: 50,
@@ -142,19 +190,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   elevatedLabel: { fontWeight: 'bold', fontSize: 16 },
-  translucent: { height: 200, alignSelf: 'stretch', backgroundColor: colors.white, overflow: 'hidden' },
+  translucent: { height: 200, alignSelf: 'stretch', backgroundColor: c.background, overflow: 'hidden' },
   translucentContent: { position: 'absolute', top: 0, left: 0, right: 0 },
   field: { alignItems: 'flex-start', alignSelf: 'stretch', marginVertical: 4 },
-  fieldLabel: { fontSize: 12, fontWeight: 'bold' },
+  fieldLabel: { color: c.text, fontSize: 12, fontWeight: 'bold' },
+  fieldValue: { color: c.text },
   fieldBox: {
     alignSelf: 'stretch',
-    backgroundColor: colors.lightGrey,
+    backgroundColor: c.surfaceMuted,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 8,
@@ -162,4 +211,4 @@ const styles = StyleSheet.create({
     minHeight: 36,
   },
   check: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },
-});
+}));

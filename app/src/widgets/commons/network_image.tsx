@@ -86,6 +86,9 @@ function Remote({
         style={placeholderStyle ?? style}
         contentFit={fit}
         testID={placeholderTestID}
+        // the pictures are drawn beside a name (a button's, a heading's): to a screen reader they say nothing
+        alt=""
+        accessibilityLabel=""
         accessible={false}
       />
     );
@@ -102,6 +105,9 @@ function Remote({
       priority={priority}
       onError={() => setFailed(true)}
       testID={testID}
+      // the web build reads the drawn image's alt text from the label
+      alt=""
+      accessibilityLabel=""
       accessible={false}
     />
   );

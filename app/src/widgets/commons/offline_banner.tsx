@@ -1,8 +1,8 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 import { useOffline } from '../../global/data';
 
 export const offlineText = 'Sei offline: stai vedendo i dati salvati';
@@ -11,6 +11,8 @@ export const offlineText = 'Sei offline: stai vedendo i dati salvati';
 export function OfflineBanner(): ReactElement | null {
   const offline = useOffline();
   const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (!offline) return null;
   return (
     <View
@@ -20,21 +22,21 @@ export function OfflineBanner(): ReactElement | null {
       accessibilityLiveRegion="polite"
       testID="offline-banner"
     >
-      <FontAwesome6 name="wifi" size={12} color={colors.white} />
+      <FontAwesome6 name="wifi" size={12} color={colors.onBanner} />
       <Text style={styles.text}>{offlineText}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: '#5A5A5A',
+    backgroundColor: c.banner,
     paddingBottom: 4,
     paddingHorizontal: 12,
   },
-  text: { color: colors.white, fontSize: 13 },
-});
+  text: { color: c.onBanner, fontSize: 13 },
+}));

@@ -1,8 +1,8 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { goBack } from '../../global/navigation';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 import { ErrorBoundary } from './error_boundary';
 import { customElevatedButton } from './misc_widgets';
 import { TitleBar } from './title_bar';
@@ -18,21 +18,24 @@ type PageProps = {
 // a whole page that cannot be drawn: a line and "Riprova", never a blank screen
 export function PageBoundary({ source, onBack, children }: PageProps): ReactElement {
   return (
-    <ErrorBoundary
-      source={source}
-      fallback={(retry) => (
-        <View style={styles.page}>
-          {onBack ? <TitleBar title="" onBack={onBack} /> : null}
-          <View style={styles.body} accessibilityRole="alert">
-            <Text style={styles.title}>Questa pagina non può essere mostrata</Text>
-            <Text style={styles.text}>Alcuni dei suoi dati non si possono leggere.</Text>
-            {customElevatedButton(colors.accent, colors.white, retry, 'Riprova')}
-          </View>
-        </View>
-      )}
-    >
+    <ErrorBoundary source={source} fallback={(retry) => <PageFailed retry={retry} onBack={onBack} />}>
       {children}
     </ErrorBoundary>
+  );
+}
+
+function PageFailed({ retry, onBack }: { retry: () => void; onBack?: () => void }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  return (
+    <View style={styles.page}>
+      {onBack ? <TitleBar title="" onBack={onBack} /> : null}
+      <View style={styles.body} accessibilityRole="alert">
+        <Text style={styles.title}>Questa pagina non può essere mostrata</Text>
+        <Text style={styles.text}>Alcuni dei suoi dati non si possono leggere.</Text>
+        {customElevatedButton(colors.accent, colors.onAccent, retry, 'Riprova')}
+      </View>
+    </View>
   );
 }
 
@@ -68,9 +71,9 @@ export function screenLayout({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   body: { alignItems: 'stretch', gap: 12, marginTop: 40, paddingHorizontal: 24 },
-  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  text: { fontSize: 15, color: colors.grey, textAlign: 'center' },
-});
+  title: { color: c.text, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  text: { fontSize: 15, color: c.textMuted, textAlign: 'center' },
+}));

@@ -5,12 +5,11 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 
 // the indicator shows this long before the reload starts
 export const refreshDelayMs = 300;
@@ -32,6 +31,8 @@ export function RefreshableScrollView({
   refreshButtonStyle,
 }: Props): ReactElement {
   const [refreshing, setRefreshing] = useState(false);
+  const { colors } = useTheme();
+  const styles = useStyles();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -52,7 +53,15 @@ export function RefreshableScrollView({
     return (
       <ScrollView
         contentContainerStyle={contentContainerStyle}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+            progressBackgroundColor={colors.surface}
+          />
+        }
       >
         {children}
       </ScrollView>
@@ -82,7 +91,7 @@ export function RefreshableScrollView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { flex: 1 },
   button: {
     position: 'absolute',
@@ -93,11 +102,11 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-});
+}));

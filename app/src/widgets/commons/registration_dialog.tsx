@@ -1,9 +1,9 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { appStore, indexBottomNavbarProvider } from '../../global/global';
 import { popToShell } from '../../global/navigation';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Registration } from '../../models/registration';
 import { networkLost } from '../../models/store';
@@ -14,9 +14,6 @@ import { showDialog } from './dialog_host';
 import { customElevatedButton } from './misc_widgets';
 
 export const registrationKinds = ['Studente', 'Non studente'] as const;
-
-const paleBlue = '#E3EEFF';
-const accentPale = 'rgba(26, 110, 252, 0.3)';
 
 // the refusals worth naming; any other failure gets the plain "try again"
 const refusalTexts: Record<string, string> = {
@@ -49,6 +46,8 @@ export function registrationFailureText(error: unknown): string {
 
 function KindPicker({ value, onChange }: { value: string; onChange: (kind: string) => void }): ReactElement {
   const [open, setOpen] = useState(false);
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.picker}>
       <Pressable
@@ -60,7 +59,7 @@ function KindPicker({ value, onChange }: { value: string; onChange: (kind: strin
         style={styles.pickerValue}
       >
         <Text style={styles.pickerText}>{value}</Text>
-        <FontAwesome6 name={open ? 'chevron-up' : 'chevron-down'} size={14} color={colors.black} />
+        <FontAwesome6 name={open ? 'chevron-up' : 'chevron-down'} size={14} color={colors.text} />
       </Pressable>
       {open
         ? registrationKinds.map((kind) => (
@@ -92,6 +91,8 @@ function RegistrationDialog({
 }): ReactElement {
   const [kind, setKind] = useState<string>(registrationKinds[0]);
   const [sending, setSending] = useState(false);
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (sending) {
     return (
       <View style={styles.sending}>
@@ -112,11 +113,11 @@ function RegistrationDialog({
       <KindPicker value={kind} onChange={setKind} />
       {customElevatedButton(
         colors.accent,
-        colors.white,
+        colors.onAccent,
         () => void send(kind, setSending),
         'Invia richiesta',
       )}
-      {customElevatedButton(colors.lightGrey, colors.black, close, 'annulla')}
+      {customElevatedButton(colors.quietFill, colors.text, close, 'annulla')}
     </>
   );
 }
@@ -127,37 +128,49 @@ function goToTab(tab: number): void {
 }
 
 function showNotice(title: string, text: string): Promise<void> {
-  return showDialog((close) => (
+  return showDialog((close) => <Notice title={title} text={text} close={close} />, { label: title });
+}
+
+function Notice({ title, text, close }: { title: string; text: string; close: () => void }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  return (
     <>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
       <Text style={styles.text}>{text}</Text>
-      {customElevatedButton(colors.accent, colors.white, close, 'ok')}
+      {customElevatedButton(colors.accent, colors.onAccent, close, 'ok')}
     </>
-  ));
+  );
 }
 
 // the server sends the form only to a confirmed address, so an unconfirmed one is sent to confirm it
 function showConfirmFirst(): Promise<void> {
-  return showDialog((close) => (
+  return showDialog((close) => <ConfirmFirst close={close} />, { label: 'Conferma il tuo indirizzo' });
+}
+
+function ConfirmFirst({ close }: { close: () => void }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  return (
     <>
       <Text style={styles.text}>
         Per inviare una richiesta di iscrizione conferma prima il tuo indirizzo email: apri il link nella mail
         che ti abbiamo inviato, poi premi «ho confermato» nel profilo.
       </Text>
       {customElevatedButton(
-        accentPale,
-        colors.accent,
+        colors.accentPale,
+        colors.onAccentPale,
         () => {
           close();
           goToTab(2);
         },
         'vai al profilo',
       )}
-      {customElevatedButton(colors.lightGrey, colors.black, close, 'annulla')}
+      {customElevatedButton(colors.quietFill, colors.text, close, 'annulla')}
     </>
-  ));
+  );
 }
 
 // a request whose answer did not come keeps its id, so sending it again cannot mail twice
@@ -213,7 +226,7 @@ export function showRequestRegistration(forum: Forum): Promise<Registration | nu
       <RegistrationDialog send={(kind, setSending) => send(kind, setSending, close)} close={close} />
     ),
     // held open while the mail is on its way, so the steps after it always have their dialog
-    { dismissable: () => !sending },
+    { dismissable: () => !sending, label: 'Richiesta di iscrizione' },
   ).then(() => {
     if (stored !== null) void showNotice(sentTitle, sentText(stored.email || email));
     else if (failure === offlineActionText) void showNotice(offlineTitle, failure);
@@ -222,11 +235,11 @@ export function showRequestRegistration(forum: Forum): Promise<Registration | nu
   });
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: 'bold' },
-  text: { fontSize: 16, lineHeight: 22 },
+const useStyles = themedStyles((c) => ({
+  title: { color: c.text, fontSize: 18, fontWeight: 'bold' },
+  text: { color: c.text, fontSize: 16, lineHeight: 22 },
   sending: { alignSelf: 'stretch', alignItems: 'center', gap: 16, paddingVertical: 24 },
-  picker: { alignSelf: 'stretch', backgroundColor: paleBlue, borderRadius: 12, overflow: 'hidden' },
+  picker: { alignSelf: 'stretch', backgroundColor: c.surfaceAccent, borderRadius: 12, overflow: 'hidden' },
   pickerValue: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -238,9 +251,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderTopWidth: 1,
-    borderTopColor: colors.white,
+    borderTopColor: c.surface,
   },
-  pickerPressed: { backgroundColor: accentPale },
-  pickerText: { fontSize: 16 },
+  pickerPressed: { backgroundColor: c.accentPale },
+  pickerText: { color: c.text, fontSize: 16 },
   pickerSelected: { fontWeight: 'bold' },
-});
+}));

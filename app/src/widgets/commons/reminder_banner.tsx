@@ -1,9 +1,9 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { reminders, useNotices } from '../../global/agenda_hooks';
 import { pushPage } from '../../global/navigation';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 import type { Notice } from '../../utils/reminder_types';
 
 const open = (notice: Notice) => {
@@ -14,6 +14,8 @@ const open = (notice: Notice) => {
 /** The reminders shown inside the open app (the web build): a tap opens the session, the cross dismisses. */
 export function ReminderBanner(): ReactElement | null {
   const notices = useNotices();
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (notices.length === 0) return null;
   return (
     <View style={styles.box} testID="reminder-banner">
@@ -31,7 +33,7 @@ export function ReminderBanner(): ReactElement | null {
             accessibilityHint="Apre la sessione"
             style={({ pressed }) => [styles.body, pressed && styles.pressed]}
           >
-            <FontAwesome6 name="bell" solid size={14} color={colors.white} />
+            <FontAwesome6 name="bell" solid size={14} color={colors.onAccent} />
             <View style={styles.texts}>
               <Text style={styles.title} numberOfLines={1}>
                 {notice.title}
@@ -46,7 +48,7 @@ export function ReminderBanner(): ReactElement | null {
             hitSlop={10}
             style={styles.close}
           >
-            <FontAwesome6 name="xmark" size={16} color={colors.white} />
+            <FontAwesome6 name="xmark" size={16} color={colors.onAccent} />
           </Pressable>
         </View>
       ))}
@@ -54,13 +56,13 @@ export function ReminderBanner(): ReactElement | null {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: colors.accent },
+const useStyles = themedStyles((c) => ({
+  box: { backgroundColor: c.accent },
   notice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   pressed: { opacity: 0.7 },
   texts: { flex: 1 },
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
-  text: { color: colors.white, fontSize: 13 },
+  title: { color: c.onAccent, fontWeight: 'bold', fontSize: 14 },
+  text: { color: c.onAccent, fontSize: 13 },
   close: { padding: 4, marginLeft: 8 },
-});
+}));

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 
 // the back arrow of every pushed page, dark on a bar or white on a photo
 export function BackButton({
@@ -24,6 +24,7 @@ export function BackButton({
   size?: number;
   style?: StyleProp<ViewStyle>;
 }): ReactElement {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onBack}
@@ -40,9 +41,11 @@ export function BackButton({
 // the bar of a pushed page: a back arrow and the page's title
 export function TitleBar({ title, onBack }: { title: string; onBack: () => void }): ReactElement {
   const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      <BackButton onBack={onBack} color={colors.black} size={20} style={styles.back} />
+      <BackButton onBack={onBack} color={colors.text} size={20} style={styles.back} />
       <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
         {title}
       </Text>
@@ -62,6 +65,8 @@ export function PageStandIn({
   loading: boolean;
   message: string;
 }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <TitleBar title={title} onBack={onBack} />
@@ -74,20 +79,20 @@ export function PageStandIn({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   spinner: { marginTop: 24 },
-  missing: { color: colors.grey, fontSize: 16, textAlign: 'center', marginTop: 40, paddingHorizontal: 16 },
+  missing: { color: c.textMuted, fontSize: 16, textAlign: 'center', marginTop: 40, paddingHorizontal: 16 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingBottom: 8,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: c.border,
   },
   back: { padding: 10 },
   pressed: { opacity: 0.6 },
-  title: { flex: 1, fontSize: 20, fontWeight: 'bold', marginLeft: 4 },
-});
+  title: { flex: 1, color: c.text, fontSize: 20, fontWeight: 'bold', marginLeft: 4 },
+}));

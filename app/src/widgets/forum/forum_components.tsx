@@ -2,7 +2,7 @@ import { FontAwesome6 } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../global/theme';
+import { lightTheme, themedStyles, useTheme } from '../../global/theme';
 import { drawNothing, ErrorBoundary, partFailed, section } from '../commons/error_boundary';
 import { CoverImage } from '../commons/network_image';
 import type { Forum } from '../../models/forum';
@@ -62,7 +62,7 @@ export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: Heade
       )}
       <LinearGradient
         pointerEvents="none"
-        colors={['rgba(1,24,71,0.92)', 'rgba(1,24,71,0.45)', 'rgba(1,24,71,0)']}
+        colors={[cover.coverShade, cover.coverShadeMid, cover.coverShadeClear]}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.headerInner}>
@@ -76,7 +76,7 @@ export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: Heade
             style={({ pressed }) => [styles.allEditions, pressed && styles.pressed]}
           >
             <Text style={styles.allEditionsText}>tutte le edizioni</Text>
-            <FontAwesome6 name="arrow-right" size={14} color={colors.white} />
+            <FontAwesome6 name="arrow-right" size={14} color={cover.onImage} />
           </Pressable>
         </View>
         {section(source, <TitleCard forum={forum} />, { resetKey: forum, fallback: onDark })}
@@ -98,17 +98,22 @@ function TitleCard({ forum }: { forum: Forum }): ReactElement | null {
   // the placeholder has no title and no dates to read
   if (forum.id === '') return null;
   const { days, month } = dateColumn(forum);
+  return <TitleCardBody forum={forum} days={days} month={month} />;
+}
+
+function TitleCardBody({ forum, days, month }: { forum: Forum; days: string; month: string }): ReactElement {
+  const themed = useThemed();
   return (
-    <View style={styles.titleCard}>
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={[styles.titleCard, themed.titleCard]}>
+      <Text style={[styles.title, themed.text]} accessibilityRole="header">
         {forum.title}
       </Text>
       <View style={styles.titleRow}>
-        <Text style={styles.subtitle}>{forum.subtitle}</Text>
-        <View style={styles.rule} />
+        <Text style={[styles.subtitle, themed.muted]}>{forum.subtitle}</Text>
+        <View style={[styles.rule, themed.rule]} />
         <View style={styles.dates} testID="date-column">
-          <Text style={styles.dateText}>{days}</Text>
-          <Text style={styles.dateText}>{month}</Text>
+          <Text style={[styles.dateText, themed.text]}>{days}</Text>
+          <Text style={[styles.dateText, themed.text]}>{month}</Text>
         </View>
       </View>
     </View>
@@ -116,9 +121,14 @@ function TitleCard({ forum }: { forum: Forum }): ReactElement | null {
 }
 
 function sectionTitle(title: string, trailing?: ReactNode): ReactElement {
+  return <SectionTitle title={title} trailing={trailing} />;
+}
+
+function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }): ReactElement {
+  const themed = useThemed();
   return (
     <View style={styles.sectionRow}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={[styles.sectionTitle, themed.text]} accessibilityRole="header">
         {title}
       </Text>
       {trailing}
@@ -128,21 +138,27 @@ function sectionTitle(title: string, trailing?: ReactNode): ReactElement {
 
 // what a section shows while its list is on the way, or when it did not come
 function sectionState(state: SectionState, isEmpty: boolean, what: string): ReactElement | null {
-  if (state === 'pending' && isEmpty) {
+  if (!isEmpty || state === 'done') return null;
+  return <SectionNote state={state} what={what} />;
+}
+
+function SectionNote({ state, what }: { state: 'pending' | 'failed'; what: string }): ReactElement {
+  const theme = useTheme();
+  const themed = useThemed();
+  if (state === 'pending') {
     return (
       <ActivityIndicator
         style={styles.sectionSpinner}
-        color={colors.accent}
+        color={theme.colors.accent}
         accessibilityLabel="Caricamento"
       />
     );
   }
-  if (state === 'failed' && isEmpty) {
-    return (
-      <Text style={styles.sectionNote}>{`${what} non disponibile al momento: aggiorna per riprovare.`}</Text>
-    );
-  }
-  return null;
+  return (
+    <Text
+      style={[styles.sectionNote, themed.muted]}
+    >{`${what} non disponibile al momento: aggiorna per riprovare.`}</Text>
+  );
 }
 
 export function forumAgenda(
@@ -186,18 +202,7 @@ export function speakerSlider(
   showSpeakersTab: () => void,
   state: SectionState = 'done',
 ): ReactElement {
-  const showAll = purchased ? (
-    <Pressable
-      onPress={showSpeakersTab}
-      accessibilityRole="link"
-      accessibilityLabel="mostra tutti"
-      hitSlop={8}
-      style={({ pressed }) => [styles.showAll, pressed && styles.pressed]}
-    >
-      <Text style={styles.showAllText}>mostra tutti</Text>
-      <FontAwesome6 name="arrow-right" size={13} color={colors.accent} />
-    </Pressable>
-  ) : null;
+  const showAll = purchased ? <ShowAll onPress={showSpeakersTab} /> : null;
   return section(
     undefined,
     () => (
@@ -222,6 +227,23 @@ export function speakerSlider(
   );
 }
 
+function ShowAll({ onPress }: { onPress: () => void }): ReactElement {
+  const theme = useTheme();
+  const themed = useThemed();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel="mostra tutti"
+      hitSlop={8}
+      style={({ pressed }) => [styles.showAll, pressed && styles.pressed]}
+    >
+      <Text style={[styles.showAllText, themed.accent]}>mostra tutti</Text>
+      <FontAwesome6 name="arrow-right" size={13} color={theme.colors.accent} />
+    </Pressable>
+  );
+}
+
 export function forumSponsors(title: string, sponsors: readonly Sponsor[]): ReactElement {
   return section(
     undefined,
@@ -239,6 +261,17 @@ export function forumSponsors(title: string, sponsors: readonly Sponsor[]): Reac
   );
 }
 
+// the cover keeps its colours in both themes
+const cover = lightTheme.colors;
+
+const useThemed = themedStyles((c) => ({
+  titleCard: { backgroundColor: c.surface, shadowColor: c.shadow },
+  text: { color: c.text },
+  muted: { color: c.textMuted },
+  accent: { color: c.accent },
+  rule: { backgroundColor: c.border },
+}));
+
 const styles = StyleSheet.create({
   header: {
     alignSelf: 'stretch',
@@ -250,34 +283,32 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 28,
     overflow: 'hidden',
     // shows under the gradient when there is no cover
-    backgroundColor: colors.splashTop,
+    backgroundColor: cover.splashTop,
   },
   headerInner: { alignSelf: 'center', width: '100%', maxWidth: readableWidth },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   forumWord: {
-    color: colors.white,
+    color: cover.onImage,
     fontSize: 34,
     lineHeight: 36,
     fontWeight: '900',
     letterSpacing: 1,
-    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowColor: cover.imageShade,
     textShadowRadius: 6,
   },
   allEditions: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
   allEditionsText: {
-    color: colors.white,
+    color: cover.onImage,
     fontSize: 15,
     fontWeight: '600',
-    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowColor: cover.imageShade,
     textShadowRadius: 6,
   },
   pressed: { opacity: 0.7 },
   titleCard: {
-    backgroundColor: colors.white,
     borderRadius: 16,
     padding: 16,
     marginTop: 14,
-    shadowColor: '#000',
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -285,8 +316,8 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 22, lineHeight: 28, fontWeight: 'bold' },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  subtitle: { flex: 1, fontSize: 15, lineHeight: 20, color: colors.grey },
-  rule: { width: 1, alignSelf: 'stretch', backgroundColor: '#BDBDBD', marginHorizontal: 12 },
+  subtitle: { flex: 1, fontSize: 15, lineHeight: 20 },
+  rule: { width: 1, alignSelf: 'stretch', marginHorizontal: 12 },
   dates: { alignItems: 'center', minWidth: 56 },
   dateText: { fontWeight: 'bold', fontSize: 16 },
   section: { alignSelf: 'stretch', alignItems: 'flex-start', marginTop: 24 },
@@ -299,10 +330,10 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontSize: 22, fontWeight: 'bold' },
   sectionSpinner: { alignSelf: 'center', marginVertical: 16 },
-  sectionNote: { color: colors.grey, fontSize: 14, marginVertical: 8 },
-  failedOnDark: { color: colors.white },
+  sectionNote: { fontSize: 14, marginVertical: 8 },
+  failedOnDark: { color: cover.onImage },
   showAll: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  showAllText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  showAllText: { fontSize: 15, fontWeight: '600' },
   // held to the column's width, or a long strip pushes past it on wide screens
   stripBox: { alignSelf: 'stretch' },
   strip: { gap: 12, paddingVertical: 4 },

@@ -1,7 +1,7 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../global/theme';
+import { Pressable, Text, View } from 'react-native';
+import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import { openLink } from '../../utils/links';
 import { section } from '../commons/error_boundary';
@@ -12,12 +12,14 @@ export function ForumLocationCard({ forum }: { forum: Forum }): ReactElement {
 }
 
 function LocationCard({ forum }: { forum: Forum }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const lines: ReactNode = (
     <>
       <Text style={styles.location}>{forum.location}</Text>
       <Text style={styles.city}>{forum.city}</Text>
       <View style={styles.addressRow}>
-        <FontAwesome6 name="location-dot" solid size={14} color={colors.grey} />
+        <FontAwesome6 name="location-dot" solid size={14} color={colors.textMuted} />
         <Text style={styles.address}>{forum.address}</Text>
       </View>
     </>
@@ -47,21 +49,21 @@ function LocationCard({ forum }: { forum: Forum }): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     flexDirection: 'row',
     alignSelf: 'stretch',
-    backgroundColor: colors.lightGrey,
+    backgroundColor: c.surfaceMuted,
     borderRadius: 10,
     overflow: 'hidden',
     marginVertical: 12,
   },
   pressed: { opacity: 0.8 },
-  bar: { width: 6, backgroundColor: colors.accent },
+  bar: { width: 6, backgroundColor: c.accent },
   lines: { flex: 1, paddingVertical: 12, paddingHorizontal: 14 },
-  location: { fontSize: 20, fontWeight: 'bold' },
-  city: { fontSize: 15, marginTop: 2 },
+  location: { color: c.text, fontSize: 20, fontWeight: 'bold' },
+  city: { color: c.text, fontSize: 15, marginTop: 2 },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  address: { flex: 1, fontSize: 14, color: colors.grey },
-  directions: { alignSelf: 'flex-end', color: colors.accent, fontWeight: '600', marginTop: 8 },
-});
+  address: { flex: 1, fontSize: 14, color: c.textMuted },
+  directions: { alignSelf: 'flex-end', color: c.accent, fontWeight: '600', marginTop: 8 },
+}));

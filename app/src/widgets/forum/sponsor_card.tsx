@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+import { themedStyles } from '../../global/theme';
 import type { Sponsor } from '../../models/sponsor';
 import { openLink } from '../../utils/links';
 import { RemoteImage } from '../commons/network_image';
@@ -8,6 +9,7 @@ const noLogo = require('../../../assets/images/nologo.png');
 
 // one logo, whole and centred; a tap opens the sponsor's site when it has one
 export function SponsorCard({ sponsor }: { sponsor: Sponsor }): ReactElement {
+  const styles = useStyles();
   const label = sponsor.name || 'Sponsor';
   const logo = (
     <RemoteImage
@@ -43,8 +45,15 @@ export function SponsorCard({ sponsor }: { sponsor: Sponsor }): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+// a logo drawn for a white page keeps its white ground in the dark theme, so a dark logo stays visible
+const useStyles = themedStyles((c) => ({
   card: { alignSelf: 'stretch', alignItems: 'center', marginVertical: 8 },
-  logo: { width: '100%', maxWidth: 420, height: 110, borderRadius: 8 },
-  placeholder: { width: '100%', maxWidth: 420, aspectRatio: 2, borderRadius: 8 },
-});
+  logo: { width: '100%', maxWidth: 420, height: 110, borderRadius: 8, backgroundColor: c.imageBackdrop },
+  placeholder: {
+    width: '100%',
+    maxWidth: 420,
+    aspectRatio: 2,
+    borderRadius: 8,
+    backgroundColor: c.imageBackdrop,
+  },
+}));

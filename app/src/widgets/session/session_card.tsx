@@ -2,19 +2,50 @@ import { FontAwesome6 } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pushPage } from '../../global/navigation';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme, type ThemeColors } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
 import type { Session } from '../../models/session';
-import { getDay } from '../../utils/commons';
-import { timeRange } from '../../utils/rome_time';
+import { _parseDate, getDay } from '../../utils/commons';
 import { ChangeBadges, StarButton, type StarProps } from './star_button';
 
 // the stored date texts are compared as they are, without reading them as dates
-export function dayColor(forum: Forum, session: { date: string }): string {
+export function dayColor(forum: Forum, session: { date: string }, colors: ThemeColors): string {
   if (session.date === forum.dateStart) return colors.accent;
   if (session.date === forum.dateEnd) return colors.orange;
-  return colors.lightGrey;
+  return colors.surfaceMuted;
+}
+
+// what the colour of the day box says, for screen readers: "23 giugno, primo giorno"
+export function dayMeaning(forum: Forum, date: string): string {
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(date) ? _parseDate(date, 'd MMMM') : '';
+  if (day === '') return '';
+  if (forum.dateStart === forum.dateEnd) return day;
+  if (date === forum.dateStart) return `${day}, primo giorno`;
+  if (date === forum.dateEnd) return `${day}, ultimo giorno`;
+  return day;
+}
+
+// the stored texts as they are ("9.30" stays "9.30"); the card keeps them on one line
+export function cardTime(session: Pick<Session, 'time' | 'timeEnd'>): string {
+  const [from, to] = [session.time.trim(), session.timeEnd.trim()];
+  return from !== '' && to !== '' ? `${from}–${to}` : from;
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+// the whole card read as one item: "09:30–10:30, Sala Auditorium, Relazione: titolo, aggiunta a La mia agenda"
+export function cardLabel(session: Session, starred = false): string {
+  const title = session.title.trim() || 'Sessione';
+  const type = session.type.trim();
+  return [
+    cardTime(session),
+    session.room.trim(),
+    type === '' ? title : `${capitalised(type)}: ${title}`,
+    starred ? 'aggiunta a La mia agenda' : '',
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 // showDate false leaves the day box blank (the speaker agenda dates only an edition's first session);
@@ -30,7 +61,10 @@ type Props = {
 };
 
 export function SessionCard({ forum, session, showDate = true, star, notes = [] }: Props): ReactElement {
+  const theme = useTheme();
+  const styles = useStyles();
   const date = showDate ? session.date : '';
+  const label = [cardLabel(session, star?.starred), ...notes].join(', ');
   // the page reads the session and its edition from the cache the agenda came from
   const open = () => pushPage('Session', { forumId: forum.id, sessionId: session.id });
   return (
@@ -39,15 +73,20 @@ export function SessionCard({ forum, session, showDate = true, star, notes = [] 
         <Pressable
           onPress={open}
           accessibilityRole="button"
-          accessibilityLabel={session.title || 'Sessione'}
+          accessibilityLabel={label}
           accessibilityHint="Apre i dettagli della sessione"
           style={({ pressed }) => [styles.row, star && styles.rowWithStar, pressed && styles.pressed]}
         >
           <View style={styles.when}>
-            <View style={[styles.dayBox, { backgroundColor: dayColor(forum, { date }) }]} testID="day-box">
+            <View
+              style={[styles.dayBox, { backgroundColor: dayColor(forum, { date }, theme.colors) }]}
+              testID="day-box"
+            >
               <Text style={styles.day}>{date === '' ? '' : getDay(date)}</Text>
             </View>
-            <Text style={styles.time}>{timeRange(session)}</Text>
+            <Text style={styles.time} numberOfLines={1}>
+              {cardTime(session)}
+            </Text>
           </View>
           <View style={styles.what}>
             <Text style={styles.title} numberOfLines={2}>
@@ -65,7 +104,7 @@ export function SessionCard({ forum, session, showDate = true, star, notes = [] 
               </Text>
               <View style={styles.more}>
                 <Text style={styles.moreText}>vedi dettagli</Text>
-                <FontAwesome6 name="chevron-right" size={11} color={colors.grey} />
+                <FontAwesome6 name="chevron-right" size={11} color={theme.colors.textMuted} />
               </View>
             </View>
           </View>
@@ -82,14 +121,15 @@ export function SessionCard({ forum, session, showDate = true, star, notes = [] 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: { alignSelf: 'stretch' },
   line: { flexDirection: 'row', alignItems: 'stretch' },
   row: { flex: 1, flexDirection: 'row', paddingVertical: 12, alignItems: 'flex-start' },
   rowWithStar: { paddingRight: 4 },
   starBox: { justifyContent: 'flex-end', paddingBottom: 4 },
   pressed: { opacity: 0.7 },
-  when: { flex: 1, alignItems: 'center', minWidth: 56 },
+  // wide enough for "09:30–10:30" on one line on a phone
+  when: { flex: 1, alignItems: 'center', minWidth: 84 },
   dayBox: {
     width: 46,
     height: 46,
@@ -97,11 +137,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  day: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
-  time: { color: colors.grey, fontWeight: 'bold', fontSize: 13, marginTop: 6 },
+  day: { color: c.onImage, fontWeight: 'bold', fontSize: 18 },
+  time: { color: c.textMuted, fontWeight: 'bold', fontSize: 13, marginTop: 6 },
   what: { flex: 5, paddingLeft: 12, minHeight: 46 },
-  title: { fontWeight: 'bold', fontSize: 16, lineHeight: 21 },
-  room: { color: colors.grey, fontSize: 13, marginTop: 2 },
+  title: { color: c.text, fontWeight: 'bold', fontSize: 16, lineHeight: 21 },
+  room: { color: c.textMuted, fontSize: 13, marginTop: 2 },
   bottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -109,8 +149,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
     gap: 8,
   },
-  type: { flexShrink: 1, color: colors.accent, letterSpacing: 1.5, fontSize: 12, fontWeight: '600' },
+  type: { flexShrink: 1, color: c.accent, letterSpacing: 1.5, fontSize: 12, fontWeight: '600' },
   more: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
-  moreText: { color: colors.grey, fontSize: 12 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', alignSelf: 'stretch' },
-});
+  moreText: { color: c.textMuted, fontSize: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.border, alignSelf: 'stretch' },
+}));

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Session } from '../../models/session';
 import { getDay, getMonthLong } from '../../utils/commons';
@@ -10,13 +10,19 @@ import { drawNothing, partFailed, section } from '../commons/error_boundary';
 import { CoverImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
 import { readableWidth } from '../forum/forum_components';
-import { dayColor } from './session_card';
+import { dayColor, dayMeaning } from './session_card';
 import { StarButton, type StarProps } from './star_button';
 
 type HeaderOptions = { onBack: () => void; topInset?: number };
 
 // the back arrow stands apart from the record's parts, so a page that cannot show them can still be left
-export function sessionHeader(forum: Forum, { onBack, topInset = 0 }: HeaderOptions): ReactElement {
+export function sessionHeader(forum: Forum, options: HeaderOptions): ReactElement {
+  return <SessionHeader forum={forum} {...options} />;
+}
+
+function SessionHeader({ forum, onBack, topInset = 0 }: HeaderOptions & { forum: Forum }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const source = `forums/${forum.id}`;
   return (
     <View style={[styles.header, { paddingTop: topInset + 140 }]} testID="session-header">
@@ -32,11 +38,11 @@ export function sessionHeader(forum: Forum, { onBack, topInset = 0 }: HeaderOpti
       )}
       <LinearGradient
         pointerEvents="none"
-        colors={['rgba(1,24,71,0)', 'rgba(1,24,71,0.9)']}
+        colors={[colors.coverShadeClear, colors.coverShadeDeep]}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.headerRow}>
-        <BackButton onBack={onBack} color={colors.white} style={styles.back} />
+        <BackButton onBack={onBack} color={colors.onImage} style={styles.back} />
         {section(source, <EditionYear forum={forum} />, {
           resetKey: forum,
           fallback: () => partFailed(styles.failedOnDark),
@@ -47,6 +53,7 @@ export function sessionHeader(forum: Forum, { onBack, topInset = 0 }: HeaderOpti
 }
 
 function EditionYear({ forum }: { forum: Forum }): ReactElement {
+  const styles = useStyles();
   return <Text style={styles.forumYear}>{`FORUM ${forum.year}`.trim()}</Text>;
 }
 
@@ -67,6 +74,8 @@ export function sessionShedule(
 type ScheduleProps = { forum: Forum; session: Session; star?: StarProps; zone?: string };
 
 function Schedule({ forum, session, star, zone }: ScheduleProps): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   // the times shown are Rome's: a device on another clock is told so once, with its own time beside
   const device = deviceTimes(session, zone);
   const deviceDay =
@@ -75,7 +84,12 @@ function Schedule({ forum, session, star, zone }: ScheduleProps): ReactElement {
     <View testID="session-schedule">
       <View style={styles.schedule}>
         <View style={styles.when}>
-          <View style={[styles.dayBox, { backgroundColor: dayColor(forum, session) }]} testID="day-box">
+          <View
+            style={[styles.dayBox, { backgroundColor: dayColor(forum, session, colors) }]}
+            testID="day-box"
+            accessible
+            accessibilityLabel={dayMeaning(forum, session.date) || undefined}
+          >
             <Text style={styles.day}>{getDay(session.date)}</Text>
           </View>
           <Text style={styles.month}>{getMonthLong(session.date).toUpperCase()}</Text>
@@ -96,7 +110,7 @@ function Schedule({ forum, session, star, zone }: ScheduleProps): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   header: {
     alignSelf: 'stretch',
     minHeight: 220,
@@ -106,7 +120,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
     overflow: 'hidden',
-    backgroundColor: colors.splashTop,
+    backgroundColor: c.splashTop,
   },
   headerRow: {
     alignSelf: 'center',
@@ -118,11 +132,11 @@ const styles = StyleSheet.create({
   },
   back: { padding: 8, marginLeft: -8 },
   forumYear: {
-    color: colors.white,
+    color: c.onImage,
     fontWeight: 'bold',
     fontSize: 18,
     letterSpacing: 1,
-    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowColor: c.imageShade,
     textShadowRadius: 6,
   },
   schedule: {
@@ -134,13 +148,13 @@ const styles = StyleSheet.create({
   },
   when: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   dayBox: { width: 52, height: 52, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  day: { color: colors.white, fontWeight: 'bold', fontSize: 20 },
-  month: { fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
-  time: { color: colors.accent, fontWeight: 'bold', fontSize: 16 },
+  day: { color: c.onImage, fontWeight: 'bold', fontSize: 20 },
+  month: { color: c.text, fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
+  time: { color: c.accent, fontWeight: 'bold', fontSize: 16 },
   right: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
-  room: { color: colors.grey, fontSize: 15, marginTop: 8, textAlign: 'right' },
+  room: { color: c.textMuted, fontSize: 15, marginTop: 8, textAlign: 'right' },
   device: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
-  note: { color: colors.accent, fontSize: 13, fontWeight: 'bold' },
-  deviceText: { color: colors.grey, fontSize: 13 },
-  failedOnDark: { color: colors.white, alignSelf: 'auto', flexShrink: 1, textAlign: 'right' },
-});
+  note: { color: c.accent, fontSize: 13, fontWeight: 'bold' },
+  deviceText: { color: c.textMuted, fontSize: 13 },
+  failedOnDark: { color: c.onImage, alignSelf: 'auto', flexShrink: 1, textAlign: 'right' },
+}));

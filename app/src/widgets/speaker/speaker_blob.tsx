@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { openSpeaker } from '../../global/navigation';
-import { colors } from '../../global/theme';
+import { lightTheme, themedStyles } from '../../global/theme';
 import type { Speaker } from '../../models/speaker';
 import { RemoteImage } from '../commons/network_image';
 
@@ -12,6 +12,7 @@ export const blobSize = { width: 120, height: 176 };
 
 // one portrait of the strip: the photo under a gradient, no text; the name is for screen readers
 export function SpeakerBlob({ speaker }: { speaker: Speaker }): ReactElement {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={() => openSpeaker(speaker)}
@@ -28,21 +29,20 @@ export function SpeakerBlob({ speaker }: { speaker: Speaker }): ReactElement {
         testID="speaker-photo"
         placeholderTestID="speaker-placeholder"
       />
-      <LinearGradient
-        pointerEvents="none"
-        colors={['rgba(1,24,71,0)', 'rgba(1,24,71,0.85)']}
-        style={StyleSheet.absoluteFill}
-      />
+      <LinearGradient pointerEvents="none" colors={photoGradient} style={StyleSheet.absoluteFill} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+// the photos keep their gradient in both themes
+const photoGradient = [lightTheme.colors.coverShadeClear, lightTheme.colors.photoShade] as const;
+
+const useStyles = themedStyles((c) => ({
   blob: {
     ...blobSize,
     borderRadius: blobSize.width / 2,
     overflow: 'hidden',
-    backgroundColor: colors.lightGrey,
+    backgroundColor: c.surfaceMuted,
   },
   pressed: { opacity: 0.8 },
-});
+}));

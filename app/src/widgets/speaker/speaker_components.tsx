@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openSpeaker } from '../../global/navigation';
-import { colors } from '../../global/theme';
+import { lightTheme, themedStyles } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
 import type { Session } from '../../models/session';
@@ -19,7 +19,9 @@ import type { CardExtrasOf } from '../session/star_button';
 
 const noImage = require('../../../assets/images/noimage.png');
 
-const photoGradient = ['rgba(1,24,71,0)', 'rgba(1,24,71,0.85)'] as const;
+// the photos, their gradient and the white buttons over them look the same in both themes
+const photo = lightTheme.colors;
+const photoGradient = [photo.coverShadeClear, photo.photoShade] as const;
 
 type IconName = ComponentProps<typeof FontAwesome6>['name'];
 
@@ -51,7 +53,7 @@ export function socialIcon(icon: IconName, link: string, label: string, brand = 
       hitSlop={6}
       style={({ pressed }) => [styles.social, pressed && styles.pressed]}
     >
-      <FontAwesome6 name={icon} brand={brand} solid={!brand} size={18} color="#424242" />
+      <FontAwesome6 name={icon} brand={brand} solid={!brand} size={18} color={photo.textStrong} />
     </Pressable>
   );
 }
@@ -78,7 +80,7 @@ export function speakerHeader(
           },
         )}
         <View style={styles.headerInner}>
-          <BackButton onBack={onBack} color={colors.white} style={styles.back} />
+          <BackButton onBack={onBack} color={photo.onImage} style={styles.back} />
           {section(source, <Names speaker={speaker} />, {
             resetKey: speaker,
             fallback: () => partFailed(styles.failedOnDark),
@@ -170,12 +172,13 @@ type ItemProps = {
 
 // one session that cannot be drawn takes only its own place in the agenda
 function AgendaItem({ forum, session, participant, extrasOf, ...props }: ItemProps): ReactElement {
+  const themed = useThemed();
   const showDate = props.showDate && session.date !== '';
   return (
     <View style={styles.agendaItem}>
       {showDate ? (
-        <View style={styles.heading} testID="agenda-heading">
-          <Text style={styles.headingText} accessibilityRole="header">
+        <View style={[styles.heading, themed.heading]} testID="agenda-heading">
+          <Text style={[styles.headingText, themed.headingText]} accessibilityRole="header">
             {agendaHeading(session.date, forum)}
           </Text>
         </View>
@@ -194,6 +197,7 @@ function AgendaItem({ forum, session, participant, extrasOf, ...props }: ItemPro
 }
 
 function SpeakerTile({ speaker }: { speaker: Speaker }): ReactElement {
+  const themed = useThemed();
   return (
     <View style={styles.tileBox}>
       <Pressable
@@ -203,17 +207,17 @@ function SpeakerTile({ speaker }: { speaker: Speaker }): ReactElement {
         accessibilityHint="Apre la pagina del relatore"
         style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       >
-        <View style={styles.avatar}>
+        <View style={[styles.avatar, themed.avatar]}>
           <Photo key={speaker.cover} uri={speaker.cover} testID="tile" />
         </View>
         <View style={styles.tileText}>
-          <Text style={styles.tileName}>{speaker.name.toUpperCase()}</Text>
-          <Text style={styles.tileTitle} numberOfLines={2}>
+          <Text style={[styles.tileName, themed.text]}>{speaker.name.toUpperCase()}</Text>
+          <Text style={[styles.tileTitle, themed.muted]} numberOfLines={2}>
             {speaker.title}
           </Text>
         </View>
       </Pressable>
-      <View style={styles.divider} />
+      <View style={[styles.divider, themed.divider]} />
     </View>
   );
 }
@@ -227,6 +231,15 @@ export function speakerTile(speaker: Speaker, key?: string): ReactElement {
   );
 }
 
+const useThemed = themedStyles((c) => ({
+  heading: { backgroundColor: c.surfaceMuted },
+  headingText: { color: c.textStrong },
+  avatar: { backgroundColor: c.surfaceMuted },
+  text: { color: c.text },
+  muted: { color: c.textMuted },
+  divider: { backgroundColor: c.surfaceMuted },
+}));
+
 const styles = StyleSheet.create({
   // sized to the box: on the web a bundled image otherwise keeps its own width
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
@@ -239,7 +252,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
     overflow: 'hidden',
-    backgroundColor: colors.splashBottom,
+    backgroundColor: photo.splashBottom,
   },
   headerInner: {
     flex: 1,
@@ -252,14 +265,14 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   names: { marginTop: 120 },
   name: {
-    color: colors.white,
+    color: photo.onImage,
     fontSize: 30,
     lineHeight: 36,
     fontWeight: '900',
-    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowColor: photo.imageShade,
     textShadowRadius: 6,
   },
-  title: { color: colors.white, fontSize: 16, lineHeight: 22, fontStyle: 'italic', marginTop: 4 },
+  title: { color: photo.onImage, fontSize: 16, lineHeight: 22, fontStyle: 'italic', marginTop: 4 },
   // over the photo's lower edge, at the right of the readable column
   socialBand: { position: 'absolute', bottom: -22, left: 0, right: 0, alignItems: 'center' },
   socialRow: {
@@ -274,11 +287,11 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 10,
-    backgroundColor: colors.white,
+    backgroundColor: photo.surface,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: photo.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -287,12 +300,11 @@ const styles = StyleSheet.create({
   agendaItem: { alignSelf: 'stretch' },
   heading: {
     alignSelf: 'stretch',
-    backgroundColor: colors.lightGrey,
     paddingVertical: 8,
     marginTop: 12,
     borderRadius: 6,
   },
-  headingText: { textAlign: 'center', fontSize: 15, fontWeight: '600', color: '#424242' },
+  headingText: { textAlign: 'center', fontSize: 15, fontWeight: '600' },
   tileBox: { alignSelf: 'stretch' },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 14 },
   avatar: {
@@ -300,11 +312,10 @@ const styles = StyleSheet.create({
     height: 64,
     borderRadius: 32,
     overflow: 'hidden',
-    backgroundColor: colors.lightGrey,
   },
   tileText: { flex: 1, justifyContent: 'center' },
   tileName: { fontWeight: 'bold', fontSize: 15, letterSpacing: 0.5 },
-  tileTitle: { fontStyle: 'italic', fontSize: 14, color: colors.grey, marginTop: 2 },
-  divider: { height: 1, backgroundColor: colors.lightGrey, alignSelf: 'stretch' },
-  failedOnDark: { color: colors.white, marginTop: 120 },
+  tileTitle: { fontStyle: 'italic', fontSize: 14, marginTop: 2 },
+  divider: { height: 1, alignSelf: 'stretch' },
+  failedOnDark: { color: photo.onImage, marginTop: 120 },
 });
