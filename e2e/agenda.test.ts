@@ -172,7 +172,7 @@ describe('La mia agenda', () => {
     }
   });
 
-  it('a star made without network is kept, and stored once when the store answers again', async () => {
+  it('a star made without network is kept across a restart, and stored once when the store answers again', async () => {
     const { context, page, errors } = await newDevice();
     const holders = async () =>
       (await getFirestore(admin).collection('agendas').get()).docs.filter(
@@ -186,6 +186,11 @@ describe('La mia agenda', () => {
       await starOff(page, 'f26-03').click();
       await starOn(page, 'f26-03').waitFor();
       await page.waitForTimeout(1000);
+      expect(await holders()).toBe(0);
+      // the app is closed and opened again, still without network: the star waits on the device
+      await page.reload();
+      await showEdition(page);
+      await starOn(page, 'f26-03').waitFor();
       expect(await holders()).toBe(0);
 
       await context.unroute(allBackends);

@@ -29,7 +29,7 @@ import {
 } from './global/global';
 import { linking, navigationRef, tabRoutes, type RootStack, type ShellTabs } from './global/navigation';
 import { ParticipantFollower } from './global/participant_follower';
-import { persistOptions, queryClient } from './global/query_client';
+import { afterRestore, persistOptions, queryClient } from './global/query_client';
 import { darkTheme, lightTheme, themedStyles, useTheme } from './global/theme';
 import { AboutView } from './views/about_page';
 import { AllEditionsView, SessionView, SpeakerView } from './lazy_pages';
@@ -323,7 +323,12 @@ export function StartPage(): ReactElement {
 export function Root(): ReactElement {
   return (
     <SafeAreaProvider>
-      <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+      <PersistQueryClientProvider
+        client={queryClient}
+        persistOptions={persistOptions}
+        onSuccess={afterRestore}
+        onError={afterRestore}
+      >
         <Provider store={appStore}>
           <StartPage />
         </Provider>

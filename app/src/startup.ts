@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { followAgenda, reminders } from './global/agenda_hooks';
+import { reminders } from './global/agenda_hooks';
 import { pushPage } from './global/navigation';
 import { dropOldSavedAnswers, followSignIn } from './global/query_client';
 import { firebaseAuth } from './utils/auth';
@@ -50,15 +50,14 @@ export async function startUp(): Promise<void> {
   await step('Firebase', () => initFirebase());
   // the sign-in saved by an earlier run is back before any screen asks who is signed in
   await withLimit('accesso salvato', () => firebaseAuth().authStateReady());
-  // saved answers about a person serve only that person: another sign-in or a sign-out drops them
+  // saved answers about a person serve only that person: another sign-in or a sign-out drops them; the
+  // stars follow the sign-in from the start, so a sign-out clears them even before any star is drawn
   await step('dati personali salvati', () => {
     followSignIn();
     void dropOldSavedAnswers();
   });
-  // the stars follow the sign-in from the start, so a sign-out clears them even before any star is drawn;
   // a tap on a browser's reminder opens its session (phones open the notification's address)
   await step('La mia agenda', () => {
-    followAgenda();
     if (Platform.OS === 'web') {
       reminders.onOpen(({ forumId, sessionId }) => pushPage('Session', { forumId, sessionId }));
     }

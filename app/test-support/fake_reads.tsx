@@ -4,6 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Provider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
 import { appStore } from '../src/global/global';
+import { registerMutations } from '../src/global/query_client';
 import { setReads, type Reads } from '../src/models/queries';
 import type { StoredDocument } from '../src/models/store';
 
@@ -116,18 +117,20 @@ export function withFakeStore(fake: FakeStore): {
   wrap: (element: ReactNode) => ReactElement;
 } {
   setReads(fake);
-  const client = new QueryClient({
-    defaultOptions: {
-      queries: {
-        staleTime: Infinity,
-        gcTime: Infinity,
-        retry: false,
-        refetchOnMount: false,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
+  const client = registerMutations(
+    new QueryClient({
+      defaultOptions: {
+        queries: {
+          staleTime: Infinity,
+          gcTime: Infinity,
+          retry: false,
+          refetchOnMount: false,
+          refetchOnWindowFocus: false,
+          refetchOnReconnect: false,
+        },
       },
-    },
-  });
+    }),
+  );
   return {
     client,
     wrap: (element) => (

@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { Pressable, Text } from 'react-native';
 import { fakeAuth } from '../../test-support/fake_auth';
+import { endFakeStore, fakeStore, withFakeStore } from '../../test-support/fake_reads';
 import { Session } from '../models/session';
 import {
   starLabel,
-  toggleStar,
   useReminderLead,
   useReminderPlanning,
   useStarred,
   useStarredSessions,
+  useToggleStar,
 } from './agenda_hooks';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);
@@ -43,10 +44,11 @@ function Agenda({ ready = true }: { ready?: boolean }) {
 
 function StarButton({ session }: { session: Session }) {
   const starred = useStarred('f26', session.id);
+  const toggle = useToggleStar();
   return (
     <Pressable
       accessibilityLabel={`${starLabel(starred)}: ${session.title}`}
-      onPress={() => void toggleStar('f26', session)}
+      onPress={() => toggle('f26', session)}
     >
       <Text>{starred ? '★' : '☆'}</Text>
     </Pressable>
@@ -56,11 +58,17 @@ function StarButton({ session }: { session: Session }) {
 const planned = async () =>
   (await Notifications.getAllScheduledNotificationsAsync()).map((r) => r.identifier);
 
-beforeEach(() => fakeAuth.reset());
+// one device: its cache outlives a screen
+let wrap: (element: React.ReactNode) => React.ReactElement;
+beforeEach(() => {
+  fakeAuth.reset();
+  wrap = withFakeStore(fakeStore()).wrap;
+});
+afterEach(endFakeStore);
 
 describe('La mia agenda on a screen', () => {
   it('stars a session signed out, keeps it on a new screen, and plans its reminder', async () => {
-    render(<Agenda />);
+    render(wrap(<Agenda />));
     fireEvent.press(await screen.findByLabelText('Aggiungi a La mia agenda: Apertura'));
     expect(await screen.findByLabelText('Togli da La mia agenda: Apertura')).toBeTruthy();
     expect(screen.getByText('La mia agenda: Apertura')).toBeTruthy();
@@ -68,19 +76,19 @@ describe('La mia agenda on a screen', () => {
     expect(await planned()).toEqual(['reminder:f26/s1']);
 
     screen.unmount();
-    render(<Agenda />);
+    render(wrap(<Agenda />));
     expect(await screen.findByLabelText('Togli da La mia agenda: Apertura')).toBeTruthy();
     expect(screen.getByLabelText('Aggiungi a La mia agenda: Pranzo')).toBeTruthy();
   });
 
   it('lists nothing before the sessions are read', async () => {
-    render(<Agenda ready={false} />);
+    render(wrap(<Agenda ready={false} />));
     await act(async () => {});
     expect(screen.getByText('La mia agenda: ')).toBeTruthy();
   });
 
   it('keeps the chosen lead time, 10 minutes until then', async () => {
-    render(<Agenda />);
+    render(wrap(<Agenda />));
     expect(await screen.findByText('10 minuti prima')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('30 minuti prima'));
     expect(await screen.findByText('30 minuti prima')).toBeTruthy();

@@ -1,7 +1,7 @@
 // "La mia agenda" for the screens: stars, the starred sessions of an edition, now and next, reminders
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { starKey, starredSessions, storeAgenda, type StarredEntry, type Stars } from '../models/agenda';
+import { starKey, starredSessions, type StarredEntry, type Stars } from '../models/agenda';
 import type { Forum } from '../models/forum';
 import type { Session } from '../models/session';
 import { reminders } from '../utils/reminders';
@@ -14,33 +14,29 @@ import {
   type PlannedSession,
 } from '../utils/reminder_types';
 import { nowAndNext, type NowAndNext } from '../utils/rome_time';
-import { AgendaStore, followOnline, followOwner, type ToggleResult } from './agenda_store';
+import { useSignIn } from './data';
+import {
+  markOpened as markStarOpened,
+  readAccountStars,
+  starOwnerOf,
+  toggleStar,
+  useStarsOf,
+  type StarOwner,
+  type ToggleResult,
+} from './stars';
 
-/** The one agenda of the app, kept in the device's storage. */
-export const agenda = new AgendaStore(AsyncStorage, storeAgenda);
-
-let stopFollowing: (() => void) | undefined;
-
-/**
- * Keeps the agenda's owner in step with the sign-in and sends kept changes when the store answers again.
- * The first hook starts it; start-up may call it sooner, so a sign-out before any star is shown still clears.
- */
-export function followAgenda(): void {
-  if (stopFollowing) return;
-  const stops = [followOwner(agenda), followOnline(agenda)];
-  stopFollowing = () => stops.forEach((stop) => stop());
+// whose stars show: the signed-in account once its address is proved, the device's otherwise
+function useStarOwner(): StarOwner {
+  const { user } = useSignIn();
+  const found = starOwnerOf(user);
+  const uid = found?.uid;
+  const email = found?.email;
+  return useMemo(() => (uid && email ? { uid, email } : null), [uid, email]);
 }
 
 /** Every starred session, by "forumId/sessionId"; follows every change. */
 export function useStars(): Stars {
-  useEffect(() => {
-    followAgenda();
-    void agenda.ready();
-  }, []);
-  return useSyncExternalStore(
-    (listener) => agenda.subscribe(listener),
-    () => agenda.stars(),
-  );
+  return useStarsOf(useStarOwner());
 }
 
 export function useStarred(forumId: string, sessionId: string): boolean {
@@ -51,18 +47,38 @@ export function useStarred(forumId: string, sessionId: string): boolean {
 export const starLabel = (starred: boolean): string =>
   starred ? 'Togli da La mia agenda' : 'Aggiungi a La mia agenda';
 
-/** "full" when the agenda holds `maxStars` already: the screen may say "La mia agenda è piena". */
-export const toggleStar = (
+/** A star on or off; "full" when the agenda holds `maxStars` already ("La mia agenda è piena"). */
+export function useToggleStar(): (
   forumId: string,
   session: Pick<Session, 'id' | 'date' | 'time' | 'room'>,
-): Promise<ToggleResult> => agenda.toggle(forumId, session);
+) => ToggleResult {
+  const client = useQueryClient();
+  const owner = useStarOwner();
+  const shown = useStarsOf(owner);
+  return useCallback(
+    (forumId, session) => toggleStar(client, owner, shown, forumId, session),
+    [client, owner, shown],
+  );
+}
 
-/** The session page was opened: its change notes go. */
-export const markOpened = (forumId: string, session: Session): Promise<void> =>
-  agenda.markOpened(forumId, session);
+/** For the session page: once opened, its change notes go. */
+export function useMarkOpened(forumId: string, session: Session | null): void {
+  const client = useQueryClient();
+  const owner = useStarOwner();
+  const shown = useStarsOf(owner);
+  useEffect(() => {
+    if (session !== null) markStarOpened(client, owner, shown, forumId, session);
+  }, [client, owner, shown, forumId, session]);
+}
 
-/** Pull-to-refresh: the account's stars read again, kept changes sent. */
-export const refreshStars = (): Promise<void> => agenda.sync();
+/** Pull-to-refresh: the account's stars read again. */
+export function useRefreshStars(): () => Promise<void> {
+  const client = useQueryClient();
+  const owner = useStarOwner();
+  return useCallback(() => readAccountStars(client, owner), [client, owner]);
+}
+
+export type { ToggleResult };
 
 /**
  * The starred sessions of an edition in time order; pass the edition's sessions only once they are read

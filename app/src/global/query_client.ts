@@ -1,17 +1,31 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { QueryClient, type Query } from '@tanstack/react-query';
+import { QueryClient, type Mutation, type Query } from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 import { isPersonalKey, ownerOfKey } from '../models/queries';
 import { isNetworkFailure } from '../models/store';
 import { settings } from '../settings';
-import { onUserChanged } from '../utils/commons';
+import { onUserChanged, onUserTokenChanged } from '../utils/commons';
+import { resumeSavedMutations, type MutationDefaults } from './mutations';
+import { readAccountStars, resetStars, starMutation, starOwnerOf, takeOldStars } from './stars';
 
 // a week of saved answers: enough for the days of an edition and the trip there
 const keptMs = 7 * 24 * 60 * 60 * 1000;
 
+// every kind of change a user makes, each with its function; a new kind is added to this list
+const mutations: readonly MutationDefaults[] = [starMutation];
+
+/** Gives a client the functions of every kind of change, so saved changes can run after a restart. */
+export function registerMutations(client: QueryClient): QueryClient {
+  for (const defaults of mutations) {
+    const { mutationKey, ...options } = defaults(client);
+    client.setMutationDefaults(mutationKey, options);
+  }
+  return client;
+}
+
 export function makeQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         // reads happen on the occasions the pages name (first display, a new choice, pull-to-refresh),
@@ -26,9 +40,14 @@ export function makeQueryClient(): QueryClient {
       },
     },
   });
+  return registerMutations(client);
 }
 
 export const queryClient = makeQueryClient();
+
+// settles once the saved cache is back, or found missing
+let markRestored: () => void = () => {};
+const cacheRestored = new Promise<void>((resolve) => (markRestored = resolve));
 
 // the address whose personal answers the device keeps; undefined until the sign-in state is first known
 let owner: string | null | undefined;
@@ -36,13 +55,28 @@ let owner: string | null | undefined;
 const notOwners = (query: Query) =>
   isPersonalKey(query.queryKey) && owner !== undefined && ownerOfKey(query.queryKey) !== owner;
 
+// a change of someone else's (a star of an account that signed out) is neither kept nor sent
+const notOwnersChange = (mutation: Mutation<unknown, Error, unknown>) => {
+  const email = mutation.meta?.owner;
+  return owner !== undefined && typeof email === 'string' && email !== owner;
+};
+
 /** Personal answers serve only the user they were read for: another sign-in or a sign-out drops them. */
-export function followSignIn(client: QueryClient = queryClient): () => void {
+export function followSignIn(
+  client: QueryClient = queryClient,
+  restored: Promise<unknown> = cacheRestored,
+): () => void {
+  let uid: string | null | undefined;
   const stopUser = onUserChanged((user) => {
+    // leaving an account takes its stars off the device, and those made signed out before it
+    if (uid !== undefined && uid !== null && uid !== (user?.uid ?? null)) resetStars(client);
+    uid = user?.uid ?? null;
     // personal reads are made only for a confirmed address, which may be confirmed after the sign-in
     owner = user?.email ?? null;
     void client.cancelQueries({ predicate: notOwners });
     client.removeQueries({ predicate: notOwners });
+    const mutations = client.getMutationCache();
+    mutations.findAll({ predicate: notOwnersChange }).forEach((m) => mutations.remove(m));
   });
   // an answer that arrives after its owner signed out (a read still on its way) is not kept either
   const stopCache = client.getQueryCache().subscribe((event) => {
@@ -50,9 +84,15 @@ export function followSignIn(client: QueryClient = queryClient): () => void {
       queueMicrotask(() => client.removeQueries({ queryKey: event.query.queryKey, exact: true }));
     }
   });
+  // the account's stars as the store has them now (another device may have changed them), once the
+  // address is proved: the stars made signed out join them then (those the device keeps are back by then)
+  const stopToken = onUserTokenChanged((user) => {
+    void restored.then(() => readAccountStars(client, starOwnerOf(user))).catch(() => {});
+  });
   return () => {
     stopUser();
     stopCache();
+    stopToken();
   };
 }
 
@@ -69,8 +109,19 @@ export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   buster: settings.appVersion,
   dehydrateOptions: {
     shouldDehydrateQuery: (query) => query.state.status === 'success' && !notOwners(query),
+    // changes still waiting for the network, and those on their way (sent again after a restart)
+    shouldDehydrateMutation: (mutation) => mutation.state.status === 'pending' && !notOwnersChange(mutation),
   },
 };
+
+/** Once the saved cache is back (or found missing), the changes it kept go on. */
+export async function afterRestore(): Promise<void> {
+  await takeOldStars(queryClient, AsyncStorage).catch((error: unknown) =>
+    console.warn('La mia agenda: stelle salvate prima non riprese', error),
+  );
+  markRestored();
+  await resumeSavedMutations(queryClient);
+}
 
 // what earlier versions kept on the device, personal answers among them
 export async function dropOldSavedAnswers(): Promise<void> {

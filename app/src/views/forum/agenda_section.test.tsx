@@ -3,6 +3,8 @@ import type { PartStatus } from '../../global/data';
 import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
 import { Speaker } from '../../models/speaker';
+import { endFakeStore, fakeStore, withFakeStore } from '../../../test-support/fake_reads';
+import { settleReads } from '../../../test-support/settle';
 import { AgendaSection, emptyMineText, goneText } from './agenda_section';
 
 // the sign-in service and the stored agendas, at their boundary: nobody is signed in
@@ -44,15 +46,24 @@ const speakers = [Speaker.fromMap('rossi', { name: 'Mario Rossi' })];
 // each test its own edition, so the stars of one never show in another
 let forumCount = 0;
 let forum: Forum;
+// one device: its cache outlives a screen
+let device: ReturnType<typeof withFakeStore>;
 const show = (list: Session[], state: PartStatus = 'done') =>
   render(
-    <AgendaSection
-      forum={forum}
-      participant={null}
-      sessions={{ list, state }}
-      speakers={{ list: speakers, state: 'done' }}
-    />,
+    device.wrap(
+      <AgendaSection
+        forum={forum}
+        participant={null}
+        sessions={{ list, state }}
+        speakers={{ list: speakers, state: 'done' }}
+      />,
+    ),
   );
+// a tap, and the change drawn
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => fireEvent.press(element));
+  await settleReads(device.client);
+}
 const ids: Record<string, string> = { 'Apertura dei lavori': 's1', 'Dati e privacy': 's2' };
 const starOf = (title: string) =>
   within(screen.getByTestId(`session-card-${ids[title]}`)).getByTestId('star-button');
@@ -62,7 +73,9 @@ const titles = () =>
     (t) => screen.queryByRole('button', { name: new RegExp(`: ${t}`) }) !== null,
   );
 
+afterEach(endFakeStore);
 beforeEach(() => {
+  device = withFakeStore(fakeStore());
   forumCount += 1;
   forum = Forum.fromMap(`f${forumCount}`, {
     title: 'Forum',
@@ -78,7 +91,7 @@ describe('La mia agenda on tab 0', () => {
     expect(screen.getByText('09:30–10:30')).toBeTruthy();
     expect(screen.getByText('Sala Verdi')).toBeTruthy();
     expect(starOf('Apertura dei lavori').props.accessibilityLabel).toBe('Aggiungi a La mia agenda');
-    await act(async () => fireEvent.press(starOf('Apertura dei lavori')));
+    await press(starOf('Apertura dei lavori'));
     expect(starOf('Apertura dei lavori').props.accessibilityLabel).toBe('Togli da La mia agenda');
     expect(starOf('Dati e privacy').props.accessibilityLabel).toBe('Aggiungi a La mia agenda');
     // drawn again, as after leaving the tab
@@ -97,8 +110,8 @@ describe('La mia agenda on tab 0', () => {
     ).toEqual(expect.objectContaining({ checked: true }));
     await tab('Tutto il programma');
     // starred the later one first: the list follows the clock, not the order of the stars
-    await act(async () => fireEvent.press(starOf('Dati e privacy')));
-    await act(async () => fireEvent.press(starOf('Apertura dei lavori')));
+    await press(starOf('Dati e privacy'));
+    await press(starOf('Apertura dei lavori'));
     await tab('La mia agenda');
     expect(screen.queryByText(emptyMineText)).toBeNull();
     const shown = screen
@@ -114,8 +127,8 @@ describe('La mia agenda on tab 0', () => {
 
   it('a starred session that moved says so; one that is gone stays as a line that can be unstarred', async () => {
     show(sessionsOf());
-    await act(async () => fireEvent.press(starOf('Apertura dei lavori')));
-    await act(async () => fireEvent.press(starOf('Dati e privacy')));
+    await press(starOf('Apertura dei lavori'));
+    await press(starOf('Dati e privacy'));
     screen.unmount();
     // the next read: s1 moved to another room and hour, s2 is no longer in the programme
     show(sessionsOf({ s1: { time: '15:00', room: 'Sala Rossa' } }).slice(0, 1));
@@ -124,16 +137,14 @@ describe('La mia agenda on tab 0', () => {
     expect(screen.getByText('Sala cambiata')).toBeTruthy();
     const gone = screen.getByTestId('gone-session');
     expect(within(gone).getByText(goneText)).toBeTruthy();
-    await act(async () =>
-      fireEvent.press(within(gone).getByRole('button', { name: 'Togli da La mia agenda' })),
-    );
+    await press(within(gone).getByRole('button', { name: 'Togli da La mia agenda' }));
     expect(screen.queryByText(goneText)).toBeNull();
     expect(titles()).toEqual(['Apertura dei lavori']);
   });
 
   it('before the sessions are read no star looks removed', async () => {
     show(sessionsOf());
-    await act(async () => fireEvent.press(starOf('Apertura dei lavori')));
+    await press(starOf('Apertura dei lavori'));
     screen.unmount();
     show([], 'pending');
     await tab('La mia agenda');

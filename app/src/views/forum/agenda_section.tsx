@@ -26,7 +26,7 @@ import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { forumAgenda } from '../../widgets/forum/forum_components';
 import { SessionCard } from '../../widgets/session/session_card';
 import { StarButton, type CardExtrasOf } from '../../widgets/session/star_button';
-import { turnStar, useCardExtras } from '../session/star_actions';
+import { useCardExtras, useTurnStar } from '../session/star_actions';
 
 export const allText = 'Tutto il programma';
 export const mineText = 'La mia agenda';
@@ -226,6 +226,7 @@ function Mine({ forum, sessions, participant, found, extrasOf }: MineProps): Rea
 // a star whose session was removed or hidden: it says so, with what the session said when starred
 function Gone({ forumId, entry }: { forumId: string; entry: StarredEntry }): ReactElement {
   const { star } = entry;
+  const turnStar = useTurnStar();
   const day = star.date.trim() === '' ? '' : `${getDay(star.date)} ${getMonthLong(star.date)}`.trim();
   const time = timeRange({ time: star.time, timeEnd: '' });
   const when = [day, time].filter((p) => p !== '').join(', ');

@@ -264,12 +264,14 @@ describe('SessionView and La mia agenda', () => {
     await settle();
     expect(star()?.props.accessibilityLabel).toBe('Aggiungi a La mia agenda');
     await act(async () => fireEvent.press(star()!));
+    await settle();
     expect(star()?.props.accessibilityLabel).toBe('Togli da La mia agenda');
     screen.unmount();
     show();
     await settle();
     expect(star()?.props.accessibilityLabel).toBe('Togli da La mia agenda');
     await act(async () => fireEvent.press(star()!));
+    await settle();
     expect(star()?.props.accessibilityLabel).toBe('Aggiungi a La mia agenda');
   });
 

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { FontAwesome6 } from '@expo/vector-icons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -13,7 +13,7 @@ import {
   useWholeAbstract,
   type PartStatus,
 } from '../../global/data';
-import { markOpened } from '../../global/agenda_hooks';
+import { useMarkOpened } from '../../global/agenda_hooks';
 import { participantProvider } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
 import { colors } from '../../global/theme';
@@ -170,11 +170,7 @@ export function SessionScreen({ forum, session, participant, onRefresh }: Screen
   const whole = useWholeAbstract(forum.id, session.id, readerOf(user), purchased);
   const star = useStar(forum.id, session);
   // opening the page is what clears its "Orario cambiato" and "Sala cambiata"
-  useEffect(() => {
-    void markOpened(forum.id, session).catch((error: unknown) =>
-      console.warn('Agenda non aggiornata:', error),
-    );
-  }, [forum.id, session]);
+  useMarkOpened(forum.id, session);
   return (
     <View style={styles.screen}>
       <RefreshableScrollView

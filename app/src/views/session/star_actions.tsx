@@ -1,7 +1,7 @@
 // the star of a session for the pages: the device's agenda says whether it is on, a tap turns it
 import { useCallback } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
-import { reminders, starLabel, toggleStar, useStars } from '../../global/agenda_hooks';
+import { reminders, starLabel, useStars, useToggleStar } from '../../global/agenda_hooks';
 import { colors } from '../../global/theme';
 import { changesSince, roomChangedNote, starKey, timeChangedNote } from '../../models/agenda';
 import type { Session } from '../../models/session';
@@ -11,9 +11,14 @@ import type { CardExtrasOf, StarProps } from '../../widgets/session/star_button'
 
 export const fullText = 'La mia agenda è piena: togli una sessione per aggiungerne un’altra.';
 
-export function turnStar(forumId: string, session: Pick<Session, 'id' | 'date' | 'time' | 'room'>): void {
-  void toggleStar(forumId, session)
-    .then((result) => {
+type Turn = (forumId: string, session: Pick<Session, 'id' | 'date' | 'time' | 'room'>) => void;
+
+/** A tap on a star: on or off, or a dialog when the agenda is full. */
+export function useTurnStar(): Turn {
+  const toggle = useToggleStar();
+  return useCallback<Turn>(
+    (forumId, session) => {
+      const result = toggle(forumId, session);
       // browsers ask for notifications only from a tap: a new star is the moment a reminder is wanted
       if (result === 'starred' && Platform.OS === 'web') void reminders.askPermission().catch(() => false);
       if (result !== 'full') return;
@@ -23,13 +28,15 @@ export function turnStar(forumId: string, session: Pick<Session, 'id' | 'date' |
           {customElevatedButton(colors.lightGrey, colors.black, close, 'chiudi')}
         </>
       ));
-    })
-    .catch((error: unknown) => console.warn('Stella non salvata:', error));
+    },
+    [toggle],
+  );
 }
 
 /** The star and change notes of every card a page draws. */
 export function useCardExtras(): CardExtrasOf {
   const stars = useStars();
+  const turnStar = useTurnStar();
   return useCallback<CardExtrasOf>(
     (forumId, session) => {
       const star = stars[starKey(forumId, session.id)];
@@ -46,12 +53,13 @@ export function useCardExtras(): CardExtrasOf {
         notes,
       };
     },
-    [stars],
+    [stars, turnStar],
   );
 }
 
 export function useStar(forumId: string, session: Session): StarProps {
   const starred = starKey(forumId, session.id) in useStars();
+  const turnStar = useTurnStar();
   return { starred, label: starLabel(starred), onPress: () => turnStar(forumId, session) };
 }
 
