@@ -2,14 +2,21 @@ import { ToolError } from './lib/errors';
 import { buildMessage, checkPush, payloadLimit, type PushRequest } from './lib/push';
 import { openTestStore, runTool, testProjectId, type TestStore } from './test_support';
 
+// heads-up on Android's channel of the app, a sound on iPhones
 const android = { priority: 'high', notification: { channelId: 'high_importance_channel' } };
+const apns = { payload: { aps: { sound: 'default' } } };
 
 describe('the message built for each option', () => {
   it.each([
     [
       'a topic alone',
       { topic: 'all', title: 'Benvenuti', body: 'Il forum apre domani' },
-      { topic: 'all', notification: { title: 'Benvenuti', body: 'Il forum apre domani' }, android },
+      {
+        topic: 'all',
+        notification: { title: 'Benvenuti', body: 'Il forum apre domani' },
+        android,
+        apns,
+      },
     ],
     [
       'a session: tapping it opens the session page',
@@ -19,6 +26,7 @@ describe('the message built for each option', () => {
         notification: { title: 'Si parte', body: 'In sala A' },
         data: { link: 'forum://sessione/f1/s1' },
         android,
+        apns,
       },
     ],
     [
@@ -29,6 +37,7 @@ describe('the message built for each option', () => {
         notification: { title: 'T', body: 'B' },
         data: { link: 'forum://sessione/forum%202030/s%231' },
         android,
+        apns,
       },
     ],
   ])('%s', (_name, request: PushRequest, message) => {

@@ -1,17 +1,12 @@
 // where change messages go: Cloud Messaging once deployed; on the local stack, which cannot reach it, the mail
 // page records them so an organiser sees what would have gone out
 import { getMessaging, type TopicMessage } from 'firebase-admin/messaging';
+import { pushMessage } from './push_message';
 import type { ChangeMessage } from './session_changes';
 
-// as the app's notifications are shown: its channel on Android, the default sound on iPhones
+// shaped as every push of the app is
 export function topicMessage({ topic, title, body, link }: ChangeMessage): TopicMessage {
-  return {
-    topic,
-    notification: { title, body },
-    data: { link },
-    android: { priority: 'high', notification: { channelId: 'high_importance_channel' } },
-    apns: { payload: { aps: { sound: 'default' } } },
-  };
+  return pushMessage({ topic, title, body, link });
 }
 
 export type Sender = (message: ChangeMessage) => Promise<void>;

@@ -1,5 +1,6 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { TopicMessage } from 'firebase-admin/messaging';
+import { pushMessage } from '../../functions/src/push_message';
 import { ToolError } from './errors';
 
 // the topics the app joins besides the edition ids (each edition's topic is its document id)
@@ -7,8 +8,6 @@ export const appTopics = ['all', 'guest', 'logged', 'nothing'];
 
 // messaging refuses a notification and data payload larger than this
 export const payloadLimit = 4096;
-
-export const channelId = 'high_importance_channel';
 
 export type PushRequest = { topic: string; title: string; body: string; session?: string };
 
@@ -36,12 +35,7 @@ export function buildMessage({ topic, title, body, session }: PushRequest): Topi
     session === undefined
       ? undefined
       : sessionLink(...(Object.values(splitSession(session)) as [string, string]));
-  const message: TopicMessage = {
-    topic,
-    notification: { title, body },
-    ...(link === undefined ? {} : { data: { link } }),
-    android: { priority: 'high', notification: { channelId } },
-  };
+  const message = pushMessage({ topic, title, body, link });
   const bytes = payloadBytes(message);
   if (bytes > payloadLimit) {
     throw new ToolError(

@@ -15,6 +15,7 @@ import {
   channel,
   messageLink,
   nextNotificationId,
+  topicQueue,
   type MessageOrigin,
   type PushApi,
   type PushMessage,
@@ -24,6 +25,13 @@ import {
 let localNotifications: typeof Notifications | undefined;
 let notificationsInitialized = false;
 let setupInFlight: Promise<void> | undefined;
+
+// every topic step of the app, in order, each tried again until it goes or a later one replaces it
+const topics = topicQueue(({ topic, join }) =>
+  join ? messagingSubscribe(getMessaging(), topic) : messagingUnsubscribe(getMessaging(), topic),
+);
+const subscribeToTopic = (topic: string) => topics.run({ topic, join: true });
+const unsubscribeFromTopic = (topic: string) => topics.run({ topic, join: false });
 
 async function setupOnce(): Promise<void> {
   localNotifications = Notifications;
@@ -49,7 +57,7 @@ async function setupOnce(): Promise<void> {
     }),
   });
   notificationsInitialized = true;
-  await messagingSubscribe(getMessaging(), 'all');
+  await subscribeToTopic('all');
 }
 
 async function setupLocalNotifications(): Promise<void> {
@@ -180,8 +188,8 @@ export const push = {
   setupLocalNotifications,
   firebaseMessagingBackgroundHandler,
   showLocalNotification,
-  subscribeToTopic: (topic: string) => messagingSubscribe(getMessaging(), topic),
-  unsubscribeFromTopic: (topic: string) => messagingUnsubscribe(getMessaging(), topic),
+  subscribeToTopic,
+  unsubscribeFromTopic,
   initialLink,
   onLinkOpened,
 } satisfies PushApi;

@@ -189,3 +189,77 @@ describe('taps on notifications', () => {
     expect(opened).toEqual([sessionLink]);
   });
 });
+
+describe('topic steps', () => {
+  // the device's membership as Cloud Messaging would keep it, and the steps in the order it got them
+  let member: Set<string>;
+  let sent: string[];
+  // the steps refused before they go, by topic, as iPhones refuse them before the APNs token exists
+  let refusals: Map<string, number>;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    member = new Set(['all', 'guest']);
+    sent = [];
+    refusals = new Map();
+    const step = (join: boolean) => async (_m: unknown, topic: string) => {
+      const left = refusals.get(topic) ?? 0;
+      if (left > 0) {
+        refusals.set(topic, left - 1);
+        throw new Error('[messaging/unknown] No APNS token specified before fetching FCM Token');
+      }
+      sent.push(`${join ? '+' : '-'}${topic}`);
+      if (join) member.add(topic);
+      else member.delete(topic);
+    };
+    fcm.subscribeToTopic.mockImplementation(step(true));
+    fcm.unsubscribeFromTopic.mockImplementation(step(false));
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // a paying participant's sign-in, then the forum page showing the paid edition
+  async function signInAndShowEdition(push: PushModule['push']): Promise<void> {
+    await push.subscribeToTopic('nothing');
+    await push.unsubscribeFromTopic('guest');
+    await push.subscribeToTopic('logged');
+    await push.unsubscribeFromTopic('nothing');
+    await push.subscribeToTopic('forum2026');
+  }
+
+  it.each([
+    { name: 'refused once', refused: 1, waitMs: 2000 },
+    { name: 'refused four times', refused: 4, waitMs: 2000 + 5000 + 15000 + 30000 },
+  ])('a join $name goes later, and the steps after it keep their order', async ({ refused, waitMs }) => {
+    const push = loadPush('ios');
+    refusals.set('forum2026', refused);
+    await signInAndShowEdition(push);
+    const next = push.unsubscribeFromTopic('logged');
+    expect(sent).toEqual(['+nothing', '-guest', '+logged', '-nothing']);
+    await jest.advanceTimersByTimeAsync(waitMs - 1);
+    expect(member.has('forum2026')).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await next;
+    expect(sent).toEqual(['+nothing', '-guest', '+logged', '-nothing', '+forum2026', '-logged']);
+    expect([...member].sort()).toEqual(['all', 'forum2026']);
+  });
+
+  it('a later step for the same topic replaces one still being tried, without waiting for its next try', async () => {
+    const push = loadPush('ios');
+    refusals.set('guest', Infinity);
+    await push.subscribeToTopic('guest');
+    await push.unsubscribeFromTopic('logged');
+    refusals.set('guest', 0);
+    // a sign-in meanwhile: "guest" is to be left, not joined
+    await push.unsubscribeFromTopic('guest');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual(['-logged', '-guest']);
+    await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
+    expect(sent).toEqual(['-logged', '-guest']);
+    expect(member.has('guest')).toBe(false);
+  });
+});

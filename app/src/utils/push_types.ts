@@ -58,6 +58,10 @@ export interface PushApi {
   setupLocalNotifications(): Promise<void>;
   firebaseMessagingBackgroundHandler(message: PushMessage, origin?: MessageOrigin): Promise<void>;
   showLocalNotification(message: PushMessage): void;
+  /**
+   * Topic steps, kept in the order asked. On phones a failed step is tried again until it goes or a later
+   * step for the same topic replaces it; the promise then resolves after the first try (see `topicQueue`).
+   */
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
   // the app's address carried by the notification whose tap launched the app, if any
@@ -72,4 +76,89 @@ let sequence = 0;
 export function nextNotificationId(): string {
   sequence += 1;
   return `${Date.now().toString(36)}-${sequence}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** One topic step: join (`subscribe`) or leave a Cloud Messaging topic. */
+export type TopicStep = { topic: string; join: boolean };
+
+// waits between tries of a step that failed: soon for a token that comes a moment later, then once a minute
+export const topicRetryDelaysMs: readonly number[] = [2000, 5000, 15000, 30000, 60000];
+
+type Queued = TopicStep & { settle: () => void; replaced: boolean };
+
+/**
+ * Topic steps sent one at a time, in the order asked. A step that fails (on iPhones, one asked before the
+ * APNs token exists) is tried again, later and later, until it goes or a later step for the same topic
+ * replaces it; the steps after it wait for it, so the order holds. `run` resolves once its step went, or
+ * was replaced, or as soon as the queue waits for a step to be tried again (a caller's next step then
+ * queues behind it, so nobody waits on a missing token); it never rejects.
+ */
+export function topicQueue(send: (step: TopicStep) => Promise<void>, delays = topicRetryDelaysMs) {
+  const queue: Queued[] = [];
+  let running = false;
+  // the first step waits for another try: those behind it are placed, and their callers go on
+  let stalled = false;
+  // ends the wait before the next try at once, when a later step replaced the waiting one
+  let wake: (() => void) | undefined;
+
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    }).finally(() => {
+      wake = undefined;
+    });
+
+  async function drain(): Promise<void> {
+    if (running) return;
+    running = true;
+    try {
+      while (queue.length > 0) {
+        const head = queue[0];
+        for (let attempt = 0; !head.replaced; attempt += 1) {
+          try {
+            await send(head);
+            break;
+          } catch (error) {
+            if (attempt === 0) {
+              console.warn(`Topic ${head.topic}: non riuscito, si riprova`, error);
+              stalled = true;
+              queue.forEach((q) => q.settle());
+            }
+            if (!head.replaced) await pause(delays[Math.min(attempt, delays.length - 1)]);
+          }
+        }
+        queue.shift();
+        head.settle();
+        stalled = false;
+      }
+    } finally {
+      running = false;
+    }
+  }
+
+  return {
+    run(step: TopicStep): Promise<void> {
+      // the last request for a topic decides: an earlier one not yet gone is dropped
+      queue.forEach((earlier, index) => {
+        if (earlier.topic !== step.topic || earlier.replaced) return;
+        earlier.replaced = true;
+        earlier.settle();
+        if (index === 0) wake?.();
+      });
+      for (let i = queue.length - 1; i >= 1; i -= 1) if (queue[i].replaced) queue.splice(i, 1);
+      return new Promise<void>((resolve) => {
+        queue.push({ ...step, settle: resolve, replaced: false });
+        if (stalled) resolve();
+        void drain();
+      });
+    },
+    /** The steps not yet gone, in order: what the device is still to be told. */
+    pending(): TopicStep[] {
+      return queue.filter((q) => !q.replaced).map(({ topic, join }) => ({ topic, join }));
+    },
+  };
 }
