@@ -14,7 +14,7 @@ export default defineConfig([
       globals: globals.node,
       parserOptions: {
         // scripts/ and the .ts folders have a tsconfig each; the two jest files at the root have none
-        projectService: { allowDefaultProject: ['*.js', 'eslint.config.mjs'] },
+        projectService: { allowDefaultProject: ['*.js', 'eslint.config.mjs', 'functions/build.mjs'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -46,6 +46,8 @@ module.exports = {
     // the organisers' tools, each test file on an emulator project of its own
     nodeProject('tools', '<rootDir>', ['<rootDir>/tools/**/*.test.ts']),
     nodeProject('functions', '<rootDir>/functions', ['<rootDir>/src/**/*.test.ts']),
+    // the rules every side imports
+    nodeProject('shared', '<rootDir>/shared', ['<rootDir>/*.test.ts']),
     nodeProject('e2e', '<rootDir>', ['<rootDir>/e2e/**/*.test.ts'], {
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     }),

@@ -1,6 +1,7 @@
 // the registration request: who may ask, for which edition, how often; one mail to the caller's own address,
 // and the request stored once that mail has gone
 import type { Firestore } from 'firebase-admin/firestore';
+import { romeDay } from '@forum/shared/rome';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { plainAddress } from './address';
 import {
@@ -10,7 +11,7 @@ import {
   type Organisation,
   type Prices,
 } from './email';
-import { editionDay, editionIsOpen, readEdition } from './edition';
+import { editionIsOpen, readEdition } from './edition';
 import { takeMailSlot } from './rate_limit';
 import { claimRequest, defaultTiming, type RegistrationRecord, type RequestTiming } from './request_log';
 
@@ -136,7 +137,7 @@ async function registerOnce(
       throw new HttpsError('unavailable', 'Invio della mail non riuscito: riprova più tardi.');
     }
     mailed = true;
-    const registration = { id: claim.registrationId, email: to, forumId, date: editionDay(now) };
+    const registration = { id: claim.registrationId, email: to, forumId, date: romeDay(now) };
     await claim.record(registration);
     return { sent: true, registration };
   } catch (error) {

@@ -3,7 +3,7 @@ import { FieldReader, FieldTypeError, type FieldMap } from '../../app/src/models
 import { abstractPreview } from '../../functions/src/abstract_split';
 import { participantListPath, wholeAbstractPath } from '../../functions/src/paid_content';
 import { minutesOf, readsAsDate, readsAsDay } from './dates';
-import { htmlDepth, htmlMaxDepth, htmlMaxLength } from './html';
+import { htmlDepth, htmlMaxDepth, htmlMaxLength } from '@forum/shared/html';
 import { storedKeys, type CollectionName, type FieldKind } from './stored_keys';
 
 export type Level = 'error' | 'warning';

@@ -16,7 +16,7 @@ import {
 import { readAgendaRows, type AgendaTable, type RowProblem } from './agenda_csv';
 import { minutesOf, readsAsDay } from './dates';
 import { ToolError } from './errors';
-import { htmlDepth, htmlMaxDepth, htmlMaxLength } from './html';
+import { htmlDepth, htmlMaxDepth, htmlMaxLength } from '@forum/shared/html';
 import { fieldChanges, sessionFields, type FieldChange, type WholeAbstract } from './session_fields';
 
 // a batch holds at most 500 writes

@@ -2,12 +2,11 @@
  * @jest-environment ../jest.zone-environment.js
  * @jest-environment-options {"zoneBase": "@react-native/jest-preset/jest/react-native-env.js"}
  */
-import { closingCases, dayCases } from '../../../tests/closing_cases';
+import { closingCases } from '../../../tests/closing_cases';
 import { Forum } from '../models/forum';
 import {
   _parseDate,
   currentUserEmail,
-  editionDay,
   editionMonths,
   forumIsOpen,
   forumWasPurchased,
@@ -146,10 +145,6 @@ describe.each(['Europe/Rome', 'Europe/London', 'America/New_York', 'Asia/Tokyo']
 
     it.each(closingCases)('$name: open $open', ({ dateEnd, now, open }) => {
       expect(forumIsOpen(edition(dateEnd), new Date(now))).toBe(open);
-    });
-
-    it.each(dayCases)('a request of $now is dated $day', ({ now, day }) => {
-      expect(editionDay(new Date(now))).toBe(day);
     });
   },
 );

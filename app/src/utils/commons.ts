@@ -1,5 +1,5 @@
-import { TZDate } from '@date-fns/tz';
-import { format, isValid, parseISO } from 'date-fns';
+import { readDate, registrationOpen } from '@forum/shared/rome';
+import { format } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { onAuthStateChanged, onIdTokenChanged, type User } from 'firebase/auth';
 import type { Forum } from '../models/forum';
@@ -37,16 +37,6 @@ export async function authReady(): Promise<void> {
   await firebaseAuth().authStateReady();
 }
 
-// a whole calendar date, optionally followed by a time; parseISO alone also takes "2025" or "2025-10"
-const storedDate = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
-
-// parseISO reads a bare yyyy-MM-dd as local midnight, not UTC, so the day never shifts
-function readDate(text: string): Date | null {
-  if (!storedDate.test(text)) return null;
-  const parsed = parseISO(text);
-  return isValid(parsed) ? parsed : null;
-}
-
 export function _parseDate(date: string, pattern: string): string {
   const parsed = readDate(date);
   if (parsed === null) {
@@ -61,27 +51,10 @@ export const getDay = (date: string): string => _parseDate(date, 'dd');
 export const getMonth = (date: string): string => _parseDate(date, 'MMM');
 export const getMonthLong = (date: string): string => _parseDate(date, 'MMMM');
 
-// the organisation's zone: registration closes at 23:59:00 of the last day as the clocks at the venue show it,
-// the same minute the server closes it, wherever the phone is
-export const editionTimeZone = 'Europe/Rome';
-
-// the instant registration for an edition ends; null for a last day that is not a real yyyy-MM-dd day
-export function closingTime(dateEnd: string): number | null {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(dateEnd) || readDate(dateEnd) === null) return null;
-  const [year, month, day] = dateEnd.split('-').map(Number);
-  const closes = new TZDate(year, month - 1, day, 23, 59, 0, editionTimeZone).getTime();
-  // an engine without zone data gives no instant: the phone's own 23:59 then, and the server still decides
-  return Number.isFinite(closes) ? closes : new Date(year, month - 1, day, 23, 59, 0).getTime();
-}
-
+// registration closes at 23:59:00 of the last day as the clocks at the venue show it, the same minute the
+// server closes it, wherever the phone is
 export function forumIsOpen(forum: Forum | null | undefined, now: Date = new Date()): boolean {
-  const closes = forum ? closingTime(forum.dateEnd) : null;
-  return closes !== null && now.getTime() < closes;
-}
-
-// today as the organisation's calendar shows it, yyyy-MM-dd: the day a request is dated by
-export function editionDay(now: Date = new Date()): string {
-  return format(new TZDate(now.getTime(), editionTimeZone), 'yyyy-MM-dd');
+  return forum != null && registrationOpen(forum.dateEnd, now);
 }
 
 // "OTT", or "DIC – GEN" for an edition that runs into the next month: each end names its own month

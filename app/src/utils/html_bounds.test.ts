@@ -1,5 +1,5 @@
 import { boundHtml } from './html_bounds';
-import { htmlMaxDepth, htmlMaxLength } from './html_limits';
+import { htmlMaxDepth, htmlMaxLength } from '@forum/shared/html';
 
 const nest = (tag: string, levels: number, inner: string) =>
   `<${tag}>`.repeat(levels) + inner + `</${tag}>`.repeat(levels);

@@ -1,32 +1,9 @@
-import { tzOffset } from '@date-fns/tz';
 import { Forum } from '../models/forum';
 import { Session } from '../models/session';
-import {
-  deviceTimes,
-  nowAndNext,
-  readClock,
-  romeDay,
-  romeInstant,
-  romeRuleOffset,
-  sessionTimes,
-  timeRange,
-} from './rome_time';
+import { deviceTimes, nowAndNext, readClock, romeInstant, sessionTimes, timeRange } from './rome_time';
 
 const session = (id: string, fields: Record<string, unknown>) =>
   Session.fromMap(id, { title: id, visible: true, ...fields });
-
-describe('clock times', () => {
-  it.each(['9:30', '09:30', '9.30', '09.30', ' 09:30 '])('%j reads as 09:30', (text) => {
-    expect(readClock(text)).toEqual({ hours: 9, minutes: 30 });
-  });
-
-  it.each(['', 'mattina', 'ore 9', '930', '9:5', '24:00', '09:60', '09:30:00', '9h30', '09,30'])(
-    '%j is no clock time',
-    (text) => {
-      expect(readClock(text)).toBeNull();
-    },
-  );
-});
 
 describe('session instants, in Rome whatever the device', () => {
   it.each([
@@ -68,26 +45,6 @@ describe('session instants, in Rome whatever the device', () => {
     { name: 'no time', date: '2026-10-17', time: '' },
   ])('none for $name', ({ date, time }) => {
     expect(sessionTimes({ date, time, timeEnd: '10:30' })).toBeNull();
-  });
-
-  it('follows the European rule where the engine has no zone data, as the zone data does every half hour', () => {
-    const differences: string[] = [];
-    for (let year = 2024; year <= 2032; year++) {
-      for (const month of [2, 9]) {
-        const from = Date.UTC(year, month, 20);
-        for (let t = from; t < from + 14 * 24 * 3600 * 1000; t += 30 * 60 * 1000) {
-          const instant = new Date(t);
-          if (romeRuleOffset(instant) !== tzOffset('Europe/Rome', instant))
-            differences.push(instant.toISOString());
-        }
-      }
-    }
-    expect(differences).toEqual([]);
-  });
-
-  it("gives Rome's calendar day of an instant", () => {
-    expect(romeDay(new Date('2026-10-16T22:30:00Z'))).toBe('2026-10-17');
-    expect(romeDay(new Date('2026-12-03T22:59:00Z'))).toBe('2026-12-03');
   });
 });
 

@@ -1,73 +1,23 @@
 // the forum happens in Italy: a session's date and time are a clock time in Rome, whatever the device's zone
 import { tzOffset } from '@date-fns/tz';
+import {
+  clockText,
+  dayOf,
+  readClock,
+  romeDay,
+  romeInstant,
+  romeOffset,
+  type ClockTime,
+} from '@forum/shared/rome';
 import type { Forum } from '../models/forum';
 import type { Session } from '../models/session';
 
-export const romeZone = 'Europe/Rome';
+export { clockText, dayOf, readClock, romeInstant, type ClockTime };
 
 // a session without an end lasts this long in "now and next" and in the calendar
 export const defaultLengthMinutes = 60;
 
 const minuteMs = 60 * 1000;
-
-export type ClockTime = { hours: number; minutes: number };
-
-const clockPattern = /^([01]?\d|2[0-3])[:.]([0-5]\d)$/;
-
-/** "9:30", "09:30", "9.30" or "09.30" as a clock time; any other text is none. */
-export function readClock(text: string): ClockTime | null {
-  const match = clockPattern.exec(text.trim());
-  return match ? { hours: Number(match[1]), minutes: Number(match[2]) } : null;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-export const clockText = ({ hours, minutes }: ClockTime): string => `${two(hours)}:${two(minutes)}`;
-
-const dayPattern = /^(\d{4})-(\d{2})-(\d{2})(?:T.*)?$/;
-
-/** The calendar day (yyyy-MM-dd) of a stored date, with or without a time after it; none when it is no day. */
-export function dayOf(date: string): string | null {
-  const match = dayPattern.exec(date.trim());
-  if (!match) return null;
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const check = new Date(Date.UTC(y, m - 1, d));
-  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== m - 1 || check.getUTCDate() !== d) return null;
-  return `${match[1]}-${match[2]}-${match[3]}`;
-}
-
-// the European summer time rule, for engines without the zone data (Hermes without Intl time zones):
-// from 01:00 UTC of the last Sunday of March to 01:00 UTC of the last Sunday of October
-function lastSundayOneAm(year: number, month: number): number {
-  const lastDay = new Date(Date.UTC(year, month + 1, 0));
-  return Date.UTC(year, month, lastDay.getUTCDate() - lastDay.getUTCDay(), 1);
-}
-
-export function romeRuleOffset(instant: Date): number {
-  const t = instant.getTime();
-  const year = instant.getUTCFullYear();
-  return t >= lastSundayOneAm(year, 2) && t < lastSundayOneAm(year, 9) ? 120 : 60;
-}
-
-/** Minutes Rome is ahead of UTC at an instant. */
-export function romeOffset(instant: Date): number {
-  const offset = tzOffset(romeZone, instant);
-  return Number.isFinite(offset) ? offset : romeRuleOffset(instant);
-}
-
-/** The instant at which Rome's clocks show the clock time on that day (yyyy-MM-dd). */
-export function romeInstant(day: string, clock: ClockTime): Date {
-  const [y, m, d] = day.split('-').map(Number);
-  const asUtc = Date.UTC(y, m - 1, d, clock.hours, clock.minutes);
-  // the offset of the first guess may be the wrong side of a clock change: one more step settles it
-  const guess = asUtc - romeOffset(new Date(asUtc)) * minuteMs;
-  return new Date(asUtc - romeOffset(new Date(guess)) * minuteMs);
-}
-
-/** The day (yyyy-MM-dd) Rome's calendar shows at an instant. */
-export function romeDay(instant: Date): string {
-  return new Date(instant.getTime() + romeOffset(instant) * minuteMs).toISOString().slice(0, 10);
-}
 
 type Timed = Pick<Session, 'date' | 'time' | 'timeEnd'>;
 

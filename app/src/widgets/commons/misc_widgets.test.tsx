@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
-import { htmlMaxDepth, htmlMaxLength } from '../../utils/html_limits';
+import { htmlMaxDepth, htmlMaxLength } from '@forum/shared/html';
 import {
   customElevatedButton,
   htmlPanel,

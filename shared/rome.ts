@@ -1,0 +1,95 @@
+// the forum happens in Italy: its days and clock times are Rome's, wherever the phone or the server is
+import { tzOffset } from '@date-fns/tz';
+import { isValid, parseISO } from 'date-fns';
+
+export const romeZone = 'Europe/Rome';
+
+const minuteMs = 60 * 1000;
+
+export type ClockTime = { hours: number; minutes: number };
+
+const clockPattern = /^([01]?\d|2[0-3])[:.]([0-5]\d)$/;
+
+/** "9:30", "09:30", "9.30" or "09.30" as a clock time; any other text is none. */
+export function readClock(text: string): ClockTime | null {
+  const match = clockPattern.exec(text.trim());
+  return match ? { hours: Number(match[1]), minutes: Number(match[2]) } : null;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export const clockText = ({ hours, minutes }: ClockTime): string => `${two(hours)}:${two(minutes)}`;
+
+// a whole calendar date, optionally followed by a time; date-fns' parseISO alone also takes "2025" or "2025-10"
+export const storedDate = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** A stored date as an instant (a bare yyyy-MM-dd is the device's midnight, so its day never shifts); none when it is no date. */
+export function readDate(text: string): Date | null {
+  if (!storedDate.test(text)) return null;
+  const parsed = parseISO(text);
+  return isValid(parsed) ? parsed : null;
+}
+
+const dayPattern = /^(\d{4})-(\d{2})-(\d{2})(?:T.*)?$/;
+
+/** The calendar day (yyyy-MM-dd) of a stored date, with or without a time after it; none when it is no day. */
+export function dayOf(date: string): string | null {
+  const match = dayPattern.exec(date.trim());
+  if (!match) return null;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  // the calendar carries 31 April over into May: such a day does not exist
+  const check = new Date(Date.UTC(y, m - 1, d));
+  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== m - 1 || check.getUTCDate() !== d) return null;
+  return `${match[1]}-${match[2]}-${match[3]}`;
+}
+
+/** A bare yyyy-MM-dd text naming a real day, as an edition's last day must be; none for anything else. */
+export const bareDay = (text: string): string | null =>
+  /^\d{4}-\d{2}-\d{2}$/.test(text) ? dayOf(text) : null;
+
+// the European summer time rule, for engines without the zone data (Hermes without Intl time zones):
+// from 01:00 UTC of the last Sunday of March to 01:00 UTC of the last Sunday of October
+function lastSundayOneAm(year: number, month: number): number {
+  const lastDay = new Date(Date.UTC(year, month + 1, 0));
+  return Date.UTC(year, month, lastDay.getUTCDate() - lastDay.getUTCDay(), 1);
+}
+
+export function romeRuleOffset(instant: Date): number {
+  const t = instant.getTime();
+  const year = instant.getUTCFullYear();
+  return t >= lastSundayOneAm(year, 2) && t < lastSundayOneAm(year, 9) ? 120 : 60;
+}
+
+/** Minutes Rome is ahead of UTC at an instant: from the zone data, or from the summer time rule without it. */
+export function romeOffset(instant: Date): number {
+  const offset = tzOffset(romeZone, instant);
+  return Number.isFinite(offset) ? offset : romeRuleOffset(instant);
+}
+
+/** The instant at which Rome's clocks show the clock time on that day (yyyy-MM-dd). */
+export function romeInstant(day: string, clock: ClockTime): Date {
+  const [y, m, d] = day.split('-').map(Number);
+  const asUtc = Date.UTC(y, m - 1, d, clock.hours, clock.minutes);
+  // the offset of the first guess may be the wrong side of a clock change: one more step settles it
+  const guess = asUtc - romeOffset(new Date(asUtc)) * minuteMs;
+  return new Date(asUtc - romeOffset(new Date(guess)) * minuteMs);
+}
+
+/** The day (yyyy-MM-dd) Rome's calendar shows at an instant: the day a registration request is dated by. */
+export function romeDay(instant: Date): string {
+  return new Date(instant.getTime() + romeOffset(instant) * minuteMs).toISOString().slice(0, 10);
+}
+
+const closingClock: ClockTime = { hours: 23, minutes: 59 };
+
+/** When registration for an edition ends: 23:59:00 of its last day in Rome; none for a last day that is no bare day. */
+export function closingTime(dateEnd: string): Date | null {
+  const day = bareDay(dateEnd);
+  return day === null ? null : romeInstant(day, closingClock);
+}
+
+/** Whether an edition ending on that day still takes registrations at that instant. */
+export function registrationOpen(dateEnd: string, now: Date): boolean {
+  const closes = closingTime(dateEnd);
+  return closes !== null && now.getTime() < closes.getTime();
+}
