@@ -8,8 +8,12 @@ const { dependencies } = JSON.parse(fs.readFileSync(new URL('package.json', here
 
 fs.rmSync(new URL('lib', here), { recursive: true, force: true });
 await build({
-  // the functions, and the pass over loaded data that the local stack runs as the triggers would
-  entryPoints: ['index', 'paid_content'].map((name) => new URL(`src/${name}.ts`, here).pathname),
+  // lib/x.js for each src/x.ts, as tsc laid it out: the functions are index.js, while the local stack runs the
+  // passes over loaded data from their own modules
+  entryPoints: fs
+    .readdirSync(new URL('src', here))
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+    .map((name) => new URL(`src/${name}`, here).pathname),
   outdir: new URL('lib', here).pathname,
   bundle: true,
   platform: 'node',

@@ -43,6 +43,12 @@ export function dayOf(date: string): string | null {
   return `${match[1]}-${match[2]}-${match[3]}`;
 }
 
+/** The day (yyyy-MM-dd) that many days after another (before, when negative). */
+export function shiftDay(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
 /** A bare yyyy-MM-dd text naming a real day, as an edition's last day must be; none for anything else. */
 export const bareDay = (text: string): string | null =>
   /^\d{4}-\d{2}-\d{2}$/.test(text) ? dayOf(text) : null;

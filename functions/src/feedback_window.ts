@@ -1,7 +1,6 @@
 // when a session may be rated, kept where the rules compare it with the server's time: a client clock proves nothing
-import { TZDate } from '@date-fns/tz';
+import { dayOf, readClock, romeInstant, shiftDay, type ClockTime } from '@forum/shared/rome';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
-import { editionTimeZone } from './edition';
 
 export const feedbackWindowPath = (forumId: string, sessionId: string): string =>
   `forums/${forumId}/sessions/${sessionId}/private/feedbackWindow`;
@@ -16,46 +15,14 @@ const minuteMs = 60 * 1000;
 
 export type FeedbackWindow = { opens: Date; closes: Date };
 
-type Day = [number, number, number];
-
-// a stored date, with or without a time after it, as the app reads it; none when it names no real day
-function readDay(text: unknown): Day | null {
-  if (typeof text !== 'string') return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:T.*)?$/.exec(text.trim());
-  if (!match) return null;
-  const [y, m, d] = match.slice(1, 4).map(Number);
-  const check = new Date(Date.UTC(y, m - 1, d));
-  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== m - 1 || check.getUTCDate() !== d) return null;
-  return [y, m, d];
-}
-
-// "9:30", "09:30", "9.30": the clock times the app reads; minutes after midnight
-function readClock(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const match = /^([01]?\d|2[0-3])[:.]([0-5]\d)$/.exec(text.trim());
-  return match ? Number(match[1]) * 60 + Number(match[2]) : null;
-}
+// a stored date or clock time as the app reads it; none for anything else
+const readDay = (text: unknown) => (typeof text === 'string' ? dayOf(text) : null);
+const readTime = (text: unknown) => (typeof text === 'string' ? readClock(text) : null);
+const minutesOf = (clock: ClockTime) => clock.hours * 60 + clock.minutes;
 
 // breaks have nothing to rate
 export const isPause = (type: unknown): boolean =>
   typeof type === 'string' && /^(pausa|coffee[ -]?break|break)\b/i.test(type.trim());
-
-// the instant Rome's clocks show that many minutes after the start of the day (days past the month carry over)
-function romeInstant([y, m, d]: Day, minutes: number, plusDays = 0): Date {
-  const day = new Date(Date.UTC(y, m - 1, d + plusDays));
-  const at = new TZDate(
-    day.getUTCFullYear(),
-    day.getUTCMonth(),
-    day.getUTCDate(),
-    Math.floor(minutes / 60),
-    minutes % 60,
-    0,
-    editionTimeZone,
-  );
-  return new Date(at.getTime());
-}
-
-const dayOrder = (d: Day) => d[0] * 10000 + d[1] * 100 + d[2];
 
 /**
  * From ten minutes before the session's end (its `timeEnd`, else an hour after its start, Rome's clock) until
@@ -69,18 +36,18 @@ export function feedbackWindow(
   if (session === undefined || edition === undefined) return null;
   if (session.visible !== true || isPause(session.type)) return null;
   const day = readDay(session.date);
-  const start = readClock(session.time);
+  const start = readTime(session.time);
   if (day === null || start === null) return null;
-  const stated = readClock(session.timeEnd);
+  const stated = readTime(session.timeEnd);
   const end =
-    stated !== null && stated > start
+    stated !== null && minutesOf(stated) > minutesOf(start)
       ? romeInstant(day, stated)
       : new Date(romeInstant(day, start).getTime() + defaultLengthMinutes * minuteMs);
   const opens = new Date(end.getTime() - opensBeforeEndMinutes * minuteMs);
   // an edition without a readable last day (or one before the session's) ends with the session's day
   const last = readDay(edition.dateEnd);
-  const lastDay = last !== null && dayOrder(last) >= dayOrder(day) ? last : day;
-  const closes = romeInstant(lastDay, 0, daysAfterEdition + 1);
+  const lastDay = last !== null && last >= day ? last : day;
+  const closes = romeInstant(shiftDay(lastDay, daysAfterEdition + 1), { hours: 0, minutes: 0 });
   return closes > opens ? { opens, closes } : null;
 }
 

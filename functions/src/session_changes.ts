@@ -1,6 +1,6 @@
 // what attendees are told when a session moves: which writes count, the words for them, the session's topic.
 // pure, so the organisers' import previews exactly what the function will log
-import { closingTime } from './edition';
+import { closingTime } from '@forum/shared/rome';
 
 // the fields an attendee plans by; anything else (abstract, speakers, order) is not news
 export const loggedFields = ['date', 'time', 'timeEnd', 'room', 'title'] as const;
