@@ -51,6 +51,10 @@ export function stackSettings() {
       // the local mail server (STARTTLS and a login, like a real submission port) and its page
       smtp: port('FORUM_SMTP_PORT', 2525),
       mail: port('FORUM_MAIL_PORT', 1080),
+      // npm run preview: the web build through the Hosting emulator, with firebase-tools' hub and logging of its own
+      preview: port('FORUM_PREVIEW_PORT', 8085),
+      previewHub: port('FORUM_PREVIEW_HUB_PORT', 4410),
+      previewLogging: port('FORUM_PREVIEW_LOGGING_PORT', 4510),
     },
     // the local mail server's login, handed to the Functions emulator as its secret; a new password every run
     smtpUsername: process.env.FORUM_SMTP_USERNAME || 'forum@mail.localhost',

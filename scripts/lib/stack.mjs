@@ -28,7 +28,13 @@ const portSettings = {
   tasks: ['the Cloud Tasks emulator', 'FORUM_TASKS_PORT'],
   smtp: ['the local SMTP server', 'FORUM_SMTP_PORT'],
   mail: ['the mail page', 'FORUM_MAIL_PORT'],
+  preview: ['the web preview', 'FORUM_PREVIEW_PORT'],
+  previewHub: ["the web preview's emulator hub", 'FORUM_PREVIEW_HUB_PORT'],
+  previewLogging: ["the web preview's emulator logging", 'FORUM_PREVIEW_LOGGING_PORT'],
 };
+
+// what the Hosting emulator of the web build listens on
+export const previewPorts = ['previewHub', 'previewLogging'];
 
 // the ports the stack itself listens on; the app's port belongs to whoever serves the app
 export const stackPorts = [
@@ -53,16 +59,20 @@ export function checkStackPrerequisites(settings, portNames) {
   return {
     jar,
     seed: readSeed(settings.seedFile, { filesBaseUrl: filesUrl(settings) }),
-    // a port left unset is firebase-tools' to pick, so there is nothing to check beforehand
-    ports: portNames
-      .filter((name) => settings.ports[name] !== null)
-      .map((name) => ({
-        port: settings.ports[name],
-        label: portSettings[name][0],
-        setting: portSettings[name][1],
-      })),
+    ports: portEntries(settings, portNames),
   };
 }
+
+// the ports to check free, each with its name and setting; a port left unset is firebase-tools' to pick,
+// so there is nothing to check beforehand
+export const portEntries = (settings, portNames) =>
+  portNames
+    .filter((name) => settings.ports[name] !== null)
+    .map((name) => ({
+      port: settings.ports[name],
+      label: portSettings[name][0],
+      setting: portSettings[name][1],
+    }));
 
 // the logs folder as a user would type it
 export const shownLogDir = (dir = logDir) =>
@@ -91,13 +101,16 @@ function expoExport(label, args, env = {}) {
   );
 }
 
-// the app built for the browser into app/dist (or outputDir), pointed at the stack by appEnv
-export function exportWeb(appEnv, { outputDir = 'dist', sourceMaps = false } = {}) {
-  return expoExport(
+// the app built for the browser into app/dist (or outputDir), pointed at the stack by appEnv, with its
+// service worker
+export async function exportWeb(appEnv, { outputDir = 'dist', sourceMaps = false } = {}) {
+  await expoExport(
     'The web build',
     ['-p', 'web', ...(sourceMaps ? ['--source-maps'] : []), '--output-dir', outputDir, '--clear'],
     appEnv,
   );
+  const { buildWorker } = await import('./web_app.mjs');
+  await buildWorker(path.resolve(root, 'app', outputDir));
 }
 
 // the app bundled for Android and iOS into dir, Hermes bytecode included: no phone SDK is needed, and a break on
