@@ -43,6 +43,7 @@ import { readableWidth } from './widgets/forum/forum_components';
 import { buildIconButton } from './widgets/commons/misc_widgets';
 import { OfflineBanner } from './widgets/commons/offline_banner';
 import { ReminderBanner } from './widgets/commons/reminder_banner';
+import { UpdateBanner } from './widgets/commons/update_banner';
 import { PageBoundary, screenLayout } from './widgets/commons/page_boundary';
 
 // the Italian labels of the sign-in screens; only the account-creation action differs from the stock set
@@ -293,6 +294,7 @@ export function MainApp(): ReactElement {
       <ParticipantFollower />
       <OfflineBanner />
       <ReminderBanner />
+      <UpdateBanner />
       {/* insets below are measured from here, so the pages do not add the status bar again under the banner */}
       <SafeAreaProvider style={styles.app}>
         <NavigationContainer

@@ -1,0 +1,53 @@
+import { FontAwesome6 } from '@expo/vector-icons';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../global/theme';
+import { appUpdates } from '../../utils/service_worker';
+
+export const updateText = 'Nuova versione disponibile';
+
+/** The notice of a newer build of the web app, kept and ready: "Aggiorna" loads it. Registers the offline copy. */
+export function UpdateBanner(): ReactElement | null {
+  const waiting = useSyncExternalStore(appUpdates.subscribe, appUpdates.isWaiting, appUpdates.isWaiting);
+  useEffect(() => {
+    // after the first screen is drawn: the worker's own downloads must not hold up the first visit
+    const frame = requestAnimationFrame(() => setTimeout(appUpdates.start, 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  if (!waiting) return null;
+  return (
+    <View
+      style={styles.banner}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="update-banner"
+    >
+      <FontAwesome6 name="rotate" size={12} color={colors.white} />
+      <Text style={styles.text}>{updateText}</Text>
+      <Pressable
+        onPress={appUpdates.apply}
+        accessibilityRole="button"
+        accessibilityHint="Ricarica l'app con la nuova versione"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.label}>Aggiorna</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.accent,
+    paddingVertical: 4,
+    paddingHorizontal: 12,
+  },
+  text: { color: colors.white, fontSize: 13 },
+  button: { borderRadius: 6, backgroundColor: colors.white, paddingHorizontal: 10, paddingVertical: 4 },
+  pressed: { opacity: 0.7 },
+  label: { color: colors.accent, fontWeight: 'bold', fontSize: 13 },
+});
