@@ -1,7 +1,7 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../global/theme';
+import { Pressable, Text, View } from 'react-native';
+import { themedStyles, useTheme } from '../../global/theme';
 import { appUpdates } from '../../utils/service_worker';
 
 export const updateText = 'Nuova versione disponibile';
@@ -9,6 +9,8 @@ export const updateText = 'Nuova versione disponibile';
 /** The notice of a newer build of the web app, kept and ready: "Aggiorna" loads it. Registers the offline copy. */
 export function UpdateBanner(): ReactElement | null {
   const waiting = useSyncExternalStore(appUpdates.subscribe, appUpdates.isWaiting, appUpdates.isWaiting);
+  const { colors } = useTheme();
+  const styles = useStyles();
   useEffect(() => {
     // after the first screen is drawn: the worker's own downloads must not hold up the first visit
     const frame = requestAnimationFrame(() => setTimeout(appUpdates.start, 0));
@@ -22,7 +24,7 @@ export function UpdateBanner(): ReactElement | null {
       accessibilityLiveRegion="polite"
       testID="update-banner"
     >
-      <FontAwesome6 name="rotate" size={12} color={colors.white} />
+      <FontAwesome6 name="rotate" size={12} color={colors.onAccent} />
       <Text style={styles.text}>{updateText}</Text>
       <Pressable
         onPress={appUpdates.apply}
@@ -36,18 +38,18 @@ export function UpdateBanner(): ReactElement | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: colors.accent,
+    backgroundColor: c.accent,
     paddingVertical: 4,
     paddingHorizontal: 12,
   },
-  text: { color: colors.white, fontSize: 13 },
-  button: { borderRadius: 6, backgroundColor: colors.white, paddingHorizontal: 10, paddingVertical: 4 },
+  text: { color: c.onAccent, fontSize: 13 },
+  button: { borderRadius: 6, backgroundColor: c.onAccent, paddingHorizontal: 10, paddingVertical: 4 },
   pressed: { opacity: 0.7 },
-  label: { color: colors.accent, fontWeight: 'bold', fontSize: 13 },
-});
+  label: { color: c.accent, fontWeight: 'bold', fontSize: 13 },
+}));
