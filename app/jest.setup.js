@@ -14,6 +14,12 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
 });
 
+// the app's own Android module: whether reminders may ring on the minute
+jest.mock('./modules/exact-alarms', () => ({
+  canScheduleExactAlarms: jest.fn(() => true),
+  openExactAlarmSettings: jest.fn(async () => true),
+}));
+
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 6 },
   AndroidAudioUsage: { NOTIFICATION: 5 },
@@ -21,6 +27,7 @@ jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
   setNotificationHandler: jest.fn(),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true, status: 'granted' })),
   DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   getLastNotificationResponseAsync: jest.fn(async () => null),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),

@@ -55,6 +55,7 @@ before(() => {
     'eas.json',
     'assets',
     'native-template',
+    'modules',
   ]) {
     fs.cpSync(path.join(appDir, entry), path.join(dir, entry), { recursive: true });
   }
@@ -177,13 +178,41 @@ describe('the generated native projects', () => {
       expected: [true, true],
     },
     {
+      name: "Android links the app's own module that tells whether alarms ring on the minute",
+      actual: () => {
+        const resolved = JSON.parse(
+          execFileSync(
+            process.execPath,
+            [
+              path.join(
+                root,
+                'node_modules',
+                'expo-modules-autolinking',
+                'bin',
+                'expo-modules-autolinking.js',
+              ),
+              'resolve',
+              '-p',
+              'android',
+              '--json',
+            ],
+            { cwd: dir, encoding: 'utf8' },
+          ),
+        );
+        return resolved.modules.flatMap((m) => m.projects.flatMap((p) => p.modules.map((c) => c.classifier)));
+      },
+      expected: (list) => list.includes('it.forum.exactalarms.ExactAlarmsModule'),
+    },
+    {
       name: 'Android carries the Firebase file it was given',
       actual: () => fs.existsSync(path.join(dir, 'android', 'app', 'google-services.json')),
       expected: true,
     },
   ];
   for (const { name, actual, expected } of cases) {
-    it(name, () => assert.deepEqual(actual(), expected));
+    it(name, () =>
+      typeof expected === 'function' ? assert.ok(expected(actual())) : assert.deepEqual(actual(), expected),
+    );
   }
 
   // the manifest merge stops the build when the app and a library give one entry different values

@@ -155,6 +155,37 @@ export function noticeBoard(): NoticeBoard & { show(notice: Notice): void; clear
   };
 }
 
+/**
+ * What the phone lets reminders do. `notifications`: "on" (allowed), "ask" (not allowed yet, the app may ask),
+ * "off" (refused: only the system settings can allow them). `exact`: false on Android 12+ until the user
+ * allows alarms on the minute; reminders then come when the system finds it convenient.
+ */
+export type ReminderAccess = { notifications: 'on' | 'ask' | 'off'; exact: boolean };
+
+export const fullAccess: ReminderAccess = { notifications: 'on', exact: true };
+
+// the note on inexact reminders is shown once on a device
+export const inexactNotedKey = 'agenda.inexactNoted';
+
+export async function inexactNoted(storage: Storage = AsyncStorage): Promise<boolean> {
+  try {
+    return (await storage.getItem(inexactNotedKey)) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export async function noteInexact(storage: Storage = AsyncStorage): Promise<void> {
+  await storage.setItem(inexactNotedKey, '1');
+}
+
+/** The phone's answer, followed: read again when the app comes back to the front (from the settings). */
+export interface AccessBoard {
+  current(): ReminderAccess | null;
+  subscribe(listener: () => void): () => void;
+  refresh(): Promise<ReminderAccess>;
+}
+
 // the same surface on phones and on the web, so the two sides cannot drift
 export interface RemindersApi {
   /**
@@ -167,6 +198,12 @@ export interface RemindersApi {
   cancelAll(): Promise<void>;
   /** Asks for permission to notify; on the web only from a tap. True when granted. */
   askPermission(): Promise<boolean>;
+  /** What the phone lets reminders do; without notifications no reminder is planned. */
+  access: AccessBoard;
+  /** Opens the app's page of the system settings, where refused notifications are allowed again. */
+  openSettings(): Promise<void>;
+  /** Opens the system page where the user allows reminders on the minute (Android 12+). */
+  allowExact(): Promise<void>;
   /** Reminders shown inside the app: always empty on phones, which show system notifications. */
   notices: NoticeBoard;
   /** A tap on a browser notification; phones open `data.link` through the notification response instead. */

@@ -1,4 +1,6 @@
 import * as Notifications from 'expo-notifications';
+import { AppState, Linking, Platform } from 'react-native';
+import { canScheduleExactAlarms, openExactAlarmSettings } from '../../modules/exact-alarms';
 import { channel } from './push_types';
 import {
   carriedOver,
@@ -6,8 +8,10 @@ import {
   reminderPrefix,
   remindersFor,
   sameReminder,
+  type AccessBoard,
   type PlanInput,
   type Reminder,
+  type ReminderAccess,
   type RemindersApi,
 } from './reminder_types';
 
@@ -86,7 +90,59 @@ async function planned(): Promise<Notifications.NotificationRequest[]> {
   return all.filter((request) => request.identifier.startsWith(reminderPrefix));
 }
 
+async function readAccess(): Promise<ReminderAccess> {
+  const { granted, canAskAgain } = await Notifications.getPermissionsAsync();
+  return {
+    notifications: granted ? 'on' : canAskAgain ? 'ask' : 'off',
+    exact: Platform.OS !== 'android' || canScheduleExactAlarms(),
+  };
+}
+
+// the last plan asked for: planned again once notifications are allowed
+let lastInput: PlanInput | undefined;
+
+function accessBoard(): AccessBoard {
+  let known: ReminderAccess | null = null;
+  const listeners = new Set<() => void>();
+  let following: { remove(): void } | undefined;
+  const board: AccessBoard = {
+    current: () => known,
+    subscribe(listener) {
+      listeners.add(listener);
+      // the user comes back from the system settings with another answer
+      following ??= AppState.addEventListener('change', (state) => {
+        if (state === 'active') void board.refresh().catch(() => {});
+      });
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) {
+          following?.remove();
+          following = undefined;
+        }
+      };
+    },
+    async refresh() {
+      const before = known;
+      const next = await readAccess();
+      known = next;
+      if (before?.notifications !== next.notifications || before?.exact !== next.exact) {
+        listeners.forEach((listener) => listener());
+      }
+      if (before !== null && before.notifications !== 'on' && next.notifications === 'on' && lastInput) {
+        void reminders.plan(lastInput).catch(() => {});
+      }
+      return next;
+    },
+  };
+  return board;
+}
+
+const access = accessBoard();
+
 async function planOnce(input: PlanInput): Promise<void> {
+  lastInput = input;
+  // refused notifications would never show: nothing is planned until they are allowed
+  if ((await access.refresh()).notifications !== 'on') return;
   const wanted = new Map(remindersFor(input).map((r) => [r.id, r]));
   for (const request of await planned()) {
     const before = reminderOf(request);
@@ -124,7 +180,15 @@ export const reminders = {
   },
   async askPermission() {
     const { granted } = await Notifications.requestPermissionsAsync();
+    await access.refresh();
     return granted;
+  },
+  access,
+  async openSettings() {
+    await Linking.openSettings();
+  },
+  async allowExact() {
+    await openExactAlarmSettings();
   },
   // phones show the system's notifications, never notices inside the app
   notices: noticeBoard(),

@@ -1,5 +1,6 @@
 import {
   carriedOver,
+  fullAccess,
   noticeBoard,
   remindersFor,
   type Notice,
@@ -93,6 +94,14 @@ export const reminders = {
     if (Notification.permission === 'default') await Notification.requestPermission();
     return Notification.permission === 'granted';
   },
+  // the open app shows its reminders itself, allowed or not
+  access: {
+    current: () => fullAccess,
+    subscribe: () => () => {},
+    refresh: async () => fullAccess,
+  },
+  async openSettings() {},
+  async allowExact() {},
   notices: board,
   onOpen(handler: (notice: Notice) => void) {
     openers.add(handler);

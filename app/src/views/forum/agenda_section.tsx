@@ -27,6 +27,7 @@ import { forumAgenda } from '../../widgets/forum/forum_components';
 import { SessionCard } from '../../widgets/session/session_card';
 import { StarButton, type CardExtrasOf } from '../../widgets/session/star_button';
 import { useCardExtras, useTurnStar } from '../session/star_actions';
+import { ReminderAccessNotice } from './reminder_access';
 
 export const allText = 'Tutto il programma';
 export const mineText = 'La mia agenda';
@@ -266,6 +267,7 @@ function LeadPicker(): ReactElement {
           </Pressable>
         ))}
       </View>
+      <ReminderAccessNotice />
     </View>
   );
 }

@@ -1,0 +1,103 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
+import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
+import * as exactAlarms from '../../../modules/exact-alarms';
+import { starKey, starOf } from '../../models/agenda';
+import { Session } from '../../models/session';
+import { reminders } from '../../utils/reminders.native';
+import { inexactText, notificationsOffText, ReminderAccessNotice } from './reminder_access';
+
+const notify = jest.mocked(Notifications);
+const alarms = jest.mocked(exactAlarms);
+
+const talk = Session.fromMap('s1', { title: 'Apertura', visible: true, date: '2026-10-17', time: '09:30' });
+const plan = () =>
+  reminders.plan({
+    forumId: 'f26',
+    sessions: [talk],
+    stars: { [starKey('f26', 's1')]: starOf(talk, '2026-09-01T10:00:00.000Z') },
+    lead: 10,
+    now: new Date('2026-10-16T12:00:00Z'),
+  });
+const planned = async () =>
+  (await Notifications.getAllScheduledNotificationsAsync()).map((r) => r.identifier);
+
+// the phone's answers, as the user left them in the system settings
+function phone({ notifications, exact }: { notifications: 'on' | 'refused'; exact: boolean }) {
+  const granted = notifications === 'on';
+  notify.getPermissionsAsync.mockResolvedValue({
+    granted,
+    canAskAgain: granted,
+    status: granted ? 'granted' : 'denied',
+  } as never);
+  alarms.canScheduleExactAlarms.mockReturnValue(exact);
+}
+
+let appStateListener: ((state: AppStateStatus) => void) | undefined;
+
+beforeEach(async () => {
+  await reminders.cancelAll();
+  await AsyncStorage.clear();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListener = listener;
+    return { remove: () => (appStateListener = undefined) };
+  });
+});
+
+const os = Platform.OS;
+afterEach(() => {
+  Platform.OS = os;
+  jest.restoreAllMocks();
+});
+
+const drawn = async () => {
+  const view = render(<ReminderAccessNotice />);
+  await act(async () => {});
+  return view;
+};
+
+describe('reminders and what the phone allows', () => {
+  it('with notifications refused: nothing planned, the notice and the way to the settings shown', async () => {
+    phone({ notifications: 'refused', exact: true });
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    await plan();
+    expect(await planned()).toEqual([]);
+    await drawn();
+    expect(screen.getByText(notificationsOffText)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Apri le impostazioni' }));
+    expect(openSettings).toHaveBeenCalled();
+  });
+
+  it('allowed again in the settings: the reminders are planned when the app comes back', async () => {
+    phone({ notifications: 'refused', exact: true });
+    await plan();
+    await drawn();
+    phone({ notifications: 'on', exact: true });
+    await act(async () => appStateListener?.('active'));
+    await act(async () => {});
+    expect(await planned()).toEqual(['reminder:f26/s1']);
+    expect(screen.queryByText(notificationsOffText)).toBeNull();
+  });
+
+  it('with exact alarms refused (Android 12+): planned all the same, and the note shown once', async () => {
+    Platform.OS = 'android';
+    phone({ notifications: 'on', exact: false });
+    await plan();
+    expect(await planned()).toEqual(['reminder:f26/s1']);
+    const first = await drawn();
+    expect(await screen.findByText(inexactText)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Consenti promemoria puntuali' }));
+    expect(alarms.openExactAlarmSettings).toHaveBeenCalled();
+    first.unmount();
+    await drawn();
+    await act(async () => {});
+    expect(screen.queryByText(inexactText)).toBeNull();
+  });
+
+  it('with everything allowed: no notice', async () => {
+    phone({ notifications: 'on', exact: true });
+    await drawn();
+    expect(screen.toJSON()).toBeNull();
+  });
+});
