@@ -2,7 +2,7 @@ import { FontAwesome6 } from '@expo/vector-icons';
 import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors } from '../global/theme';
+import { themedStyles, useTheme } from '../global/theme';
 import { useAbout } from '../global/data';
 import { About } from '../models/about';
 import { settings } from '../settings';
@@ -17,6 +17,19 @@ const empty = About.empty();
 const readableWidth = 720;
 
 function contactLine(icon: ReactNode, value: string, label: string): ReactElement {
+  return <ContactLine icon={icon} value={value} label={label} />;
+}
+
+function ContactLine({
+  icon,
+  value,
+  label,
+}: {
+  icon: ReactNode;
+  value: string;
+  label: string;
+}): ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.contact} accessibilityLabel={label}>
       <View style={styles.contactIcon}>{icon}</View>
@@ -27,6 +40,12 @@ function contactLine(icon: ReactNode, value: string, label: string): ReactElemen
 
 // nothing to show, neither from the store nor saved on the device: say so and offer another try
 function missingCard(onRetry: () => void): ReactElement {
+  return <MissingCard onRetry={onRetry} />;
+}
+
+function MissingCard({ onRetry }: { onRetry: () => void }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const text = networkLost()
     ? 'Sei offline e queste informazioni non sono ancora salvate sul dispositivo. Riprova quando sei di nuovo online.'
     : 'Non è stato possibile caricare le informazioni.';
@@ -34,13 +53,15 @@ function missingCard(onRetry: () => void): ReactElement {
     <View style={styles.missing} accessibilityRole="summary">
       <Text style={styles.missingTitle}>Informazioni non disponibili</Text>
       <Text style={styles.missingText}>{text}</Text>
-      {customElevatedButton(colors.accent, colors.white, onRetry, 'Riprova')}
+      {customElevatedButton(colors.accent, colors.onAccent, onRetry, 'Riprova')}
     </View>
   );
 }
 
 // tab 3: each visit shows the kept card (or the empty one) at once, then reads it again
 export function AboutView(): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const query = useAbout();
   const onRefresh = useCallback(() => void query.refetch(), [query]);
@@ -66,17 +87,17 @@ export function AboutView(): ReactElement {
             </Text>
             <Text style={styles.address}>{`${about.address} ${about.city}`}</Text>
             {contactLine(
-              <FontAwesome6 name="envelope" size={18} color={colors.grey} />,
+              <FontAwesome6 name="envelope" size={18} color={colors.textMuted} />,
               about.email,
               'Email',
             )}
             {contactLine(
-              <FontAwesome6 name="globe" solid size={18} color={colors.grey} />,
+              <FontAwesome6 name="globe" solid size={18} color={colors.textMuted} />,
               about.website,
               'Sito web',
             )}
             {contactLine(
-              <PhoneIcon name="phone-outline" size={20} color={colors.grey} />,
+              <PhoneIcon name="phone-outline" size={20} color={colors.textMuted} />,
               about.phone,
               'Telefono',
             )}
@@ -93,26 +114,26 @@ export function AboutView(): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  safe: { flex: 1, backgroundColor: c.background },
   // on wide screens the card keeps a readable width, centred
   content: { padding: pagePadding, flexGrow: 1, width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
   card: { alignItems: 'flex-start' },
-  name: { fontSize: 24, fontWeight: 'bold', marginTop: 12 },
-  address: { fontSize: 15, marginTop: 4, marginBottom: 12 },
+  name: { color: c.text, fontSize: 24, fontWeight: 'bold', marginTop: 12 },
+  address: { color: c.text, fontSize: 15, marginTop: 4, marginBottom: 12 },
   contact: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', marginVertical: 4 },
   contactIcon: { width: 28, alignItems: 'center', paddingTop: 1 },
-  contactText: { flex: 1, fontSize: 15, marginLeft: 8 },
+  contactText: { color: c.text, flex: 1, fontSize: 15, marginLeft: 8 },
   info: { alignSelf: 'stretch', marginTop: 12 },
   divider: {
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.grey,
+    backgroundColor: c.textMuted,
     marginVertical: 16,
   },
   footer: { alignSelf: 'stretch', alignItems: 'center' },
-  footerText: { fontSize: 12, color: colors.grey },
+  footerText: { fontSize: 12, color: c.textMuted },
   missing: { alignItems: 'center', gap: 12, marginTop: 48 },
-  missingTitle: { fontSize: 18, fontWeight: 'bold' },
-  missingText: { fontSize: 15, textAlign: 'center', color: colors.grey },
-});
+  missingTitle: { color: c.text, fontSize: 18, fontWeight: 'bold' },
+  missingText: { fontSize: 15, textAlign: 'center', color: c.textMuted },
+}));

@@ -1,11 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { User } from 'firebase/auth';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appStore, indexBottomNavbarProvider, participantProvider } from '../global/global';
 import { queryClient } from '../global/query_client';
-import { colors } from '../global/theme';
+import { themedStyles, useTheme } from '../global/theme';
 import { participantOf } from '../models/participant';
 import { refreshParticipant } from '../models/queries';
 import { authErrorCode, reloadVerification, resendVerification } from '../utils/account';
@@ -37,6 +37,12 @@ function startAfterSignIn(): void {
 }
 
 function spinnerPage(label: string): ReactElement {
+  return <SpinnerPage label={label} />;
+}
+
+function SpinnerPage({ label }: { label: string }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.spinnerPage}>
       <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={label} />
@@ -48,6 +54,8 @@ type Checking = 'idle' | 'checking' | 'sending';
 
 // an unconfirmed address sees no participant data: anyone can open an account under any address
 function EmailNotice({ email, onConfirmed }: { email: string; onConfirmed: () => void }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [busy, setBusy] = useState<Checking>('idle');
   const [message, setMessage] = useState({ text: '', error: false });
 
@@ -123,10 +131,10 @@ function EmailNotice({ email, onConfirmed }: { email: string; onConfirmed: () =>
             />
           ) : (
             <>
-              {customElevatedButton(colors.accent, colors.white, () => void confirmed(), 'ho confermato')}
+              {customElevatedButton(colors.accent, colors.onAccent, () => void confirmed(), 'ho confermato')}
               {customElevatedButton(
-                colors.lightGrey,
-                colors.black,
+                colors.quietFill,
+                colors.text,
                 () => void resend(),
                 'Invia di nuovo la mail',
               )}
@@ -197,13 +205,13 @@ export function LoginPage({ labels }: { labels?: Partial<SignInLabels> }): React
   return <UserView />;
 }
 
-const styles = StyleSheet.create({
-  spinnerPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  safe: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  spinnerPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.background },
+  safe: { flex: 1, backgroundColor: c.background },
   notice: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  noticeTitle: { fontSize: 22, fontWeight: 'bold' },
-  noticeText: { fontSize: 16, lineHeight: 22 },
-  message: { fontSize: 15 },
-  messageError: { color: colors.red },
+  noticeTitle: { color: c.text, fontSize: 22, fontWeight: 'bold' },
+  noticeText: { color: c.text, fontSize: 16, lineHeight: 22 },
+  message: { color: c.text, fontSize: 15 },
+  messageError: { color: c.red },
   noticeActions: { gap: 12, marginTop: 8, minHeight: 112, justifyContent: 'center' },
-});
+}));

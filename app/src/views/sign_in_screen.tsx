@@ -7,14 +7,13 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors } from '../global/theme';
+import { lightTheme, themedStyles, useTheme } from '../global/theme';
 import { authErrorCode, createAccount, sendPasswordReset, signIn } from '../utils/account';
 import { customElevatedButton } from '../widgets/commons/misc_widgets';
 
@@ -80,9 +79,14 @@ type Mode = 'signIn' | 'register' | 'forgot';
 const logo = require('../../assets/images/logokx.png');
 
 // the splash gradient, fading to half transparent at the bottom
-const headerColors = [colors.splashTop, 'rgba(1, 24, 71, 0.5)'] as const;
+const headerColors = [lightTheme.colors.splashTop, lightTheme.colors.coverShadeHalf] as const;
 
 export function logoBlock(style: object): ReactElement {
+  return <LogoBlock style={style} />;
+}
+
+function LogoBlock({ style }: { style: object }): ReactElement {
+  const styles = useStyles();
   return (
     <LinearGradient colors={headerColors} style={[styles.logoBlock, style]} testID="sign-in-logo-block">
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo" />
@@ -90,12 +94,21 @@ export function logoBlock(style: object): ReactElement {
   );
 }
 
+type FieldOptions = { secure?: boolean; email?: boolean; onSubmit?: () => void; newPassword?: boolean };
+
 function field(
   label: string,
   value: string,
   onChange: (text: string) => void,
-  options: { secure?: boolean; email?: boolean; onSubmit?: () => void; newPassword?: boolean },
+  options: FieldOptions,
 ): ReactElement {
+  return <Field label={label} value={value} onChange={onChange} options={options} />;
+}
+
+type FieldProps = { label: string; value: string; onChange: (text: string) => void; options: FieldOptions };
+
+function Field({ label, value, onChange, options }: FieldProps): ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
@@ -118,6 +131,11 @@ function field(
 }
 
 function link(label: string, onPress: () => void): ReactElement {
+  return <TextLink label={label} onPress={onPress} />;
+}
+
+function TextLink({ label, onPress }: { label: string; onPress: () => void }): ReactElement {
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={label} hitSlop={6}>
       <Text style={styles.link}>{label}</Text>
@@ -130,6 +148,8 @@ function link(label: string, onPress: () => void): ReactElement {
  * creation shows up in the sign-in state, which the login page follows.
  */
 export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLabels> }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const labels: SignInLabels = { ...italianLabels, ...overrides };
   const { width } = useWindowDimensions();
   const wide = width >= 800;
@@ -245,7 +265,7 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
         {busy ? (
           <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Attendere" />
         ) : (
-          customElevatedButton(colors.accent, colors.white, onSubmit, action)
+          customElevatedButton(colors.accent, colors.onAccent, onSubmit, action)
         )}
       </View>
       {mode === 'forgot' ? (
@@ -281,35 +301,36 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, backgroundColor: c.background },
   narrowScroll: { flexGrow: 1 },
   header: { height: 220 },
-  wide: { flex: 1, flexDirection: 'row', backgroundColor: colors.white },
+  wide: { flex: 1, flexDirection: 'row', backgroundColor: c.background },
   sidePanel: { flex: 1 },
   wideForm: { flex: 1, maxWidth: 560 },
   wideScroll: { flexGrow: 1, justifyContent: 'center', padding: 32 },
   logoBlock: { alignItems: 'center', justifyContent: 'center' },
   logo: { width: 140, height: 140 },
   form: { padding: 24, gap: 8, alignSelf: 'center', width: '100%', maxWidth: 480 },
-  title: { fontSize: 26, fontWeight: 'bold', marginBottom: 4 },
+  title: { color: c.text, fontSize: 26, fontWeight: 'bold', marginBottom: 4 },
   hintRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginBottom: 8 },
-  hint: { fontSize: 15, color: colors.grey },
-  link: { fontSize: 15, color: colors.accent, fontWeight: '600' },
+  hint: { fontSize: 15, color: c.textMuted },
+  link: { fontSize: 15, color: c.accent, fontWeight: '600' },
   field: { marginVertical: 4 },
-  fieldLabel: { fontSize: 13, fontWeight: 'bold', marginBottom: 4 },
+  fieldLabel: { color: c.text, fontSize: 13, fontWeight: 'bold', marginBottom: 4 },
   input: {
     borderWidth: 1,
-    borderColor: '#C8C8C8',
+    borderColor: c.fieldBorder,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
-    backgroundColor: colors.white,
+    color: c.text,
+    backgroundColor: c.background,
   },
   forgot: { alignItems: 'flex-end', marginTop: 2 },
-  error: { color: colors.red, fontSize: 15, marginTop: 4 },
-  notice: { color: colors.black, fontSize: 15, marginTop: 4 },
+  error: { color: c.red, fontSize: 15, marginTop: 4 },
+  notice: { color: c.text, fontSize: 15, marginTop: 4 },
   action: { marginTop: 12, minHeight: 50, justifyContent: 'center' },
   back: { alignItems: 'center', marginTop: 12 },
-});
+}));

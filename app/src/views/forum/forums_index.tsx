@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { appStore, currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
 import { goBack } from '../../global/navigation';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 import { useForums } from '../../global/data';
 import type { Forum } from '../../models/forum';
 import { editionMonths } from '../../utils/commons';
@@ -18,6 +18,14 @@ export function pickEdition(forum: Forum): void {
 }
 
 export function editionTile(forum: Forum, highlighted: boolean, onPress: () => void): ReactElement {
+  return <EditionTile forum={forum} highlighted={highlighted} onPress={onPress} />;
+}
+
+type TileProps = { forum: Forum; highlighted: boolean; onPress: () => void };
+
+function EditionTile({ forum, highlighted, onPress }: TileProps): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const text = highlighted ? styles.light : styles.dark;
   return (
     <Pressable
@@ -26,12 +34,12 @@ export function editionTile(forum: Forum, highlighted: boolean, onPress: () => v
       accessibilityLabel={`${forum.title || 'Edizione'} ${forum.year}`.trim()}
       style={({ pressed }) => [
         styles.tile,
-        { backgroundColor: highlighted ? colors.accent : colors.lightGrey },
+        { backgroundColor: highlighted ? colors.accent : colors.surfaceMuted },
         pressed && styles.pressed,
       ]}
     >
       <Text style={[styles.title, text]}>{forum.title}</Text>
-      <View style={[styles.rule, { backgroundColor: highlighted ? colors.white : colors.grey }]} />
+      <View style={[styles.rule, { backgroundColor: highlighted ? colors.onAccent : colors.textMuted }]} />
       <View style={styles.when}>
         <Text style={[styles.whenText, text]}>{editionMonths(forum)}</Text>
         <Text style={[styles.whenText, text]}>{forum.year}</Text>
@@ -42,6 +50,7 @@ export function editionTile(forum: Forum, highlighted: boolean, onPress: () => v
 
 // every visible edition, newest first and highlighted; loaded once per opening
 export function AllEditionsView(): ReactElement {
+  const styles = useStyles();
   // read again at each opening; the kept list shows meanwhile
   const forums = useForums({ refetchOnMount: 'always' }).data ?? [];
   return (
@@ -58,8 +67,8 @@ export function AllEditionsView(): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   list: { padding: 16, alignSelf: 'center', width: '100%', maxWidth: readableWidth },
   item: { marginBottom: 12 },
   tile: {
@@ -71,9 +80,9 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   title: { flex: 1, fontSize: 20, lineHeight: 26, fontWeight: 'bold' },
-  light: { color: colors.white },
-  dark: { color: colors.black },
+  light: { color: c.onAccent },
+  dark: { color: c.text },
   rule: { width: 2, alignSelf: 'stretch', marginHorizontal: 14, borderRadius: 1 },
   when: { alignItems: 'center', minWidth: 52 },
   whenText: { fontWeight: 'bold', fontSize: 16 },
-});
+}));

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { FontAwesome6 } from '@expo/vector-icons';
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   readerOf,
@@ -16,7 +16,7 @@ import {
 import { useMarkOpened } from '../../global/agenda_hooks';
 import { participantProvider } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
 import type { Session } from '../../models/session';
@@ -29,7 +29,7 @@ import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel, translucentContainer } from '../../widgets/commons/misc_widgets';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
-import { PageStandIn } from '../../widgets/commons/title_bar';
+import { PageStandIn, usePageTitle } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
 import { sessionHeader, sessionShedule } from '../../widgets/session/session_components';
 import { speakerTile } from '../../widgets/speaker/speaker_components';
@@ -61,6 +61,8 @@ function Abstract({
   signedIn: boolean;
   whole: string | null;
 }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   // a participant who paid reads the whole text from where only they may; the preview shows meanwhile
   if (purchased) return <View style={styles.abstract}>{htmlPanel(whole ?? session.abstract)}</View>;
   return (
@@ -70,7 +72,7 @@ function Abstract({
         <View style={styles.button}>
           {customElevatedButton(
             colors.accent,
-            colors.white,
+            colors.onAccent,
             () => participate(forum, signedIn),
             'mostra dettagli',
           )}
@@ -81,6 +83,8 @@ function Abstract({
 }
 
 function Speakers({ speakers, state }: { speakers: Speaker[]; state: PartStatus }): ReactElement | null {
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (speakers.length === 0) {
     if (state === 'pending') {
       return (
@@ -111,6 +115,8 @@ function Action({
   label: string;
   onPress: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -124,14 +130,20 @@ function Action({
   );
 }
 
+// on the web the file goes to the downloads with no sign of it on screen, so the page says so; a phone's share
+// sheet shows itself
+export const calendarSavedText = 'File del calendario salvato';
+const savedText = (result: string) => (result === 'done' && Platform.OS === 'web' ? calendarSavedText : '');
+
 // "Aggiungi al calendario" only for a session with a day; "Condividi" always
 function Actions({ forum, session }: { forum: Forum; session: Session }): ReactElement {
+  const styles = useStyles();
   const [said, setSaid] = useState('');
   const addToCalendar = () => {
     const file = calendarFile(forum, [session]);
     if (file === null) return setSaid('Calendario non disponibile per questa sessione.');
     void saveCalendarFile(file).then((result) => {
-      setSaid(result === 'failed' ? 'Calendario non disponibile al momento.' : '');
+      setSaid(result === 'failed' ? 'Calendario non disponibile al momento.' : savedText(result));
     });
   };
   const share = () =>
@@ -163,6 +175,7 @@ type ScreenProps = {
 };
 
 export function SessionScreen({ forum, session, participant, onRefresh }: ScreenProps): ReactElement {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { user } = useSignIn();
   const { speakers, state, refetch } = useSpeakersById(speakerIdsOf(session));
@@ -222,6 +235,8 @@ export function SessionView({ route }: NativeStackScreenProps<RootStack, 'Sessio
   const { forumId, sessionId } = route.params;
   const forum = useForumById(forumId);
   const session = useSession(forumId, sessionId);
+  // the browser tab's title: "Forum – <titolo della sessione>"
+  usePageTitle(session.data?.title.trim() || 'Sessione');
   const participant = useAtomValue(participantProvider);
   if (!forum.data || !session.data) {
     const waiting =
@@ -246,18 +261,18 @@ export function SessionView({ route }: NativeStackScreenProps<RootStack, 'Sessio
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { flexGrow: 1, paddingBottom: 32 },
   body: { alignSelf: 'center', width: '100%', maxWidth: readableWidth + 32, paddingHorizontal: 16 },
-  type: { color: colors.accent, fontWeight: 'bold', letterSpacing: 2, fontSize: 14, marginTop: 20 },
-  title: { fontSize: 28, lineHeight: 34, fontWeight: '900', marginTop: 6 },
+  type: { color: c.accent, fontWeight: 'bold', letterSpacing: 2, fontSize: 14, marginTop: 20 },
+  title: { color: c.text, fontSize: 28, lineHeight: 34, fontWeight: '900', marginTop: 6 },
   abstract: { alignSelf: 'stretch', marginTop: 12 },
   button: { marginTop: 8 },
   speakers: { alignSelf: 'stretch', marginTop: 24 },
-  heading: { fontSize: 22, fontWeight: 'bold', marginBottom: 4 },
+  heading: { color: c.text, fontSize: 22, fontWeight: 'bold', marginBottom: 4 },
   spinner: { marginTop: 24 },
-  note: { color: colors.grey, fontSize: 14, marginTop: 24 },
+  note: { color: c.textMuted, fontSize: 14, marginTop: 24 },
   actionsBox: { alignSelf: 'stretch', marginTop: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   action: {
@@ -268,9 +283,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: colors.accent,
+    borderColor: c.accent,
   },
-  actionText: { color: colors.accent, fontWeight: '600', fontSize: 14 },
+  actionText: { color: c.accent, fontWeight: '600', fontSize: 14 },
   pressed: { opacity: 0.7 },
-  said: { color: colors.grey, fontSize: 13, marginTop: 6 },
-});
+  said: { color: c.textMuted, fontSize: 13, marginTop: 6 },
+}));

@@ -1,8 +1,8 @@
 // the star of a session for the pages: the device's agenda says whether it is on, a tap turns it
-import { useCallback } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { useCallback, type ReactElement } from 'react';
+import { Platform, Text } from 'react-native';
 import { reminders, starLabel, useStars, useToggleStar } from '../../global/agenda_hooks';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 import { changesSince, roomChangedNote, starKey, timeChangedNote } from '../../models/agenda';
 import type { Session } from '../../models/session';
 import { showDialog } from '../../widgets/commons/dialog_host';
@@ -22,14 +22,20 @@ export function useTurnStar(): Turn {
       // browsers ask for notifications only from a tap: a new star is the moment a reminder is wanted
       if (result === 'starred' && Platform.OS === 'web') void reminders.askPermission().catch(() => false);
       if (result !== 'full') return;
-      void showDialog((close) => (
-        <>
-          <Text style={styles.text}>{fullText}</Text>
-          {customElevatedButton(colors.lightGrey, colors.black, close, 'chiudi')}
-        </>
-      ));
+      void showDialog((close) => <AgendaFull close={close} />, { label: 'La mia agenda è piena' });
     },
     [toggle],
+  );
+}
+
+function AgendaFull({ close }: { close: () => void }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  return (
+    <>
+      <Text style={styles.text}>{fullText}</Text>
+      {customElevatedButton(colors.quietFill, colors.text, close, 'chiudi')}
+    </>
   );
 }
 
@@ -63,6 +69,6 @@ export function useStar(forumId: string, session: Session): StarProps {
   return { starred, label: starLabel(starred), onPress: () => turnStar(forumId, session) };
 }
 
-const styles = StyleSheet.create({
-  text: { fontSize: 16, lineHeight: 22 },
-});
+const useStyles = themedStyles((c) => ({
+  text: { color: c.text, fontSize: 16, lineHeight: 22 },
+}));

@@ -2,13 +2,13 @@ import { FontAwesome6 } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useMemo, type ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAgendas, useForums, useSignIn, useSpeaker } from '../../global/data';
 import { participantProvider } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import { cachedEditions } from '../../models/queries';
 import type { Participant } from '../../models/participant';
@@ -18,7 +18,7 @@ import { forumWasPurchased } from '../../utils/commons';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
-import { PageStandIn } from '../../widgets/commons/title_bar';
+import { PageStandIn, usePageTitle } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
 import { speakerAgenda, speakerHeader } from '../../widgets/speaker/speaker_components';
 import { useCardExtras } from '../session/star_actions';
@@ -49,10 +49,21 @@ export function agendaEditions(editions: readonly Forum[], participant: Particip
 }
 
 function details(speaker: Speaker, signedIn: boolean): ReactElement {
+  return <Details speaker={speaker} signedIn={signedIn} />;
+}
+
+function Details({ speaker, signedIn }: { speaker: Speaker; signedIn: boolean }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (!signedIn) {
     return (
       <View style={styles.details}>
-        {customElevatedButton(colors.accent, colors.white, () => void showRequestLogin(), 'mostra dettagli')}
+        {customElevatedButton(
+          colors.accent,
+          colors.onAccent,
+          () => void showRequestLogin(),
+          'mostra dettagli',
+        )}
       </View>
     );
   }
@@ -60,7 +71,7 @@ function details(speaker: Speaker, signedIn: boolean): ReactElement {
     <View style={styles.details}>
       {speaker.email !== '' ? (
         <View style={styles.emailRow}>
-          <FontAwesome6 name="envelope" size={16} color={colors.grey} />
+          <FontAwesome6 name="envelope" size={16} color={colors.textMuted} />
           <Text style={styles.email} selectable>
             {speaker.email}
           </Text>
@@ -72,6 +83,8 @@ function details(speaker: Speaker, signedIn: boolean): ReactElement {
 }
 
 function AgendaArea({ speakerId }: { speakerId: string }): ReactElement | null {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const participant: Participant | null = useAtomValue(participantProvider);
   const client = useQueryClient();
   const editions = useForums();
@@ -98,6 +111,7 @@ function AgendaArea({ speakerId }: { speakerId: string }): ReactElement | null {
 }
 
 export function SpeakerScreen({ speaker, speakerId }: { speaker: Speaker; speakerId: string }): ReactElement {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { user } = useSignIn();
   const signedIn = user !== null;
@@ -124,6 +138,8 @@ export function SpeakerScreen({ speaker, speakerId }: { speaker: Speaker; speake
 export function SpeakerView({ route }: NativeStackScreenProps<RootStack, 'Speaker'>): ReactElement {
   const { speakerId } = route.params;
   const speaker = useSpeaker(speakerId);
+  // the browser tab's title: "Forum – Alessandra Rossi"
+  usePageTitle(speaker.data?.name.trim() || 'Relatore');
   if (!speaker.data) {
     return (
       <PageStandIn
@@ -137,13 +153,13 @@ export function SpeakerView({ route }: NativeStackScreenProps<RootStack, 'Speake
   return <SpeakerScreen speaker={speaker.data} speakerId={speakerId} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { flexGrow: 1, paddingBottom: 32 },
   body: { alignSelf: 'center', width: '100%', maxWidth: readableWidth + 32, paddingHorizontal: 16 },
   details: { alignSelf: 'stretch', alignItems: 'flex-start', marginTop: 8 },
   emailRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
-  email: { color: colors.grey, fontSize: 15 },
+  email: { color: c.textMuted, fontSize: 15 },
   spinner: { marginTop: 24 },
-  note: { color: colors.grey, fontSize: 14, marginTop: 16 },
-});
+  note: { color: c.textMuted, fontSize: 14, marginTop: 16 },
+}));

@@ -1,11 +1,11 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSignIn } from '../../global/data';
 import { appStore, indexBottomNavbarProvider, participantProvider } from '../../global/global';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 import { signOutUser } from '../../utils/account';
 import { forgetJoinedEdition, logoutTopics } from '../../utils/topics';
 import { labelCheck, labelField } from '../../widgets/commons/misc_widgets';
@@ -29,6 +29,12 @@ export async function logout(): Promise<void> {
 }
 
 export function logoutLink(onPress: () => void): ReactElement {
+  return <LogoutLink onPress={onPress} />;
+}
+
+function LogoutLink({ onPress }: { onPress: () => void }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.logoutRow}>
       <Pressable
@@ -39,13 +45,18 @@ export function logoutLink(onPress: () => void): ReactElement {
         style={styles.logout}
       >
         <Text style={styles.logoutText}>logout</Text>
-        <FontAwesome6 name="arrow-right" size={14} color={colors.grey} />
+        <FontAwesome6 name="arrow-right" size={14} color={colors.textMuted} />
       </Pressable>
     </View>
   );
 }
 
 function heading(text: string): ReactElement {
+  return <Heading text={text} />;
+}
+
+function Heading({ text }: { text: string }): ReactElement {
+  const styles = useStyles();
   return (
     <Text style={styles.heading} accessibilityRole="header">
       {text}
@@ -55,6 +66,7 @@ function heading(text: string): ReactElement {
 
 // the signed-in user's participant data, read-only; with no record every value is empty
 export function UserView(): ReactElement {
+  const styles = useStyles();
   const p = useAtomValue(participantProvider);
   const { user } = useSignIn();
   const logged = user !== null;
@@ -97,8 +109,8 @@ export function UserView(): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  safe: { flex: 1, backgroundColor: c.background },
   content: {
     padding: 16,
     alignItems: 'flex-start',
@@ -108,6 +120,6 @@ const styles = StyleSheet.create({
   },
   logoutRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
   logout: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
-  logoutText: { color: colors.grey, fontSize: 16 },
-  heading: { fontSize: 20, fontWeight: 'bold', marginTop: 20, marginBottom: 4 },
-});
+  logoutText: { color: c.textMuted, fontSize: 16 },
+  heading: { color: c.text, fontSize: 20, fontWeight: 'bold', marginTop: 20, marginBottom: 4 },
+}));

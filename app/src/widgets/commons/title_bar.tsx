@@ -1,5 +1,6 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import type { ReactElement } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,6 +12,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { themedStyles, useTheme } from '../../global/theme';
+
+// the browser tab's title follows the page ("Forum – <title>"); a page drawn outside a navigator has none
+export function usePageTitle(title: string): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.setOptions({ title }), [navigation, title]);
+}
 
 // the back arrow of every pushed page, dark on a bar or white on a photo
 export function BackButton({
