@@ -40,7 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     version,
     orientation: 'portrait',
     icon: './assets/images/logokx.png',
-    userInterfaceStyle: 'light',
+    // the app draws a light and a dark theme, after the device's setting
+    userInterfaceStyle: 'automatic',
     scheme: 'forum',
     ios: {
       bundleIdentifier: process.env.FORUM_IOS_BUNDLE_ID || 'it.forum.app',

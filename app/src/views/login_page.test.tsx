@@ -1,5 +1,6 @@
 import * as messaging from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Provider } from 'jotai';
 import { fakeAuth, type FakeUser } from '../../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../test-support/fake_reads';
@@ -46,10 +47,13 @@ const settle = () => settleReads(queryClient);
 
 function showTab2() {
   act(() => appStore.set(indexBottomNavbarProvider, 2));
+  // the app's own cache, which the sign-in steps read the participant through
   return render(
-    <Provider store={appStore}>
-      <LoginPage labels={LabelOverrides} />
-    </Provider>,
+    <QueryClientProvider client={queryClient}>
+      <Provider store={appStore}>
+        <LoginPage labels={LabelOverrides} />
+      </Provider>
+    </QueryClientProvider>,
   );
 }
 
@@ -233,9 +237,13 @@ describe('LoginPage with an unconfirmed address', () => {
     await settle();
     expect(user.emailVerified).toBe(true);
     expect(user.tokenRefreshes).toBe(1);
-    expect(store.calls).toEqual(lookUps('nuovo@example.com'));
+    // no record for the address: the profile says so, with the contact card's address, read for it
+    expect(store.calls).toEqual([...lookUps('nuovo@example.com'), 'about']);
     expect(field('account').getByText('nuovo@example.com')).toBeTruthy();
     expect(field('Nome e cognome').getByText(' ')).toBeTruthy();
+    expect(
+      screen.getByText(/Non risulta un partecipante registrato con l’indirizzo nuovo@example.com/),
+    ).toBeTruthy();
   });
 
   it.each([

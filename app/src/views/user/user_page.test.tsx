@@ -1,10 +1,11 @@
 import * as messaging from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'jotai';
 import { fakeAuth } from '../../../test-support/fake_auth';
+import { endFakeStore, fakeStore, withFakeStore, type Documents } from '../../../test-support/fake_reads';
+import { settleReads } from '../../../test-support/settle';
 import { appStore, indexBottomNavbarProvider, participantProvider } from '../../global/global';
 import { Participant } from '../../models/participant';
-import { UserView } from './user_page';
+import { noRecordText, UserView } from './user_page';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);
 jest.mock('../../utils/auth', () => ({
@@ -78,12 +79,13 @@ const switches = () =>
     ].map((label) => [label, screen.getByLabelText(label).props.value]),
   );
 
-function showProfile() {
-  return render(
-    <Provider store={appStore}>
-      <UserView />
-    </Provider>,
-  );
+// the store holds the contact card and, unless told otherwise, the participant record of the account
+function showProfile(
+  documents: Documents = { 'users/u1': record, 'about/1': { email: 'info@forum.example.com' } },
+) {
+  const { client, wrap } = withFakeStore(fakeStore(documents));
+  render(wrap(<UserView />));
+  return client;
 }
 
 beforeEach(() => {
@@ -95,6 +97,8 @@ beforeEach(() => {
     appStore.set(indexBottomNavbarProvider, 2);
   });
 });
+
+afterEach(() => endFakeStore());
 
 describe('UserView rows', () => {
   it('a company shows every row, with the invoicing head and VAT number', () => {
@@ -170,6 +174,38 @@ describe('UserView rows', () => {
     showProfile();
     expect(screen.queryByRole('button', { name: 'logout' })).toBeNull();
     expect(screen.queryByLabelText('account')).toBeNull();
+  });
+});
+
+describe('an account with no participant record', () => {
+  const sentence = /Non risulta un partecipante registrato/;
+  it.each<{ name: string; documents: Documents; shown: string }>([
+    {
+      name: "the store has no record: the sentence names the address and the contact card's e-mail",
+      documents: { 'about/1': { email: 'info@forum.example.com' } },
+      shown: noRecordText('eventi@acme.example.com', 'info@forum.example.com'),
+    },
+    {
+      name: 'no contact card: the sentence points to the About tab',
+      documents: {},
+      shown: noRecordText('eventi@acme.example.com', ''),
+    },
+  ])('$name', async ({ documents, shown }) => {
+    const client = showProfile(documents);
+    await settleReads(client);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(shown).toMatch(sentence);
+  });
+
+  it('says nothing while the record is known, or for an address not yet confirmed', async () => {
+    act(() => appStore.set(participantProvider, Participant.fromMap(null, record)));
+    await settleReads(showProfile());
+    expect(screen.queryByText(sentence)).toBeNull();
+    act(() => appStore.set(participantProvider, null));
+    fakeAuth.currentUser = fakeAuth.addAccount('nuovo@example.com', 'x', { verified: false });
+    screen.unmount();
+    await settleReads(showProfile({}));
+    expect(screen.queryByText(sentence)).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useSignIn } from '../../global/data';
+import { readerOf, useAbout, useParticipantRecord, useSignIn } from '../../global/data';
 import { appStore, indexBottomNavbarProvider, participantProvider } from '../../global/global';
 import { themedStyles, useTheme } from '../../global/theme';
 import { signOutUser } from '../../utils/account';
@@ -64,12 +64,33 @@ function Heading({ text }: { text: string }): ReactElement {
   );
 }
 
+// said above the empty fields once the store has answered that the address has no participant record
+export function noRecordText(email: string, contact: string): string {
+  const ask = contact === '' ? 'alla segreteria del Forum (vedi Informazioni)' : `a ${contact}`;
+  return `Non risulta un partecipante registrato con l’indirizzo ${email}. Per farti aggiungere o correggere l’indirizzo scrivi ${ask}.`;
+}
+
+// the contact card is read only for an account that needs its address
+function NoRecordNote({ email }: { email: string }): ReactElement {
+  const styles = useStyles();
+  const about = useAbout();
+  return (
+    <Text style={styles.noRecord} accessibilityRole="alert">
+      {noRecordText(email, about.data?.email.trim() ?? '')}
+    </Text>
+  );
+}
+
 // the signed-in user's participant data, read-only; with no record every value is empty
 export function UserView(): ReactElement {
   const styles = useStyles();
   const p = useAtomValue(participantProvider);
   const { user } = useSignIn();
   const logged = user !== null;
+  const reader = readerOf(user);
+  const record = useParticipantRecord(reader);
+  const noRecord =
+    reader.email !== null && p === null && record.state === 'done' && record.participant === null;
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -79,6 +100,7 @@ export function UserView(): ReactElement {
             {labelField('account', user?.email ?? '')}
           </>
         ) : null}
+        {noRecord ? <NoRecordNote email={reader.email ?? ''} /> : null}
         {heading('Anagrafica')}
         {labelField('Nome e cognome', `${p?.name ?? ''} ${p?.surname ?? ''}`)}
         {labelField('Società', p?.company)}
@@ -121,5 +143,6 @@ const useStyles = themedStyles((c) => ({
   logoutRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
   logout: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
   logoutText: { color: c.textMuted, fontSize: 16 },
+  noRecord: { color: c.text, fontSize: 15, lineHeight: 21, marginTop: 16 },
   heading: { color: c.text, fontSize: 20, fontWeight: 'bold', marginTop: 20, marginBottom: 4 },
 }));

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { endFakeStore, fakeStore, withFakeStore } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
 import { navigationRef, type RootStack } from '../../global/navigation';
-import { colors } from '../../global/theme';
+import { colors, darkTheme, lightTheme } from '../../global/theme';
 import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
 import { SessionView } from '../../views/session/session_page';
@@ -16,6 +16,13 @@ jest.mock('../../utils/auth', () => ({
   firebaseAuth: () => jest.requireActual('../../../test-support/fake_auth').fakeAuth,
 }));
 
+// the device's light or dark setting, at the toolkit's boundary
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme,
+}));
+
 const edition = (dateStart: string, dateEnd: string) =>
   Forum.fromMap('f1', { title: 'Forum', dateStart, dateEnd });
 const session = (fields: Record<string, unknown>) =>
@@ -23,6 +30,7 @@ const session = (fields: Record<string, unknown>) =>
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => {
+  mockScheme = 'light';
   endFakeStore();
   jest.restoreAllMocks();
 });
@@ -133,5 +141,58 @@ describe('SessionCard', () => {
     await settleReads(client);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Shell');
     expect(screen.queryByRole('header', { name: 'Dati e privacy' })).toBeNull();
+  });
+});
+
+describe('SessionCard read aloud and drawn', () => {
+  const dated = edition('2025-09-30', '2025-10-02');
+  const star = (starred: boolean) => ({ starred, label: 'stella', onPress: () => {} });
+
+  it.each([
+    {
+      name: 'the whole card as one item',
+      fields: {
+        time: '09:30',
+        timeEnd: '10:30',
+        room: 'Sala Auditorium',
+        type: 'relazione',
+        title: 'titolo',
+      },
+      starred: true,
+      label: '09:30–10:30, Sala Auditorium, Relazione: titolo, aggiunta a La mia agenda',
+      time: '09:30–10:30',
+    },
+    {
+      name: 'a stored time kept as it is, no end, no room, no star',
+      fields: { time: '9.30', timeEnd: '', room: ' ', type: '', title: 'Apertura' },
+      starred: false,
+      label: '9.30, Apertura',
+      time: '9.30',
+    },
+    {
+      name: 'no time and no title',
+      fields: { time: '', timeEnd: '11:00', type: 'laboratorio', title: '' },
+      starred: false,
+      label: 'Laboratorio: Sessione',
+      time: '',
+    },
+  ])('$name: "$label"', ({ fields, starred, label, time }) => {
+    render(<SessionCard forum={dated} session={session(fields)} participant={null} star={star(starred)} />);
+    const card = screen.getByRole('button', { name: label });
+    expect(card).toBeTruthy();
+    // the star stays a control of its own beside the card
+    expect(screen.getByRole('button', { name: 'stella' })).toBeTruthy();
+    if (time !== '') expect(screen.getByText(time).props.numberOfLines).toBe(1);
+  });
+
+  it.each([
+    { scheme: 'light' as const, theme: lightTheme },
+    { scheme: 'dark' as const, theme: darkTheme },
+  ])("in the $scheme theme its colours are the theme object's", ({ scheme, theme }) => {
+    mockScheme = scheme;
+    render(<SessionCard forum={dated} session={session({ date: '2025-10-01' })} participant={null} />);
+    expect(screen.getByText('Apertura')).toHaveStyle({ color: theme.colors.text });
+    expect(screen.getByText('RELAZIONE')).toHaveStyle({ color: theme.colors.accent });
+    expect(screen.getByTestId('day-box')).toHaveStyle({ backgroundColor: theme.colors.surfaceMuted });
   });
 });
