@@ -26,6 +26,7 @@ import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { forumAgenda } from '../../widgets/forum/forum_components';
 import { SessionCard } from '../../widgets/session/session_card';
 import { StarButton, type CardExtrasOf } from '../../widgets/session/star_button';
+import { RateReminder, RateTag } from '../session/feedback_actions';
 import { useCardExtras, useTurnStar } from '../session/star_actions';
 import { ReminderAccessNotice } from './reminder_access';
 
@@ -179,6 +180,11 @@ function Mine({ forum, sessions, participant, found, extrasOf }: MineProps): Rea
         {mineText}
       </Text>
       <LeadPicker />
+      <RateReminder
+        forum={forum}
+        sessions={entries.flatMap((e) => e.session ?? [])}
+        participant={participant}
+      />
       {!ready && sessions.state === 'pending' ? (
         <ActivityIndicator style={styles.spinner} color={colors.accent} accessibilityLabel="Caricamento" />
       ) : null}
@@ -198,13 +204,16 @@ function Mine({ forum, sessions, participant, found, extrasOf }: MineProps): Rea
           {entry.session === null ? (
             <Gone forumId={forum.id} entry={entry} />
           ) : (
-            <SessionCard
-              forum={forum}
-              session={entry.session}
-              participant={participant}
-              {...extrasOf(forum.id, entry.session)}
-              notes={entry.notes}
-            />
+            <>
+              <SessionCard
+                forum={forum}
+                session={entry.session}
+                participant={participant}
+                {...extrasOf(forum.id, entry.session)}
+                notes={entry.notes}
+              />
+              <RateTag forum={forum} session={entry.session} participant={participant} />
+            </>
           )}
         </ErrorBoundary>
       ))}

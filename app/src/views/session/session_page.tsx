@@ -34,6 +34,7 @@ import { readableWidth } from '../../widgets/forum/forum_components';
 import { sessionHeader, sessionShedule } from '../../widgets/session/session_components';
 import { speakerTile } from '../../widgets/speaker/speaker_components';
 import { requestRegistration } from '../forum/request_registration';
+import { SessionFeedback } from './feedback_actions';
 import { useStar } from './star_actions';
 
 // a session's speakers are the document ids of its list, in order; anything else in the list names nobody
@@ -220,6 +221,9 @@ export function SessionScreen({ forum, session, participant, onRefresh }: Screen
               signedIn={user !== null && (user.email ?? '') !== ''}
               whole={whole.html}
             />
+          </ErrorBoundary>
+          <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
+            <SessionFeedback forum={forum} session={session} purchased={purchased} />
           </ErrorBoundary>
           <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
             <Speakers speakers={speakers} state={state} />

@@ -1,0 +1,196 @@
+// a participant's rating of a session: one document per session and account, which only its author reads
+import {
+  useMutation,
+  useMutationState,
+  useQuery,
+  type MutationKey,
+  type QueryClient,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { doc, getDoc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
+import { dayOf, romeInstant, sessionTimes } from '../utils/rome_time';
+import type { Forum } from './forum';
+import type { Session } from './session';
+import { isNetworkFailure, setOffline, store } from './store';
+
+// the rules hold the same limits
+export const maxComment = 1000;
+export const starChoices = [1, 2, 3, 4, 5] as const;
+
+const minuteMs = 60 * 1000;
+// a session without an end lasts an hour; rating opens ten minutes before the end
+const defaultLengthMinutes = 60;
+const opensBeforeEndMinutes = 10;
+// and closes at the end of the fourteenth day after the edition's last day, Rome's calendar
+const daysAfterEdition = 14;
+
+export type FeedbackWindow = { opens: Date; closes: Date };
+
+// breaks have nothing to rate
+export const isPause = (type: string): boolean => /^(pausa|coffee[ -]?break|break)\b/i.test(type.trim());
+
+function plusDays(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+/**
+ * When the session may be rated, as a function keeps it for the rules (which compare it with the server's
+ * time); none for a hidden session, a break or a session without a day and a clock time.
+ */
+export function feedbackWindow(
+  forum: Pick<Forum, 'dateEnd'>,
+  session: Pick<Session, 'visible' | 'type' | 'date' | 'time' | 'timeEnd'>,
+): FeedbackWindow | null {
+  if (!session.visible || isPause(session.type)) return null;
+  const times = sessionTimes(session);
+  const day = dayOf(session.date);
+  if (times === null || day === null) return null;
+  const end = times.end ?? new Date(times.start.getTime() + defaultLengthMinutes * minuteMs);
+  const opens = new Date(end.getTime() - opensBeforeEndMinutes * minuteMs);
+  // an edition without a readable last day (or one before the session's) ends with the session's day
+  const last = dayOf(forum.dateEnd);
+  const lastDay = last !== null && last >= day ? last : day;
+  const closes = romeInstant(plusDays(lastDay, daysAfterEdition + 1), { hours: 0, minutes: 0 });
+  return closes > opens ? { opens, closes } : null;
+}
+
+export const inWindow = (window: FeedbackWindow | null, now: Date): boolean =>
+  window !== null && now >= window.opens && now < window.closes;
+
+/** Whether the session is over: its end (or an hour after its start) has passed. */
+export function sessionEnded(session: Pick<Session, 'date' | 'time' | 'timeEnd'>, now: Date): boolean {
+  const times = sessionTimes(session);
+  if (times === null) return false;
+  const end = times.end ?? new Date(times.start.getTime() + defaultLengthMinutes * minuteMs);
+  return now >= end;
+}
+
+export type Feedback = { stars: number; comment: string };
+
+export const feedbackPath = (forumId: string, sessionId: string, uid: string): string =>
+  `forums/${forumId}/sessions/${sessionId}/feedback/${uid}`;
+
+// personal: it starts with "user" and the address, so another sign-in or a sign-out drops it
+export const feedbackKey = (email: string, forumId: string, sessionId: string): QueryKey => [
+  'user',
+  email,
+  'feedback',
+  forumId,
+  sessionId,
+];
+
+// a stored rating of another shape is as none: the next send replaces it
+export function feedbackOf(data: Record<string, unknown> | undefined): Feedback | null {
+  if (data === undefined) return null;
+  const { stars, comment } = data;
+  if (typeof stars !== 'number' || !starChoices.includes(stars as 1)) return null;
+  return { stars, comment: typeof comment === 'string' ? comment : '' };
+}
+
+const usableId = (id: string) => id !== '' && !id.includes('/');
+
+/** One's own rating of the session; none when there is none yet or it cannot be read. */
+export async function getOwnFeedback(
+  forumId: string,
+  sessionId: string,
+  uid: string,
+): Promise<Feedback | null> {
+  if (!usableId(forumId) || !usableId(sessionId) || !usableId(uid)) return null;
+  try {
+    return feedbackOf((await getDoc(doc(store(), feedbackPath(forumId, sessionId, uid)))).data());
+  } catch (error) {
+    // refused (an address not confirmed yet): nothing to show; a lost connection passes on
+    if ((error as { code?: unknown } | null)?.code === 'permission-denied') return null;
+    throw error;
+  }
+}
+
+/** What a send carries: plain values, so a send waiting offline survives a restart of the app. */
+export type FeedbackSend = Feedback & { email: string; uid: string; forumId: string; sessionId: string };
+
+// the comment as the rules take it: plain text, cut to the limit
+export const cleanComment = (text: string): string => text.trim().slice(0, maxComment);
+
+/** Stores the rating; the time of writing is the server's, as the rules ask. */
+export async function putFeedback({ forumId, sessionId, uid, stars, comment }: FeedbackSend): Promise<void> {
+  await setDoc(doc(store(), feedbackPath(forumId, sessionId, uid)), {
+    stars,
+    comment: cleanComment(comment),
+    at: serverTimestamp(),
+  });
+}
+
+// ---- the cache: one's own rating as a query, a send as a mutation that waits offline and survives a restart
+
+export const feedbackMutationKey: MutationKey = ['feedback'];
+
+const sameSession = (a: Pick<FeedbackSend, 'email' | 'forumId' | 'sessionId'>, b: typeof a) =>
+  a.email === b.email && a.forumId === b.forumId && a.sessionId === b.sessionId;
+
+/** What the cache runs for a send, by its key; a send kept on the device finds it again after a restart. */
+export const feedbackMutation = (client: QueryClient) => ({
+  mutationKey: feedbackMutationKey,
+  mutationFn: async (send: FeedbackSend): Promise<void> => {
+    try {
+      await putFeedback(send);
+    } catch (error) {
+      // a send that finds no network says so as a read does: it waits, and goes once the store answers
+      if (isNetworkFailure(error)) setOffline(true);
+      throw error;
+    }
+  },
+  onSuccess: (_data: void, send: FeedbackSend) => {
+    client.setQueryData<Feedback | null>(feedbackKey(send.email, send.forumId, send.sessionId), {
+      stars: send.stars,
+      comment: cleanComment(send.comment),
+    });
+  },
+  retry: (_failures: number, error: Error) => isNetworkFailure(error),
+});
+
+export type Rater = { email: string; uid: string };
+
+/** One's own rating of the session as a query: read once and kept, for this account only. */
+export const ownFeedbackQuery = (rater: Rater, forumId: string, sessionId: string) => ({
+  queryKey: feedbackKey(rater.email, forumId, sessionId),
+  queryFn: () => getOwnFeedback(forumId, sessionId, rater.uid),
+});
+
+export function useOwnFeedback(
+  rater: Rater,
+  forumId: string,
+  sessionId: string,
+): UseQueryResult<Feedback | null> {
+  return useQuery(ownFeedbackQuery(rater, forumId, sessionId));
+}
+
+/** The sends of this session not yet stored, newest last: waiting for the network, or on their way. */
+export function usePendingFeedback(
+  rater: Rater | null,
+  forumId: string,
+  sessionId: string,
+): { send: FeedbackSend; paused: boolean } | null {
+  const pending = useMutationState({
+    filters: { mutationKey: feedbackMutationKey, status: 'pending' },
+    select: (m) => ({ send: m.state.variables as FeedbackSend, paused: m.state.isPaused }),
+  });
+  if (rater === null) return null;
+  const mine = pending.filter((p) => sameSession(p.send, { email: rater.email, forumId, sessionId }));
+  return mine[mine.length - 1] ?? null;
+}
+
+/** The sessions of the edition whose rating by `rater` is on its way. */
+export function usePendingFeedbackIds(rater: Rater, forumId: string): string[] {
+  const pending = useMutationState({
+    filters: { mutationKey: feedbackMutationKey, status: 'pending' },
+    select: (m) => m.state.variables as FeedbackSend,
+  });
+  return pending.filter((s) => s.email === rater.email && s.forumId === forumId).map((s) => s.sessionId);
+}
+
+/** Sends a rating; it carries its owner, so a sign-out drops it and another account never sends it. */
+export function useSendFeedback(email: string) {
+  return useMutation<void, Error, FeedbackSend>({ mutationKey: feedbackMutationKey, meta: { owner: email } });
+}
