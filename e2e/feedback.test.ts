@@ -4,7 +4,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
-import { romeDay, romeInstant } from '../app/src/utils/rome_time';
+import { romeDay, romeInstant } from '@forum/shared/rome';
 import { appUrl, backends, launchBrowser, newDevice, signIn } from './browser';
 
 let browser: Browser;
@@ -12,7 +12,8 @@ let admin: App;
 let db: Firestore;
 
 const tag = `${process.env.JEST_WORKER_ID ?? '0'}${Date.now().toString(36)}`;
-// hidden and without a year: no list of the app shows it, so the other journeys never meet it
+// without a year: no list of the app shows it (the store leaves it out), so the other journeys never meet it;
+// it opens by its address
 const forumId = `e2e${tag}feedback`;
 const email = `e2e-feedback-${tag}@example.com`;
 const password = 'forum-e2e-feedback';
@@ -50,7 +51,7 @@ beforeAll(async () => {
   await db.doc(`users/${userId}`).set({ email, name: 'Sara', surname: 'Conti', forums: [forumId] });
   await db.doc(`forums/${forumId}`).set({
     id: forumId,
-    visible: false,
+    visible: true,
     title: 'Forum delle valutazioni',
     dateStart: yesterday,
     dateEnd: today,
@@ -122,7 +123,12 @@ describe('rating a session', () => {
       await page.getByRole('button', { name: 'Invia' }).click();
       await page.getByRole('heading', { name: 'Grazie per il tuo parere' }).waitFor();
       await page.getByLabel('Hai dato 4 stelle').waitFor();
-      expect(await feedbackOf('s1')).toMatchObject({ stars: 4, comment: 'Esempi concreti, <b>utili</b>.' });
+      const first = await eventually(
+        () => feedbackOf('s1'),
+        (d) => d !== undefined,
+        'the first rating',
+      );
+      expect(first).toMatchObject({ stars: 4, comment: 'Esempi concreti, <b>utili</b>.' });
 
       await page.getByRole('button', { name: 'Modifica' }).click();
       await page.getByRole('radio', { name: '5 stelle' }).click();
@@ -134,6 +140,8 @@ describe('rating a session', () => {
         'the second rating',
       );
       expect(replaced).toMatchObject({ stars: 5, comment: 'Esempi concreti, <b>utili</b>.' });
+      // the device writes its saved cache a moment after a change
+      await page.waitForTimeout(1000);
 
       // read back from the store on the next visit, not from the page's memory
       await openSession(page, 's1');
@@ -175,30 +183,48 @@ describe('rating a session', () => {
     }
   });
 
-  it('La mia agenda shows "Valuta" beside a starred session that ended, and the day\'s one reminder', async () => {
+  it('La mia agenda shows "Valuta" beside a starred session that ended, and one reminder a day', async () => {
     const { context, page, errors } = await newDevice(browser, { time: afternoon });
     const inAgenda = () => page.getByTestId('my-agenda');
+    const rate = inAgenda().getByRole('button', { name: `Valuta ${sessions.s3.title}` });
+    const notice = inAgenda().getByTestId('rate-notice');
+    const openMine = async () => {
+      await page.goto(`${appUrl}/edizione/${forumId}`);
+      await page.getByRole('tab', { name: 'La mia agenda' }).click({ timeout: 20000 });
+    };
     try {
       await signedIn(page);
       await page.goto(`${appUrl}/edizione/${forumId}`);
       const card = page.getByTestId('forum-agenda').getByTestId('session-card-s3');
       await card.getByRole('button', { name: 'Aggiungi a La mia agenda' }).click({ timeout: 20000 });
+      await eventually(
+        async () =>
+          (await db.doc(`agendas/${uid}`).get()).data()?.stars as Record<string, unknown> | undefined,
+        (stars) => stars !== undefined && `${forumId}/s3` in stars,
+        'the star',
+      );
       await page.getByRole('tab', { name: 'La mia agenda' }).click();
-      const rate = inAgenda().getByRole('button', { name: `Valuta ${sessions.s3.title}` });
       await rate.waitFor({ timeout: 20000 });
-      await inAgenda().getByTestId('rate-notice').waitFor();
+      await notice.waitFor();
+
+      // the same day again: "Valuta" stays, the reminder does not come back
+      await openMine();
+      await rate.waitFor({ timeout: 20000 });
+      await page.waitForTimeout(1000);
+      expect(await notice.count()).toBe(0);
+
       await rate.click();
       await page.getByRole('radio', { name: '2 stelle' }).click();
       await page.getByRole('button', { name: 'Invia' }).click();
       await page.getByRole('heading', { name: 'Grazie per il tuo parere' }).waitFor();
-
-      // once rated, no "Valuta"; and the reminder was today's one
-      await page.goto(`${appUrl}/edizione/${forumId}`);
-      await page.getByRole('tab', { name: 'La mia agenda' }).click({ timeout: 20000 });
+      await eventually(
+        () => feedbackOf('s3'),
+        (d) => d?.stars === 2,
+        'the rating from La mia agenda',
+      );
+      await page.getByRole('button', { name: 'Indietro' }).click();
       await inAgenda().getByTestId('session-card-s3').waitFor();
-      await page.waitForTimeout(1000);
-      expect(await rate.count()).toBe(0);
-      expect(await inAgenda().getByTestId('rate-notice').count()).toBe(0);
+      await rate.waitFor({ state: 'detached' });
       await inAgenda().getByRole('button', { name: 'Togli da La mia agenda' }).click();
       expect(errors).toEqual([]);
     } finally {

@@ -198,9 +198,10 @@ describe('check-data on whole data sets', () => {
   it('the demo data has no errors; its sponsor of an unknown kind is a warning', () => {
     const run = runTool('check_data.ts', ['--project', process.env.FORUM_DEMO_PROJECT_ID ?? 'demo-forum']);
     expect(run.stderr).toEqual([]);
-    // the function tests write editions of their own (ids "fn…") into the same project while this reads it
+    // the function tests and the browser journeys write editions of their own (ids "fn…", "e2e…") into the
+    // same project while this reads it
     const errors = run.stdout.filter((l) => l.startsWith('error:'));
-    expect(errors.filter((l) => !/^error: (forums|users)\/fn/.test(l))).toEqual([]);
+    expect(errors.filter((l) => !/^error: (forums|users)\/(fn|e2e)/.test(l))).toEqual([]);
     expect(run.stdout).toContain(
       'warning: sponsors/sp-media: type: expected one of "main", "official", "patrocinio" (else it is never shown), found "media"',
     );

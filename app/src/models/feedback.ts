@@ -9,6 +9,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { doc, getDoc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
+import { shiftDay } from '@forum/shared/rome';
 import { dayOf, romeInstant, sessionTimes } from '../utils/rome_time';
 import type { Forum } from './forum';
 import type { Session } from './session';
@@ -30,11 +31,6 @@ export type FeedbackWindow = { opens: Date; closes: Date };
 // breaks have nothing to rate
 export const isPause = (type: string): boolean => /^(pausa|coffee[ -]?break|break)\b/i.test(type.trim());
 
-function plusDays(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
-}
-
 /**
  * When the session may be rated, as a function keeps it for the rules (which compare it with the server's
  * time); none for a hidden session, a break or a session without a day and a clock time.
@@ -52,7 +48,7 @@ export function feedbackWindow(
   // an edition without a readable last day (or one before the session's) ends with the session's day
   const last = dayOf(forum.dateEnd);
   const lastDay = last !== null && last >= day ? last : day;
-  const closes = romeInstant(plusDays(lastDay, daysAfterEdition + 1), { hours: 0, minutes: 0 });
+  const closes = romeInstant(shiftDay(lastDay, daysAfterEdition + 1), { hours: 0, minutes: 0 });
   return closes > opens ? { opens, closes } : null;
 }
 

@@ -21,7 +21,7 @@ import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
 import type { Session } from '../../models/session';
 import { forumWasPurchased, isVerifiedUser } from '../../utils/commons';
-import { romeDay } from '../../utils/rome_time';
+import { romeDay } from '@forum/shared/rome';
 import { FeedbackSection, RateButton, RateNotice } from '../../widgets/session/feedback_section';
 
 // signed out, unconfirmed or unpaid: nobody who could rate, and nothing is read

@@ -238,7 +238,7 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center' as const,
     alignSelf: 'flex-start' as const,
     gap: 6,
-    marginTop: -4,
+    marginTop: 6,
     marginBottom: 8,
     paddingVertical: 4,
     paddingHorizontal: 12,
