@@ -85,10 +85,11 @@ export const AllEditionsView = lazyPage(() =>
 );
 export const SessionView = lazyPage(() => import('./views/session/session_page').then((m) => m.SessionView));
 export const SpeakerView = lazyPage(() => import('./views/speaker/speaker_page').then((m) => m.SpeakerView));
+export const ChangesView = lazyPage(() => import('./views/changes/changes_page').then((m) => m.ChangesView));
 
 // fetches every page's file, so the pages open without waiting, and offline too once the first screen is up
 export function preloadPages(): Promise<void> {
-  return Promise.all([AllEditionsView, SessionView, SpeakerView].map((p) => p.preload())).then(
+  return Promise.all([AllEditionsView, SessionView, SpeakerView, ChangesView].map((p) => p.preload())).then(
     () => undefined,
   );
 }

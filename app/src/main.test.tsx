@@ -38,6 +38,7 @@ jest.mock('./lazy_pages', () => ({
   AllEditionsView: jest.requireActual('./views/forum/forums_index').AllEditionsView,
   SessionView: jest.requireMock('./views/session/session_page').SessionView,
   SpeakerView: jest.requireActual('./views/speaker/speaker_page').SpeakerView,
+  ChangesView: jest.requireActual('./views/changes/changes_page').ChangesView,
 }));
 // the pushed pages say which address opened them
 jest.mock('./views/session/session_page', () => {

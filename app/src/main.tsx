@@ -32,7 +32,7 @@ import { ParticipantFollower } from './global/participant_follower';
 import { afterRestore, persistOptions, queryClient } from './global/query_client';
 import { darkTheme, lightTheme, themedStyles, useTheme } from './global/theme';
 import { AboutView } from './views/about_page';
-import { AllEditionsView, SessionView, SpeakerView } from './lazy_pages';
+import { AllEditionsView, ChangesView, SessionView, SpeakerView } from './lazy_pages';
 import { LoginPage } from './views/login_page';
 import { italianLabels } from './views/sign_in_screen';
 import { ForumPage } from './views/forum/forum_page';
@@ -308,6 +308,7 @@ export function MainApp(): ReactElement {
             <Stack.Screen name="AllEditions" component={AllEditionsView} options={{ title: 'Edizioni' }} />
             <Stack.Screen name="Session" component={SessionView} />
             <Stack.Screen name="Speaker" component={SpeakerView} />
+            <Stack.Screen name="Changes" component={ChangesView} />
           </Stack.Navigator>
           <DialogHost />
         </NavigationContainer>

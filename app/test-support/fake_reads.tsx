@@ -107,6 +107,8 @@ export function fakeStore(documents: Documents = {}): FakeStore {
         const value = fake.documents[`forums/${forumId}/private/participants`]?.partecipantList;
         return typeof value === 'string' ? value : null;
       }),
+    changes: (forumId: string) =>
+      read('changes', [forumId], () => inCollection(`forums/${forumId}/changes`).sort(by('at', -1))),
   } satisfies Reads);
   return fake;
 }

@@ -32,6 +32,8 @@ export type RootStack = {
   AllEditions: undefined;
   Session: { forumId: string; sessionId: string };
   Speaker: { speakerId: string };
+  // "Novità": an edition's programme changes, newest first
+  Changes: { forumId: string };
 };
 
 // the shell's one navigation stack, reachable from dialogs and other code outside a screen
@@ -112,6 +114,7 @@ export const linking: LinkingOptions<RootStack> = {
       AllEditions: 'edizioni',
       Session: 'sessione/:forumId/:sessionId',
       Speaker: 'relatore/:speakerId',
+      Changes: 'novita/:forumId',
     },
   },
   getPathFromState: (state, options) => editionPath(state) ?? pathFromState(state, options),

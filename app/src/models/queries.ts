@@ -1,5 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/query-core';
 import { forumIsOpen } from '../utils/commons';
+import { readChanges } from './changes';
 import { getParticipantList, getWholeAbstract } from './paid_content';
 import { forumOf, forumSessionsQuery, forumsQuery, lastForumQuery, latestForumOf, type Forum } from './forum';
 import { participantQuery } from './participant';
@@ -25,6 +26,8 @@ export type Reads = {
   // what only a participant who paid for the edition reads; none when refused or missing
   wholeAbstract(forumId: string, sessionId: string): Promise<string | null>;
   participantList(forumId: string): Promise<string | null>;
+  // the edition's programme changes, newest first
+  changes(forumId: string): Promise<StoredDocument[]>;
 };
 
 const first = (docs: StoredDocument[]) => docs[0] ?? null;
@@ -44,6 +47,7 @@ export const storeReads: Reads = {
   registration: async (email, forumId) => first(await readQuery(lastRegistrationQuery(email, forumId))),
   wholeAbstract: (forumId, sessionId) => getWholeAbstract(forumId, sessionId),
   participantList: (forumId) => getParticipantList(forumId),
+  changes: (forumId) => readChanges(forumId),
 };
 
 let reads: Reads = storeReads;
@@ -74,6 +78,7 @@ export const keys = {
     sessionId,
   ],
   participantList: (email: string, forumId: string): QueryKey => ['user', email, 'participantList', forumId],
+  changes: (forumId: string): QueryKey => ['changes', forumId],
 };
 
 export const isPersonalKey = (key: QueryKey): boolean => key[0] === 'user';
@@ -140,6 +145,7 @@ export const queries = {
     queryKey: keys.participantList(email, forumId),
     queryFn: () => reads.participantList(forumId),
   }),
+  changes: (forumId: string) => ({ queryKey: keys.changes(forumId), queryFn: () => reads.changes(forumId) }),
 };
 
 /** The edition a chosen id stands for, built from its raw answer; "" is the latest one. */

@@ -208,4 +208,6 @@ export interface RemindersApi {
   notices: NoticeBoard;
   /** A tap on a browser notification; phones open `data.link` through the notification response instead. */
   onOpen(handler: (notice: Notice) => void): () => void;
+  /** A notice that is not a reminder (a programme change): shown as one on the web; phones get a push. */
+  notify(notice: Notice): void;
 }

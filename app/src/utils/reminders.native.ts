@@ -193,4 +193,6 @@ export const reminders = {
   // phones show the system's notifications, never notices inside the app
   notices: noticeBoard(),
   onOpen: (() => () => {}) as RemindersApi['onOpen'],
+  // the session's own topic brings the change as a push
+  notify: (() => {}) as RemindersApi['notify'],
 } satisfies RemindersApi;

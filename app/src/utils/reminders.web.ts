@@ -2,6 +2,7 @@ import {
   carriedOver,
   fullAccess,
   noticeBoard,
+  reminderPrefix,
   remindersFor,
   type Notice,
   type PlanInput,
@@ -78,8 +79,10 @@ export const reminders = {
       else if (carried !== 'cancel') wanted.set(id, carried);
     }
     planned = wanted;
-    // a notice of a reminder no longer planned (unstarred, removed) goes too
-    for (const notice of board.list()) if (!planned.has(notice.id)) board.dismiss(notice.id);
+    // a notice of a reminder no longer planned (unstarred, removed) goes too; other notices stay
+    for (const notice of board.list()) {
+      if (notice.id.startsWith(reminderPrefix) && !planned.has(notice.id)) board.dismiss(notice.id);
+    }
     tick();
   },
   async cancelAll() {
@@ -108,5 +111,9 @@ export const reminders = {
     return () => {
       openers.delete(handler);
     };
+  },
+  notify(notice: Notice) {
+    board.show(notice);
+    notifyBrowser(notice);
   },
 } satisfies RemindersApi;

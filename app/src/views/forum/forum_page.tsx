@@ -43,6 +43,7 @@ import {
   speakerSlider,
 } from '../../widgets/forum/forum_components';
 import { ForumLocationCard } from '../../widgets/forum/forumlocation_card';
+import { ChangesLine } from '../changes/changes_line';
 import { AgendaSection } from './agenda_section';
 import { requestRegistration } from './request_registration';
 
@@ -234,6 +235,7 @@ function Body({ shown }: { shown: Shown }): ReactElement {
       {part(<ForumLocationCard forum={forum} />)}
       {part(<Abstract html={forum.abstract} />)}
       {part(slider)}
+      {part(<ChangesLine forum={forum} />)}
       {part(
         <AgendaSection forum={forum} participant={participant} sessions={sessions} speakers={speakers} />,
       )}

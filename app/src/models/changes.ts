@@ -1,0 +1,153 @@
+// the dated list of programme changes a function keeps under each edition: its read, its record, its words
+import { collection, limit, orderBy, query } from 'firebase/firestore/lite';
+import { romeDay, romeOffset } from '../utils/rome_time';
+import { readQuery, store, type StoredDocument } from './store';
+
+export const changeFields = ['date', 'time', 'timeEnd', 'room', 'title'] as const;
+export type ChangeField = (typeof changeFields)[number];
+
+export type Changes = Partial<Record<ChangeField, { before: string; after: string }>> & {
+  visible?: { before: boolean; after: boolean };
+};
+
+export type ChangeEntry = {
+  id: string;
+  sessionId: string;
+  // the title as attendees saw it when it changed
+  title: string;
+  changes: Changes;
+  // when the change was written, in milliseconds
+  at: number;
+};
+
+// the newest ones are what a person who missed them needs; older ones are history
+export const changesShown = 100;
+
+const changesQuery = (forumId: string) =>
+  query(collection(store(), 'forums', forumId, 'changes'), orderBy('at', 'desc'), limit(changesShown));
+
+// the store's time as milliseconds, so the answer the device keeps is plain data
+const millisOf = (value: unknown): number | null => {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') {
+    const parsed = Date.parse(value);
+    return Number.isNaN(parsed) ? null : parsed;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const stamp = value as { toMillis?: unknown; seconds?: unknown; nanoseconds?: unknown };
+  if (typeof stamp.toMillis === 'function') return (stamp.toMillis as () => number).call(value);
+  if (typeof stamp.seconds === 'number') {
+    return stamp.seconds * 1000 + (typeof stamp.nanoseconds === 'number' ? stamp.nanoseconds / 1e6 : 0);
+  }
+  return null;
+};
+
+/** The store's read of an edition's entries, newest first, with their times as milliseconds. */
+export async function readChanges(forumId: string): Promise<StoredDocument[]> {
+  const docs = await readQuery(changesQuery(forumId));
+  return docs.map(({ id, data }) => ({ id, data: { ...data, at: millisOf(data.at) } }));
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function changesField(value: unknown): Changes | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const raw = value as Record<string, { before?: unknown; after?: unknown } | undefined>;
+  const out: Changes = {};
+  for (const field of changeFields) {
+    const change = raw[field];
+    if (change === undefined) continue;
+    if (typeof change !== 'object' || change === null || !isText(change.before) || !isText(change.after)) {
+      return null;
+    }
+    out[field] = { before: change.before, after: change.after };
+  }
+  const visible = raw.visible;
+  if (visible !== undefined) {
+    if (typeof visible !== 'object' || visible === null || typeof visible.after !== 'boolean') return null;
+    out.visible = { before: !visible.after, after: visible.after };
+  }
+  return Object.keys(out).length === 0 ? null : out;
+}
+
+/** One entry, or none when it cannot be read: a bad entry never hides the others. */
+export function changeOf({ id, data }: StoredDocument): ChangeEntry | null {
+  const changes = changesField(data.changes);
+  const at = millisOf(data.at);
+  if (changes === null || at === null || !isText(data.sessionId) || data.sessionId === '') return null;
+  return { id, sessionId: data.sessionId, title: isText(data.title) ? data.title : '', changes, at };
+}
+
+/** The readable entries, newest first. */
+export function changesOf(docs: readonly StoredDocument[]): ChangeEntry[] {
+  return docs
+    .map(changeOf)
+    .filter((entry): entry is ChangeEntry => entry !== null)
+    .sort((a, b) => b.at - a.at);
+}
+
+const months = [
+  'gennaio',
+  'febbraio',
+  'marzo',
+  'aprile',
+  'maggio',
+  'giugno',
+  'luglio',
+  'agosto',
+  'settembre',
+  'ottobre',
+  'novembre',
+  'dicembre',
+];
+
+const unset = 'da definire';
+
+function dayWords(day: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
+  const month = match ? months[Number(match[2]) - 1] : undefined;
+  if (!match || month === undefined || Number(match[3]) < 1 || Number(match[3]) > 31) return day || unset;
+  return `${Number(match[3])} ${month}`;
+}
+
+const span = (time: string, timeEnd: string) =>
+  time === '' ? unset : timeEnd === '' ? time : `${time}–${timeEnd}`;
+
+/** What changed, in the words the server's message uses too: "Orario: 10:30 → 11:00; Sala: A → B". */
+export function changeWords(changes: Changes): string {
+  if (changes.visible) return changes.visible.after ? 'Di nuovo in programma' : 'Tolta dal programma';
+  const parts: string[] = [];
+  if (changes.date) parts.push(`Data: ${dayWords(changes.date.before)} → ${dayWords(changes.date.after)}`);
+  if (changes.time || changes.timeEnd) {
+    const start = changes.time ?? { before: '', after: '' };
+    const end = changes.timeEnd ?? { before: '', after: '' };
+    const before = changes.time ? span(start.before, end.before) : `fine ${end.before || unset}`;
+    const after = changes.time ? span(start.after, end.after) : `fine ${end.after || unset}`;
+    parts.push(`Orario: ${before} → ${after}`);
+  }
+  if (changes.room) {
+    parts.push(`Sala: ${changes.room.before || unset} → ${changes.room.after || unset}`);
+  }
+  if (changes.title) parts.push(`Titolo: ${changes.title.before} → ${changes.title.after}`);
+  return parts.join('; ');
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+// the clock at the venue: the forum's times are Rome's, wherever the phone is
+function romeClock(at: number): string {
+  const local = new Date(at + romeOffset(new Date(at)) * 60 * 1000);
+  return `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+}
+
+/** When a change was made: "oggi alle 09:12", "ieri alle 18:40", else "10 ottobre 2026 alle 09:12". */
+export function whenWords(at: number, now: Date): string {
+  const day = romeDay(new Date(at));
+  const today = romeDay(now);
+  // noon of today less a day is yesterday, whatever the clocks did overnight
+  const yesterday = romeDay(new Date(Date.parse(`${today}T12:00:00Z`) - 24 * 60 * 60 * 1000));
+  const clock = romeClock(at);
+  if (day === today) return `oggi alle ${clock}`;
+  if (day === yesterday) return `ieri alle ${clock}`;
+  return `${dayWords(day)} ${day.slice(0, 4)} alle ${clock}`;
+}

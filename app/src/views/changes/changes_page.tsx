@@ -1,0 +1,158 @@
+import { FontAwesome6 } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { useNow, useStars } from '../../global/agenda_hooks';
+import { useForumById } from '../../global/data';
+import { goBack, pushPage, type RootStack } from '../../global/navigation';
+import { themedStyles, useTheme } from '../../global/theme';
+import { starKey, type Stars } from '../../models/agenda';
+import { changeWords, whenWords, type ChangeEntry } from '../../models/changes';
+import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
+import { TitleBar } from '../../widgets/commons/title_bar';
+import { readableWidth } from '../../widgets/forum/forum_components';
+import { useMarkChanges, useSeenMarks } from './seen_changes';
+import { useChanges } from './use_changes';
+
+/** Entries of starred sessions first, each group newest first. */
+export function changesInOrder(
+  forumId: string,
+  entries: readonly ChangeEntry[],
+  stars: Stars,
+): ChangeEntry[] {
+  const starred = (e: ChangeEntry) => starKey(forumId, e.sessionId) in stars;
+  return [...entries.filter(starred), ...entries.filter((e) => !starred(e))];
+}
+
+function EntryRow({
+  entry,
+  forumId,
+  starred,
+  fresh,
+  now,
+}: {
+  entry: ChangeEntry;
+  forumId: string;
+  starred: boolean;
+  fresh: boolean;
+  now: Date;
+}): ReactElement {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const title = entry.title.trim() === '' ? 'Sessione senza titolo' : entry.title;
+  const words = changeWords(entry.changes);
+  const when = whenWords(entry.at, now);
+  return (
+    <Pressable
+      onPress={() => pushPage('Session', { forumId, sessionId: entry.sessionId })}
+      accessibilityRole="button"
+      accessibilityLabel={`${starred ? 'Nella tua agenda. ' : ''}${fresh ? 'Nuova. ' : ''}${title}. ${words}. ${when}`}
+      accessibilityHint="Apre la sessione"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID="change-entry"
+    >
+      <View style={styles.mark}>
+        {starred ? (
+          <FontAwesome6 name="star" solid size={16} color={colors.orange} testID="change-star" />
+        ) : fresh ? (
+          <View style={styles.dot} />
+        ) : null}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.words}>{words}</Text>
+        <Text style={styles.when}>{when}</Text>
+      </View>
+      <FontAwesome6 name="chevron-right" size={14} color={colors.textMuted} />
+    </Pressable>
+  );
+}
+
+/** "Novità": the programme changes of an edition, those of starred sessions first. */
+export function ChangesView({ route }: NativeStackScreenProps<RootStack, 'Changes'>): ReactElement {
+  const { forumId } = route.params;
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const forum = useForumById(forumId);
+  const { entries, state, refetch } = useChanges(forumId);
+  const stars = useStars();
+  const now = useNow();
+  const marks = useSeenMarks(forumId);
+  const mark = useMarkChanges();
+  // what was new when the page opened stays marked as such while it is open
+  const [seenAtOpen, setSeenAtOpen] = useState<number | null>(null);
+  if (marks !== null && seenAtOpen === null) setSeenAtOpen(marks.seen);
+  const newest = entries[0]?.at;
+  useEffect(() => {
+    if (newest !== undefined && seenAtOpen !== null) mark({ forumId, kind: 'seen', at: newest });
+  }, [forumId, newest, seenAtOpen, mark]);
+  const shown = useMemo(() => changesInOrder(forumId, entries, stars), [forumId, entries, stars]);
+
+  let body: ReactElement;
+  if (entries.length > 0) {
+    body = (
+      <>
+        {shown.map((entry) => (
+          <EntryRow
+            key={entry.id}
+            entry={entry}
+            forumId={forumId}
+            starred={starKey(forumId, entry.sessionId) in stars}
+            fresh={seenAtOpen !== null && entry.at > seenAtOpen}
+            now={now}
+          />
+        ))}
+      </>
+    );
+  } else if (state === 'pending') {
+    body = (
+      <ActivityIndicator style={styles.spinner} color={colors.accent} accessibilityLabel="Caricamento" />
+    );
+  } else {
+    const text =
+      state === 'failed'
+        ? 'Novità non caricate. Controlla la connessione e aggiorna la pagina per riprovare.'
+        : 'Nessun cambio di programma per questa edizione.';
+    body = (
+      <Text style={styles.message} accessibilityRole="summary">
+        {text}
+      </Text>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="Novità" onBack={goBack} />
+      <RefreshableScrollView onRefresh={refetch} contentContainerStyle={styles.content}>
+        <View style={styles.body}>
+          {forum.data ? <Text style={styles.edition}>{forum.data.title}</Text> : null}
+          {body}
+        </View>
+      </RefreshableScrollView>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
+  content: { flexGrow: 1, paddingBottom: 32 },
+  body: { alignSelf: 'center', width: '100%', maxWidth: readableWidth + 32, paddingHorizontal: 16 },
+  edition: { color: c.textMuted, fontSize: 14, marginTop: 16, marginBottom: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: c.border,
+  },
+  pressed: { opacity: 0.7 },
+  mark: { width: 18, alignItems: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.accent },
+  texts: { flex: 1, gap: 2 },
+  title: { color: c.text, fontSize: 16, fontWeight: 'bold' },
+  words: { color: c.text, fontSize: 15 },
+  when: { color: c.textMuted, fontSize: 13 },
+  spinner: { marginTop: 24 },
+  message: { color: c.textMuted, fontSize: 16, textAlign: 'center', marginTop: 40 },
+}));
