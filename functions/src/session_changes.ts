@@ -1,15 +1,13 @@
 // what attendees are told when a session moves: which writes count, the words for them, the session's topic.
 // pure, so the organisers' import previews exactly what the function will log
+import { changeWords, sessionTopic, type Changes } from '@forum/shared/changes';
 import { closingTime } from '@forum/shared/rome';
+
+export { changeWords, sessionTopic, type Changes };
 
 // the fields an attendee plans by; anything else (abstract, speakers, order) is not news
 export const loggedFields = ['date', 'time', 'timeEnd', 'room', 'title'] as const;
 export type LoggedField = (typeof loggedFields)[number];
-
-export type TextChange = { before: string; after: string };
-export type Changes = Partial<Record<LoggedField, TextChange>> & {
-  visible?: { before: boolean; after: boolean };
-};
 
 // one entry of forums/{forumId}/changes, without its time
 export type SessionChange = { sessionId: string; title: string; changes: Changes };
@@ -53,64 +51,6 @@ export function editionLogs(forum: Data, now: Date): boolean {
   const closes = closingTime(text(forum, 'dateEnd'));
   // an edition without a readable last day has no end to pass
   return closes === null || now.getTime() < closes.getTime() + 60 * 1000;
-}
-
-const months = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-];
-
-const unset = 'da definire';
-
-// "10 ottobre" for a stored day; anything else as stored
-function dayWords(day: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
-  const month = match ? months[Number(match[2]) - 1] : undefined;
-  if (!match || month === undefined || Number(match[3]) < 1 || Number(match[3]) > 31) return day || unset;
-  return `${Number(match[3])} ${month}`;
-}
-
-const span = (time: string, timeEnd: string) =>
-  time === '' ? unset : timeEnd === '' ? time : `${time}–${timeEnd}`;
-
-/** What changed, in the words the app and the message use: "Orario: 10:30 → 11:00; Sala: A → B". */
-export function changeWords(changes: Changes): string {
-  if (changes.visible) return changes.visible.after ? 'Di nuovo in programma' : 'Tolta dal programma';
-  const parts: string[] = [];
-  if (changes.date) parts.push(`Data: ${dayWords(changes.date.before)} → ${dayWords(changes.date.after)}`);
-  if (changes.time || changes.timeEnd) {
-    // an end that did not change is not in the entry: both sides keep the span as it was
-    const start = changes.time ?? { before: '', after: '' };
-    const end = changes.timeEnd ?? { before: '', after: '' };
-    const before = changes.time ? span(start.before, end.before) : `fine ${end.before || unset}`;
-    const after = changes.time ? span(start.after, end.after) : `fine ${end.after || unset}`;
-    parts.push(`Orario: ${before} → ${after}`);
-  }
-  if (changes.room) {
-    parts.push(`Sala: ${changes.room.before || unset} → ${changes.room.after || unset}`);
-  }
-  if (changes.title) parts.push(`Titolo: ${changes.title.before} → ${changes.title.after}`);
-  return parts.join('; ');
-}
-
-// percent-encoding that leaves only the characters messaging takes in a topic name, "~" included
-const topicPart = (id: string) =>
-  encodeURIComponent(id).replace(/[!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-
-/** The topic of one session: "session-" then both ids, encoded, split by "~"; null when too long. */
-export function sessionTopic(forumId: string, sessionId: string): string | null {
-  const name = `session-${topicPart(forumId)}~${topicPart(sessionId)}`;
-  return name.length <= 900 ? name : null;
 }
 
 /** The app's address of a session page; a session taken off the agenda opens the edition's changes. */

@@ -8,7 +8,8 @@ import { isNetworkFailure } from '../models/store';
 import { settings } from '../settings';
 import { onUserChanged, onUserTokenChanged } from '../utils/commons';
 import { resumeSavedMutations, type MutationDefaults } from './mutations';
-import { readAccountStars, resetStars, starMutation, starOwnerOf, takeOldStars } from './stars';
+import { leaveStarTopics } from '../utils/topics';
+import { readAccountStars, resetStars, starMutation, starOwnerOf, starsShown, takeOldStars } from './stars';
 
 // a week of saved answers: enough for the days of an edition and the trip there
 const keptMs = 7 * 24 * 60 * 60 * 1000;
@@ -70,7 +71,12 @@ export function followSignIn(
   let uid: string | null | undefined;
   const stopUser = onUserChanged((user) => {
     // leaving an account takes its stars off the device, and those made signed out before it
-    if (uid !== undefined && uid !== null && uid !== (user?.uid ?? null)) resetStars(client);
+    if (uid !== undefined && uid !== null && uid !== (user?.uid ?? null)) {
+      // the stars' session topics go with them
+      const leaving = owner ? starsShown(client, { uid, email: owner }) : starsShown(client, null);
+      void leaveStarTopics(Object.keys(leaving));
+      resetStars(client);
+    }
     uid = user?.uid ?? null;
     // personal reads are made only for a confirmed address, which may be confirmed after the sign-in
     owner = user?.email ?? null;

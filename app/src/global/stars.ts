@@ -24,6 +24,7 @@ import {
 import type { Session } from '../models/session';
 import { isNetworkFailure } from '../models/store';
 import { isVerifiedUser } from '../utils/commons';
+import { followStarTopic, joinStarTopics } from '../utils/topics';
 import type { MutationDefaults } from './mutations';
 import { runMutation } from './mutations';
 
@@ -63,6 +64,7 @@ export const accountStarsQuery = (client: QueryClient, owner: { uid: string; ema
   queryFn: async (): Promise<StarsData> => {
     const found = agendaOf(await storeAgenda.read(owner.uid));
     client.setQueryData<StarsData>(starKeys.account(owner), found);
+    void joinStarTopics(Object.keys(found.stars));
     adoptDeviceStars(client, owner, found);
     return found;
   },
@@ -114,7 +116,9 @@ function change(client: QueryClient, next: StarChange): void {
  * A change the store took (or the device's set did). What else follows a change of star (a session's
  * own push topic, say) is called from here.
  */
-function starStored(_change: StarChange): void {}
+function starStored(change: StarChange): void {
+  void followStarTopic(change.key, change.star !== null);
+}
 
 export const starMutation: MutationDefaults = (client) => ({
   mutationKey: starKeys.mutation,

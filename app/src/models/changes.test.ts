@@ -1,16 +1,9 @@
 /**
  * @jest-environment ../jest.zone-environment.js
  */
-import { wordCases } from '../../../tests/change_cases';
-import { changeWords, changesOf, whenWords } from './changes';
+import { changesOf, whenWords } from './changes';
 
 declare function setTimeZone(zone: string): void;
-
-describe('what a change is called, as the server words its message', () => {
-  it.each(wordCases)('$name: $words', ({ changes, words }) => {
-    expect(changeWords(changes)).toBe(words);
-  });
-});
 
 // the venue's clock, wherever the phone is
 describe.each(['Europe/Rome', 'America/New_York', 'Asia/Tokyo'])('when, with the phone in %s', (zone) => {

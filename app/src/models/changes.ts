@@ -1,14 +1,13 @@
 // the dated list of programme changes a function keeps under each edition: its read, its record, its words
 import { collection, limit, orderBy, query } from 'firebase/firestore/lite';
-import { romeDay, romeOffset } from '../utils/rome_time';
+import { changeWords, dayWords, type Changes } from '@forum/shared/changes';
+import { romeDay, romeOffset } from '@forum/shared/rome';
 import { readQuery, store, type StoredDocument } from './store';
 
 export const changeFields = ['date', 'time', 'timeEnd', 'room', 'title'] as const;
 export type ChangeField = (typeof changeFields)[number];
 
-export type Changes = Partial<Record<ChangeField, { before: string; after: string }>> & {
-  visible?: { before: boolean; after: boolean };
-};
+export { changeWords, type Changes };
 
 export type ChangeEntry = {
   id: string;
@@ -84,52 +83,6 @@ export function changesOf(docs: readonly StoredDocument[]): ChangeEntry[] {
     .map(changeOf)
     .filter((entry): entry is ChangeEntry => entry !== null)
     .sort((a, b) => b.at - a.at);
-}
-
-const months = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-];
-
-const unset = 'da definire';
-
-function dayWords(day: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
-  const month = match ? months[Number(match[2]) - 1] : undefined;
-  if (!match || month === undefined || Number(match[3]) < 1 || Number(match[3]) > 31) return day || unset;
-  return `${Number(match[3])} ${month}`;
-}
-
-const span = (time: string, timeEnd: string) =>
-  time === '' ? unset : timeEnd === '' ? time : `${time}–${timeEnd}`;
-
-/** What changed, in the words the server's message uses too: "Orario: 10:30 → 11:00; Sala: A → B". */
-export function changeWords(changes: Changes): string {
-  if (changes.visible) return changes.visible.after ? 'Di nuovo in programma' : 'Tolta dal programma';
-  const parts: string[] = [];
-  if (changes.date) parts.push(`Data: ${dayWords(changes.date.before)} → ${dayWords(changes.date.after)}`);
-  if (changes.time || changes.timeEnd) {
-    const start = changes.time ?? { before: '', after: '' };
-    const end = changes.timeEnd ?? { before: '', after: '' };
-    const before = changes.time ? span(start.before, end.before) : `fine ${end.before || unset}`;
-    const after = changes.time ? span(start.after, end.after) : `fine ${end.after || unset}`;
-    parts.push(`Orario: ${before} → ${after}`);
-  }
-  if (changes.room) {
-    parts.push(`Sala: ${changes.room.before || unset} → ${changes.room.after || unset}`);
-  }
-  if (changes.title) parts.push(`Titolo: ${changes.title.before} → ${changes.title.after}`);
-  return parts.join('; ');
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

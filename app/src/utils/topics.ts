@@ -1,3 +1,5 @@
+import { sessionTopic } from '@forum/shared/changes';
+import { splitStarKey } from '../models/agenda';
 import { push } from './push_notifications';
 
 // every change of the device's push topics happens here, one waited-for request after the other;
@@ -84,4 +86,32 @@ export function joinEditionTopic(participantKey: string, forumId: string): Promi
 /** A sign-out or another user: the next participant who paid joins again. */
 export function forgetJoinedEdition(): void {
   joined = null;
+}
+
+// a starred session's own topic, which the change log's messages reach ("forumId/sessionId" of a star)
+const starTopic = (key: string): string | null => {
+  const ids = splitStarKey(key);
+  return ids === null ? null : sessionTopic(ids.forumId, ids.sessionId);
+};
+
+// the stars whose topic this run has joined, so an agenda read again does not ask for each one again
+const joinedStars = new Set<string>();
+
+/** A star set or taken away: the device joins or leaves the session's topic, signed in or not. */
+export function followStarTopic(key: string, starred: boolean): Promise<void> {
+  const topic = starTopic(key);
+  if (topic === null) return Promise.resolve();
+  if (starred) joinedStars.add(key);
+  else joinedStars.delete(key);
+  return steps(topic, () => (starred ? push.subscribeToTopic(topic) : push.unsubscribeFromTopic(topic)));
+}
+
+/** An account's stars read from the store (starred on another device, say): their topics joined once a run. */
+export async function joinStarTopics(keys: readonly string[]): Promise<void> {
+  for (const key of keys) if (!joinedStars.has(key)) await followStarTopic(key, true);
+}
+
+/** The stars leave the device (a sign-out, another account): their sessions' topics go with them. */
+export async function leaveStarTopics(keys: readonly string[]): Promise<void> {
+  for (const key of keys) await followStarTopic(key, false);
 }

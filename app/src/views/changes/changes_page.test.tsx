@@ -1,9 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
-import { agenda, toggleStar } from '../../global/agenda_hooks';
 import { navigationRef } from '../../global/navigation';
+import { starKeys } from '../../global/stars';
+import { starOf } from '../../models/agenda';
 import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
 import { ChangesLine } from './changes_line';
@@ -65,11 +66,10 @@ const rows = () =>
     starred: within(row).queryByTestId('change-star') !== null,
   }));
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   store = fakeStore(documents());
   ({ client, wrap } = withFakeStore(store));
-  await agenda.setOwner(null);
 });
 afterEach(() => {
   endFakeStore();
@@ -78,8 +78,11 @@ afterEach(() => {
 
 describe('"Novità nel programma" and "Novità"', () => {
   it('counts what this device has not seen, lists starred sessions first, and counts none once seen', async () => {
-    await act(async () => {
-      await toggleStar('f1', Session.fromMap('s1', { title: 'Apertura', visible: true, order: 1 }));
+    // starred on this device, signed out
+    const opening = Session.fromMap('s1', { title: 'Apertura', visible: true, order: 1 });
+    client.setQueryData(starKeys.device, {
+      stars: { 'f1/s1': starOf(opening, new Date().toISOString()) },
+      strays: [],
     });
     const shown = render(wrap(<ChangesLine forum={forum} />));
     await settle();

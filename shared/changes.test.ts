@@ -1,6 +1,7 @@
-// the words of a programme change and the topic of a session, one table for the app and the server: the
-// message a phone receives and the line on "Novità" must say the same thing
-export const wordCases = [
+import { changeWords, sessionTopic } from './changes';
+
+// the message a phone receives and the line on "Novità" say the same, from this one place
+const wordCases = [
   {
     name: 'a new time',
     changes: { time: { before: '10:30', after: '11:00' } },
@@ -67,7 +68,7 @@ export const wordCases = [
   },
 ];
 
-export const topicCases = [
+const topicCases = [
   { name: 'plain ids', forumId: 'forum2026', sessionId: 'f26-01', topic: 'session-forum2026~f26-01' },
   {
     name: 'ids with spaces, accents and a tilde',
@@ -83,3 +84,14 @@ export const topicCases = [
   },
   { name: 'ids too long for a topic', forumId: 'f'.repeat(450), sessionId: 's'.repeat(450), topic: null },
 ];
+
+describe('what a change is called', () => {
+  it.each(wordCases)('$name: $words', ({ changes, words }) => {
+    expect(changeWords(changes)).toBe(words);
+  });
+
+  it.each(topicCases)('the topic of $name', ({ forumId, sessionId, topic }) => {
+    expect(sessionTopic(forumId, sessionId)).toBe(topic);
+    if (topic !== null) expect(topic).toMatch(/^[a-zA-Z0-9\-_.~%]{1,900}$/);
+  });
+});
