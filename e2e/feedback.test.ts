@@ -152,7 +152,7 @@ describe('rating a session', () => {
     }
   });
 
-  it('a rating made without network waits on the device, and is stored once when the store answers', async () => {
+  it('a rating made without network waits on the device, across a restart, and is stored once when the store answers', async () => {
     const { context, page, errors } = await newDevice(browser, { time: afternoon });
     try {
       await signedIn(page);
@@ -162,6 +162,12 @@ describe('rating a session', () => {
       await page.getByRole('radio', { name: '3 stelle' }).click();
       await page.getByRole('button', { name: 'Invia' }).click();
       await page.getByText('Verrà inviato appena torni online').waitFor({ timeout: 20000 });
+      // the app closed and opened again, still without network: the rating is still there, waiting
+      await page.waitForTimeout(1000);
+      await page.reload();
+      await page.getByRole('heading', { name: sessions.s2.title }).waitFor({ timeout: 20000 });
+      await page.getByText('Verrà inviato appena torni online').waitFor({ timeout: 20000 });
+      await page.getByLabel('Hai dato 3 stelle').waitFor();
       expect(await feedbackOf('s2')).toBeUndefined();
 
       await context.unroute(backends);
