@@ -65,17 +65,18 @@ export function DialogHost(): ReactElement | null {
       accessibilityLabel={dialog.label}
     >
       <View style={styles.backdrop}>
+        {/* the box comes first, so the web modal's focus goes to the dialog's first button, not the veil */}
+        <View style={styles.box} accessibilityViewIsModal>
+          <ScrollView contentContainerStyle={styles.content}>{dialog.content(dialog.close)}</ScrollView>
+        </View>
         <Pressable
-          style={StyleSheet.absoluteFill}
+          style={styles.veil}
           onPress={dismiss}
           testID="dialog-backdrop"
           // the dialog's own buttons close it; the veil is for a tap, not for a second way in by keyboard
           accessible={false}
           focusable={false}
         />
-        <View style={styles.box} accessibilityViewIsModal>
-          <ScrollView contentContainerStyle={styles.content}>{dialog.content(dialog.close)}</ScrollView>
-        </View>
       </View>
     </Modal>
   );
@@ -89,7 +90,9 @@ const useStyles = themedStyles((c) => ({
     justifyContent: 'center',
     padding: 24,
   },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 0 },
   box: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 480,
     maxHeight: '90%',
