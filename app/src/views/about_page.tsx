@@ -1,6 +1,6 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { useCallback, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { themedStyles, useTheme } from '../global/theme';
 import { useAbout } from '../global/data';
@@ -114,6 +114,11 @@ export function AboutView(): ReactElement {
   );
 }
 
+const breakAnywhere = Platform.select<TextStyle>({
+  web: { wordBreak: 'break-word' } as TextStyle,
+  default: {},
+});
+
 const useStyles = themedStyles((c) => ({
   safe: { flex: 1, backgroundColor: c.background },
   // on wide screens the card keeps a readable width, centred
@@ -123,7 +128,8 @@ const useStyles = themedStyles((c) => ({
   address: { color: c.text, fontSize: 15, marginTop: 4, marginBottom: 12 },
   contact: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', marginVertical: 4 },
   contactIcon: { width: 28, alignItems: 'center', paddingTop: 1 },
-  contactText: { color: c.text, flex: 1, fontSize: 15, marginLeft: 8 },
+  // an address is one long word: at a large text size the browser breaks it rather than cut it
+  contactText: { color: c.text, flex: 1, fontSize: 15, marginLeft: 8, ...breakAnywhere },
   info: { alignSelf: 'stretch', marginTop: 12 },
   divider: {
     alignSelf: 'stretch',

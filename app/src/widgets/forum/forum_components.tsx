@@ -286,7 +286,14 @@ const styles = StyleSheet.create({
     backgroundColor: cover.splashTop,
   },
   headerInner: { alignSelf: 'center', width: '100%', maxWidth: readableWidth },
-  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  // at a large text size the link goes under the year rather than off the screen
+  headerRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    gap: 8,
+  },
   forumWord: {
     color: cover.onImage,
     fontSize: 34,

@@ -1,6 +1,6 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { pushPage } from '../../global/navigation';
 import { themedStyles, useTheme, type ThemeColors } from '../../global/theme';
 import type { Forum } from '../../models/forum';
@@ -63,6 +63,10 @@ type Props = {
 export function SessionCard({ forum, session, showDate = true, star, notes = [] }: Props): ReactElement {
   const theme = useTheme();
   const styles = useStyles();
+  // at the largest text sizes (or 200 % zoom in a browser) the day and time go above the title, which then
+  // gets the whole width instead of a sliver
+  const { width, fontScale } = useWindowDimensions();
+  const narrow = width / Math.max(fontScale, 1) < narrowWidth;
   const date = showDate ? session.date : '';
   const label = [cardLabel(session, star?.starred), ...notes].join(', ');
   // the page reads the session and its edition from the cache the agenda came from
@@ -75,20 +79,25 @@ export function SessionCard({ forum, session, showDate = true, star, notes = [] 
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityHint="Apre i dettagli della sessione"
-          style={({ pressed }) => [styles.row, star && styles.rowWithStar, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.row,
+            narrow && styles.rowNarrow,
+            star && styles.rowWithStar,
+            pressed && styles.pressed,
+          ]}
         >
-          <View style={styles.when}>
+          <View style={narrow ? styles.whenNarrow : styles.when}>
             <View
               style={[styles.dayBox, { backgroundColor: dayColor(forum, { date }, theme.colors) }]}
               testID="day-box"
             >
               <Text style={styles.day}>{date === '' ? '' : getDay(date)}</Text>
             </View>
-            <Text style={styles.time} numberOfLines={1}>
+            <Text style={[styles.time, narrow && styles.timeNarrow]} numberOfLines={1}>
               {cardTime(session)}
             </Text>
           </View>
-          <View style={styles.what}>
+          <View style={narrow ? styles.whatNarrow : styles.what}>
             <Text style={styles.title} numberOfLines={2}>
               {session.title}
             </Text>
@@ -98,8 +107,8 @@ export function SessionCard({ forum, session, showDate = true, star, notes = [] 
               </Text>
             ) : null}
             <ChangeBadges notes={notes} />
-            <View style={styles.bottom}>
-              <Text style={styles.type} numberOfLines={1}>
+            <View style={[styles.bottom, narrow && styles.bottomNarrow]}>
+              <Text style={styles.type} numberOfLines={narrow ? undefined : 1}>
                 {session.type.toUpperCase()}
               </Text>
               <View style={styles.more}>
@@ -121,15 +130,20 @@ export function SessionCard({ forum, session, showDate = true, star, notes = [] 
   );
 }
 
+// below this many points the card stacks its two parts
+const narrowWidth = 340;
+
 const useStyles = themedStyles((c) => ({
   card: { alignSelf: 'stretch' },
   line: { flexDirection: 'row', alignItems: 'stretch' },
   row: { flex: 1, flexDirection: 'row', paddingVertical: 12, alignItems: 'flex-start' },
   rowWithStar: { paddingRight: 4 },
   starBox: { justifyContent: 'flex-end', paddingBottom: 4 },
+  rowNarrow: { flexDirection: 'column', alignItems: 'stretch' },
   pressed: { opacity: 0.7 },
   // wide enough for "09:30–10:30" on one line on a phone
   when: { flex: 1, alignItems: 'center', minWidth: 84 },
+  whenNarrow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   dayBox: {
     width: 46,
     height: 46,
@@ -139,7 +153,9 @@ const useStyles = themedStyles((c) => ({
   },
   day: { color: c.onImage, fontWeight: 'bold', fontSize: 18 },
   time: { color: c.textMuted, fontWeight: 'bold', fontSize: 13, marginTop: 6 },
+  timeNarrow: { marginTop: 0 },
   what: { flex: 5, paddingLeft: 12, minHeight: 46 },
+  whatNarrow: { marginTop: 8 },
   title: { color: c.text, fontWeight: 'bold', fontSize: 16, lineHeight: 21 },
   room: { color: c.textMuted, fontSize: 13, marginTop: 2 },
   bottom: {
@@ -149,6 +165,7 @@ const useStyles = themedStyles((c) => ({
     marginTop: 8,
     gap: 8,
   },
+  bottomNarrow: { flexWrap: 'wrap' },
   type: { flexShrink: 1, color: c.accent, letterSpacing: 1.5, fontSize: 12, fontWeight: '600' },
   more: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
   moreText: { color: c.textMuted, fontSize: 12 },

@@ -142,6 +142,8 @@ const useStyles = themedStyles((c) => ({
   schedule: {
     alignSelf: 'stretch',
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 12,
     justifyContent: 'space-between',
     alignItems: 'center',
     marginTop: 16,
