@@ -50,3 +50,25 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
+
+// calendar files on phones: written to the cache folder, then handed to the share sheet; kept here to be read
+jest.mock('expo-file-system', () => {
+  const written = new Map();
+  class File {
+    constructor(dir, name) {
+      this.uri = `${dir.uri}/${name}`;
+    }
+    create() {
+      written.set(this.uri, '');
+    }
+    write(text) {
+      written.set(this.uri, text);
+    }
+  }
+  return { File, Paths: { cache: { uri: 'file:///cache' } }, written };
+});
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => {}),
+}));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

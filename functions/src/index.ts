@@ -3,13 +3,14 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
+import { feedCalendar, feedLink, tokenOfPath } from './calendar_feed';
 import { logSessionChange } from './change_log';
 import { changeSender } from './change_sender';
 import { priceMismatches } from './email';
 import { keepFeedbackWindow, keepFeedbackWindows } from './feedback_window';
 import { moveParticipantList, splitSessionAbstract, syncPaidAccess } from './paid_content';
 import { handleRegistrationMail, type RegistrationMailResult } from './registration_mail';
-import { mailSenderAddress, organisation, prices, smtpPassword, smtpSettings } from './settings';
+import { mailSenderAddress, organisation, prices, smtpPassword, smtpSettings, webUrl } from './settings';
 import { sendFailureDetails, sendMail } from './smtp';
 
 initializeApp();
@@ -106,3 +107,22 @@ export const logProgrammeChange = onDocumentWritten(
     );
   },
 );
+
+// the private address of an account's calendar feed; { renew: true } replaces it
+export const calendarFeedLink = onCall((request) => feedLink(request, getFirestore()));
+
+// the feed itself, fetched by calendar apps with the token as the last step of the address
+export const calendarFeed = onRequest(async (request, response) => {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.set('Allow', 'GET, HEAD').status(405).send('GET only');
+    return;
+  }
+  const body = await feedCalendar(getFirestore(), tokenOfPath(request.path), webUrl.value());
+  // the address is the only key: nothing is cached where another could read it
+  response.set('Cache-Control', 'private, no-store').set('X-Robots-Tag', 'noindex');
+  if (body === null) {
+    response.status(404).type('text/plain').send('Calendario non trovato');
+    return;
+  }
+  response.status(200).type('text/calendar; charset=utf-8').send(body);
+});

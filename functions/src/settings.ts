@@ -13,6 +13,8 @@ export const smtpUsername = defineString('SMTP_USERNAME', { description: 'SMTP u
 export const smtpPassword = defineSecret('SMTP_PASSWORD');
 // extra certificate authority to trust, as PEM text or a file path; empty trusts the usual public ones
 export const smtpCa = defineString('SMTP_CA', { default: '' });
+// where the web app is served, as the app's EXPO_PUBLIC_WEB_URL: calendar feeds link each session's page
+export const webUrl = defineString('WEB_URL', { default: 'http://127.0.0.1:8081' });
 // the no-reply address the mail comes from; not the account that authenticates
 export const mailSenderAddress = defineString('MAIL_SENDER_ADDRESS', {
   default: 'no-reply@kxeventi.example.com',

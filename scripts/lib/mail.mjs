@@ -430,12 +430,14 @@ const quoted = (value) =>
  */
 export function writeFunctionsSettings(
   functionsDir,
-  { host, smtpPort, username, password, caFile, pushRecordUrl },
+  { host, smtpPort, username, password, caFile, pushRecordUrl, webUrl },
 ) {
   const header = '# written by the local stack at each start; only the emulator reads it\n';
   const env = { SMTP_HOST: host, SMTP_PORT: smtpPort, SMTP_USERNAME: username, SMTP_CA: caFile };
   // where the emulator's functions record the push messages they cannot send
   if (pushRecordUrl) env.PUSH_RECORD_URL = pushRecordUrl;
+  // the app this stack serves, which the calendar feed links
+  if (webUrl) env.WEB_URL = webUrl;
   const lines = (values) =>
     header +
     Object.entries(values)
@@ -475,6 +477,7 @@ export async function startLocalMail(settings) {
     password: mail.password,
     caFile,
     pushRecordUrl: `${mail.url}/api/pushes`,
+    webUrl: `http://${host}:${settings.ports.app}`,
   });
   return {
     ...mail,

@@ -3,44 +3,19 @@ import { Platform, Share } from 'react-native';
 import type { Forum } from '../models/forum';
 import type { Session } from '../models/session';
 import type { CalendarFile } from './calendar';
+import { handOverCalendar } from './calendar_share';
 import { getDay, getMonthLong } from './commons';
+import type { Handed } from './handed';
 import { timeRange } from './rome_time';
 import { sessionWebAddress } from './session_address';
 
-export type Handed = 'done' | 'copied' | 'cancelled' | 'failed';
+export type { Handed };
 
 const cancelled = (error: unknown) =>
   error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message));
 
-/**
- * The web downloads the file; phones have no file sharing here (no expo-sharing), so the share sheet gets
- * the file's text, which calendar apps on the phone do not open: a phone is better served by the web
- * address of the session.
- */
-export async function saveCalendarFile(file: CalendarFile): Promise<Handed> {
-  if (Platform.OS === 'web') {
-    if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return 'failed';
-    const url = URL.createObjectURL(new Blob([file.text], { type: 'text/calendar;charset=utf-8' }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = file.fileName;
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    // the download has its copy once the click is handled
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
-    return 'done';
-  }
-  try {
-    const result = await Share.share({ title: file.fileName, message: file.text });
-    return result.action === Share.dismissedAction ? 'cancelled' : 'done';
-  } catch (error) {
-    if (cancelled(error)) return 'cancelled';
-    console.warn('Calendario non condiviso:', error);
-    return 'failed';
-  }
-}
+/** The web downloads the file; phones hand the file itself to the share sheet, typed as a calendar. */
+export const saveCalendarFile = (file: CalendarFile): Promise<Handed> => handOverCalendar(file);
 
 /** Title, day, time (Rome's clock) and room, each on its line, as a share says them. */
 export function sessionShareText(session: Session): string {

@@ -21,6 +21,7 @@ import { getDay, getMonthLong } from '../../utils/commons';
 import { leadChoices, leadLabel } from '../../utils/reminder_types';
 import { timeRange } from '../../utils/rome_time';
 import { searchSessions } from '../../utils/session_search';
+import { CalendarFeed } from '../changes/calendar_feed';
 import { saveCalendarFile } from '../../utils/share_session';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { forumAgenda } from '../../widgets/forum/forum_components';
@@ -229,6 +230,7 @@ function Mine({ forum, sessions, participant, found, extrasOf }: MineProps): Rea
         </Pressable>
       ) : null}
       {said !== '' ? <Text style={styles.note}>{said}</Text> : null}
+      <CalendarFeed />
     </View>
   );
 }
