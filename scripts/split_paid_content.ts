@@ -50,6 +50,7 @@ function describeReport(report: SplitReport): string[] {
       written: 'entries written or removed',
       unchanged: 'records already in step',
     }),
+    `Participant records: ${report.participantKeys} given their lower-cased address (emailKey)`,
   ];
   if (report.unreadable.length > 0) {
     lines.push(`Left as they are, not a text: ${report.unreadable.join(', ')}`);
@@ -59,7 +60,8 @@ function describeReport(report: SplitReport): string[] {
     report.sessions.removed +
     report.participantLists.moved +
     report.participantLists.removed +
-    report.paidAccess.written;
+    report.paidAccess.written +
+    report.participantKeys;
   lines.push(changes === 0 ? 'Nothing changed.' : `${changes} changes written.`);
   return lines;
 }

@@ -155,6 +155,14 @@ const planted = [
     `warning: sponsors/sp-logo: cover: expected an http(s) address, found "ftp://example.com/logo.png"`,
   ],
   [
+    'a participant address with capitals, value hidden',
+    `warning: users/u-capitals: email: expected an address in lower case (its owner signs in with it so)`,
+  ],
+  [
+    'a participant record without its lower-cased key',
+    `warning: users/u-nokey: emailKey: expected the address in lower case, by which its owner finds the record (the functions keep it at the next write; npm run split-paid-content mends it now)`,
+  ],
+  [
     'a paid edition naming nothing, value hidden',
     `warning: users/u-secret: forums[0]: expected the id of an edition document`,
   ],
@@ -190,7 +198,7 @@ describe('check-data on the broken fixture', () => {
       `the emulator at ${process.env.FIRESTORE_EMULATOR_HOST} (project ${store.projectId}): ` +
         `${errors} errors, ${planted.length - errors} warnings`,
     );
-    expect(run.stdout.join('\n')).not.toMatch(/3331234567|SEGRETO|segreto@|ghost-paid|ieri/);
+    expect(run.stdout.join('\n')).not.toMatch(/3331234567|SEGRETO|segreto@|ghost-paid|ieri|aiuscole/);
   });
 });
 

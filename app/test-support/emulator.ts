@@ -1,4 +1,5 @@
 // test-only access to the emulators: the Admin SDK writes past the rules, the app's own client reads through them
+import { addressKey } from '@forum/shared/address';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -21,10 +22,18 @@ function admin(): App {
   return adminApp;
 }
 
+// a participant record as the functions leave it: its lower-cased address kept beside the stored one
+function asKept(path: string, data: Record<string, unknown>): Record<string, unknown> {
+  const key = addressKey(data.email);
+  return /^users\/[^/]+$/.test(path) && key !== null && !('emailKey' in data)
+    ? { ...data, emailKey: key }
+    : data;
+}
+
 export async function seed(documents: Record<string, Record<string, unknown>>): Promise<void> {
   const db = getFirestore(admin());
   const batch = db.batch();
-  for (const [path, data] of Object.entries(documents)) batch.set(db.doc(path), data);
+  for (const [path, data] of Object.entries(documents)) batch.set(db.doc(path), asKept(path, data));
   await batch.commit();
 }
 

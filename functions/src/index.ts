@@ -8,7 +8,12 @@ import { logSessionChange } from './change_log';
 import { changeSender } from './change_sender';
 import { priceMismatches } from './email';
 import { keepFeedbackWindow, keepFeedbackWindows } from './feedback_window';
-import { moveParticipantList, splitSessionAbstract, syncPaidAccess } from './paid_content';
+import {
+  keepParticipantKey,
+  moveParticipantList,
+  splitSessionAbstract,
+  syncPaidAccess,
+} from './paid_content';
 import { handleRegistrationMail, type RegistrationMailResult } from './registration_mail';
 import { mailSenderAddress, organisation, prices, smtpPassword, smtpSettings, webUrl } from './settings';
 import { sendFailureDetails, sendMail } from './smtp';
@@ -60,9 +65,12 @@ export const protectParticipantList = onDocumentWritten('forums/{forumId}', asyn
   if (outcome === 'unreadable') logger.warn('partecipantList is not a text', { path: event.document });
 });
 
-// the rules learn who paid from this index, which only functions write
+// the rules learn who paid from this index, which only functions write; the record's owner finds it, and the
+// rules let them read it, by its lower-cased address, kept here too (the write of it comes back here, and
+// changes nothing)
 export const indexPaidAccess = onDocumentWritten('users/{userId}', async (event) => {
   const addresses = [event.data?.before.get('email'), event.data?.after.get('email')];
+  await keepParticipantKey(getFirestore(), event.params.userId);
   await syncPaidAccess(getFirestore(), event.params.userId, addresses);
 });
 

@@ -8,6 +8,7 @@ import { abstractPreview, protectedAbstract } from './abstract_split';
 import {
   moveParticipantList,
   participantListPath,
+  keepParticipantKey,
   splitExistingData,
   splitSessionAbstract,
   syncPaidAccess,
@@ -150,6 +151,36 @@ describe('the paid-access index', () => {
   });
 });
 
+describe('the participant key', () => {
+  it.each([
+    {
+      name: 'an address with capitals',
+      email: ' Ghost1@Example.com',
+      kept: undefined,
+      key: 'ghost1@example.com',
+    },
+    {
+      name: 'a key left by an older address',
+      email: 'anna@example.com',
+      kept: 'mario@example.com',
+      key: 'anna@example.com',
+    },
+    { name: 'a record without an address', email: undefined, kept: 'mario@example.com', key: undefined },
+    { name: 'an address that is not a text', email: 42, kept: undefined, key: undefined },
+  ])('$name: the key is $key, the address stays as typed', async ({ email, kept, key }) => {
+    const record = {
+      surname: 'Prova',
+      ...(email === undefined ? {} : { email }),
+      ...(kept === undefined ? {} : { emailKey: kept }),
+    };
+    await db.doc('users/k1').set(record);
+    await keepParticipantKey(db, 'k1');
+    expect(await data('users/k1')).toEqual({ ...record, emailKey: key });
+    // the write comes back to the trigger, which then changes nothing
+    await expect(keepParticipantKey(db, 'k1')).resolves.toBe(false);
+  });
+});
+
 describe('the one-off pass over existing data', () => {
   it('splits everything the first time, fixes a hand-made index entry, and changes nothing the second time', async () => {
     const other = adminStore(adminApp(`fn-pass-${runTag}`));
@@ -167,6 +198,7 @@ describe('the one-off pass over existing data', () => {
       sessions: { split: 2, unchanged: 0, removed: 0, unreadable: 1 },
       participantLists: { moved: 1, unchanged: 0, removed: 0, unreadable: 0 },
       paidAccess: { written: 2, unchanged: 0 },
+      participantKeys: 1,
       unreadable: ['forums/e1/sessions/s3 (abstract)'],
     });
     expect((await other.doc('paidAccess/intruso@example.com').get()).exists).toBe(false);
@@ -177,6 +209,7 @@ describe('the one-off pass over existing data', () => {
       sessions: { split: 0, unchanged: 2, removed: 0, unreadable: 1 },
       participantLists: { moved: 0, unchanged: 1, removed: 0, unreadable: 0 },
       paidAccess: { written: 0, unchanged: 1 },
+      participantKeys: 0,
       unreadable: ['forums/e1/sessions/s3 (abstract)'],
     });
   });

@@ -1,6 +1,7 @@
 // what only paying participants may read, kept where the rules check it: the whole abstracts, the participants
 // list, and the index of who paid for which edition that the rules look up
-import type { Firestore } from 'firebase-admin/firestore';
+import { addressKey } from '@forum/shared/address';
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { abstractPreview, previewTextLength, protectedAbstract } from './abstract_split';
 
 export const wholeAbstractPath = (forumId: string, sessionId: string): string =>
@@ -72,12 +73,31 @@ export function moveParticipantList(db: Firestore, forumId: string): Promise<Lis
   });
 }
 
-// the index key of an address: Auth keeps addresses in lower case; anything that cannot be a document id has none
+// the index key of an address; anything that cannot be a document id has none
 export function paidAccessKey(email: unknown): string | null {
-  if (typeof email !== 'string') return null;
-  const key = email.trim().toLowerCase();
-  if (key === '' || key.includes('/') || key === '.' || key === '..' || /^__.*__$/.test(key)) return null;
+  const key = addressKey(email);
+  if (key === null || key.includes('/') || key === '.' || key === '..' || /^__.*__$/.test(key)) return null;
   return key;
+}
+
+// the field of a participant record by which its owner finds it, and the rules let them read it
+export const participantKeyField = 'emailKey';
+
+/**
+ * Keeps the record's `emailKey` the lower-cased form of its `email` (none without one), the stored address
+ * left as the organisers wrote it. Gives whether it wrote.
+ */
+export function keepParticipantKey(db: Firestore, userId: string): Promise<boolean> {
+  const userRef = db.doc(`users/${userId}`);
+  return db.runTransaction(async (tx) => {
+    const user = await tx.get(userRef);
+    if (!user.exists) return false;
+    const key = addressKey(user.get('email'));
+    const kept: unknown = user.get(participantKeyField);
+    if (key === null ? kept === undefined : kept === key) return false;
+    tx.update(userRef, { [participantKeyField]: key ?? FieldValue.delete() });
+    return true;
+  });
 }
 
 const paidEditions = (forums: unknown): string[] =>
@@ -148,6 +168,8 @@ export type SplitReport = {
   sessions: Record<SessionOutcome, number>;
   participantLists: Record<ListOutcome, number>;
   paidAccess: { written: number; unchanged: number };
+  // participant records whose lower-cased address was written or mended
+  participantKeys: number;
   unreadable: string[];
 };
 
@@ -160,6 +182,7 @@ export async function splitExistingData(db: Firestore): Promise<SplitReport> {
     sessions: { split: 0, unchanged: 0, removed: 0, unreadable: 0 },
     participantLists: { moved: 0, unchanged: 0, removed: 0, unreadable: 0 },
     paidAccess: { written: 0, unchanged: 0 },
+    participantKeys: 0,
     unreadable: [],
   };
   // listDocuments also names documents that are gone but keep a protected child
@@ -175,6 +198,7 @@ export async function splitExistingData(db: Firestore): Promise<SplitReport> {
   }
   const users = await db.collection('users').get();
   for (const user of users.docs) {
+    if (await keepParticipantKey(db, user.id)) report.participantKeys++;
     const written = await syncPaidAccess(db, user.id);
     if (written > 0) report.paidAccess.written += written;
     else report.paidAccess.unchanged++;

@@ -31,7 +31,9 @@ beforeAll(() => {
 
 afterAll(async () => {
   await Promise.all(
-    [`forums/${forumId}/sessions/s1`, `forums/${forumId}`, `users/${forumId}`].map((p) => db.doc(p).delete()),
+    [`forums/${forumId}/sessions/s1`, `forums/${forumId}`, `users/${forumId}`, `users/${forumId}-ghost`].map(
+      (p) => db.doc(p).delete(),
+    ),
   );
   await closeAdminApps();
 });
@@ -91,6 +93,27 @@ describe('the triggers in the local stack', () => {
     await expect(
       eventually(
         () => data(`paidAccess/altro-${email}`),
+        (d) => d !== undefined,
+      ),
+    ).resolves.toMatchObject({ forums: [forumId] });
+  });
+
+  it('a participant record typed with capitals gets its lower-cased key and its paid index, its address as typed', async () => {
+    const typed = `Ghost-${runTag}@Example.com`;
+    await db.doc(`users/${forumId}-ghost`).set({ email: typed, surname: 'Prova', forums: [forumId] });
+    const record = await eventually(
+      () => data(`users/${forumId}-ghost`),
+      (d) => d?.emailKey !== undefined,
+    );
+    expect(record).toEqual({
+      email: typed,
+      emailKey: typed.toLowerCase(),
+      surname: 'Prova',
+      forums: [forumId],
+    });
+    await expect(
+      eventually(
+        () => data(`paidAccess/${typed.toLowerCase()}`),
         (d) => d !== undefined,
       ),
     ).resolves.toMatchObject({ forums: [forumId] });

@@ -55,7 +55,12 @@ beforeEach(async () => {
     await setDoc(doc(db, 'speakers/sp1'), { name: 'Anna' });
     await setDoc(doc(db, 'sponsors/so1'), { name: 'Banca', type: 'main' });
     await setDoc(doc(db, 'about/1'), { name: 'KX' });
-    await setDoc(doc(db, 'users/u1'), { email: owner, surname: 'Verdi', invoiceCF: 'VRDMRA70A01A944X' });
+    await setDoc(doc(db, 'users/u1'), {
+      email: owner,
+      emailKey: owner,
+      surname: 'Verdi',
+      invoiceCF: 'VRDMRA70A01A944X',
+    });
     await setDoc(doc(db, 'registrations/r1'), { id: 'r1', email: owner, forumId: 'f1', date: '2026-01-10' });
     await setDoc(doc(db, 'secrets/x'), { value: 1 });
     await setDoc(doc(db, 'mailRequests/uid-owner'), { times: [] });
@@ -112,8 +117,8 @@ const targets: Target[] = [
   {
     name: 'users',
     existing: 'users/u1',
-    list: (db) => query(collection(db, 'users'), where('email', '==', owner), limit(1)),
-    fresh: (db) => [doc(db, 'users/u2'), { email: owner, surname: 'Verdi' }],
+    list: (db) => query(collection(db, 'users'), where('emailKey', '==', owner), limit(1)),
+    fresh: (db) => [doc(db, 'users/u2'), { email: owner, emailKey: owner, surname: 'Verdi' }],
     allowed: { anonymous: [], other: [], 'owner unverified': [], 'owner verified': ['get', 'list'] },
   },
   {
@@ -201,11 +206,34 @@ describe('participant records', () => {
     await assertFails(getDocs(query(collection(as('owner verified'), 'users'), limit(1))));
   });
 
-  it('refuse a record whose address differs only in case from the token', async () => {
-    await env.withSecurityRulesDisabled((c) =>
-      setDoc(doc(c.firestore(), 'users/u3'), { email: 'Owner@Example.com' }),
+  // the functions keep emailKey, the address in lower case; the stored address is left as it was typed
+  it.each([
+    {
+      name: 'an address typed with capitals, its key in lower case',
+      data: { email: 'Owner@Example.com', emailKey: owner },
+      allowed: true,
+    },
+    { name: 'a record whose key is not kept yet', data: { email: owner }, allowed: false },
+    {
+      name: 'a key naming someone else, whatever the address',
+      data: { email: owner, emailKey: other },
+      allowed: false,
+    },
+    { name: 'a key with capitals', data: { email: owner, emailKey: 'Owner@Example.com' }, allowed: false },
+  ])('$name: the owner reads it $allowed', async ({ data, allowed }) => {
+    await env.withSecurityRulesDisabled((c) => setDoc(doc(c.firestore(), 'users/u3'), data));
+    const db = as('owner verified');
+    const get = getDoc(doc(db, 'users/u3'));
+    await (allowed ? assertSucceeds(get) : assertFails(get));
+    // the app's query, by the key: allowed for anyone's own key, and it finds the record only by its key
+    const found = await assertSucceeds(
+      getDocs(query(collection(db, 'users'), where('emailKey', '==', owner))),
     );
-    await assertFails(getDoc(doc(as('owner verified'), 'users/u3')));
+    expect(found.docs.some((d) => d.id === 'u3')).toBe(allowed);
+  });
+
+  it('refuse a query on the address as typed, not on its key', async () => {
+    await assertFails(getDocs(query(collection(as('owner verified'), 'users'), where('email', '==', owner))));
   });
 });
 

@@ -3,6 +3,7 @@ import { FieldReader, FieldTypeError, type FieldMap } from '../../app/src/models
 import { abstractPreview } from '../../functions/src/abstract_split';
 import { participantListPath, wholeAbstractPath } from '../../functions/src/paid_content';
 import { minutesOf, readsAsDate, readsAsDay } from './dates';
+import { addressKey } from '@forum/shared/address';
 import { htmlDepth, htmlMaxDepth, htmlMaxLength } from '@forum/shared/html';
 import { storedKeys, type CollectionName, type FieldKind } from './stored_keys';
 
@@ -452,6 +453,31 @@ function checkProtected(out: Findings, data: StoredData): void {
   }
 }
 
+// the owner's token carries the address in lower case: the record is found by the key the functions keep
+function checkParticipantKey(out: Findings, doc: StoredDoc): void {
+  const email = doc.data.email;
+  if (typeof email !== 'string') return;
+  if (email !== email.toLowerCase()) {
+    out.add(
+      'warning',
+      'users',
+      doc.path,
+      'email',
+      'an address in lower case (its owner signs in with it so)',
+    );
+  }
+  const key = addressKey(email);
+  if (key !== null && doc.data.emailKey !== key) {
+    out.add(
+      'warning',
+      'users',
+      doc.path,
+      'emailKey',
+      'the address in lower case, by which its owner finds the record (the functions keep it at the next write; npm run split-paid-content mends it now)',
+    );
+  }
+}
+
 function checkEditionIds(
   out: Findings,
   data: StoredData,
@@ -527,7 +553,10 @@ export function checkDocuments(data: StoredData): Finding[] {
     checkAddress(out, 'about', card, 'logo');
     checkHtml(out, 'about', card, 'info');
   }
-  for (const doc of data.users) checkTypes(out, 'users', doc);
+  for (const doc of data.users) {
+    checkTypes(out, 'users', doc);
+    checkParticipantKey(out, doc);
+  }
   checkEditionIds(out, data, 'users', data.users, 'forums');
   for (const doc of data.registrations) {
     checkTypes(out, 'registrations', doc);

@@ -1,6 +1,7 @@
 import { setLogLevel } from 'firebase/firestore/lite';
 import { clearStore, releaseEmulators, seed, signInAs, uniqueEmail } from '../../test-support/emulator';
 import { FieldTypeError } from './fields';
+import { getWholeAbstract } from './paid_content';
 import { Participant } from './participant';
 
 const owner = uniqueEmail('owner');
@@ -76,6 +77,26 @@ describe('Participant.getUserByEmail against the emulator', () => {
   it('passes a wrongly typed record on to the caller', async () => {
     await signInAs(stranger);
     await expect(Participant.getUserByEmail(stranger)).rejects.toThrow(/users\/broken: "surname"/);
+  });
+
+  it('finds a record stored with capitals in its address, and its owner reads the paid content', async () => {
+    const typed = uniqueEmail('ghost1').replace(/^g/, 'G').replace('@example.com', '@Example.com');
+    const whole = '<p>Il testo intero.</p>';
+    await seed({
+      'users/ghost': { email: typed, surname: 'Bianchi', forums: ['fghost'] },
+      // the index the functions keep, by the lower-cased address
+      [`paidAccess/${typed.toLowerCase()}`]: { forums: ['fghost'], records: { ghost: ['fghost'] } },
+      'forums/fghost': { id: 'fghost', visible: true },
+      'forums/fghost/sessions/s1/private/whole': { abstract: whole },
+    });
+    // the token carries the address in lower case
+    await signInAs(typed.toLowerCase());
+    await expect(Participant.getUserByEmail(typed.toLowerCase())).resolves.toMatchObject({
+      email: typed,
+      surname: 'Bianchi',
+      forums: ['fghost'],
+    });
+    await expect(getWholeAbstract('fghost', 's1')).resolves.toBe(whole);
   });
 
   it("cannot read someone else's record", async () => {
