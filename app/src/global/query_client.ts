@@ -1,14 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { QueryClient, type Mutation, type Query } from '@tanstack/react-query';
+import { QueryClient, type Mutation, type Query, type QueryKey } from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import { Platform } from 'react-native';
 import { feedbackMutation } from '../models/feedback';
 import { isPersonalKey, ownerOfKey } from '../models/queries';
 import { isNetworkFailure } from '../models/store';
 import { settings } from '../settings';
 import { onUserChanged, onUserTokenChanged } from '../utils/commons';
+import { answerStore } from './answer_store';
 import { resumeSavedMutations, type MutationDefaults } from './mutations';
 import { leaveStarTopics } from '../utils/topics';
+import { splitPersister } from './persister';
 import { readAccountStars, resetStars, starMutation, starOwnerOf, starsShown, takeOldStars } from './stars';
 
 // a week of saved answers: enough for the days of an edition and the trip there
@@ -103,15 +106,34 @@ export function followSignIn(
   };
 }
 
-const persister = createAsyncStoragePersister({
-  storage: AsyncStorage,
-  key: 'forum-cache',
-  throttleTime: 200,
-});
+// the stars (the device's and the account's) are the user's own, kept apart from the answers
+export const isUserData = (queryKey: QueryKey): boolean =>
+  queryKey[0] === 'stars' || (queryKey[0] === 'user' && queryKey[2] === 'stars');
+
+// answers in entries of their own (files on phones), at most about this much together; the oldest go first
+const answersBudget = 40 * 1024 * 1024;
+
+// phones: the answers in files, the user's own data beside the sign-in; the web keeps the whole cache as one
+// value of localStorage under "forum-cache", where the browser's quota is the limit
+const phones = Platform.OS !== 'web';
+
+export const persister = phones
+  ? splitPersister({
+      answers: answerStore(),
+      userStore: AsyncStorage,
+      userKey: 'forum-user-data',
+      isUserData,
+      buster: settings.appVersion,
+      maxAge: keptMs,
+      budget: answersBudget,
+    })
+  : createAsyncStoragePersister({ storage: AsyncStorage, key: 'forum-cache', throttleTime: 200 });
 
 export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   persister,
-  maxAge: keptMs,
+  // on phones the persister drops old answers and those of another version itself, entry by entry, and
+  // keeps the user's own data across both
+  maxAge: phones ? Infinity : keptMs,
   // a new version of the app may read the answers differently
   buster: settings.appVersion,
   dehydrateOptions: {
@@ -130,11 +152,13 @@ export async function afterRestore(): Promise<void> {
   await resumeSavedMutations(queryClient);
 }
 
-// what earlier versions kept on the device, personal answers among them
+// what earlier versions kept on the device, personal answers among them (on phones the whole cache was one
+// value, which a large edition made too big to read back)
 export async function dropOldSavedAnswers(): Promise<void> {
   try {
     const old = (await AsyncStorage.getAllKeys()).filter(
-      (key) => key === 'saved-answers' || key.startsWith('saved-answer:'),
+      (key) =>
+        key === 'saved-answers' || key.startsWith('saved-answer:') || (phones && key === 'forum-cache'),
     );
     if (old.length > 0) await AsyncStorage.multiRemove(old);
   } catch {
