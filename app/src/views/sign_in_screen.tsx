@@ -94,7 +94,13 @@ function LogoBlock({ style }: { style: object }): ReactElement {
   );
 }
 
-type FieldOptions = { secure?: boolean; email?: boolean; onSubmit?: () => void; newPassword?: boolean };
+type FieldOptions = {
+  secure?: boolean;
+  email?: boolean;
+  onSubmit?: () => void;
+  newPassword?: boolean;
+  onFocus?: (input: unknown) => void;
+};
 
 function field(
   label: string,
@@ -125,6 +131,7 @@ function Field({ label, value, onChange, options }: FieldProps): ReactElement {
         textContentType={options.email ? 'emailAddress' : options.newPassword ? 'newPassword' : 'password'}
         onSubmitEditing={options.onSubmit}
         returnKeyType={options.onSubmit ? 'go' : 'next'}
+        onFocus={(event) => options.onFocus?.(event.currentTarget)}
       />
     </View>
   );
@@ -160,6 +167,11 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
+  const [scrollView, setScrollView] = useState<ScrollView | null>(null);
+  // the focused field scrolls above the keyboard once it is up (Android draws edge to edge, so the window
+  // no longer shrinks for the keyboard: the padding of the view around makes the room)
+  const keepAbove = (input: unknown) =>
+    scrollView?.scrollResponderScrollNativeHandleToKeyboard?.(input, 24, true);
 
   const switchTo = (next: Mode) => {
     setMode(next);
@@ -233,12 +245,14 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
       {field(labels.emailInputLabel, email, setEmail, {
         email: true,
         onSubmit: mode === 'forgot' ? onSubmit : undefined,
+        onFocus: keepAbove,
       })}
       {mode !== 'forgot'
         ? field(labels.passwordInputLabel, password, setPassword, {
             secure: true,
             newPassword: mode === 'register',
             onSubmit: mode === 'signIn' ? onSubmit : undefined,
+            onFocus: keepAbove,
           })
         : null}
       {mode === 'register'
@@ -246,6 +260,7 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
             secure: true,
             newPassword: true,
             onSubmit,
+            onFocus: keepAbove,
           })
         : null}
       {mode === 'signIn' ? (
@@ -279,16 +294,23 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
       <View style={styles.wide} testID="sign-in-wide">
         {logoBlock(styles.sidePanel)}
         <SafeAreaView style={styles.wideForm} edges={['top', 'right']}>
-          <ScrollView contentContainerStyle={styles.wideScroll} keyboardShouldPersistTaps="handled">
-            {form}
-          </ScrollView>
+          <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
+            <ScrollView
+              ref={setScrollView}
+              contentContainerStyle={styles.wideScroll}
+              keyboardShouldPersistTaps="handled"
+            >
+              {form}
+            </ScrollView>
+          </KeyboardAvoidingView>
         </SafeAreaView>
       </View>
     );
   }
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
       <ScrollView
+        ref={setScrollView}
         style={styles.fill}
         testID="sign-in-narrow"
         contentContainerStyle={styles.narrowScroll}
@@ -300,6 +322,9 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
     </KeyboardAvoidingView>
   );
 }
+
+// phones make room for the keyboard themselves; a browser's page already does
+const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
 
 const useStyles = themedStyles((c) => ({
   fill: { flex: 1, backgroundColor: c.background },
