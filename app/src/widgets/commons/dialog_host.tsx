@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, View } from 'react-native';
 import { themedStyles } from '../../global/theme';
 
 type OpenDialog = {
