@@ -1,7 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, type ReactElement } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
-import { colors } from '../global/theme';
+import { lightTheme } from '../global/theme';
+
+// the splash is the same in both themes
+const colors = lightTheme.colors;
 
 export const splashDelayMs = 800;
 
@@ -23,6 +26,6 @@ export function SplashScreen({ onDone }: { onDone: () => void }): ReactElement {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.white, fontSize: 44, fontWeight: 'bold', letterSpacing: 4, marginBottom: 24 },
+  title: { color: colors.onImage, fontSize: 44, fontWeight: 'bold', letterSpacing: 4, marginBottom: 24 },
   logo: { width: 160, height: 160 },
 });
