@@ -2,7 +2,7 @@ import { FontAwesome6 } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { pushPage } from '../../global/navigation';
-import { themedStyles, useTheme, type ThemeColors } from '../../global/theme';
+import { themedStyles, useTheme, type Theme, type ThemeColors } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
 import type { Session } from '../../models/session';
@@ -14,6 +14,15 @@ export function dayColor(forum: Forum, session: { date: string }, colors: ThemeC
   if (session.date === forum.dateStart) return colors.accent;
   if (session.date === forum.dateEnd) return colors.orange;
   return colors.surfaceMuted;
+}
+
+// the day number: white on every box in the light theme, as drawn there; in the dark one, what reads on each
+export function dayTextColor(forum: Forum, session: { date: string }, theme: Theme): string {
+  const { colors } = theme;
+  if (!theme.dark) return colors.onImage;
+  if (session.date === forum.dateStart) return colors.onAccent;
+  if (session.date === forum.dateEnd) return colors.onOrange;
+  return colors.text;
 }
 
 // what the colour of the day box says, for screen readers: "23 giugno, primo giorno"
@@ -91,7 +100,9 @@ export function SessionCard({ forum, session, showDate = true, star, notes = [] 
               style={[styles.dayBox, { backgroundColor: dayColor(forum, { date }, theme.colors) }]}
               testID="day-box"
             >
-              <Text style={styles.day}>{date === '' ? '' : getDay(date)}</Text>
+              <Text style={[styles.day, { color: dayTextColor(forum, { date }, theme) }]}>
+                {date === '' ? '' : getDay(date)}
+              </Text>
             </View>
             <Text style={[styles.time, narrow && styles.timeNarrow]} numberOfLines={1}>
               {cardTime(session)}

@@ -10,7 +10,7 @@ import { drawNothing, partFailed, section } from '../commons/error_boundary';
 import { CoverImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
 import { readableWidth } from '../forum/forum_components';
-import { dayColor, dayMeaning } from './session_card';
+import { dayColor, dayMeaning, dayTextColor } from './session_card';
 import { StarButton, type StarProps } from './star_button';
 
 type HeaderOptions = { onBack: () => void; topInset?: number };
@@ -74,7 +74,8 @@ export function sessionShedule(
 type ScheduleProps = { forum: Forum; session: Session; star?: StarProps; zone?: string };
 
 function Schedule({ forum, session, star, zone }: ScheduleProps): ReactElement {
-  const { colors } = useTheme();
+  const theme = useTheme();
+  const { colors } = theme;
   const styles = useStyles();
   // the times shown are Rome's: a device on another clock is told so once, with its own time beside
   const device = deviceTimes(session, zone);
@@ -90,7 +91,9 @@ function Schedule({ forum, session, star, zone }: ScheduleProps): ReactElement {
             accessible
             accessibilityLabel={dayMeaning(forum, session.date) || undefined}
           >
-            <Text style={styles.day}>{getDay(session.date)}</Text>
+            <Text style={[styles.day, { color: dayTextColor(forum, session, theme) }]}>
+              {getDay(session.date)}
+            </Text>
           </View>
           <Text style={styles.month}>{getMonthLong(session.date).toUpperCase()}</Text>
         </View>
