@@ -60,12 +60,14 @@ export function lockProblems(dir) {
   return problems;
 }
 
-// locked packages whose engines exclude the oldest Node the project promises to run on
+// locked packages whose engines exclude the oldest Node the project promises to run on; a workspace's own
+// engines say where it is deployed (the functions on Google's Node), not what runs it here
 export function engineProblems(dir) {
   const manifest = readJson(path.join(dir, 'package.json'));
   const lock = readJson(path.join(dir, 'package-lock.json'));
   const oldest = semver.minVersion(manifest.engines?.node ?? '*');
   return Object.entries(lock.packages ?? {})
+    .filter(([key]) => key.includes('node_modules/'))
     .filter(([, entry]) => entry.engines?.node && !semver.satisfies(oldest, entry.engines.node))
     .map(([key, entry]) => `${key}@${entry.version} needs Node ${entry.engines.node}, not ${oldest}.`);
 }

@@ -72,7 +72,11 @@ describe('the lock file', () => {
 
   it('names a locked package whose engines exclude the oldest promised Node', () => {
     const dir = fixture({
-      packages: { 'node_modules/b': { version: '2.0.0', engines: { node: '>=24.12.0' } } },
+      packages: {
+        'node_modules/b': { version: '2.0.0', engines: { node: '>=24.12.0' } },
+        // a workspace deployed on a newer Node than the machine's, as the functions are
+        app: { version: '1.0.0', engines: { node: '22' } },
+      },
     });
     assert.deepEqual(engineProblems(dir), ['node_modules/b@2.0.0 needs Node >=24.12.0, not 20.19.4.']);
   });
