@@ -52,7 +52,8 @@ const edition = async () =>
 const startOf = (s: { date: string; time: string }) => romeInstant(dayOf(s.date)!, readClock(s.time)!);
 
 // the card in the programme (not the one of "Ora e subito dopo")
-const card = (page: Page, id: string) => page.getByTestId('forum-agenda').getByTestId(`session-card-${id}`);
+const card = (page: Page, id: string) =>
+  page.getByTestId('forum-agenda-row').getByTestId(`session-card-${id}`);
 const starOn = (page: Page, id: string) =>
   card(page, id).getByRole('button', { name: 'Togli da La mia agenda' });
 const starOff = (page: Page, id: string) =>
@@ -61,7 +62,7 @@ const starOff = (page: Page, id: string) =>
 async function showEdition(page: Page) {
   const { title } = await edition();
   await page.getByRole('heading', { name: title }).waitFor({ timeout: 20000 });
-  await page.getByTestId('forum-agenda').getByTestId('session-card-f26-02').waitFor({ timeout: 20000 });
+  await page.getByTestId('forum-agenda-row').getByTestId('session-card-f26-02').waitFor({ timeout: 20000 });
 }
 
 // a calendar file's events, as a calendar reads them: folded lines joined, one map per VEVENT
@@ -112,7 +113,7 @@ describe('La mia agenda', () => {
       await starOff(page, 'f26-05').waitFor();
 
       await page.getByRole('tab', { name: 'La mia agenda' }).click();
-      await page.getByTestId('my-agenda').getByTestId('session-card-f26-02').waitFor();
+      await page.getByTestId('my-agenda-row').getByTestId('session-card-f26-02').waitFor();
       const first = await exportAgenda(page);
       const second = await exportAgenda(page);
       const s2 = await session('f26-02');

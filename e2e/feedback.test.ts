@@ -192,7 +192,8 @@ describe('rating a session', () => {
   it('La mia agenda shows "Valuta" beside a starred session that ended, and one reminder a day', async () => {
     const { context, page, errors } = await newDevice(browser, { time: afternoon });
     const inAgenda = () => page.getByTestId('my-agenda');
-    const rate = inAgenda().getByRole('button', { name: `Valuta ${sessions.s3.title}` });
+    const starredRows = () => page.getByTestId('my-agenda-row');
+    const rate = starredRows().getByRole('button', { name: `Valuta ${sessions.s3.title}` });
     const notice = inAgenda().getByTestId('rate-notice');
     const openMine = async () => {
       await page.goto(`${appUrl}/edizione/${forumId}`);
@@ -201,7 +202,7 @@ describe('rating a session', () => {
     try {
       await signedIn(page);
       await page.goto(`${appUrl}/edizione/${forumId}`);
-      const card = page.getByTestId('forum-agenda').getByTestId('session-card-s3');
+      const card = page.getByTestId('forum-agenda-row').getByTestId('session-card-s3');
       await card.getByRole('button', { name: 'Aggiungi a La mia agenda' }).click({ timeout: 20000 });
       await eventually(
         async () =>
@@ -229,9 +230,9 @@ describe('rating a session', () => {
         'the rating from La mia agenda',
       );
       await page.getByRole('button', { name: 'Indietro' }).click();
-      await inAgenda().getByTestId('session-card-s3').waitFor();
+      await starredRows().getByTestId('session-card-s3').waitFor();
       await rate.waitFor({ state: 'detached' });
-      await inAgenda().getByRole('button', { name: 'Togli da La mia agenda' }).click();
+      await starredRows().getByRole('button', { name: 'Togli da La mia agenda' }).click();
       expect(errors).toEqual([]);
     } finally {
       await context.close();

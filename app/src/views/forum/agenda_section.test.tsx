@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { colors } from '../../global/theme';
 import type { PartStatus } from '../../global/data';
 import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
 import { Speaker } from '../../models/speaker';
 import { endFakeStore, fakeStore, withFakeStore } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
-import { AgendaSection, emptyMineText, goneText } from './agenda_section';
+import { AgendaList, emptyMineText, goneText } from './agenda_section';
 
 // the sign-in service and the stored agendas, at their boundary: nobody is signed in
 jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);
@@ -51,11 +53,15 @@ let device: ReturnType<typeof withFakeStore>;
 const show = (list: Session[], state: PartStatus = 'done') =>
   render(
     device.wrap(
-      <AgendaSection
+      <AgendaList
         forum={forum}
         participant={null}
         sessions={{ list, state }}
         speakers={{ list: speakers, state: 'done' }}
+        shown
+        above={(head) => head}
+        below={(foot) => foot}
+        onRefresh={() => {}}
       />,
     ),
   );
@@ -83,6 +89,105 @@ beforeEach(() => {
     dateStart: '2099-09-30',
     dateEnd: '2099-10-01',
   });
+});
+
+const titlesOf: Record<string, string> = { a: 'Apertura', b: 'Bilanci', c: 'Clima', d: 'Dati', e: 'Export' };
+// three days, in agenda order: the list keeps it, whatever the clock says
+const threeDays = () =>
+  [
+    ['a', '2099-09-30', '11:00'],
+    ['b', '2099-09-30', '09:00'],
+    ['c', '2099-10-01', '10:00'],
+    ['d', '2099-10-02', '10:00'],
+    ['e', '2099-10-02', '12:00'],
+  ].map(([id, date, time], i) =>
+    Session.fromMap(id, { title: titlesOf[id], visible: true, order: i + 1, date, time, speakers: [] }),
+  );
+// the headings and the cards, as the list draws them, top to bottom
+const drawn = () =>
+  screen
+    .getAllByTestId(/^(day-heading|session-card-.*)$/)
+    .map((e) =>
+      e.props.testID === 'day-heading'
+        ? within(e).getByRole('header').props.children
+        : e.props.testID.replace('session-card-', ''),
+    );
+const dayColour = (id: string) =>
+  StyleSheet.flatten(within(screen.getByTestId(`session-card-${id}`)).getByTestId('day-box').props.style)
+    .backgroundColor;
+const star = (id: string) => within(screen.getByTestId(`session-card-${id}`)).getByTestId('star-button');
+
+describe("the agenda's rows", () => {
+  beforeEach(() => {
+    forum = Forum.fromMap(`f${forumCount}`, { year: '2099', dateStart: '2099-09-30', dateEnd: '2099-10-02' });
+  });
+
+  it('keep their order under a heading for each day, with the day colours and a star each', () => {
+    show(threeDays());
+    expect(drawn()).toEqual([
+      'mercoledì 30 settembre',
+      'a',
+      'b',
+      'giovedì 1 ottobre',
+      'c',
+      'venerdì 2 ottobre',
+      'd',
+      'e',
+    ]);
+    expect(['a', 'b', 'c', 'd', 'e'].map(dayColour)).toEqual([
+      colors.accent,
+      colors.accent,
+      colors.lightGrey,
+      colors.orange,
+      colors.orange,
+    ]);
+    expect(['a', 'b', 'c', 'd', 'e'].map((id) => star(id).props.accessibilityLabel)).toEqual(
+      Array(5).fill('Aggiungi a La mia agenda'),
+    );
+  });
+
+  it('"La mia agenda" keeps the starred ones in time order, each day under its heading; the search applies there too', async () => {
+    show(threeDays());
+    for (const id of ['e', 'a', 'b']) await press(star(id));
+    await tab('La mia agenda');
+    expect(drawn()).toEqual(['mercoledì 30 settembre', 'b', 'a', 'venerdì 2 ottobre', 'e']);
+    expect(['b', 'a', 'e'].map((id) => star(id).props.accessibilityLabel)).toEqual(
+      Array(3).fill('Togli da La mia agenda'),
+    );
+    fireEvent.changeText(screen.getByLabelText('Cerca una sessione'), 'EXPORT');
+    expect(drawn()).toEqual(['venerdì 2 ottobre', 'e']);
+    await tab('Tutto il programma');
+    expect(drawn()).toEqual(['venerdì 2 ottobre', 'e']);
+  });
+
+  it('a session without a readable date goes under no heading', () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    show([Session.fromMap('x', { title: 'Senza data', visible: true, date: 'presto' }), ...threeDays()]);
+    expect(drawn().slice(0, 3)).toEqual(['x', 'mercoledì 30 settembre', 'a']);
+  });
+
+  it('a long programme draws its first cards, not every one', () => {
+    const many = Array.from({ length: 300 }, (_, i) =>
+      Session.fromMap(`m${i}`, { title: `Sessione ${i}`, visible: true, order: i, date: '2099-09-30' }),
+    );
+    show(many);
+    expect(screen.getByTestId('session-card-m0')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^session-card-/).length).toBeLessThan(50);
+  });
+
+  it.each([
+    { state: 'pending' as const, shows: () => screen.getByLabelText('Caricamento') },
+    { state: 'failed' as const, shows: () => screen.getByText(/Il programma non disponibile/) },
+    { state: 'done' as const, shows: () => screen.getByRole('header', { name: 'Programma' }) },
+  ])(
+    'an empty programme that is $state: the title, no card, and what it is waiting for',
+    ({ state, shows }) => {
+      show([], state);
+      expect(screen.getByRole('header', { name: 'Programma' })).toBeTruthy();
+      expect(screen.queryAllByTestId(/^session-card-/)).toHaveLength(0);
+      expect(shows()).toBeTruthy();
+    },
+  );
 });
 
 describe('La mia agenda on tab 0', () => {

@@ -1,7 +1,17 @@
-// tab 0's agenda: the whole programme or "La mia agenda", "Ora e subito dopo", the search, the reminders
+// tab 0's agenda: the whole programme or "La mia agenda", "Ora e subito dopo", the search, the reminders, drawn
+// as rows of the page's list
 import { FontAwesome6 } from '@expo/vector-icons';
-import { useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import type { PartStatus } from '../../global/data';
 import {
   useNow,
@@ -10,21 +20,21 @@ import {
   useReminderPlanning,
   useStarredSessions,
 } from '../../global/agenda_hooks';
-import { colors } from '../../global/theme';
+import { colors, themedStyles } from '../../global/theme';
 import type { StarredEntry } from '../../models/agenda';
 import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
 import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import { calendarFile } from '../../utils/calendar';
-import { getDay, getMonthLong } from '../../utils/commons';
+import { _parseDate, getDay, getMonthLong } from '../../utils/commons';
 import { leadChoices, leadLabel } from '../../utils/reminder_types';
 import { timeRange } from '../../utils/rome_time';
 import { searchSessions } from '../../utils/session_search';
 import { CalendarFeed } from '../changes/calendar_feed';
 import { saveCalendarFile } from '../../utils/share_session';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
-import { forumAgenda } from '../../widgets/forum/forum_components';
+import { RefreshableSectionList } from '../../widgets/commons/refreshable_scroll';
 import { SessionCard } from '../../widgets/session/session_card';
 import { StarButton, type CardExtrasOf } from '../../widgets/session/star_button';
 import { RateReminder, RateTag } from '../session/feedback_actions';
@@ -43,74 +53,319 @@ type Props = {
   speakers: { list: Speaker[]; state: PartStatus };
 };
 
-export function AgendaSection({ forum, participant, sessions, speakers }: Props): ReactElement {
+// one row of the agenda's list: a session's card, or a starred session that is no longer in the programme
+export type AgendaRow =
+  // in "La mia agenda" a card carries its change notes and the way to rate it
+  | { kind: 'session'; key: string; session: Session; mine?: { notes: readonly string[] } }
+  | { kind: 'gone'; key: string; entry: StarredEntry };
+
+// the rows of one day, under its heading; a session without a readable date goes under no heading
+export type AgendaDay = { key: string; title: string; data: AgendaRow[] };
+
+// "mercoledì 23 giugno"
+export const dayTitle = (date: string): string => (date.trim() === '' ? '' : _parseDate(date, 'EEEE d MMMM'));
+
+// consecutive rows of the same date share a heading; the list's order is kept as it is
+export function agendaDays(rows: readonly AgendaRow[], dateOf: (row: AgendaRow) => string): AgendaDay[] {
+  const days: AgendaDay[] = [];
+  for (const row of rows) {
+    const date = dateOf(row);
+    const last = days.at(-1);
+    if (last !== undefined && last.key.startsWith(`${date}|`)) last.data.push(row);
+    else days.push({ key: `${date}|${days.length}`, title: dayTitle(date), data: [row] });
+  }
+  return days;
+}
+
+const rowDate = (row: AgendaRow) =>
+  row.kind === 'session' ? row.session.date : (row.entry.session?.date ?? row.entry.star.date);
+
+/** The agenda as parts of the page's list: its head (the switch, the search), its days, its foot. */
+type Agenda = {
+  head: ReactElement;
+  days: AgendaDay[];
+  foot: ReactElement | null;
+  renderRow: (info: { item: AgendaRow }) => ReactElement;
+  renderDay: (info: { section: AgendaDay }) => ReactElement | null;
+  mine: boolean;
+};
+
+// tab 0's agenda: the whole programme or "La mia agenda", found by the search; the choice and the search stay
+// while the page lives
+function useAgenda({ forum, participant, sessions, speakers }: Props): Agenda {
   const [mine, setMine] = useState(false);
   const [search, setSearch] = useState('');
+  const [said, setSaid] = useState('');
   // before the list is read every star would look removed, and every reminder cancelled
   const ready = sessions.state === 'done';
   useReminderPlanning(forum.id, sessions.list, ready);
   const extrasOf = useCardExtras();
+  const entries = useStarredSessions(forum.id, sessions.list, ready);
   const found = useMemo(
     () => searchSessions(sessions.list, search, speakers.list),
     [sessions.list, search, speakers.list],
   );
   const searching = search.trim() !== '';
+  const shownEntries = useMemo(
+    () => (!searching ? entries : entries.filter((e) => e.session !== null && found.includes(e.session))),
+    [entries, found, searching],
+  );
+  const starredSessions = useMemo(() => entries.flatMap((e) => e.session ?? []), [entries]);
+  const days = useMemo(
+    () =>
+      agendaDays(
+        mine
+          ? shownEntries.map((entry): AgendaRow =>
+              entry.session === null
+                ? { kind: 'gone', key: entry.key, entry }
+                : { kind: 'session', key: entry.key, session: entry.session, mine: { notes: entry.notes } },
+            )
+          : found.map((session, i): AgendaRow => ({ kind: 'session', key: `${session.id}-${i}`, session })),
+        rowDate,
+      ),
+    [mine, shownEntries, found],
+  );
   const source = `forums/${forum.id}`;
-  return (
+  const renderRow = useCallback(
+    ({ item }: { item: AgendaRow }) => (
+      <ErrorBoundary
+        source={`${source}/sessions/${item.kind === 'session' ? item.session.id : item.entry.sessionId}`}
+        resetKey={item.kind === 'session' ? item.session : item.entry}
+      >
+        {item.kind === 'gone' ? (
+          <Gone forumId={forum.id} entry={item.entry} />
+        ) : (
+          <>
+            <SessionCard
+              forum={forum}
+              session={item.session}
+              participant={participant}
+              {...extrasOf(forum.id, item.session)}
+              {...(item.mine && { notes: item.mine.notes })}
+            />
+            {item.mine ? <RateTag forum={forum} session={item.session} participant={participant} /> : null}
+          </>
+        )}
+      </ErrorBoundary>
+    ),
+    [forum, participant, extrasOf, source],
+  );
+  const renderDay = useCallback(
+    ({ section }: { section: AgendaDay }) =>
+      section.title === '' ? null : <DayHeading title={section.title} />,
+    [],
+  );
+  const exportAll = () => {
+    const file = calendarFile(
+      forum,
+      entries.flatMap((e) => e.session ?? []),
+    );
+    if (file === null) return setSaid('Nessuna sessione con una data da esportare.');
+    void saveCalendarFile(file).then((result) =>
+      setSaid(result === 'failed' ? 'Esportazione non riuscita.' : ''),
+    );
+  };
+
+  const head = (
     <View style={styles.box} testID="agenda-section">
       <ErrorBoundary source={source} resetKey={sessions.list}>
         <NowAndNext forum={forum} sessions={sessions.list} participant={participant} extrasOf={extrasOf} />
       </ErrorBoundary>
-      <View style={styles.switch} accessibilityRole="tablist">
-        {[false, true].map((value) => (
-          <Pressable
-            key={String(value)}
-            onPress={() => setMine(value)}
-            accessibilityRole="tab"
-            accessibilityLabel={value ? mineText : allText}
-            accessibilityState={{ selected: mine === value }}
-            style={[styles.choice, mine === value && styles.chosen]}
-          >
-            <Text style={[styles.choiceText, mine === value && styles.chosenText]}>
-              {value ? mineText : allText}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
-      <View style={styles.searchBox}>
-        <FontAwesome6 name="magnifying-glass" size={14} color={colors.grey} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Cerca una sessione"
-          accessibilityLabel="Cerca una sessione"
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          style={styles.search}
-        />
-      </View>
+      <AgendaSwitch mine={mine} onChange={setMine} />
+      <SessionSearch value={search} onChange={setSearch} />
       {mine ? (
-        <ErrorBoundary source={source} resetKey={sessions.list}>
-          <Mine
-            forum={forum}
-            sessions={sessions}
-            participant={participant}
-            found={searching ? found : null}
-            extrasOf={extrasOf}
-          />
-        </ErrorBoundary>
+        <MineHead
+          forum={forum}
+          participant={participant}
+          starred={starredSessions}
+          state={sessions.state}
+          failed={sessions.state === 'failed' && sessions.list.length === 0}
+          none={ready && entries.length === 0}
+          noneFound={ready && entries.length > 0 && shownEntries.length === 0}
+        />
       ) : (
-        <>
-          {forumAgenda(forum, found, participant, sessions.state, extrasOf)}
-          {searching && found.length === 0 && sessions.list.length > 0 ? (
-            <Text style={styles.note}>Nessuna sessione trovata.</Text>
-          ) : null}
-        </>
+        <View style={styles.programme} testID="forum-agenda">
+          <Text style={styles.heading} accessibilityRole="header">
+            Programma
+          </Text>
+        </View>
       )}
     </View>
   );
+  const foot = mine ? (
+    <View style={styles.box} testID="my-agenda-foot">
+      {entries.some((e) => e.session !== null) ? (
+        <Pressable
+          onPress={exportAll}
+          accessibilityRole="button"
+          accessibilityLabel="Esporta La mia agenda"
+          style={({ pressed }) => [styles.export, pressed && styles.pressed]}
+        >
+          <FontAwesome6 name="calendar-plus" size={15} color={colors.accent} />
+          <Text style={styles.exportText}>Esporta La mia agenda</Text>
+        </Pressable>
+      ) : null}
+      {said !== '' ? <Text style={styles.note}>{said}</Text> : null}
+      <CalendarFeed />
+    </View>
+  ) : (
+    <ProgrammeFoot
+      state={sessions.state}
+      empty={sessions.list.length === 0}
+      noneFound={searching && found.length === 0 && sessions.list.length > 0}
+    />
+  );
+  return { head, days, foot, renderRow, renderDay, mine };
 }
+
+type ListProps = Props & {
+  // the agenda is drawn for a loaded edition only
+  shown: boolean;
+  // the page above the agenda's days, given the agenda's own head to place, and the page under them
+  above: (agendaHead: ReactElement) => ReactNode;
+  below: (agendaFoot: ReactElement | null) => ReactNode;
+  onRefresh: () => void;
+  refreshButtonStyle?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  // the readable column every row and heading sits in
+  columnStyle?: StyleProp<ViewStyle>;
+};
+
+const rowKey = (row: AgendaRow) => row.key;
+const noDays: AgendaDay[] = [];
+
+// the page as one list: what is above the agenda as its head, each day's cards as a section under the day's
+// heading, what is below as its foot; only what is on screen or near it is drawn
+export function AgendaList({
+  shown,
+  above,
+  below,
+  onRefresh,
+  refreshButtonStyle,
+  contentContainerStyle,
+  columnStyle,
+  ...props
+}: ListProps): ReactElement {
+  const agenda = useAgenda(props);
+  const { renderRow, renderDay, mine } = agenda;
+  const renderItem = useCallback(
+    (info: { item: AgendaRow }) => (
+      <View style={columnStyle} testID={mine ? 'my-agenda-row' : 'forum-agenda-row'}>
+        {renderRow(info)}
+      </View>
+    ),
+    [renderRow, columnStyle, mine],
+  );
+  const renderSectionHeader = useCallback(
+    (info: { section: AgendaDay }) => <View style={columnStyle}>{renderDay(info)}</View>,
+    [renderDay, columnStyle],
+  );
+  return (
+    <RefreshableSectionList
+      onRefresh={onRefresh}
+      refreshButtonStyle={refreshButtonStyle}
+      contentContainerStyle={contentContainerStyle}
+      sections={shown ? agenda.days : noDays}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      stickySectionHeadersEnabled={false}
+      // the first screen's cards, and a few screens more each side as the page scrolls
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      ListHeaderComponent={<>{above(agenda.head)}</>}
+      ListFooterComponent={<>{below(agenda.foot)}</>}
+    />
+  );
+}
+
+function AgendaSwitch({
+  mine,
+  onChange,
+}: {
+  mine: boolean;
+  onChange: (mine: boolean) => void;
+}): ReactElement {
+  return (
+    <View style={styles.switch} accessibilityRole="tablist">
+      {[false, true].map((value) => (
+        <Pressable
+          key={String(value)}
+          onPress={() => onChange(value)}
+          accessibilityRole="tab"
+          accessibilityLabel={value ? mineText : allText}
+          accessibilityState={{ selected: mine === value }}
+          style={[styles.choice, mine === value && styles.chosen]}
+        >
+          <Text style={[styles.choiceText, mine === value && styles.chosenText]}>
+            {value ? mineText : allText}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function SessionSearch({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}): ReactElement {
+  return (
+    <View style={styles.searchBox}>
+      <FontAwesome6 name="magnifying-glass" size={14} color={colors.grey} />
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder="Cerca una sessione"
+        accessibilityLabel="Cerca una sessione"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={styles.search}
+      />
+    </View>
+  );
+}
+
+// what the programme says under its cards while they are on the way, when they did not come, or none is found
+function ProgrammeFoot({
+  state,
+  empty,
+  noneFound,
+}: {
+  state: PartStatus;
+  empty: boolean;
+  noneFound: boolean;
+}): ReactElement | null {
+  if (state === 'pending' && empty)
+    return (
+      <ActivityIndicator style={styles.spinner} color={colors.accent} accessibilityLabel="Caricamento" />
+    );
+  if (state === 'failed' && empty)
+    return <Text style={styles.note}>Il programma non disponibile al momento: aggiorna per riprovare.</Text>;
+  if (noneFound) return <Text style={styles.note}>Nessuna sessione trovata.</Text>;
+  return null;
+}
+
+function DayHeading({ title }: { title: string }): ReactElement {
+  const styles = useDayStyles();
+  return (
+    <View style={styles.day} testID="day-heading">
+      <Text style={styles.dayText} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const useDayStyles = themedStyles((c) => ({
+  day: { alignSelf: 'stretch' as const, paddingTop: 20, paddingBottom: 6 },
+  dayText: { fontSize: 17, fontWeight: 'bold' as const, color: c.text },
+}));
 
 type NowProps = {
   forum: Forum;
@@ -150,87 +405,42 @@ function NowAndNext({ forum, sessions, participant, extrasOf }: NowProps): React
   );
 }
 
-type MineProps = {
+type MineHeadProps = {
   forum: Forum;
-  sessions: { list: Session[]; state: PartStatus };
   participant: Participant | null;
-  /** the sessions the search finds; none without a search */
-  found: Session[] | null;
-  extrasOf: CardExtrasOf;
+  // the sessions starred, still in the programme
+  starred: Session[];
+  state: PartStatus;
+  failed: boolean;
+  none: boolean;
+  noneFound: boolean;
 };
 
-function Mine({ forum, sessions, participant, found, extrasOf }: MineProps): ReactElement {
-  const ready = sessions.state === 'done';
-  const entries = useStarredSessions(forum.id, sessions.list, ready);
-  const [said, setSaid] = useState('');
-  const shown =
-    found === null ? entries : entries.filter((e) => e.session !== null && found.includes(e.session));
-  const exportAll = () => {
-    const file = calendarFile(
-      forum,
-      entries.flatMap((e) => e.session ?? []),
-    );
-    if (file === null) return setSaid('Nessuna sessione con una data da esportare.');
-    void saveCalendarFile(file).then((result) =>
-      setSaid(result === 'failed' ? 'Esportazione non riuscita.' : ''),
-    );
-  };
+// above the starred sessions: the title, the reminders' lead, and what the list says when it has nothing
+function MineHead({
+  forum,
+  participant,
+  starred,
+  state,
+  failed,
+  none,
+  noneFound,
+}: MineHeadProps): ReactElement {
   return (
     <View style={styles.mine} testID="my-agenda">
       <Text style={styles.heading} accessibilityRole="header">
         {mineText}
       </Text>
       <LeadPicker />
-      <RateReminder
-        forum={forum}
-        sessions={entries.flatMap((e) => e.session ?? [])}
-        participant={participant}
-      />
-      {!ready && sessions.state === 'pending' ? (
+      <RateReminder forum={forum} sessions={starred} participant={participant} />
+      {state === 'pending' ? (
         <ActivityIndicator style={styles.spinner} color={colors.accent} accessibilityLabel="Caricamento" />
       ) : null}
-      {sessions.state === 'failed' && sessions.list.length === 0 ? (
+      {failed ? (
         <Text style={styles.note}>La mia agenda non disponibile al momento: aggiorna per riprovare.</Text>
       ) : null}
-      {ready && entries.length === 0 ? <Text style={styles.note}>{emptyMineText}</Text> : null}
-      {ready && entries.length > 0 && shown.length === 0 ? (
-        <Text style={styles.note}>Nessuna sessione trovata.</Text>
-      ) : null}
-      {shown.map((entry) => (
-        <ErrorBoundary
-          key={entry.key}
-          source={`forums/${forum.id}/sessions/${entry.sessionId}`}
-          resetKey={entry}
-        >
-          {entry.session === null ? (
-            <Gone forumId={forum.id} entry={entry} />
-          ) : (
-            <>
-              <SessionCard
-                forum={forum}
-                session={entry.session}
-                participant={participant}
-                {...extrasOf(forum.id, entry.session)}
-                notes={entry.notes}
-              />
-              <RateTag forum={forum} session={entry.session} participant={participant} />
-            </>
-          )}
-        </ErrorBoundary>
-      ))}
-      {entries.some((e) => e.session !== null) ? (
-        <Pressable
-          onPress={exportAll}
-          accessibilityRole="button"
-          accessibilityLabel="Esporta La mia agenda"
-          style={({ pressed }) => [styles.export, pressed && styles.pressed]}
-        >
-          <FontAwesome6 name="calendar-plus" size={15} color={colors.accent} />
-          <Text style={styles.exportText}>Esporta La mia agenda</Text>
-        </Pressable>
-      ) : null}
-      {said !== '' ? <Text style={styles.note}>{said}</Text> : null}
-      <CalendarFeed />
+      {none ? <Text style={styles.note}>{emptyMineText}</Text> : null}
+      {noneFound ? <Text style={styles.note}>Nessuna sessione trovata.</Text> : null}
     </View>
   );
 }
@@ -314,6 +524,7 @@ const styles = StyleSheet.create({
   },
   search: { flex: 1, paddingVertical: 8, fontSize: 15 },
   mine: { alignSelf: 'stretch', marginTop: 24 },
+  programme: { alignSelf: 'stretch', marginTop: 24, marginBottom: 8 },
   spinner: { alignSelf: 'center', marginVertical: 16 },
   note: { color: colors.grey, fontSize: 14, marginVertical: 8 },
   gone: {

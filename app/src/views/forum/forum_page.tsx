@@ -35,7 +35,6 @@ import { followSignInState, joinEditionTopic } from '../../utils/topics';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
-import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import {
   forumHeader,
   forumSponsors,
@@ -44,7 +43,7 @@ import {
 } from '../../widgets/forum/forum_components';
 import { ForumLocationCard } from '../../widgets/forum/forumlocation_card';
 import { ChangesLine } from '../changes/changes_line';
-import { AgendaSection } from './agenda_section';
+import { AgendaList } from './agenda_section';
 import { requestRegistration } from './request_registration';
 
 // the edition shown before anything has loaded: its empty id marks it as not loaded
@@ -206,8 +205,18 @@ type Shown = {
   sponsors: { groups: SponsorGroups; state: PartStatus };
 };
 
-function Body({ shown }: { shown: Shown }): ReactElement {
-  const { forum, participant, signedIn, purchased, pending, known, speakers, sessions, sponsors } = shown;
+// each part stands alone: one that cannot be drawn leaves the others
+function Part({ forum, children }: { forum: Forum; children: ReactElement }): ReactElement {
+  return (
+    <ErrorBoundary source={`forums/${forum.id}`} resetKey={forum}>
+      {children}
+    </ErrorBoundary>
+  );
+}
+
+// the list's head, above the agenda's days: participation, venue, presentation, strip, the agenda's controls
+function Head({ shown, agenda }: { shown: Shown; agenda: ReactElement }): ReactElement {
+  const { forum, participant, signedIn, purchased, pending, known, speakers } = shown;
   const open = forumIsOpen(forum);
   // the area waits for who the user is, so it never shows "Partecipa" for a moment to someone registered
   const element = known
@@ -217,30 +226,41 @@ function Body({ shown }: { shown: Shown }): ReactElement {
     () => speakerSlider(speakers.list, purchased, showSpeakersTab, speakers.state),
     [speakers.list, purchased, speakers.state],
   );
-  const source = `forums/${forum.id}`;
-  // each section stands alone: one that cannot be drawn leaves the others
-  const part = (child: ReactElement) => (
-    <ErrorBoundary source={source} resetKey={forum}>
-      {child}
-    </ErrorBoundary>
-  );
   return (
     <>
       {/* an empty area leaves no gap above the venue */}
-      {part(
+      <Part forum={forum}>
         <View style={element === null ? null : styles.participation} testID="participation">
           {element}
-        </View>,
-      )}
-      {part(<ForumLocationCard forum={forum} />)}
-      {part(<Abstract html={forum.abstract} />)}
-      {part(slider)}
-      {part(<ChangesLine forum={forum} />)}
-      {part(
-        <AgendaSection forum={forum} participant={participant} sessions={sessions} speakers={speakers} />,
-      )}
-      {part(<ParticipantsList forum={forum} purchased={purchased} />)}
-      {part(<Sponsors groups={sponsors.groups} />)}
+        </View>
+      </Part>
+      <Part forum={forum}>
+        <ForumLocationCard forum={forum} />
+      </Part>
+      <Part forum={forum}>
+        <Abstract html={forum.abstract} />
+      </Part>
+      <Part forum={forum}>{slider}</Part>
+      <Part forum={forum}>
+        <ChangesLine forum={forum} />
+      </Part>
+      <Part forum={forum}>{agenda}</Part>
+    </>
+  );
+}
+
+// the list's foot, under the agenda's days
+function Foot({ shown, agenda }: { shown: Shown; agenda: ReactElement | null }): ReactElement {
+  const { forum, purchased, sponsors } = shown;
+  return (
+    <>
+      {agenda === null ? null : <Part forum={forum}>{agenda}</Part>}
+      <Part forum={forum}>
+        <ParticipantsList forum={forum} purchased={purchased} />
+      </Part>
+      <Part forum={forum}>
+        <Sponsors groups={sponsors.groups} />
+      </Part>
     </>
   );
 }
@@ -307,14 +327,32 @@ export function ForumPage(): ReactElement {
 
   return (
     <View style={styles.screen}>
-      <RefreshableScrollView
+      <AgendaList
+        forum={forum}
+        participant={participant}
+        sessions={lists.sessions}
+        speakers={lists.speakers}
+        shown={forum.id !== ''}
         onRefresh={onRefresh}
-        contentContainerStyle={styles.content}
         refreshButtonStyle={{ top: insets.top + 10, right: 12 }}
-      >
-        {forumHeader(forum, { onAllEditions: showAllEditions, topInset: insets.top })}
-        <View style={styles.body}>{forum.id === '' ? emptyState(status) : <Body shown={shown} />}</View>
-      </RefreshableScrollView>
+        contentContainerStyle={styles.content}
+        columnStyle={styles.body}
+        above={(agenda) => (
+          <>
+            {forumHeader(forum, { onAllEditions: showAllEditions, topInset: insets.top })}
+            <View style={styles.body}>
+              {forum.id !== '' ? <Head shown={shown} agenda={agenda} /> : emptyState(status)}
+            </View>
+          </>
+        )}
+        below={(agenda) =>
+          forum.id !== '' ? (
+            <View style={styles.body}>
+              <Foot shown={shown} agenda={agenda} />
+            </View>
+          ) : null
+        }
+      />
     </View>
   );
 }

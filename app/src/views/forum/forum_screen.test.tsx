@@ -72,6 +72,11 @@ const show = () =>
       </>,
     ),
   );
+// the page's own list, not the strip that scrolls sideways inside it
+const pull = () => {
+  const list = screen.UNSAFE_getAllByType(ScrollView).find((s) => s.props.refreshControl !== undefined);
+  void act(() => list?.props.refreshControl.props.onRefresh());
+};
 const title = (text: string) => screen.queryByRole('header', { name: text });
 const groups = () => ['Main sponsor', 'Official sponsor', 'Patrocini'].filter((t) => title(t) !== null);
 
@@ -162,12 +167,36 @@ describe('ForumPage', () => {
     await settle();
     expect(screen.queryByText('Sei iscritto a questo evento')).toBeNull();
     store.documents['users/mario'] = { email: mario.email, surname: 'Verdi', forums: ['forum2026'] };
-    const refresh = screen.UNSAFE_getByType(ScrollView).props.refreshControl;
+    // the page's own list, not the strip that scrolls sideways inside it
+    const refresh = screen.UNSAFE_getAllByType(ScrollView).find((s) => s.props.refreshControl !== undefined)
+      ?.props.refreshControl;
     void act(() => refresh.props.onRefresh());
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     await settle();
     expect(screen.getByText('Sei iscritto a questo evento')).toBeTruthy();
     expect(store.calls.filter((c) => c.startsWith('participant '))).toHaveLength(2);
+  });
+
+  it('a pull to refresh reads the programme again: a session added meanwhile shows under its day', async () => {
+    show();
+    await settle();
+    expect(screen.queryByText('Chiusura')).toBeNull();
+    store.documents['forums/forum2026/sessions/s2'] = {
+      title: 'Chiusura',
+      visible: true,
+      order: 2,
+      date: '2099-10-01',
+    };
+    pull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await settle();
+    expect(screen.getAllByTestId(/^(day-heading|session-card-.*)$/).map((e) => e.props.testID)).toEqual([
+      'day-heading',
+      'session-card-s1',
+      'day-heading',
+      'session-card-s2',
+    ]);
+    expect(screen.getByText('giovedì 1 ottobre')).toBeTruthy();
   });
 
   it('the latest pick wins over an older, slower one', async () => {

@@ -70,6 +70,20 @@ describe('SpeakersView', () => {
     expect(shown()).toEqual(['Anna Bianchi']);
   });
 
+  it('a long index draws its first rows in name order, not every one', async () => {
+    for (let i = 0; i < 250; i++)
+      store.documents[`speakers/x${i}`] = {
+        name: `Xeno N${String(i).padStart(3, '0')}`,
+        years: [2026],
+        forums: ['f26'],
+      };
+    show();
+    await settle();
+    const drawn = shown();
+    expect(drawn.slice(0, 2)).toEqual(['Anna Bianchi', 'Xeno N000']);
+    expect(drawn.length).toBeLessThan(50);
+  });
+
   it('filters in memory on every keystroke and year choice: one read for the whole visit', async () => {
     show();
     await settle();

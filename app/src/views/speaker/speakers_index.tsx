@@ -6,9 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { participantProvider } from '../../global/global';
 import { colors } from '../../global/theme';
 import { useAllSpeakers } from '../../global/data';
-import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
+import { RefreshableFlatList } from '../../widgets/commons/refreshable_scroll';
 import { readableWidth } from '../../widgets/forum/forum_components';
 import { speakerTile } from '../../widgets/speaker/speaker_components';
+import type { Speaker } from '../../models/speaker';
 import { filterSpeakers, referenceYear, yearChoices } from './speakers_filter';
 
 function YearMenu({ value, onChange }: { value: string; onChange: (year: string) => void }): ReactElement {
@@ -67,9 +68,11 @@ export function SpeakersView(): ReactElement {
   );
   const refresh = useCallback(() => void documents.refetch(), [documents]);
 
-  let area: ReactElement;
-  if (documents.data === undefined && !documents.isError && documents.fetchStatus !== 'paused') {
-    area = (
+  // the list draws only the rows on screen or near it; with none to show, the spinner or the empty text
+  const loading = documents.data === undefined && !documents.isError && documents.fetchStatus !== 'paused';
+  let empty: ReactElement;
+  if (loading) {
+    empty = (
       <ActivityIndicator
         style={styles.spinner}
         size="large"
@@ -77,11 +80,10 @@ export function SpeakersView(): ReactElement {
         accessibilityLabel="Caricamento"
       />
     );
-  } else if (speakers.length === 0) {
-    area = <Text style={styles.empty}>Non ci sono elementi da mostrare</Text>;
   } else {
-    area = <View style={styles.list}>{speakers.map((s, i) => speakerTile(s, `${s.id}-${i}`))}</View>;
+    empty = <Text style={styles.empty}>Non ci sono elementi da mostrare</Text>;
   }
+  const shown = loading ? noSpeakers : speakers;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -108,17 +110,28 @@ export function SpeakersView(): ReactElement {
         </View>
       </View>
       <View style={styles.results}>
-        <RefreshableScrollView
+        <RefreshableFlatList
           onRefresh={refresh}
           contentContainerStyle={styles.content}
           refreshButtonStyle={styles.refreshButton}
-        >
-          <View style={styles.column}>{area}</View>
-        </RefreshableScrollView>
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderTile}
+          ListEmptyComponent={<View style={styles.column}>{empty}</View>}
+          initialNumToRender={12}
+          windowSize={7}
+        />
       </View>
     </SafeAreaView>
   );
 }
+
+const noSpeakers: Speaker[] = [];
+const keyOf = (speaker: Speaker, i: number) => `${speaker.id}-${i}`;
+// each row in the readable column
+const renderTile = ({ item, index }: { item: Speaker; index: number }) => (
+  <View style={styles.column}>{speakerTile(item, keyOf(item, index))}</View>
+);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
@@ -175,7 +188,6 @@ const styles = StyleSheet.create({
   // the web's refresh button floats at the lower corner, clear of the rows
   refreshButton: { top: 'auto', bottom: 12, right: 12 },
   content: { flexGrow: 1, paddingBottom: 24 },
-  list: { alignSelf: 'stretch' },
   spinner: { marginTop: 48 },
   empty: { fontSize: 22, textAlign: 'center', marginTop: 48, color: colors.black },
 });

@@ -5,7 +5,7 @@ import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
 import { Speaker } from '../../models/speaker';
 import { Sponsor } from '../../models/sponsor';
-import { forumAgenda, forumHeader, forumSponsors, speakerSlider } from '../forum/forum_components';
+import { forumHeader, forumSponsors, speakerSlider } from '../forum/forum_components';
 import { ForumLocationCard } from '../forum/forumlocation_card';
 import { sessionHeader, sessionShedule } from '../session/session_components';
 import { speakerAgenda, speakerHeader, speakerTile } from '../speaker/speaker_components';
@@ -91,12 +91,6 @@ describe('a section that throws', () => {
       section: () => <ForumLocationCard forum={broken(forum, 'location')} />,
       source: 'forums/f1',
       still: () => screen.getByText('Dopo'),
-    },
-    {
-      name: 'one session of the agenda',
-      section: () => forumAgenda(forum, [sessions[0], broken(sessions[1], 'title')], null),
-      source: 'forums/f1/sessions/s2',
-      still: () => screen.getByRole('button', { name: 'Apertura' }),
     },
     {
       name: 'one speaker of the strip',

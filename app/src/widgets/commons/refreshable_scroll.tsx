@@ -1,11 +1,16 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
+  FlatList,
   Platform,
   Pressable,
   RefreshControl,
   ScrollView,
+  SectionList,
   View,
+  type FlatListProps,
+  type RefreshControlProps,
+  type SectionListProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -14,14 +19,83 @@ import { themedStyles, useTheme } from '../../global/theme';
 // the indicator shows this long before the reload starts
 export const refreshDelayMs = 300;
 
-type Props = {
+type Refreshable = {
   // starts the reload; it is not waited for
   onRefresh: () => void;
-  children: ReactNode;
-  contentContainerStyle?: StyleProp<ViewStyle>;
   // the web button's place, for pages that draw their own header at the top
   refreshButtonStyle?: StyleProp<ViewStyle>;
 };
+
+type Props = Refreshable & {
+  children: ReactNode;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+};
+
+// the pull's indicator, then the reload; a page left meanwhile still reloads
+function useRefresh(onRefresh: () => void): {
+  refreshing: boolean;
+  refresh: () => void;
+  control: ReactElement<RefreshControlProps>;
+} {
+  const [refreshing, setRefreshing] = useState(false);
+  const { colors } = useTheme();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    setTimeout(() => {
+      onRefresh();
+      if (mounted.current) setRefreshing(false);
+    }, refreshDelayMs);
+  }, [onRefresh]);
+  const control = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={refresh}
+      tintColor={colors.accent}
+      colors={[colors.accent]}
+      progressBackgroundColor={colors.surface}
+    />
+  );
+  return { refreshing, refresh, control };
+}
+
+// browsers have no pull gesture: a button over the page does the same
+function WebRefresh({
+  refreshing,
+  refresh,
+  style,
+  children,
+}: {
+  refreshing: boolean;
+  refresh: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  return (
+    <View style={styles.fill}>
+      {children}
+      <Pressable
+        onPress={refresh}
+        disabled={refreshing}
+        accessibilityRole="button"
+        accessibilityLabel="Aggiorna"
+        accessibilityState={{ busy: refreshing, disabled: refreshing }}
+        style={({ pressed }) => [styles.button, style, { opacity: pressed || refreshing ? 0.6 : 1 }]}
+        hitSlop={8}
+      >
+        <FontAwesome6 name="rotate-right" solid size={16} color={colors.accent} />
+      </Pressable>
+    </View>
+  );
+}
 
 // a vertical scroll with pull-to-refresh; browsers have no pull gesture, so the web shows a button instead
 export function RefreshableScrollView({
@@ -30,64 +104,52 @@ export function RefreshableScrollView({
   contentContainerStyle,
   refreshButtonStyle,
 }: Props): ReactElement {
-  const [refreshing, setRefreshing] = useState(false);
-  const { colors } = useTheme();
+  const { refreshing, refresh, control } = useRefresh(onRefresh);
   const styles = useStyles();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    setTimeout(() => {
-      onRefresh();
-      if (mounted.current) setRefreshing(false);
-    }, refreshDelayMs);
-  }, [onRefresh]);
-
   if (Platform.OS !== 'web') {
     return (
-      <ScrollView
-        contentContainerStyle={contentContainerStyle}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
-            progressBackgroundColor={colors.surface}
-          />
-        }
-      >
+      <ScrollView contentContainerStyle={contentContainerStyle} refreshControl={control}>
         {children}
       </ScrollView>
     );
   }
   return (
-    <View style={styles.fill}>
+    <WebRefresh refreshing={refreshing} refresh={refresh} style={refreshButtonStyle}>
       <ScrollView style={styles.fill} contentContainerStyle={contentContainerStyle}>
         {children}
       </ScrollView>
-      <Pressable
-        onPress={refresh}
-        disabled={refreshing}
-        accessibilityRole="button"
-        accessibilityLabel="Aggiorna"
-        accessibilityState={{ busy: refreshing, disabled: refreshing }}
-        style={({ pressed }) => [
-          styles.button,
-          refreshButtonStyle,
-          { opacity: pressed || refreshing ? 0.6 : 1 },
-        ]}
-        hitSlop={8}
-      >
-        <FontAwesome6 name="rotate-right" solid size={16} color={colors.accent} />
-      </Pressable>
-    </View>
+    </WebRefresh>
+  );
+}
+
+// a long page drawn as a list: only the rows on screen or near it are drawn, with the same pull-to-refresh
+export function RefreshableSectionList<Item, Section>({
+  onRefresh,
+  refreshButtonStyle,
+  ...list
+}: Refreshable & SectionListProps<Item, Section>): ReactElement {
+  const { refreshing, refresh, control } = useRefresh(onRefresh);
+  const styles = useStyles();
+  if (Platform.OS !== 'web') return <SectionList {...list} refreshControl={control} />;
+  return (
+    <WebRefresh refreshing={refreshing} refresh={refresh} style={refreshButtonStyle}>
+      <SectionList style={styles.fill} {...list} />
+    </WebRefresh>
+  );
+}
+
+export function RefreshableFlatList<Item>({
+  onRefresh,
+  refreshButtonStyle,
+  ...list
+}: Refreshable & FlatListProps<Item>): ReactElement {
+  const { refreshing, refresh, control } = useRefresh(onRefresh);
+  const styles = useStyles();
+  if (Platform.OS !== 'web') return <FlatList {...list} refreshControl={control} />;
+  return (
+    <WebRefresh refreshing={refreshing} refresh={refresh} style={refreshButtonStyle}>
+      <FlatList style={styles.fill} {...list} />
+    </WebRefresh>
   );
 }
 

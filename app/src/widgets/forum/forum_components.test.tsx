@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { Forum } from '../../models/forum';
 import { Speaker } from '../../models/speaker';
 import { Sponsor } from '../../models/sponsor';
-import { forumAgenda, forumHeader, forumSponsors, speakerSlider } from './forum_components';
+import { forumHeader, forumSponsors, speakerSlider } from './forum_components';
 import { ForumLocationCard } from './forumlocation_card';
 import { SponsorCard } from './sponsor_card';
 import { SpeakerBlob } from '../speaker/speaker_blob';
@@ -81,6 +81,14 @@ describe('speakerSlider and SpeakerBlob', () => {
     expect(showTab).toHaveBeenCalledTimes(link ? 1 : 0);
   });
 
+  it('a long strip draws its first portraits in order, not all of them', () => {
+    const many = Array.from({ length: 250 }, (_, i) => speaker(String(i).padStart(3, '0')));
+    render(speakerSlider(many, false, () => {}));
+    const drawn = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(drawn.slice(0, 3)).toEqual(['Relatore 000', 'Relatore 001', 'Relatore 002']);
+    expect(drawn.length).toBeLessThan(20);
+  });
+
   it('an empty list still shows the title, and a spinner while it is on its way', () => {
     render(speakerSlider([], false, () => {}, 'pending'));
     expect(screen.getByText('Relatori')).toBeTruthy();
@@ -103,17 +111,6 @@ describe('speakerSlider and SpeakerBlob', () => {
     expect(screen.queryByTestId('speaker-photo')).toBeNull();
     view.rerender(<SpeakerBlob speaker={speaker('x', 'http://127.0.0.1/new.png')} />);
     expect(screen.getByTestId('speaker-photo')).toBeTruthy();
-  });
-});
-
-describe('forumAgenda', () => {
-  it('an empty agenda is the title alone; a failed one says so', () => {
-    render(forumAgenda(edition({}), [], null));
-    expect(screen.getByRole('header', { name: 'Programma' })).toBeTruthy();
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
-    screen.unmount();
-    render(forumAgenda(edition({}), [], null, 'failed'));
-    expect(screen.getByText(/Il programma non disponibile/)).toBeTruthy();
   });
 });
 

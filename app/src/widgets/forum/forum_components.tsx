@@ -1,19 +1,15 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { lightTheme, themedStyles, useTheme } from '../../global/theme';
 import { drawNothing, ErrorBoundary, partFailed, section } from '../commons/error_boundary';
 import { CoverImage } from '../commons/network_image';
 import type { Forum } from '../../models/forum';
-import type { Participant } from '../../models/participant';
-import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import type { Sponsor } from '../../models/sponsor';
 import { getDay, getMonth } from '../../utils/commons';
-import { SessionCard } from '../session/session_card';
-import type { CardExtrasOf } from '../session/star_button';
-import { SpeakerBlob } from '../speaker/speaker_blob';
+import { SpeakerStrip } from '../speaker/speaker_blob';
 import { SponsorCard } from './sponsor_card';
 
 // the widest the page's column grows on a desktop screen
@@ -161,41 +157,6 @@ function SectionNote({ state, what }: { state: 'pending' | 'failed'; what: strin
   );
 }
 
-export function forumAgenda(
-  forum: Forum,
-  sessions: readonly Session[],
-  participant: Participant | null,
-  state: SectionState = 'done',
-  extrasOf?: CardExtrasOf,
-): ReactElement {
-  const source = forumSource(forum);
-  // one session that cannot be drawn takes only its own card's place
-  return section(
-    source,
-    () => (
-      <View style={styles.section} testID="forum-agenda">
-        {sectionTitle('Programma')}
-        {sessions.map((session, i) => (
-          <ErrorBoundary
-            key={`${session.id}-${i}`}
-            source={`${source}/sessions/${session.id}`}
-            resetKey={session}
-          >
-            <SessionCard
-              forum={forum}
-              session={session}
-              participant={participant}
-              {...extrasOf?.(forum.id, session)}
-            />
-          </ErrorBoundary>
-        ))}
-        {sectionState(state, sessions.length === 0, 'Il programma')}
-      </View>
-    ),
-    { resetKey: sessions },
-  );
-}
-
 export function speakerSlider(
   speakers: readonly Speaker[],
   purchased: boolean,
@@ -208,18 +169,7 @@ export function speakerSlider(
     () => (
       <View style={styles.section} testID="speaker-slider">
         {sectionTitle('Relatori', showAll)}
-        <ScrollView
-          horizontal
-          style={styles.stripBox}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.strip}
-        >
-          {speakers.map((speaker, i) => (
-            <ErrorBoundary key={`${speaker.id}-${i}`} source={`speakers/${speaker.id}`} resetKey={speaker}>
-              <SpeakerBlob speaker={speaker} />
-            </ErrorBoundary>
-          ))}
-        </ScrollView>
+        <SpeakerStrip speakers={speakers} />
         {sectionState(state, speakers.length === 0, "L'elenco dei relatori")}
       </View>
     ),
@@ -341,7 +291,4 @@ const styles = StyleSheet.create({
   failedOnDark: { color: cover.onImage },
   showAll: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   showAllText: { fontSize: 15, fontWeight: '600' },
-  // held to the column's width, or a long strip pushes past it on wide screens
-  stripBox: { alignSelf: 'stretch' },
-  strip: { gap: 12, paddingVertical: 4 },
 });

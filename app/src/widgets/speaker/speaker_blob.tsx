@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 import { openSpeaker } from '../../global/navigation';
 import { lightTheme, themedStyles } from '../../global/theme';
 import type { Speaker } from '../../models/speaker';
+import { ErrorBoundary } from '../commons/error_boundary';
 import { RemoteImage } from '../commons/network_image';
 
 const noImage = require('../../../assets/images/noimage.png');
@@ -11,7 +12,13 @@ const noImage = require('../../../assets/images/noimage.png');
 export const blobSize = { width: 120, height: 176 };
 
 // one portrait of the strip: the photo under a gradient, no text; the name is for screen readers
-export function SpeakerBlob({ speaker }: { speaker: Speaker }): ReactElement {
+export function SpeakerBlob({
+  speaker,
+  priority = 'high',
+}: {
+  speaker: Speaker;
+  priority?: 'normal' | 'high';
+}): ReactElement {
   const styles = useStyles();
   return (
     <Pressable
@@ -24,7 +31,7 @@ export function SpeakerBlob({ speaker }: { speaker: Speaker }): ReactElement {
       <RemoteImage
         uri={speaker.cover}
         style={StyleSheet.absoluteFill}
-        priority="high"
+        priority={priority}
         placeholder={noImage}
         testID="speaker-photo"
         placeholderTestID="speaker-placeholder"
@@ -36,6 +43,47 @@ export function SpeakerBlob({ speaker }: { speaker: Speaker }): ReactElement {
 
 // the photos keep their gradient in both themes
 const photoGradient = [lightTheme.colors.coverShadeClear, lightTheme.colors.photoShade] as const;
+
+const gap = 12;
+// the portraits a phone shows across before a scroll load first
+const firstSeen = 3;
+
+const keyOf = (speaker: Speaker, i: number) => `${speaker.id}-${i}`;
+const layoutOf = (_: unknown, index: number) => ({
+  length: blobSize.width + gap,
+  offset: (blobSize.width + gap) * index,
+  index,
+});
+
+// the strip: a sideways list that draws only the portraits on screen or near it, so photos load as they come
+// into view; one that cannot be drawn takes only its own place
+export function SpeakerStrip({ speakers }: { speakers: readonly Speaker[] }): ReactElement {
+  return (
+    <FlatList
+      horizontal
+      data={speakers}
+      keyExtractor={keyOf}
+      getItemLayout={layoutOf}
+      initialNumToRender={firstSeen + 1}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      showsHorizontalScrollIndicator={false}
+      style={stripStyles.box}
+      contentContainerStyle={stripStyles.strip}
+      renderItem={({ item, index }) => (
+        <ErrorBoundary source={`speakers/${item.id}`} resetKey={item}>
+          <SpeakerBlob speaker={item} priority={index < firstSeen ? 'high' : 'normal'} />
+        </ErrorBoundary>
+      )}
+    />
+  );
+}
+
+const stripStyles = StyleSheet.create({
+  // held to the column's width, or a long strip pushes past it on wide screens
+  box: { alignSelf: 'stretch' },
+  strip: { gap, paddingVertical: 4 },
+});
 
 const useStyles = themedStyles((c) => ({
   blob: {
