@@ -1,10 +1,23 @@
 // tab 0's agenda: the whole programme or "La mia agenda", "Ora e subito dopo", the search, the reminders, drawn
 // as rows of the page's list
 import { FontAwesome6 } from '@expo/vector-icons';
-import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
+  SectionList,
   StyleSheet,
   Text,
   TextInput,
@@ -248,6 +261,8 @@ export function AgendaList({
 }: ListProps): ReactElement {
   const agenda = useAgenda(props);
   const { renderRow, renderDay, mine } = agenda;
+  const list = useRef<SectionList<AgendaRow, AgendaDay>>(null);
+  useDrawnAgainOnReturn(list);
   const renderItem = useCallback(
     (info: { item: AgendaRow }) => (
       <View style={columnStyle} testID={mine ? 'my-agenda-row' : 'forum-agenda-row'}>
@@ -274,10 +289,26 @@ export function AgendaList({
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={7}
+      listRef={list}
       ListHeaderComponent={<>{above(agenda.head)}</>}
       ListFooterComponent={<>{below(agenda.foot)}</>}
     />
   );
+}
+
+// a page pushed over tab 0 hides it in the browser, and the list, seeing no scroll on its return, would leave
+// the rows at the kept place undrawn: its scroll is told again once the page shows
+function useDrawnAgainOnReturn(list: RefObject<SectionList<AgendaRow, AgendaDay> | null>): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || navigation === undefined) return;
+    return navigation.addListener('focus', () =>
+      requestAnimationFrame(() => {
+        const node: unknown = list.current?.getScrollableNode();
+        if (node instanceof EventTarget) node.dispatchEvent(new Event('scroll'));
+      }),
+    );
+  }, [navigation, list]);
 }
 
 function AgendaSwitch({

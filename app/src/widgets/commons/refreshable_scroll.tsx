@@ -1,5 +1,5 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   FlatList,
   Platform,
@@ -126,14 +126,16 @@ export function RefreshableScrollView({
 export function RefreshableSectionList<Item, Section>({
   onRefresh,
   refreshButtonStyle,
+  listRef,
   ...list
-}: Refreshable & SectionListProps<Item, Section>): ReactElement {
+}: Refreshable &
+  SectionListProps<Item, Section> & { listRef?: Ref<SectionList<Item, Section>> }): ReactElement {
   const { refreshing, refresh, control } = useRefresh(onRefresh);
   const styles = useStyles();
-  if (Platform.OS !== 'web') return <SectionList {...list} refreshControl={control} />;
+  if (Platform.OS !== 'web') return <SectionList ref={listRef} {...list} refreshControl={control} />;
   return (
     <WebRefresh refreshing={refreshing} refresh={refresh} style={refreshButtonStyle}>
-      <SectionList style={styles.fill} {...list} />
+      <SectionList ref={listRef} style={styles.fill} {...list} />
     </WebRefresh>
   );
 }
