@@ -9,7 +9,7 @@ import { changeWords, type ChangeEntry } from '../../models/changes';
 import type { Forum } from '../../models/forum';
 import { reminders } from '../../utils/reminders';
 import { sessionAppLink } from '../../utils/session_address';
-import { unseen, useMarkChanges, useSeenMarks, type Marks } from './seen_changes';
+import { markChanges, unseen, useSeenMarks, type Marks } from './seen_changes';
 import { useChanges } from './use_changes';
 
 /** "3 novità da leggere" for screen readers and the badge's meaning. */
@@ -24,7 +24,6 @@ export const unseenLabel = (count: number): string =>
 // the notice reminders use; phones are told by the session's topic
 function useChangeNotice(forumId: string, entries: readonly ChangeEntry[], marks: Marks | null): void {
   const stars = useStars();
-  const mark = useMarkChanges();
   useEffect(() => {
     if (Platform.OS !== 'web' || marks === null || entries.length === 0) return;
     const since = Math.max(marks.seen, marks.told);
@@ -43,8 +42,8 @@ function useChangeNotice(forumId: string, entries: readonly ChangeEntry[], marks
           : `${fresh.length} sessioni della tua agenda sono cambiate: apri «Novità nel programma»`,
       link: sessionAppLink(forumId, newest.sessionId),
     });
-    mark({ forumId, kind: 'told', at: entries[0].at });
-  }, [forumId, entries, marks, stars, mark]);
+    markChanges({ forumId, kind: 'told', at: entries[0].at });
+  }, [forumId, entries, marks, stars]);
 }
 
 /** Above the agenda of an edition with programme changes: how many this device has not seen; opens "Novità". */

@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
 import { navigationRef } from '../../global/navigation';
@@ -8,6 +9,7 @@ import { starOf } from '../../models/agenda';
 import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
 import { ChangesLine } from './changes_line';
+import { forgetSeenMarks } from './seen_changes';
 import { ChangesView } from './changes_page';
 
 jest.mock('../../utils/commons', () => ({
@@ -66,7 +68,9 @@ const rows = () =>
     starred: within(row).queryByTestId('change-star') !== null,
   }));
 
-beforeEach(() => {
+beforeEach(async () => {
+  forgetSeenMarks();
+  await AsyncStorage.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   store = fakeStore(documents());
   ({ client, wrap } = withFakeStore(store));
@@ -111,7 +115,7 @@ describe('"Novità nel programma" and "Novità"', () => {
     await settle();
     expect(screen.getByLabelText('Novità nel programma: nessuna novità da leggere')).toBeTruthy();
     // the marks outlast this run: the device's storage holds them
-    client.clear();
+    await act(async () => forgetSeenMarks());
     screen.unmount();
     render(wrap(<ChangesLine forum={forum} />));
     await settle();

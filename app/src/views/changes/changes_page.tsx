@@ -11,7 +11,7 @@ import { changeWords, whenWords, type ChangeEntry } from '../../models/changes';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import { TitleBar } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
-import { useMarkChanges, useSeenMarks } from './seen_changes';
+import { markChanges, useSeenMarks } from './seen_changes';
 import { useChanges } from './use_changes';
 
 /** Entries of starred sessions first, each group newest first. */
@@ -78,14 +78,13 @@ export function ChangesView({ route }: NativeStackScreenProps<RootStack, 'Change
   const stars = useStars();
   const now = useNow();
   const marks = useSeenMarks(forumId);
-  const mark = useMarkChanges();
   // what was new when the page opened stays marked as such while it is open
   const [seenAtOpen, setSeenAtOpen] = useState<number | null>(null);
   if (marks !== null && seenAtOpen === null) setSeenAtOpen(marks.seen);
   const newest = entries[0]?.at;
   useEffect(() => {
-    if (newest !== undefined && seenAtOpen !== null) mark({ forumId, kind: 'seen', at: newest });
-  }, [forumId, newest, seenAtOpen, mark]);
+    if (newest !== undefined && seenAtOpen !== null) markChanges({ forumId, kind: 'seen', at: newest });
+  }, [forumId, newest, seenAtOpen]);
   const shown = useMemo(() => changesInOrder(forumId, entries, stars), [forumId, entries, stars]);
 
   let body: ReactElement;

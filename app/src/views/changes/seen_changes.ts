@@ -1,13 +1,11 @@
-// which programme changes this device has seen and told of: per edition, the time of the newest entry
-// seen on "Novità" and of the newest one a notice told of. kept in the device's storage, read through the
-// query cache and changed by its mutation, so every screen follows the one value
+// which programme changes this device has seen and told of: per edition, the time of the newest entry seen
+// on "Novità" and of the newest one a notice told of. the device's storage is its one home; this module
+// reads it once and writes every move through, as the reminder lead is kept
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { ChangeEntry } from '../../models/changes';
 
 export const seenStorageKey = 'changes.seen';
-export const seenQueryKey: QueryKey = ['device', 'changesSeen'];
 
 export type Marks = { seen: number; told: number };
 export type SeenChanges = Record<string, Marks>;
@@ -20,7 +18,7 @@ function parseSeen(text: string | null): SeenChanges {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
     const out: SeenChanges = {};
-    for (const [forumId, marks] of Object.entries(value as Record<string, Partial<Marks>>)) {
+    for (const [forumId, marks] of Object.entries(value as Record<string, Partial<Marks> | null>)) {
       const seen = typeof marks?.seen === 'number' ? marks.seen : 0;
       const told = typeof marks?.told === 'number' ? marks.told : 0;
       out[forumId] = { seen, told };
@@ -32,45 +30,65 @@ function parseSeen(text: string | null): SeenChanges {
   }
 }
 
-const readSeen = async (): Promise<SeenChanges> => parseSeen(await AsyncStorage.getItem(seenStorageKey));
+let marks: SeenChanges | null = null;
+let reading: Promise<void> | undefined;
+let writing: Promise<void> = Promise.resolve();
+const listeners = new Set<() => void>();
+const changed = () => listeners.forEach((listener) => listener());
+
+function readOnce(): Promise<void> {
+  reading ??= AsyncStorage.getItem(seenStorageKey).then(
+    (text) => {
+      // a mark made before the read finished is newer than what was stored
+      const stored = parseSeen(text);
+      for (const [forumId, made] of Object.entries(marks ?? {})) {
+        const kept = stored[forumId] ?? noMarks;
+        stored[forumId] = { seen: Math.max(kept.seen, made.seen), told: Math.max(kept.told, made.told) };
+      }
+      marks = stored;
+      changed();
+    },
+    () => {
+      marks ??= {};
+      changed();
+    },
+  );
+  return reading;
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
 
 /** The marks of one edition; none until the device's storage has been read. */
 export function useSeenMarks(forumId: string): Marks | null {
-  const query = useQuery({ queryKey: seenQueryKey, queryFn: readSeen, staleTime: Infinity });
-  return query.data === undefined ? null : (query.data[forumId] ?? noMarks);
+  useEffect(() => void readOnce(), []);
+  const all = useSyncExternalStore(subscribe, () => marks);
+  return all === null ? null : (all[forumId] ?? noMarks);
 }
 
-type Mark = { forumId: string; kind: keyof Marks; at: number };
+/** Moves a mark forward, never back: every screen follows at once, the storage after. */
+export function markChanges({ forumId, kind, at }: { forumId: string; kind: keyof Marks; at: number }): void {
+  const current = marks?.[forumId] ?? noMarks;
+  if (current[kind] >= at) return;
+  marks = { ...marks, [forumId]: { ...current, [kind]: at } };
+  changed();
+  // one write after the other, each of the whole value once the stored one has been read
+  writing = writing
+    .then(() => readOnce())
+    .then(() => AsyncStorage.setItem(seenStorageKey, JSON.stringify(marks)))
+    .catch((error: unknown) => console.warn('Novità: segno di lettura non salvato', error));
+}
 
-/** Moves a mark forward (never back); the screen shows it at once, the storage follows. */
-export function useMarkChanges(): (mark: Mark) => void {
-  const client = useQueryClient();
-  const mutation = useMutation({
-    // marks are the device's own: there is nothing to wait for while offline
-    networkMode: 'always',
-    // one after the other, so two marks of the same moment do not overwrite each other's write
-    scope: { id: 'changesSeen' },
-    mutationFn: async ({ forumId, kind, at }: Mark) => {
-      const stored = await readSeen();
-      const marks = stored[forumId] ?? noMarks;
-      if (marks[kind] >= at) return;
-      await AsyncStorage.setItem(
-        seenStorageKey,
-        JSON.stringify({ ...stored, [forumId]: { ...marks, [kind]: at } }),
-      );
-    },
-    onMutate: ({ forumId, kind, at }: Mark) => {
-      client.setQueryData<SeenChanges>(seenQueryKey, (current = {}) => {
-        const marks = current[forumId] ?? noMarks;
-        return marks[kind] >= at ? current : { ...current, [forumId]: { ...marks, [kind]: at } };
-      });
-    },
-    onError: (error: unknown) => console.warn('Novità: segno di lettura non salvato', error),
-  });
-  const { mutate } = mutation;
-  return useCallback((mark: Mark) => mutate(mark), [mutate]);
+/** Tests only: the next read starts from the storage again, as after a restart. */
+export function forgetSeenMarks(): void {
+  marks = null;
+  reading = undefined;
 }
 
 /** The entries of an edition this device has not seen on "Novità" yet. */
-export const unseen = (entries: readonly ChangeEntry[], marks: Marks): ChangeEntry[] =>
-  entries.filter((entry) => entry.at > marks.seen);
+export const unseen = (entries: readonly ChangeEntry[], seen: Marks): ChangeEntry[] =>
+  entries.filter((entry) => entry.at > seen.seen);
