@@ -16,14 +16,16 @@ export function useChanges(forumId: string): {
   const enabled = forumId !== '';
   const query = useQuery({ ...queries.changes(forumId), enabled, select: changesOf });
   const sessions = useQuery({ ...queries.sessions(forumId), enabled: false });
-  const readAt = useRef<number | null>(null);
-  const { refetch } = query;
+  const { refetch, isFetching, dataUpdatedAt } = query;
+  // a list older than the sessions shown is read again, whichever arrived first after a restart; once
+  // for each read of the sessions, so a failing read is not asked for again and again
+  const askedFor = useRef(0);
   useEffect(() => {
     const at = sessions.dataUpdatedAt;
-    if (!enabled || at === 0) return;
-    // the first read of the sessions comes with the first read of the changes
-    if (readAt.current !== null && at > readAt.current) void refetch();
-    readAt.current = at;
-  }, [enabled, sessions.dataUpdatedAt, refetch]);
+    if (!enabled || at === 0 || dataUpdatedAt === 0 || at <= dataUpdatedAt || isFetching) return;
+    if (askedFor.current === at) return;
+    askedFor.current = at;
+    void refetch();
+  }, [enabled, sessions.dataUpdatedAt, dataUpdatedAt, isFetching, refetch]);
   return { entries: query.data ?? [], state: usePart(query, enabled), refetch: () => void refetch() };
 }
