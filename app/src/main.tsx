@@ -303,13 +303,16 @@ export function MainApp(): ReactElement {
           documentTitle={documentTitle}
           linking={linking}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
-            <Stack.Screen name="Shell" component={Shell} />
-            <Stack.Screen name="AllEditions" component={AllEditionsView} options={{ title: 'Edizioni' }} />
-            <Stack.Screen name="Session" component={SessionView} />
-            <Stack.Screen name="Speaker" component={SpeakerView} />
-            <Stack.Screen name="Changes" component={ChangesView} />
-          </Stack.Navigator>
+          {/* the pages as the document's main part, for screen readers' landmarks on the web */}
+          <View style={styles.app} role="main">
+            <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
+              <Stack.Screen name="Shell" component={Shell} />
+              <Stack.Screen name="AllEditions" component={AllEditionsView} options={{ title: 'Edizioni' }} />
+              <Stack.Screen name="Session" component={SessionView} />
+              <Stack.Screen name="Speaker" component={SpeakerView} />
+              <Stack.Screen name="Changes" component={ChangesView} />
+            </Stack.Navigator>
+          </View>
           <DialogHost />
         </NavigationContainer>
       </SafeAreaProvider>
