@@ -1,5 +1,6 @@
 // npm run bench: the forum page's round trips on the demo data and on a large data set made from it, with 100 ms
-// added to every request, side by side, and the size of the web build
+// added to every request, side by side, and the size of the web build; the build is served as deployed (the
+// Hosting emulator, its service worker), and returning visits are timed with and without the worker
 import path from 'node:path';
 import { ensureInstalled } from './lib/install.mjs';
 import { host, logDir, root, stackSettings } from './lib/settings.mjs';
@@ -252,8 +253,8 @@ async function visit(context, appUrl, looks, { withTrace = false } = {}) {
   return { header: marks.header, first, read, parts: marks, files, kept };
 }
 
-// a reload with the store, sign-in and functions emulators out of reach: the page comes from the saved answers.
-// only those hosts are blocked, since the app's own files have no offline copy (there is no service worker)
+// a reload with the store, sign-in and functions emulators out of reach: the page comes from the saved answers,
+// the app's own files from the host (or the worker's copy)
 async function visitSaved(context, appUrl, looks, blocked) {
   const page = await context.newPage();
   await page.route(blocked, (route) => route.abort('internetdisconnected'));
@@ -263,6 +264,54 @@ async function visitSaved(context, appUrl, looks, blocked) {
   const banner = await page.getByText(looks.offlineNotice).count();
   await page.close();
   return { header: marks.header, agenda: marks.agenda, banner: banner > 0 };
+}
+
+// a reload with no network at all: the app's files from the worker's copy, the page from the saved answers
+async function visitOffline(context, appUrl, looks) {
+  await context.setOffline(true);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchMarks, looks);
+    await page.goto(appUrl);
+    const marks = await waitForMarks(page, ['header', 'agenda']);
+    await page.getByText(looks.offlineNotice).waitFor({ timeout: 10000 });
+    const notice = await page.evaluate(() => performance.now());
+    await page.close();
+    return { header: marks.header, agenda: marks.agenda, notice };
+  } finally {
+    await context.setOffline(false);
+  }
+}
+
+// the worker installed and in charge of the next page: every file of the build is in its copy
+async function workerReady(context, appUrl) {
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.close();
+}
+
+// returning visits of one profile, the warm-up its first visit
+async function returningRuns(context, appUrl, looks, { label = '', worker = true } = {}) {
+  const cold = await visit(context, appUrl, looks, { withTrace: trace });
+  console.log(
+    `  ${label}warm-up (first visit, nothing cached): header ${cold.header.toFixed(0)} ms, ` +
+      `first screen ${cold.first.toFixed(0)} ms, ${lat(cold.first - cold.header)} latencies after the header`,
+  );
+  if (worker) await workerReady(context, appUrl);
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    const r = await visit(context, appUrl, looks, { withTrace: trace });
+    results.push(r);
+    const p = r.parts;
+    console.log(
+      `  ${label}run ${i + 1}: header ${r.header.toFixed(0)} ms (${lat(r.header - splashMs)} latencies after the splash), ` +
+        `first screen ${r.first.toFixed(0)} ms, ${lat(r.first - r.header)} latencies after the header ` +
+        `(venue ${p.venue.toFixed(0)}, agenda ${p.agenda.toFixed(0)}, participation ${p.participation.toFixed(0)}, ` +
+        `photos ${p.photos.toFixed(0)}), one read ${r.read.toFixed(0)} ms, kept ${kb(r.kept)}`,
+    );
+  }
+  return results;
 }
 
 const median = (values) => {
@@ -366,24 +415,10 @@ async function measure(browser, appUrl, looks, blocked) {
   // a returning visitor: one browser profile, the warm-up its first visit; every run starts a fresh page,
   // with the photos in the browser's cache and whatever the app kept on the device
   const context = await browser.newContext(contextOptions);
-  console.log(`— returning visitor: ${runs} runs after one warm-up, ${latencyMs} ms added to every request`);
-  const cold = await visit(context, appUrl, looks, { withTrace: trace });
   console.log(
-    `  warm-up (first visit, nothing cached): header ${cold.header.toFixed(0)} ms, ` +
-      `first screen ${cold.first.toFixed(0)} ms, ${lat(cold.first - cold.header)} latencies after the header`,
+    `— returning visitor, with the service worker: ${runs} runs after one warm-up, ${latencyMs} ms added to every request`,
   );
-  const results = [];
-  for (let i = 0; i < runs; i++) {
-    const r = await visit(context, appUrl, looks, { withTrace: trace });
-    results.push(r);
-    const p = r.parts;
-    console.log(
-      `  run ${i + 1}: header ${r.header.toFixed(0)} ms (${lat(r.header - splashMs)} latencies after the splash), ` +
-        `first screen ${r.first.toFixed(0)} ms, ${lat(r.first - r.header)} latencies after the header ` +
-        `(venue ${p.venue.toFixed(0)}, agenda ${p.agenda.toFixed(0)}, participation ${p.participation.toFixed(0)}, ` +
-        `photos ${p.photos.toFixed(0)}), one read ${r.read.toFixed(0)} ms, kept ${kb(r.kept)}`,
-    );
-  }
+  const results = await returningRuns(context, appUrl, looks);
   const saved = [];
   for (let i = 0; i < runs; i++) {
     const r = await visitSaved(context, appUrl, looks, blocked);
@@ -393,11 +428,28 @@ async function measure(browser, appUrl, looks, blocked) {
         (r.banner ? ', offline notice shown' : ', no offline notice'),
     );
   }
+  const offline = [];
+  for (let i = 0; i < runs; i++) {
+    const r = await visitOffline(context, appUrl, looks);
+    offline.push(r);
+    console.log(
+      `  no network run ${i + 1}: header ${r.header.toFixed(0)} ms, agenda ${r.agenda.toFixed(0)} ms, ` +
+        `offline notice ${r.notice.toFixed(0)} ms`,
+    );
+  }
   const scroll = await scrollFrames(context, appUrl, looks);
   console.log(
     `  the whole agenda scrolled: ${scroll.frames} frames, longest ${scroll.longest.toFixed(0)} ms, ${scroll.dropped} dropped`,
   );
   await context.close();
+
+  // the same visitor as before the worker: the browser's own cache only
+  console.log(
+    `— returning visitor, no service worker (the browser's cache only): ${runs} runs after one warm-up`,
+  );
+  const noWorker = await browser.newContext({ ...contextOptions, serviceWorkers: 'block' });
+  const cacheOnly = await returningRuns(noWorker, appUrl, looks, { label: 'no worker, ', worker: false });
+  await noWorker.close();
 
   // first visits: a fresh profile each, nothing cached, nothing kept
   console.log(`— first visit: ${runs} runs, each in a fresh browser profile`);
@@ -421,6 +473,11 @@ async function measure(browser, appUrl, looks, blocked) {
       returningHeader: m(results, (r) => r.header),
       returningHeaderAfterSplash: m(results, (r) => r.header - splashMs),
       returningFirstAfterHeader: m(results, (r) => r.first - r.header),
+      returningPhotosAfterHeader: m(results, (r) => r.parts.photos - r.header),
+      cacheOnlyHeaderAfterSplash: m(cacheOnly, (r) => r.header - splashMs),
+      cacheOnlyPhotosAfterHeader: m(cacheOnly, (r) => r.parts.photos - r.header),
+      offlineHeaderAfterSplash: m(offline, (r) => r.header - splashMs),
+      offlineNoticeAfterSplash: m(offline, (r) => Math.max(r.agenda, r.notice) - splashMs),
       read: m(results, (r) => r.read),
       returningAgenda: m(results, (r) => r.parts.agenda),
       savedAgenda: m(saved, (r) => r.agenda),
@@ -446,13 +503,33 @@ function printSideBySide(measured) {
       'returning: header after the splash / latency',
       'returningHeaderAfterSplash',
       lat,
-      'at most 5; large within 1 of small',
+      'at most 2; large within 1 of small',
+    ],
+    [
+      '  the same without the worker (browser cache only)',
+      'cacheOnlyHeaderAfterSplash',
+      lat,
+      'was at most 5',
     ],
     [
       'returning: first screen after the header / latency',
       'returningFirstAfterHeader',
       lat,
       'large within 1 of small',
+    ],
+    [
+      "returning: the strip's first photos after the header / latency",
+      'returningPhotosAfterHeader',
+      lat,
+      'at most 0.2',
+    ],
+    ['  the same without the worker (browser cache only)', 'cacheOnlyPhotosAfterHeader', lat],
+    ['returning, no network: header after the splash / latency', 'offlineHeaderAfterSplash', lat],
+    [
+      'returning, no network: agenda and notice after the splash / latency',
+      'offlineNoticeAfterSplash',
+      lat,
+      'at most 2',
     ],
     ['returning: one single-document read (About)', 'read', ms],
     ['returning: agenda on screen, network on', 'returningAgenda', ms],
@@ -491,10 +568,17 @@ let kb;
 
 async function main() {
   await ensureInstalled();
-  const { appEnvironment, checkStackPrerequisites, exportWeb, stackPorts, startStack, stopEarlierStack } =
-    await import('./lib/stack.mjs');
+  const {
+    appEnvironment,
+    checkStackPrerequisites,
+    exportWeb,
+    previewPorts,
+    stackPorts,
+    startStack,
+    stopEarlierStack,
+  } = await import('./lib/stack.mjs');
   const { checkPortsFree } = await import('./lib/processes.mjs');
-  const { serveFolder, webBuildHashed } = await import('./lib/files.mjs');
+  const { localOrigins, startHosting } = await import('./lib/web_app.mjs');
   const { findChromium } = await import('./lib/chromium.mjs');
   const bundle = await import('./lib/bundle.mjs');
   kb = bundle.kb;
@@ -512,7 +596,7 @@ async function main() {
     throw new Error(`FORUM_BENCH_DATA names ${unknown}; known: ${Object.keys(dataSets).join(', ')}`);
 
   const settings = stackSettings();
-  const { ports } = checkStackPrerequisites(settings, ['app', ...stackPorts]);
+  const { ports } = checkStackPrerequisites(settings, ['app', ...stackPorts, ...previewPorts]);
   await stopEarlierStack('npm run bench');
   await checkPortsFree(ports, host);
   const executablePath = findChromium();
@@ -541,11 +625,14 @@ async function main() {
     await built;
     scripts = bundle.bundleFiles(dist);
     others = bundle.otherFiles(dist);
-    server = await serveFolder(dist, {
+    // served as npm run preview serves it: the Hosting emulator with firebase.json's hosting section
+    server = await startHosting({
+      publicDir: dist,
       port: settings.ports.app,
-      host,
-      spaFallback: true,
-      immutable: webBuildHashed,
+      hubPort: settings.ports.previewHub,
+      loggingPort: settings.ports.previewLogging,
+      projectId: settings.projectId,
+      origins: localOrigins(settings),
     });
     const placeholder = others.find((f) => /\/noimage(\.[0-9a-f]+)?\.png$/.test(f.url));
     browser = await chromium.launch({

@@ -2,6 +2,7 @@
 // Hosting emulator
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { host, logDir, root } from './settings.mjs';
 import { httpOk, startProcess, waitFor } from './processes.mjs';
 
@@ -44,8 +45,9 @@ export async function buildWorker(distDir) {
         handler: 'CacheFirst',
         options: {
           cacheName: 'forum-images',
-          // <img> fetches are opaque (status 0), which the browser counts large: a small bound
-          expiration: { maxEntries: 60, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+          // the pictures of one large edition, its sponsors' logos included; <img> fetches are opaque
+          // (status 0), which the browser counts large against the quota: past it the cache is dropped whole
+          expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [0, 200] },
         },
       },
@@ -136,4 +138,11 @@ export async function startHosting({ publicDir, port, hubPort, loggingPort, proj
     throw error;
   }
   return { url, proc, stop: () => proc.stop() };
+}
+
+// node scripts/lib/web_app.mjs DIR: the worker for a build exported by hand, before a deploy
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = path.resolve(process.argv[2] ?? path.join(root, 'app', 'dist'));
+  const { count, size } = await buildWorker(dir);
+  console.log(`${path.join(dir, 'sw.js')}: ${count} files precached, ${(size / 1024).toFixed(0)} KB`);
 }
