@@ -451,22 +451,27 @@ async function measure(browser, appUrl, looks, blocked) {
   const cacheOnly = await returningRuns(noWorker, appUrl, looks, { label: 'no worker, ', worker: false });
   await noWorker.close();
 
-  // first visits: a fresh profile each, nothing cached, nothing kept
-  console.log(`— first visit: ${runs} runs, each in a fresh browser profile`);
-  const firsts = [];
-  for (let i = 0; i < runs; i++) {
-    const fresh = await browser.newContext(contextOptions);
-    const r = await visit(fresh, appUrl, looks);
-    await fresh.close();
-    firsts.push(r);
-    const p = r.parts;
-    const after = (t) => lat(t - r.header);
-    console.log(
-      `  run ${i + 1}: header ${r.header.toFixed(0)} ms; after it, in latencies: first screen ${after(r.first)} ` +
-        `(venue ${after(p.venue)}, agenda ${after(p.agenda)}, participation ${after(p.participation)}, ` +
-        `photos ${after(p.photos)}); ${r.files.filter((f) => f.path.endsWith('.js') && f.end <= r.header).length} script files by the header`,
-    );
-  }
+  // first visits: a fresh profile each, nothing cached, nothing kept; and the same with the worker blocked
+  const firstRuns = async (label, options) => {
+    const list = [];
+    for (let i = 0; i < runs; i++) {
+      const fresh = await browser.newContext({ ...contextOptions, ...options });
+      const r = await visit(fresh, appUrl, looks);
+      await fresh.close();
+      list.push(r);
+      const p = r.parts;
+      const after = (t) => lat(t - r.header);
+      console.log(
+        `  ${label}run ${i + 1}: header ${r.header.toFixed(0)} ms; after it, in latencies: first screen ${after(r.first)} ` +
+          `(venue ${after(p.venue)}, agenda ${after(p.agenda)}, participation ${after(p.participation)}, ` +
+          `photos ${after(p.photos)}); ${r.files.filter((f) => f.path.endsWith('.js') && f.end <= r.header).length} script files by the header`,
+      );
+    }
+    return list;
+  };
+  console.log(`— first visit: ${runs} runs, each in a fresh browser profile, with the worker and without it`);
+  const firsts = await firstRuns('', {});
+  const firstsNoWorker = await firstRuns('no worker, ', { serviceWorkers: 'block' });
   const m = (list, f) => median(list.map(f));
   return {
     figures: {
@@ -484,6 +489,9 @@ async function measure(browser, appUrl, looks, blocked) {
       firstHeader: m(firsts, (r) => r.header),
       firstFirstAfterHeader: m(firsts, (r) => r.first - r.header),
       firstPhotosAfterHeader: m(firsts, (r) => r.parts.photos - r.header),
+      cacheOnlyFirstHeader: m(firstsNoWorker, (r) => r.header),
+      cacheOnlyFirstFirstAfterHeader: m(firstsNoWorker, (r) => r.first - r.header),
+      cacheOnlyFirstPhotosAfterHeader: m(firstsNoWorker, (r) => r.parts.photos - r.header),
       kept: m(results, (r) => r.kept),
       longestFrame: scroll.longest,
       droppedFrames: scroll.dropped,
@@ -535,18 +543,21 @@ function printSideBySide(measured) {
     ['returning: agenda on screen, network on', 'returningAgenda', ms],
     ['returning: agenda on screen, store unreachable', 'savedAgenda', ms],
     ['first visit: time to the header', 'firstHeader', ms],
+    ['  the same without the worker', 'cacheOnlyFirstHeader', ms],
     [
       'first visit: first screen after the header / latency',
       'firstFirstAfterHeader',
       lat,
       'at most 1.5; large within 1 of small',
     ],
+    ['  the same without the worker', 'cacheOnlyFirstFirstAfterHeader', lat],
     [
       "first visit: the strip's first photos after the header / latency",
       'firstPhotosAfterHeader',
       lat,
       'at most 2.5',
     ],
+    ['  the same without the worker', 'cacheOnlyFirstPhotosAfterHeader', lat],
     ['kept on the device after a visit', 'kept', (v) => kb(v)],
     ['scrolling the whole agenda: longest frame', 'longestFrame', ms],
     ['scrolling the whole agenda: frames dropped', 'droppedFrames', String, 'large no more than small'],

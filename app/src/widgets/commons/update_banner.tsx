@@ -6,15 +6,19 @@ import { appUpdates } from '../../utils/service_worker';
 
 export const updateText = 'Nuova versione disponibile';
 
+// from the shell's first frame; the first screen's reads and pictures are asked for well before
+const startAfterMs = 2000;
+
 /** The notice of a newer build of the web app, kept and ready: "Aggiorna" loads it. Registers the offline copy. */
 export function UpdateBanner(): ReactElement | null {
   const waiting = useSyncExternalStore(appUpdates.subscribe, appUpdates.isWaiting, appUpdates.isWaiting);
   const { colors } = useTheme();
   const styles = useStyles();
   useEffect(() => {
-    // after the first screen is drawn: the worker's own downloads must not hold up the first visit
-    const frame = requestAnimationFrame(() => setTimeout(appUpdates.start, 0));
-    return () => cancelAnimationFrame(frame);
+    // once the first screen is drawn and its reads are out of the way: the worker's own downloads (the whole
+    // build) must not hold up the first visit
+    const timer = setTimeout(appUpdates.start, startAfterMs);
+    return () => clearTimeout(timer);
   }, []);
   if (!waiting) return null;
   return (
