@@ -107,6 +107,10 @@ async function openSession(page: Page, id: keyof typeof sessions) {
 
 async function signedIn(page: Page, account = email, secret = password) {
   await signIn(page, account, secret);
+  // the shell moves to tab 0 once signed in: the profile is opened after that, not before
+  await page
+    .getByRole('button', { name: 'Accedi', exact: true })
+    .waitFor({ state: 'hidden', timeout: 20000 });
   await page.getByRole('button', { name: 'Profilo' }).click();
   await page.getByRole('button', { name: 'logout' }).waitFor({ timeout: 20000 });
 }
