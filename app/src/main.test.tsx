@@ -1,17 +1,12 @@
+import type { QueryClient } from '@tanstack/react-query';
 import * as messaging from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'jotai';
 import { FakeUser, fakeAuth } from '../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore } from '../test-support/fake_reads';
 import { queryClient } from './global/query_client';
-import {
-  appStore,
-  currentForumProvider,
-  indexBottomNavbarProvider,
-  participantProvider,
-} from './global/global';
+import { currentForumProvider, indexBottomNavbarProvider } from './global/global';
 import { navigationRef, pushPage } from './global/navigation';
-import { Participant } from './models/participant';
+import { keys } from './models/queries';
 import { Root, customBB } from './main';
 
 // the sign-in service, at its boundary
@@ -55,11 +50,21 @@ jest.mock('./views/session/session_page', () => {
 const mario = new FakeUser('u1', 'mario.verdi@example.com', true);
 const signIn = (logged: boolean) => act(() => fakeAuth.setUser(logged ? mario : null));
 
-const participant = (forums: string[]) => Participant.fromMap(null, { surname: 'Verdi', forums });
+// mario's record as the look-up after the sign-in leaves it in a cache (none: not looked up yet)
+function recordIn(client: QueryClient, forums: string[] | null): void {
+  act(() => {
+    client.setQueryData(
+      keys.participant(mario.email!),
+      forums === null ? undefined : { id: 'u1', data: { surname: 'Verdi', forums } },
+    );
+  });
+}
+
+let device: ReturnType<typeof withFakeStore>;
 
 // the first sign-in state arrives a moment after the bar subscribes to it
 async function renderBar(index: number) {
-  render(<Provider store={appStore}>{customBB(index)}</Provider>);
+  render(device.wrap(customBB(index)));
   await act(async () => {});
 }
 
@@ -68,12 +73,8 @@ const barButtons = () =>
 
 beforeEach(() => {
   // the shell is what is tested: the store holds no edition and no card
-  withFakeStore(fakeStore());
+  device = withFakeStore(fakeStore());
   signIn(false);
-  act(() => {
-    appStore.set(participantProvider, null);
-    appStore.set(indexBottomNavbarProvider, 0);
-  });
 });
 afterEach(() => {
   endFakeStore();
@@ -89,7 +90,7 @@ describe('bottom bar', () => {
     { name: 'signed out with a stale record', logged: false, forums: ['forum2026'], shown: false },
   ])('$name: the speakers button shown is $shown', async ({ logged, forums, shown }) => {
     signIn(logged);
-    if (forums) act(() => appStore.set(participantProvider, participant(forums)));
+    if (forums) recordIn(device.client, forums);
     await renderBar(0);
     expect(barButtons()).toEqual(
       shown ? ['Home', 'Relatori', 'Profilo', 'Informazioni'] : ['Home', 'Profilo', 'Informazioni'],
@@ -97,27 +98,16 @@ describe('bottom bar', () => {
     expect(screen.queryByTestId('empty-slot') !== null).toBe(!shown);
   });
 
-  it('shows and hides the speakers button as the participant cell changes', async () => {
+  it('shows and hides the speakers button as the participant record changes', async () => {
     signIn(true);
     await renderBar(0);
     expect(screen.queryByLabelText('Relatori')).toBeNull();
-    act(() => appStore.set(participantProvider, participant(['forum2026'])));
+    recordIn(device.client, ['forum2026']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.getByLabelText('Relatori')).toBeTruthy();
-    act(() => appStore.set(participantProvider, null));
+    recordIn(device.client, []);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.queryByLabelText('Relatori')).toBeNull();
-  });
-
-  it.each([0, 1, 2, 3])('each button writes its own tab (from tab %i)', async (from) => {
-    signIn(true);
-    act(() => {
-      appStore.set(participantProvider, participant(['forum2026']));
-      appStore.set(indexBottomNavbarProvider, from);
-    });
-    await renderBar(from);
-    ['Home', 'Relatori', 'Profilo', 'Informazioni'].forEach((label, tab) => {
-      fireEvent.press(screen.getByLabelText(label));
-      expect(appStore.get(indexBottomNavbarProvider)).toBe(tab);
-    });
   });
 
   it('marks only the selected tab, and none while tab 1 is shown without its button', async () => {
@@ -162,15 +152,19 @@ describe('start page', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
-  it('switches the body when the tab cell changes, the login tab afresh at each visit', async () => {
+  it('each button shows its own tab, the login tab afresh at each visit', async () => {
+    signIn(true);
+    recordIn(queryClient, ['forum2026']);
     await openShell();
-    fireEvent.press(screen.getByLabelText('Profilo'));
-    expect(screen.getByText('LoginPage, visit 1')).toBeTruthy();
-    act(() => appStore.set(indexBottomNavbarProvider, 0));
-    expect(selectedTab()).toBe('Home');
+    for (const label of ['Relatori', 'Profilo', 'Informazioni', 'Home']) {
+      fireEvent.press(screen.getByLabelText(label));
+      expect(selectedTab()).toBe(label);
+    }
     expect(screen.queryByText(/LoginPage/)).toBeNull();
-    act(() => appStore.set(indexBottomNavbarProvider, 2));
+    fireEvent.press(screen.getByLabelText('Profilo'));
     expect(screen.getByText('LoginPage, visit 2')).toBeTruthy();
+    act(() => indexBottomNavbarProvider.set(0));
+    expect(selectedTab()).toBe('Home');
   });
 
   it('a tab chosen while a page covers the shell shows once the page is closed', async () => {
@@ -179,7 +173,7 @@ describe('start page', () => {
     expect(screen.getByText('session forum2026/s1')).toBeTruthy();
     // what the sign-in request dialog does
     await act(async () => {
-      appStore.set(indexBottomNavbarProvider, 2);
+      indexBottomNavbarProvider.set(2);
       navigationRef.goBack();
     });
     await act(async () => jest.advanceTimersByTime(10));
@@ -188,15 +182,21 @@ describe('start page', () => {
     expect(selectedTab()).toBe('Profilo');
   });
 
-  it('a chosen edition and the selected tab follow the navigator too', async () => {
+  it('a picked edition stays on tab 0 through every tab switch', async () => {
+    signIn(true);
+    recordIn(queryClient, ['forum2026']);
     await openShell();
-    act(() => navigationRef.navigate('Shell', { screen: 'About' }));
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(3);
-    act(() => navigationRef.navigate('Shell', { screen: 'Forum', params: { forumId: 'forum2024' } }));
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
-    expect(appStore.get(currentForumProvider)).toBe('forum2024');
-    act(() => appStore.set(currentForumProvider, 'forum2025'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ forumId: 'forum2025' });
+    act(() => currentForumProvider.set('forum2024'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ forumId: 'forum2024' });
+    for (const label of ['Relatori', 'Profilo', 'Informazioni']) {
+      fireEvent.press(screen.getByLabelText(label));
+      fireEvent.press(screen.getByLabelText('Home'));
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ forumId: 'forum2024' });
+      expect(currentForumProvider.get()).toBe('forum2024');
+    }
+    // a link or the browser's back may name another edition: the cell reads it from there
+    act(() => navigationRef.navigate('Shell', { screen: 'Forum', params: { forumId: 'forum2025' } }));
+    expect(currentForumProvider.get()).toBe('forum2025');
   });
 });
 
@@ -204,7 +204,7 @@ describe('links from notifications', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
-    act(() => appStore.set(currentForumProvider, ''));
+    act(() => currentForumProvider.set(''));
   });
 
   const tapped = (link: unknown, messageId = `m-${Math.random()}`) => ({ messageId, data: { link } });
@@ -232,6 +232,6 @@ describe('links from notifications', () => {
     fcm.getInitialNotification.mockResolvedValueOnce(tapped('forum://relatori') as never);
     await openShell();
     await act(async () => jest.advanceTimersByTime(10));
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(1);
+    expect(indexBottomNavbarProvider.get()).toBe(1);
   });
 });

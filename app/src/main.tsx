@@ -7,7 +7,6 @@ import {
   NavigationContainer,
   DarkTheme,
   DefaultTheme,
-  TabActions,
   useNavigationState,
   type NavigationAction,
   type Router,
@@ -15,20 +14,13 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider, useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useSignIn } from './global/data';
-import {
-  appStore,
-  currentForumProvider,
-  indexBottomNavbarProvider,
-  participantProvider,
-} from './global/global';
-import { linking, navigationRef, tabRoutes, type RootStack, type ShellTabs } from './global/navigation';
-import { ParticipantFollower } from './global/participant_follower';
+import { indexBottomNavbarProvider, participantProvider } from './global/global';
+import { linking, navigationRef, type RootStack, type ShellTabs } from './global/navigation';
 import { afterRestore, persistOptions, queryClient } from './global/query_client';
 import { darkTheme, lightTheme, themedStyles, useTheme } from './global/theme';
 import { AboutView } from './views/about_page';
@@ -91,8 +83,8 @@ export function bodies(): readonly TabBody[] {
 }
 
 function CustomBB({ index }: { index: number }): ReactElement {
-  const participant = useAtomValue(participantProvider);
-  const setIndex = useSetAtom(indexBottomNavbarProvider);
+  const participant = participantProvider.use();
+  const setIndex = indexBottomNavbarProvider.set;
   const insets = useSafeAreaInsets();
   const { user } = useSignIn();
   const showSpeakers = user !== null && participant !== null && participant.forums.length > 0;
@@ -122,47 +114,8 @@ export function customBB(index: number): ReactElement {
   return <CustomBB index={index} />;
 }
 
-// a write to a cell while pages cover the shell (a dialog, the editions index) reaches the tabs once they are
-// closed: the browser then first goes back past them and takes the new address as an entry of its own
-function whenShellShows(run: () => void): void {
-  const covered = () => navigationRef.isReady() && findShownRoot() !== 'Shell';
-  if (!covered()) {
-    run();
-    return;
-  }
-  const stop = navigationRef.addListener('state', () => {
-    if (covered()) return;
-    stop();
-    // after the address of the closing has been written
-    setTimeout(run, 0);
-  });
-}
-
-function findShownRoot(): string | undefined {
-  const root = navigationRef.getRootState();
-  return root?.routes[root.index]?.name;
-}
-
-// the bar of the design, kept in step with the selected tab both ways
-function ShellBar({ state, navigation }: BottomTabBarProps): ReactElement {
-  // the navigator moved (a bar press, an address, back or forward): the cell follows
-  useEffect(() => {
-    if (appStore.get(indexBottomNavbarProvider) !== state.index)
-      appStore.set(indexBottomNavbarProvider, state.index);
-  }, [state.index]);
-  // the cell was written (the bar, a dialog, the login page, the editions index): the navigator follows
-  useEffect(
-    () =>
-      appStore.sub(indexBottomNavbarProvider, () =>
-        whenShellShows(() => {
-          const tab = tabRoutes[appStore.get(indexBottomNavbarProvider)];
-          if (tab && navigation.getState().routes[navigation.getState().index]?.name !== tab) {
-            navigation.dispatch(TabActions.jumpTo(tab));
-          }
-        }),
-      ),
-    [navigation],
-  );
+// the bar of the design; a press jumps through the tab cell, which keeps tab 0's edition
+function ShellBar({ state }: BottomTabBarProps): ReactElement {
   return customBB(state.index);
 }
 
@@ -174,35 +127,8 @@ function useSelected(key: string): boolean {
 }
 
 // tab 0 stays mounted, so its scroll and display state outlive a visit to another tab
-function ForumTab({ route, navigation }: TabProps<'Forum'>): ReactElement {
+function ForumTab({ route }: TabProps<'Forum'>): ReactElement {
   const selected = useSelected(route.key);
-  const addressed = route.params?.forumId ?? '';
-  // the edition of the address reaches the cell before the page first reads it
-  useState(() => {
-    if ((appStore.get(currentForumProvider) ?? '') !== addressed)
-      appStore.set(currentForumProvider, addressed);
-  });
-  // back, forward or a link changed the edition of the address: the cell follows
-  useEffect(() => {
-    if ((appStore.get(currentForumProvider) ?? '') !== addressed)
-      appStore.set(currentForumProvider, addressed);
-  }, [addressed]);
-  // a new choice of edition: the address follows
-  useEffect(
-    () =>
-      appStore.sub(currentForumProvider, () =>
-        whenShellShows(() => {
-          const chosen = appStore.get(currentForumProvider) ?? '';
-          const tabs = navigation.getState();
-          if (editionOf(tabs.routes.find((r) => r.key === route.key)) === chosen) return;
-          const params = chosen === '' ? undefined : { forumId: chosen };
-          if (tabs.routes[tabs.index]?.key === route.key)
-            navigation.dispatch(TabActions.jumpTo('Forum', params));
-          else navigation.setParams(params ?? { forumId: undefined });
-        }),
-      ),
-    [navigation, route.key],
-  );
   // made once: a tab switch re-renders this wrapper, not the page
   const page = useMemo(() => bodies()[0].render(), []);
   return (
@@ -291,7 +217,6 @@ export function MainApp(): ReactElement {
   const { dark } = useTheme();
   return (
     <View style={styles.app}>
-      <ParticipantFollower />
       <OfflineBanner />
       <ReminderBanner />
       <UpdateBanner />
@@ -335,9 +260,7 @@ export function Root(): ReactElement {
         onSuccess={afterRestore}
         onError={afterRestore}
       >
-        <Provider store={appStore}>
-          <StartPage />
-        </Provider>
+        <StartPage />
       </PersistQueryClientProvider>
     </SafeAreaProvider>
   );

@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 import { reminders } from './global/agenda_hooks';
 import { pushPage } from './global/navigation';
-import { dropOldSavedAnswers, followSignIn } from './global/query_client';
+import { dropOldSavedAnswers } from './global/query_client';
+import { followSignIn } from './global/sign_in';
 import { firebaseAuth } from './utils/auth';
 import { initFirebase } from './utils/firebase_app';
 import { push } from './utils/push_notifications';

@@ -41,7 +41,8 @@ class FakeAuthService {
   reset(): void {
     this.currentUser = null;
     this.languageCode = null;
-    this.listeners.clear();
+    // those still listening (the app's one sign-in follower) keep listening, and hear of the reset
+    this.listeners.forEach((listener) => listener(null));
     this.accounts.clear();
     this.held = [];
     this.holding = false;

@@ -1,9 +1,7 @@
 // screen tests: the store as a small table of documents, read with the same filters and orders as the
 // real queries, switched between answering and not being reachable
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Provider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
-import { appStore } from '../src/global/global';
 import { registerMutations } from '../src/global/query_client';
 import { setReads, type Reads } from '../src/models/queries';
 import type { StoredDocument } from '../src/models/store';
@@ -135,11 +133,7 @@ export function withFakeStore(fake: FakeStore): {
   );
   return {
     client,
-    wrap: (element) => (
-      <QueryClientProvider client={client}>
-        <Provider store={appStore}>{element}</Provider>
-      </QueryClientProvider>
-    ),
+    wrap: (element) => <QueryClientProvider client={client}>{element}</QueryClientProvider>,
   };
 }
 

@@ -18,57 +18,11 @@ import { speakerOf, speakersOf, type Speaker } from '../models/speaker';
 import { sponsorGroupsOf, sponsorIdsOf, type SponsorGroups } from '../models/sponsor';
 import type { StoredDocument } from '../models/store';
 import { About } from '../models/about';
-import {
-  currentUser,
-  forumIsOpen,
-  isVerifiedUser,
-  onUserChanged,
-  onUserTokenChanged,
-} from '../utils/commons';
+import { forumIsOpen, isVerifiedUser } from '../utils/commons';
 
 // ---- who is signed in, as a value screens follow
 
-type SignIn = { known: boolean; user: User | null };
-const signInListeners = new Set<() => void>();
-// whether the sign-in service has reported once, and a count of its reports, so a confirmed address
-// (the same user object, a new token) draws the screens again too
-let reported = false;
-let reports = 0;
-let following = false;
-
-function followAuth(): void {
-  if (following) return;
-  following = true;
-  const report = () => {
-    reported = true;
-    reports++;
-    signInListeners.forEach((listener) => listener());
-  };
-  onUserChanged(report);
-  onUserTokenChanged(report);
-}
-
-const subscribeSignIn = (listener: () => void) => {
-  followAuth();
-  signInListeners.add(listener);
-  return () => signInListeners.delete(listener);
-};
-
-let snapshot: SignIn & { reports: number } = { known: false, user: null, reports: -1 };
-function currentSignIn(): SignIn {
-  const user = currentUser();
-  // the kept sign-in is restored before the shell shows, so a user already there is known
-  const known = reported || user !== null;
-  if (snapshot.user !== user || snapshot.known !== known || snapshot.reports !== reports) {
-    snapshot = { known, user, reports };
-  }
-  return snapshot;
-}
-
-/** The signed-in user and whether the sign-in state is known yet; follows every sign-in and sign-out. */
-export function useSignIn(): SignIn {
-  return useSyncExternalStore(subscribeSignIn, currentSignIn);
-}
+export { useSignIn, type SignIn } from './sign_in';
 
 /** For reads: whether someone is signed in, and the address whose personal data may be read. */
 export function readerOf(user: User | null): Reader {

@@ -7,12 +7,11 @@ import { feedbackMutation } from '../models/feedback';
 import { isPersonalKey, ownerOfKey } from '../models/queries';
 import { isNetworkFailure } from '../models/store';
 import { settings } from '../settings';
-import { onUserChanged, onUserTokenChanged } from '../utils/commons';
+import { currentUser } from '../utils/commons';
 import { answerStore } from './answer_store';
 import { resumeSavedMutations, type MutationDefaults } from './mutations';
-import { leaveStarTopics } from '../utils/topics';
 import { splitPersister } from './persister';
-import { readAccountStars, resetStars, starMutation, starOwnerOf, starsShown, takeOldStars } from './stars';
+import { starMutation, takeOldStars } from './stars';
 
 // a week of saved answers: enough for the days of an edition and the trip there
 const keptMs = 7 * 24 * 60 * 60 * 1000;
@@ -52,59 +51,16 @@ export const queryClient = makeQueryClient();
 
 // settles once the saved cache is back, or found missing
 let markRestored: () => void = () => {};
-const cacheRestored = new Promise<void>((resolve) => (markRestored = resolve));
+export const cacheRestored = new Promise<void>((resolve) => (markRestored = resolve));
 
-// the address whose personal answers the device keeps; undefined until the sign-in state is first known
-let owner: string | null | undefined;
+// personal answers and changes serve only the user they were made for
+export const notOwners = (query: Query): boolean =>
+  isPersonalKey(query.queryKey) && ownerOfKey(query.queryKey) !== (currentUser()?.email ?? null);
 
-const notOwners = (query: Query) =>
-  isPersonalKey(query.queryKey) && owner !== undefined && ownerOfKey(query.queryKey) !== owner;
-
-// a change of someone else's (a star of an account that signed out) is neither kept nor sent
-const notOwnersChange = (mutation: Mutation<unknown, Error, unknown>) => {
+export const notOwnersChange = (mutation: Mutation<unknown, Error, unknown>): boolean => {
   const email = mutation.meta?.owner;
-  return owner !== undefined && typeof email === 'string' && email !== owner;
+  return typeof email === 'string' && email !== currentUser()?.email;
 };
-
-/** Personal answers serve only the user they were read for: another sign-in or a sign-out drops them. */
-export function followSignIn(
-  client: QueryClient = queryClient,
-  restored: Promise<unknown> = cacheRestored,
-): () => void {
-  let uid: string | null | undefined;
-  const stopUser = onUserChanged((user) => {
-    // leaving an account takes its stars off the device, and those made signed out before it
-    if (uid !== undefined && uid !== null && uid !== (user?.uid ?? null)) {
-      // the stars' session topics go with them
-      const leaving = owner ? starsShown(client, { uid, email: owner }) : starsShown(client, null);
-      void leaveStarTopics(Object.keys(leaving));
-      resetStars(client);
-    }
-    uid = user?.uid ?? null;
-    // personal reads are made only for a confirmed address, which may be confirmed after the sign-in
-    owner = user?.email ?? null;
-    void client.cancelQueries({ predicate: notOwners });
-    client.removeQueries({ predicate: notOwners });
-    const mutations = client.getMutationCache();
-    mutations.findAll({ predicate: notOwnersChange }).forEach((m) => mutations.remove(m));
-  });
-  // an answer that arrives after its owner signed out (a read still on its way) is not kept either
-  const stopCache = client.getQueryCache().subscribe((event) => {
-    if (event.type === 'updated' && notOwners(event.query)) {
-      queueMicrotask(() => client.removeQueries({ queryKey: event.query.queryKey, exact: true }));
-    }
-  });
-  // the account's stars as the store has them now (another device may have changed them), once the
-  // address is proved: the stars made signed out join them then (those the device keeps are back by then)
-  const stopToken = onUserTokenChanged((user) => {
-    void restored.then(() => readAccountStars(client, starOwnerOf(user))).catch(() => {});
-  });
-  return () => {
-    stopUser();
-    stopCache();
-    stopToken();
-  };
-}
 
 // the stars (the device's and the account's) are the user's own, kept apart from the answers
 export const isUserData = (queryKey: QueryKey): boolean =>

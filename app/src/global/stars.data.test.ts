@@ -15,7 +15,8 @@ import { Session } from '../models/session';
 import { checkConnection, pointStoreAt } from '../models/store';
 import { currentUser } from '../utils/commons';
 import { resumeSavedMutations } from './mutations';
-import { followSignIn, makeQueryClient, persistOptions } from './query_client';
+import { makeQueryClient, persistOptions } from './query_client';
+import { followSignIn } from './sign_in';
 import { starOwnerOf, starsShown, takeOldStars, toggleStar, type ToggleResult } from './stars';
 
 const session = (id: string, fields: Record<string, unknown> = {}) =>

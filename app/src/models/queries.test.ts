@@ -7,7 +7,7 @@ import {
   signOutUser,
   uniqueEmail,
 } from '../../test-support/emulator';
-import { followSignIn } from '../global/query_client';
+import { followSignIn } from '../global/sign_in';
 import { sessionsOf } from './forum';
 import { participantOf } from './participant';
 import { keys, loadForum, queries, refreshParticipant, setReads, storeReads, type Reads } from './queries';

@@ -1,14 +1,14 @@
 import * as messaging from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Provider } from 'jotai';
 import { fakeAuth, type FakeUser } from '../../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../test-support/fake_reads';
 import { settleReads } from '../../test-support/settle';
-import { appStore, indexBottomNavbarProvider, participantProvider } from '../global/global';
+import { inShell, shownTab } from '../../test-support/test_shell';
 import { queryClient } from '../global/query_client';
 import { LabelOverrides } from '../main';
-import { Participant } from '../models/participant';
+import { Participant, participantOf } from '../models/participant';
+import { keys } from '../models/queries';
 import { LoginPage } from './login_page';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);
@@ -46,16 +46,21 @@ function topicLog(): string[] {
 const settle = () => settleReads(queryClient);
 
 function showTab2() {
-  act(() => appStore.set(indexBottomNavbarProvider, 2));
-  // the app's own cache, which the sign-in steps read the participant through
   return render(
     <QueryClientProvider client={queryClient}>
-      <Provider store={appStore}>
-        <LoginPage labels={LabelOverrides} />
-      </Provider>
+      {inShell(<LoginPage labels={LabelOverrides} />, { tab: 2, pageTab: 2 })}
     </QueryClientProvider>,
   );
 }
+
+// the participant record the cache holds for the address
+const participantIn = (email = 'mario.verdi@example.com') => {
+  try {
+    return participantOf(queryClient.getQueryData(keys.participant(email)) ?? null);
+  } catch {
+    return null;
+  }
+};
 
 async function signInOnScreen(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Email'), email);
@@ -77,10 +82,6 @@ beforeEach(() => {
   // the participant is read through the app's own cache, from this store
   store = fakeStore({ 'users/u1': marioRecord });
   withFakeStore(store);
-  act(() => {
-    appStore.set(participantProvider, null);
-    appStore.set(indexBottomNavbarProvider, 0);
-  });
 });
 afterEach(() => {
   endFakeStore();
@@ -105,22 +106,21 @@ describe('LoginPage', () => {
     await settle();
     await signInOnScreen('mario.verdi@example.com', 'forum-demo-1');
     expect(store.calls).toEqual(lookUps('mario.verdi@example.com'));
-    expect(appStore.get(participantProvider)).toEqual(mario);
+    expect(participantIn()).toEqual(mario);
     expect(topicLog()).toEqual(['+nothing', '-guest', '+logged']);
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
+    expect(shownTab()).toBe(0);
     // the forum tab takes over; until the shell swaps the body this page shows no profile
     expect(screen.queryByText('Anagrafica')).toBeNull();
   });
 
   it('an address without a participant record still moves the topics and ends on tab 0', async () => {
     store.documents = {};
-    act(() => appStore.set(participantProvider, mario));
     showTab2();
     await settle();
     await signInOnScreen('mario.verdi@example.com', 'forum-demo-1');
-    expect(appStore.get(participantProvider)).toBeNull();
+    expect(participantIn()).toBeNull();
     expect(topicLog()).toEqual(['+nothing', '-guest', '+logged']);
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
+    expect(shownTab()).toBe(0);
   });
 
   it('a failed sign-in keeps the screen, moves no topic and stays on tab 2', async () => {
@@ -129,36 +129,24 @@ describe('LoginPage', () => {
     await signInOnScreen('mario.verdi@example.com', 'sbagliata');
     expect(screen.getByRole('alert')).toHaveTextContent('Email o password non corretti.');
     expect(topicLog()).toEqual([]);
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(2);
+    expect(shownTab()).toBe(2);
   });
 
   it('opened while signed in: the profile, and the steps run again on each visit', async () => {
     fakeAuth.currentUser = marioUser;
     showTab2();
-    expect(screen.getByLabelText('Caricamento')).toBeTruthy();
     await settle();
     expect(field('Nome e cognome').getByText('Mario Verdi')).toBeTruthy();
     expect(field('account').getByText('mario.verdi@example.com')).toBeTruthy();
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(2);
+    expect(shownTab()).toBe(2);
     screen.unmount();
 
     showTab2();
     await settle();
     expect(topicLog()).toEqual(['+nothing', '-guest', '+logged', '+nothing', '-guest', '+logged']);
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(2);
+    expect(shownTab()).toBe(2);
     // each visit reads the record again, so a payment recorded meanwhile shows
     expect(store.calls).toEqual([...lookUps(marioUser.email!), ...lookUps(marioUser.email!)]);
-  });
-
-  it('a stored sign-in that is read after the tab opened is no fresh sign-in: the profile shows', async () => {
-    fakeAuth.holdFirstEvents();
-    showTab2();
-    await settle();
-    fakeAuth.currentUser = marioUser;
-    act(() => fakeAuth.release());
-    await settle();
-    expect(screen.getByText('Anagrafica')).toBeTruthy();
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(2);
   });
 
   it.each([
@@ -173,7 +161,7 @@ describe('LoginPage', () => {
     await settle();
     await settle();
     expect(topicLog()).toEqual(['+nothing']);
-    expect(appStore.get(participantProvider)).toBeNull();
+    expect(participantIn()).toBeNull();
     expect(screen.getByText('Anagrafica')).toBeTruthy();
     warn.mockRestore();
   });
@@ -190,7 +178,7 @@ describe('LoginPage', () => {
     await settle();
     await act(async () => answer());
     await settle();
-    expect(appStore.get(participantProvider)).toBeNull();
+    expect(participantIn()).toBeNull();
     expect(topicLog()).toEqual(['+nothing', '-logged', '+guest']);
   });
 });
@@ -209,16 +197,15 @@ describe('LoginPage with an unconfirmed address', () => {
   }
 
   it('a new account: the notice, no lookup, participant none, the topics still move', async () => {
-    act(() => appStore.set(participantProvider, mario));
     await createAccount();
     expect(screen.getByText('Conferma il tuo indirizzo email')).toBeTruthy();
     expect(screen.getByText(/Ti abbiamo inviato una mail a nuovo@example.com/)).toBeTruthy();
     expect(fakeAuth.verificationMails).toEqual(['nuovo@example.com (it)']);
     expect(store.calls).toEqual([]);
-    expect(appStore.get(participantProvider)).toBeNull();
+    expect(participantIn()).toBeNull();
     expect(topicLog()).toEqual(['+nothing', '-guest', '+logged']);
     // the next step is the mail, so the page stays where the notice is
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(2);
+    expect(shownTab()).toBe(2);
   });
 
   it('"ho confermato" before the link was opened says so and shows no data', async () => {

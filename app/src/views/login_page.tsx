@@ -1,15 +1,16 @@
-import type { QueryClient } from '@tanstack/react-query';
-import type { User } from 'firebase/auth';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { appStore, indexBottomNavbarProvider, participantProvider } from '../global/global';
+import { useSignIn } from '../global/data';
+import { watchSignIn } from '../global/sign_in';
+import { indexBottomNavbarProvider } from '../global/global';
 import { queryClient } from '../global/query_client';
 import { themedStyles, useTheme } from '../global/theme';
 import { participantOf } from '../models/participant';
 import { refreshParticipant } from '../models/queries';
 import { authErrorCode, reloadVerification, resendVerification } from '../utils/account';
-import { currentUser, isVerifiedUser, onUserChanged } from '../utils/commons';
+import { currentUser, isVerifiedUser } from '../utils/commons';
 import { afterSignInTopics } from '../utils/topics';
 import { customElevatedButton } from '../widgets/commons/misc_widgets';
 import { SignInScreen, type SignInLabels } from './sign_in_screen';
@@ -26,8 +27,8 @@ export async function afterSignIn(client: QueryClient = queryClient): Promise<vo
   await afterSignInTopics(async () => {
     // an address nobody has confirmed gets no record: the store would refuse the read anyway
     const email = isVerifiedUser(user) ? (user.email ?? '') : '';
-    const participant = email === '' ? null : participantOf(await refreshParticipant(client, email));
-    if (stillSame()) appStore.set(participantProvider, participant);
+    // a record the app cannot read ends the steps here, as a failed read does
+    if (email !== '') participantOf(await refreshParticipant(client, email));
   }, stillSame);
 }
 
@@ -57,6 +58,7 @@ function EmailNotice({ email, onConfirmed }: { email: string; onConfirmed: () =>
   const { colors } = useTheme();
   const styles = useStyles();
   const [busy, setBusy] = useState<Checking>('idle');
+  const client = useQueryClient();
   const [message, setMessage] = useState({ text: '', error: false });
 
   const confirmed = async () => {
@@ -103,7 +105,7 @@ function EmailNotice({ email, onConfirmed }: { email: string; onConfirmed: () =>
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.notice}>
-        {logoutLink(() => void logout())}
+        {logoutLink(() => void logout(client))}
         <Text style={styles.noticeTitle} accessibilityRole="header">
           Conferma il tuo indirizzo email
         </Text>
@@ -146,62 +148,61 @@ function EmailNotice({ email, onConfirmed }: { email: string; onConfirmed: () =>
   );
 }
 
-type SignInState =
-  | { known: false }
-  | { known: true; user: null }
-  | { known: true; user: User; verified: boolean; justSignedIn: boolean };
-
 /**
- * Tab 2: the sign-in screen while signed out, the profile once signed in. Each visit listens to the
- * sign-in state anew; a user who signs in here is taken to the forum tab.
+ * Tab 2: the sign-in screen while signed out, the profile once signed in. Each visit runs the after-sign-in
+ * steps for the user it finds; a user who signs in here is taken to the forum tab.
  */
 export function LoginPage({ labels }: { labels?: Partial<SignInLabels> }): ReactElement {
-  const [state, setState] = useState<SignInState>({ known: false });
+  const { known, user } = useSignIn();
   // a sign-in counts as made here only once this visit has shown the sign-in screen; the stored sign-in
   // may be read a moment after the tab opens, and that is no fresh sign-in
   const sawSignedOut = useRef(false);
+  const [arrival, setArrival] = useState<{ uid: string; justSignedIn: boolean } | null>(null);
+  const [confirmedHere, setConfirmedHere] = useState(false);
 
-  useEffect(
-    () =>
-      onUserChanged((user) => {
-        if (user === null) {
-          sawSignedOut.current = true;
-          setState({ known: true, user: null });
-          return;
-        }
-        startAfterSignIn();
-        setState({
-          known: true,
-          user,
-          verified: user.emailVerified,
-          justSignedIn: sawSignedOut.current,
-        });
-      }),
-    [],
-  );
-
-  const leaving = state.known && state.user !== null && state.verified && state.justSignedIn;
+  // each user this visit sees runs the after-sign-in steps once
   useEffect(() => {
-    // after the frame, or the shell would read the tab while still drawing this one
-    if (leaving) appStore.set(indexBottomNavbarProvider, 0);
+    let seen: string | null = null;
+    return watchSignIn((state) => {
+      if (!state.known) return;
+      if (state.user === null) {
+        sawSignedOut.current = true;
+        seen = null;
+        setArrival(null);
+        setConfirmedHere(false);
+        return;
+      }
+      if (seen === state.user.uid) return;
+      seen = state.user.uid;
+      startAfterSignIn();
+      setArrival({ uid: state.user.uid, justSignedIn: sawSignedOut.current });
+    });
+  }, []);
+
+  const here = user !== null && arrival?.uid === user.uid ? arrival : null;
+  const verified = user !== null && (user.emailVerified || confirmedHere);
+  const leaving = here !== null && verified && here.justSignedIn;
+  useEffect(() => {
+    if (leaving) indexBottomNavbarProvider.set(0);
   }, [leaving]);
 
-  if (!state.known) return spinnerPage('Caricamento');
-  if (state.user === null) return <SignInScreen labels={labels} />;
-  if (!state.verified) {
-    const user = state.user;
+  if (!known) return spinnerPage('Caricamento');
+  if (user === null) return <SignInScreen labels={labels} />;
+  if (here === null) return spinnerPage('Caricamento');
+  if (!verified) {
     return (
       <EmailNotice
         email={user.email ?? ''}
         onConfirmed={() => {
           startAfterSignIn();
-          setState({ known: true, user, verified: true, justSignedIn: false });
+          setConfirmedHere(true);
+          setArrival({ uid: user.uid, justSignedIn: false });
         }}
       />
     );
   }
   // the forum tab takes over at once; this frame shows its loading state
-  if (state.justSignedIn) return spinnerPage('Caricamento');
+  if (here.justSignedIn) return spinnerPage('Caricamento');
   return <UserView />;
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { appStore, indexBottomNavbarProvider } from '../../global/global';
+import { inShell, shownTab } from '../../../test-support/test_shell';
 import { Forum } from '../../models/forum';
 import { Participant } from '../../models/participant';
 import { DialogHost } from '../../widgets/commons/dialog_host';
@@ -90,14 +90,15 @@ describe('participation area', () => {
 describe('the sign-in dialog', () => {
   it.each([
     { button: 'vai alla login', tab: 2 },
-    { button: 'annulla', tab: 3 },
+    { button: 'annulla', tab: 0 },
   ])('"$button" closes it and leaves tab $tab shown', async ({ button, tab }) => {
-    act(() => appStore.set(indexBottomNavbarProvider, 3));
     render(
-      <>
-        {participationArea(row('', { open: true }, null), forum)}
-        <DialogHost />
-      </>,
+      inShell(
+        <>
+          {participationArea(row('', { open: true }, null), forum)}
+          <DialogHost />
+        </>,
+      ),
     );
     act(() => fireEvent.press(screen.getByText('Partecipa')));
     expect(screen.getByRole('button', { name: 'vai alla login' })).toBeTruthy();
@@ -105,6 +106,6 @@ describe('the sign-in dialog', () => {
     act(() => fireEvent.press(screen.getByText(button)));
     await act(async () => {});
     expect(screen.queryByText(loginText)).toBeNull();
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(tab);
+    expect(shownTab()).toBe(tab);
   });
 });

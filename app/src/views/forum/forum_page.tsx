@@ -1,6 +1,5 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import { onlineManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useAtomValue } from 'jotai';
+import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,17 +14,12 @@ import {
   type EditionStatus,
   type PartStatus,
 } from '../../global/data';
-import {
-  appStore,
-  currentForumProvider,
-  indexBottomNavbarProvider,
-  participantProvider,
-} from '../../global/global';
+import { currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
 import { pushPage } from '../../global/navigation';
 import { colors } from '../../global/theme';
 import { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
-import { loadForum, refreshParticipant } from '../../models/queries';
+import { keys, loadForum, refreshParticipant } from '../../models/queries';
 import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import type { SponsorGroups } from '../../models/sponsor';
@@ -136,7 +130,7 @@ function emptyState(status: EditionStatus): ReactElement {
   );
 }
 
-const showSpeakersTab = () => appStore.set(indexBottomNavbarProvider, 1);
+const showSpeakersTab = () => indexBottomNavbarProvider.set(1);
 const showAllEditions = () => pushPage('AllEditions');
 
 const Abstract = memo(function Abstract({ html }: { html: string }): ReactElement {
@@ -144,8 +138,15 @@ const Abstract = memo(function Abstract({ html }: { html: string }): ReactElemen
 });
 
 // the list's address is kept where only those who paid read it
-function ParticipantsList({ forum, purchased }: { forum: Forum; purchased: boolean }): ReactElement | null {
-  const participant = useAtomValue(participantProvider);
+function ParticipantsList({
+  forum,
+  participant,
+  purchased,
+}: {
+  forum: Forum;
+  participant: Participant | null;
+  purchased: boolean;
+}): ReactElement | null {
   const { user } = useSignIn();
   const address = useParticipantList(forum, readerOf(user), participant !== null && purchased);
   if (address === '' || participant === null || !purchased) return null;
@@ -171,8 +172,9 @@ function Sponsors({ groups }: { groups: SponsorGroups }): ReactElement {
   );
 }
 
-// the first display of this run reads the edition again (the saved one shows meanwhile); later visits read nothing
-const startedClients = new WeakSet<QueryClient>();
+// the first display of this run reads the edition again (the saved one shows meanwhile); later displays (the
+// page mounted anew after a fault) find it read in this run already and read nothing
+const runStartedAt = Date.now();
 
 // loads the chosen edition on the first display of the run and on every new choice; picking the shown
 // edition, coming back to the tab, signing in and signing out load nothing by themselves
@@ -183,9 +185,8 @@ function useLoads(chosen: string, shownId: string, load: (id: string) => void): 
     const mount = !mounted.current;
     mounted.current = true;
     if (mount) {
-      if (startedClients.has(client)) return;
-      startedClients.add(client);
-      load(id);
+      const readAt = client.getQueryState(keys.forum(id))?.dataUpdatedAt ?? 0;
+      if (readAt < runStartedAt) load(id);
     } else if (id !== shownId) {
       load(id);
     }
@@ -251,12 +252,12 @@ function Head({ shown, agenda }: { shown: Shown; agenda: ReactElement }): ReactE
 
 // the list's foot, under the agenda's days
 function Foot({ shown, agenda }: { shown: Shown; agenda: ReactElement | null }): ReactElement {
-  const { forum, purchased, sponsors } = shown;
+  const { forum, participant, purchased, sponsors } = shown;
   return (
     <>
       {agenda === null ? null : <Part forum={forum}>{agenda}</Part>}
       <Part forum={forum}>
-        <ParticipantsList forum={forum} purchased={purchased} />
+        <ParticipantsList forum={forum} participant={participant} purchased={purchased} />
       </Part>
       <Part forum={forum}>
         <Sponsors groups={sponsors.groups} />
@@ -270,8 +271,7 @@ function Foot({ shown, agenda }: { shown: Shown; agenda: ReactElement | null }):
 export function ForumPage(): ReactElement {
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
-  const chosen = useAtomValue(currentForumProvider) ?? '';
-  const participant = useAtomValue(participantProvider);
+  const chosen = currentForumProvider.use();
   const { known: signInKnown, user } = useSignIn();
   const reader = readerOf(user);
   const { forum: loaded, status } = useEdition(chosen);
@@ -279,6 +279,7 @@ export function ForumPage(): ReactElement {
   const lists = useEditionLists(loaded);
   const registration = useRegistration(loaded, reader);
   const record = useParticipantRecord(reader);
+  const participant = record.participant;
   const purchased =
     participant !== null && forum.id !== '' && forumWasPurchased(participant.forums, forum.id);
 

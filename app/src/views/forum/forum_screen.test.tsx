@@ -3,8 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { settleReads } from '../../../test-support/settle';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
-import { appStore, currentForumProvider, participantProvider } from '../../global/global';
-import { ParticipantFollower } from '../../global/participant_follower';
+import { chooseEdition, inShell } from '../../../test-support/test_shell';
 import { currentUser } from '../../utils/commons';
 import { ForumPage } from './forum_page';
 
@@ -19,8 +18,12 @@ jest.mock('../../utils/commons', () => ({
     listener(jest.requireMock('../../utils/commons').currentUser());
     return () => mockUserListeners.delete(listener);
   }),
-  // the agenda follows token changes too: here they come with the sign-in's
-  onUserTokenChanged: jest.fn(() => () => {}),
+  // the sign-in state follows token changes: here they come with the sign-in's
+  onUserTokenChanged: jest.fn((listener: (user: unknown) => void) => {
+    mockUserListeners.add(listener);
+    listener(jest.requireMock('../../utils/commons').currentUser());
+    return () => mockUserListeners.delete(listener);
+  }),
   authReady: jest.fn(async () => {}),
 }));
 jest.mock('../../models/agenda', () =>
@@ -63,15 +66,7 @@ const settle = () => settleReads(client);
 let store: FakeStore;
 let client: QueryClient;
 let wrap: ReturnType<typeof withFakeStore>['wrap'];
-const show = () =>
-  render(
-    wrap(
-      <>
-        <ParticipantFollower />
-        <ForumPage />
-      </>,
-    ),
-  );
+const show = () => render(wrap(inShell(<ForumPage />)));
 // the page's own list, not the strip that scrolls sideways inside it
 const pull = () => {
   const list = screen.UNSAFE_getAllByType(ScrollView).find((s) => s.props.refreshControl !== undefined);
@@ -86,10 +81,6 @@ beforeEach(() => {
   store = fakeStore(documents());
   ({ client, wrap } = withFakeStore(store));
   signIn(null);
-  act(() => {
-    appStore.set(participantProvider, null);
-    appStore.set(currentForumProvider, '');
-  });
 });
 afterEach(() => {
   endFakeStore();
@@ -151,10 +142,10 @@ describe('ForumPage', () => {
   it('shows the latest edition again once the choice is cleared, as a step back in the browser does', async () => {
     show();
     await settle();
-    act(() => appStore.set(currentForumProvider, 'forum2025'));
+    chooseEdition('forum2025');
     await settle();
     expect(title('Edizione 2025')).toBeTruthy();
-    act(() => appStore.set(currentForumProvider, ''));
+    chooseEdition('');
     await settle();
     expect(title('Imprese e intelligenza artificiale')).toBeTruthy();
   });
@@ -203,9 +194,9 @@ describe('ForumPage', () => {
     show();
     await settle();
     store.slow['forum "forum2025"'] = 200;
-    act(() => appStore.set(currentForumProvider, 'forum2025'));
+    chooseEdition('forum2025');
     await settle();
-    act(() => appStore.set(currentForumProvider, 'forum2026'));
+    chooseEdition('forum2026');
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     await settle();
     expect(title('Imprese e intelligenza artificiale')).toBeTruthy();

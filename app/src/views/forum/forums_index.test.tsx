@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
-import { appStore, currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
+import { inShell, shownEdition, shownTab } from '../../../test-support/test_shell';
 import { colors } from '../../global/theme';
 import { AllEditionsView } from './forums_index';
 
@@ -34,7 +34,8 @@ const editions = {
 let store: FakeStore;
 let client: QueryClient;
 let wrap: ReturnType<typeof withFakeStore>['wrap'];
-const show = () => render(wrap(<AllEditionsView />));
+// opened from tab 2, over the shell
+const show = () => render(wrap(inShell(null, { tab: 2, editions: <AllEditionsView /> })));
 const settle = () => settleReads(client);
 
 let log: jest.SpyInstance;
@@ -42,10 +43,6 @@ beforeEach(() => {
   store = fakeStore({ ...editions });
   ({ client, wrap } = withFakeStore(store));
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  act(() => {
-    appStore.set(indexBottomNavbarProvider, 2);
-    appStore.set(currentForumProvider, '');
-  });
 });
 afterEach(() => {
   endFakeStore();
@@ -72,25 +69,26 @@ describe('AllEditionsView', () => {
     expect(screen.getByText('OTT')).toBeTruthy();
   });
 
-  it('a pick selects tab 0, then the edition, then logs it', async () => {
+  // the page closes first, then tab 0 shows the pick
+  const pick = async (label: string) => {
+    act(() => fireEvent.press(screen.getByLabelText(label)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  };
+
+  it('a pick closes the page and shows the edition on tab 0, and logs it', async () => {
     show();
     await settle();
-    const writes: unknown[] = [];
-    const stops = [
-      appStore.sub(indexBottomNavbarProvider, () => writes.push(appStore.get(indexBottomNavbarProvider))),
-      appStore.sub(currentForumProvider, () => writes.push(appStore.get(currentForumProvider))),
-    ];
-    act(() => fireEvent.press(screen.getByLabelText('Sostenibilità 2025')));
-    stops.forEach((stop) => stop());
-    expect(writes).toEqual([0, 'forum2025']);
+    await pick('Sostenibilità 2025');
+    expect(screen.queryByRole('header', { name: 'Tutte le edizioni' })).toBeNull();
+    expect([shownTab(), shownEdition()]).toEqual([0, 'forum2025']);
     expect(log).toHaveBeenCalledWith('New choice is forum2025');
   });
 
   it('picking the newest edition names it, rather than going back to the latest', async () => {
     show();
     await settle();
-    act(() => fireEvent.press(screen.getByLabelText('Imprese e intelligenza artificiale 2026')));
-    expect(appStore.get(currentForumProvider)).toBe('forum2026');
+    await pick('Imprese e intelligenza artificiale 2026');
+    expect(shownEdition()).toBe('forum2026');
   });
 
   it('each opening reads again, showing the kept list at once and without network', async () => {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { appStore, currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
+import { currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
 import { goBack } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import { useForums } from '../../global/data';
@@ -9,10 +9,10 @@ import { editionMonths } from '../../utils/commons';
 import { TitleBar } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
 
-// the forum page follows the two cells; the pick closes this page
+// tab 0 shows the pick, with its address, once this page is closed
 export function pickEdition(forum: Forum): void {
-  appStore.set(indexBottomNavbarProvider, 0);
-  appStore.set(currentForumProvider, forum.id);
+  indexBottomNavbarProvider.set(0);
+  currentForumProvider.set(forum.id);
   console.log(`New choice is ${forum.id}`);
   goBack();
 }

@@ -11,7 +11,7 @@ import {
   type FakeStore,
 } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
-import { appStore, participantProvider } from '../../global/global';
+import { setParticipant } from '../../../test-support/fake_participant';
 import type { RootStack } from '../../global/navigation';
 import { colors } from '../../global/theme';
 import { Participant } from '../../models/participant';
@@ -99,10 +99,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   store = fakeStore(documents());
   ({ client, wrap } = withFakeStore(store));
-  act(() => {
-    fakeAuth.setUser(null);
-    appStore.set(participantProvider, null);
-  });
+  act(() => fakeAuth.setUser(null));
 });
 afterEach(() => {
   endFakeStore();
@@ -118,7 +115,7 @@ describe('SessionView', () => {
     { name: 'unpaid, closed', dates: closed, participant: unpaid, preview: true, button: false },
   ])('$name: preview $preview, button $button', async ({ dates, participant, ...expected }) => {
     store.documents = documents({ dates });
-    act(() => appStore.set(participantProvider, participant));
+    if (participant !== null) setParticipant(client, participant);
     show();
     await settle();
     expect(preview() !== null).toBe(expected.preview);

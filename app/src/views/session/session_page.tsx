@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useAtomValue } from 'jotai';
 import { FontAwesome6 } from '@expo/vector-icons';
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, Text, View } from 'react-native';
@@ -241,7 +240,7 @@ export function SessionView({ route }: NativeStackScreenProps<RootStack, 'Sessio
   const session = useSession(forumId, sessionId);
   // the browser tab's title: "Forum – <titolo della sessione>"
   usePageTitle(session.data?.title.trim() || 'Sessione');
-  const participant = useAtomValue(participantProvider);
+  const participant = participantProvider.use();
   if (!forum.data || !session.data) {
     const waiting =
       (forum.data === undefined && !forum.isError && forum.fetchStatus !== 'paused') ||

@@ -9,7 +9,7 @@ import {
   type Documents,
   type FakeStore,
 } from '../../../test-support/fake_reads';
-import { appStore, participantProvider } from '../../global/global';
+import { setParticipant } from '../../../test-support/fake_participant';
 import type { RootStack } from '../../global/navigation';
 import { Participant } from '../../models/participant';
 import { loadForum } from '../../models/queries';
@@ -92,10 +92,8 @@ async function visitTab0() {
 }
 
 function signIn(participant: Participant | null) {
-  act(() => {
-    fakeAuth.setUser(mario);
-    appStore.set(participantProvider, participant);
-  });
+  act(() => fakeAuth.setUser(mario));
+  setParticipant(client, participant);
 }
 
 const titles = () =>
@@ -108,10 +106,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   store = fakeStore({ 'speakers/s-rossi': rossi(), ...editions() });
   ({ client, wrap } = withFakeStore(store));
-  act(() => {
-    fakeAuth.setUser(null);
-    appStore.set(participantProvider, null);
-  });
+  act(() => fakeAuth.setUser(null));
 });
 afterEach(() => {
   endFakeStore();

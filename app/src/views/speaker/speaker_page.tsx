@@ -1,6 +1,5 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useAtomValue } from 'jotai';
 import { useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -85,7 +84,7 @@ function Details({ speaker, signedIn }: { speaker: Speaker; signedIn: boolean })
 function AgendaArea({ speakerId }: { speakerId: string }): ReactElement | null {
   const { colors } = useTheme();
   const styles = useStyles();
-  const participant: Participant | null = useAtomValue(participantProvider);
+  const participant: Participant | null = participantProvider.use();
   const client = useQueryClient();
   const editions = useForums();
   const editionsFailed =

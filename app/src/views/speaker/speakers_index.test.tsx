@@ -3,10 +3,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
-import { appStore, participantProvider } from '../../global/global';
+import { setParticipant } from '../../../test-support/fake_participant';
 import { colors } from '../../global/theme';
 import { Participant } from '../../models/participant';
+import { fakeAuth } from '../../../test-support/fake_auth';
 import { SpeakersView } from './speakers_index';
+
+// the sign-in service, at its boundary
+jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);
+jest.mock('../../utils/auth', () => ({
+  firebaseAuth: () => jest.requireActual('../../../test-support/fake_auth').fakeAuth,
+}));
 
 const speakers = {
   'speakers/anna': { name: 'Anna Bianchi', title: 'Direttrice IT', years: [2026], forums: ['f26'] },
@@ -51,7 +58,8 @@ beforeEach(() => {
   });
   store = fakeStore({ ...speakers });
   ({ client, wrap } = withFakeStore(store));
-  act(() => appStore.set(participantProvider, mario));
+  act(() => fakeAuth.reset());
+  setParticipant(client, mario);
 });
 afterEach(() => {
   endFakeStore();
@@ -172,7 +180,8 @@ describe('SpeakersView', () => {
   ])('$name: the empty text, no spinner', async ({ participant, refused }) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     if (refused) store.refused.add('allSpeakers');
-    act(() => appStore.set(participantProvider, participant));
+    if (participant === null) act(() => fakeAuth.setUser(null));
+    else setParticipant(client, participant);
     show();
     await settle();
     expect(spinner()).toBeNull();

@@ -1,5 +1,4 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -58,7 +57,7 @@ function YearMenu({ value, onChange }: { value: string; onChange: (year: string)
 
 // tab 1: one read per visit (the kept list shows meanwhile), filtered in memory on every keystroke and year choice
 export function SpeakersView(): ReactElement {
-  const participant = useAtomValue(participantProvider);
+  const participant = participantProvider.use();
   const [year, setYear] = useState(() => String(referenceYear()));
   const [search, setSearch] = useState('');
   const documents = useAllSpeakers();

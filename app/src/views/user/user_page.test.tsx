@@ -1,10 +1,11 @@
 import * as messaging from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import { fakeAuth } from '../../../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore, type Documents } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
-import { appStore, indexBottomNavbarProvider, participantProvider } from '../../global/global';
-import { Participant } from '../../models/participant';
+import { inShell, shownTab } from '../../../test-support/test_shell';
+import { keys } from '../../models/queries';
 import { noRecordText, UserView } from './user_page';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);
@@ -79,31 +80,34 @@ const switches = () =>
     ].map((label) => [label, screen.getByLabelText(label).props.value]),
   );
 
-// the store holds the contact card and, unless told otherwise, the participant record of the account
-function showProfile(
-  documents: Documents = { 'users/u1': record, 'about/1': { email: 'info@forum.example.com' } },
-) {
-  const { client, wrap } = withFakeStore(fakeStore(documents));
-  render(wrap(<UserView />));
+const card = { 'about/1': { email: 'info@forum.example.com' } };
+let client: QueryClient;
+
+// the profile on tab 2, as the login page shows it, once the store has answered; the store holds the
+// contact card and, when given, the account's participant record
+async function showProfile(participant: Record<string, unknown> | null = null, documents: Documents = card) {
+  const withRecord = participant === null ? documents : { ...documents, 'users/u1': participant };
+  let wrap: ReturnType<typeof withFakeStore>['wrap'];
+  ({ client, wrap } = withFakeStore(fakeStore(withRecord)));
+  render(wrap(inShell(<UserView />, { tab: 2, pageTab: 2 })));
+  await settleReads(client);
   return client;
 }
+
+const recordShown = () => client.getQueryData(keys.participant('eventi@acme.example.com'));
 
 beforeEach(() => {
   jest.clearAllMocks();
   fakeAuth.reset();
   fakeAuth.currentUser = fakeAuth.addAccount('eventi@acme.example.com', 'x');
-  act(() => {
-    appStore.set(participantProvider, null);
-    appStore.set(indexBottomNavbarProvider, 2);
-  });
 });
+afterEach(endFakeStore);
 
 afterEach(() => endFakeStore());
 
 describe('UserView rows', () => {
-  it('a company shows every row, with the invoicing head and VAT number', () => {
-    act(() => appStore.set(participantProvider, Participant.fromMap(null, { ...record, isCompany: true })));
-    showProfile();
+  it('a company shows every row, with the invoicing head and VAT number', async () => {
+    await showProfile({ ...record, isCompany: true });
     expect(values()).toEqual({
       account: 'eventi@acme.example.com',
       'Nome e cognome': 'Roberto Gialli',
@@ -129,17 +133,15 @@ describe('UserView rows', () => {
     ]);
   });
 
-  it('a person leaves out the invoicing head and VAT number', () => {
-    act(() => appStore.set(participantProvider, Participant.fromMap(null, { ...record, isCompany: false })));
-    showProfile();
+  it('a person leaves out the invoicing head and VAT number', async () => {
+    await showProfile({ ...record, isCompany: false });
     expect(Object.keys(values())).not.toContain('Ragione sociale');
     expect(Object.keys(values())).not.toContain('P.Iva');
     expect(values()['Cod. Fiscale']).toBe('GLLRRT70A01F205X');
   });
 
-  it('each switch shows its own flag', () => {
-    act(() => appStore.set(participantProvider, Participant.fromMap(null, record)));
-    showProfile();
+  it('each switch shows its own flag', async () => {
+    await showProfile(record);
     expect(switches()).toEqual({
       'Newsletter commerciale': true,
       'Newsletter eventi': false,
@@ -150,8 +152,8 @@ describe('UserView rows', () => {
     });
   });
 
-  it('with no record: a single blank for the name, empty values, every switch off, no company rows', () => {
-    showProfile();
+  it('with no record: a single blank for the name, empty values, every switch off, no company rows', async () => {
+    await showProfile();
     const shown = values();
     expect(shown['Nome e cognome']).toBe(' ');
     expect(shown.account).toBe('eventi@acme.example.com');
@@ -161,17 +163,19 @@ describe('UserView rows', () => {
     expect(screen.queryByLabelText('Ragione sociale')).toBeNull();
   });
 
-  it('fills in when the participant cell is set while shown, and empties when it is cleared', () => {
-    showProfile();
-    act(() => appStore.set(participantProvider, Participant.fromMap(null, record)));
+  it('fills in when the participant record arrives while shown, and empties when it is cleared', async () => {
+    await showProfile();
+    act(() => void client.setQueryData(keys.participant('eventi@acme.example.com'), { id: 'u1', data: record }));
+    await settleReads(client);
     expect(values()['Nome e cognome']).toBe('Roberto Gialli');
-    act(() => appStore.set(participantProvider, null));
+    act(() => void client.setQueryData(keys.participant('eventi@acme.example.com'), null));
+    await settleReads(client);
     expect(values()['Nome e cognome']).toBe(' ');
   });
 
-  it('signed out, it shows neither the logout link nor the account', () => {
+  it('signed out, it shows neither the logout link nor the account', async () => {
     fakeAuth.currentUser = null;
-    showProfile();
+    await showProfile();
     expect(screen.queryByRole('button', { name: 'logout' })).toBeNull();
     expect(screen.queryByLabelText('account')).toBeNull();
   });
@@ -191,28 +195,24 @@ describe('an account with no participant record', () => {
       shown: noRecordText('eventi@acme.example.com', ''),
     },
   ])('$name', async ({ documents, shown }) => {
-    const client = showProfile(documents);
-    await settleReads(client);
+    await showProfile(null, documents);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(shown).toMatch(sentence);
   });
 
   it('says nothing while the record is known, or for an address not yet confirmed', async () => {
-    act(() => appStore.set(participantProvider, Participant.fromMap(null, record)));
-    await settleReads(showProfile());
+    await showProfile(record);
     expect(screen.queryByText(sentence)).toBeNull();
-    act(() => appStore.set(participantProvider, null));
     fakeAuth.currentUser = fakeAuth.addAccount('nuovo@example.com', 'x', { verified: false });
     screen.unmount();
-    await settleReads(showProfile({}));
+    await showProfile(null, {});
     expect(screen.queryByText(sentence)).toBeNull();
   });
 });
 
 describe('logout', () => {
   it('clears the cell and leaves the tab first, then signs out, then moves the topics', async () => {
-    act(() => appStore.set(participantProvider, Participant.fromMap(null, record)));
-    showProfile();
+    await showProfile(record);
     const seenAtSignOut: unknown[] = [];
     const signOuts = fakeAuth.signOuts;
     fcm.unsubscribeFromTopic.mockImplementationOnce(async () => {
@@ -220,8 +220,8 @@ describe('logout', () => {
     });
     act(() => fireEvent.press(screen.getByRole('button', { name: 'logout' })));
     // before the service has answered
-    expect(appStore.get(participantProvider)).toBeNull();
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
+    expect(recordShown()).toBeNull();
+    expect(shownTab()).toBe(0);
     expect(fakeAuth.currentUser).not.toBeNull();
     await act(async () => {});
     await act(async () => {});
@@ -234,12 +234,11 @@ describe('logout', () => {
 
   it('a failed sign-out moves no topic, but the cell and the tab have changed', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    act(() => appStore.set(participantProvider, Participant.fromMap(null, record)));
-    showProfile();
+    await showProfile(record);
     fakeAuth.failWith = 'auth/network-request-failed';
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'logout' })));
-    expect(appStore.get(participantProvider)).toBeNull();
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
+    expect(recordShown()).toBeNull();
+    expect(shownTab()).toBe(0);
     expect(fcm.unsubscribeFromTopic).not.toHaveBeenCalled();
     expect(fcm.subscribeToTopic).not.toHaveBeenCalled();
     warn.mockRestore();

@@ -1,31 +1,17 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import { useAtomValue } from 'jotai';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { readerOf, useAbout, useParticipantRecord, useSignIn } from '../../global/data';
-import { appStore, indexBottomNavbarProvider, participantProvider } from '../../global/global';
+import { participantProvider } from '../../global/global';
+import { signOut } from '../../global/sign_out';
 import { themedStyles, useTheme } from '../../global/theme';
-import { signOutUser } from '../../utils/account';
-import { forgetJoinedEdition, logoutTopics } from '../../utils/topics';
 import { labelCheck, labelField } from '../../widgets/commons/misc_widgets';
 
-/**
- * Leaves the account: the cell and the tab change first, so the profile is gone at once; then the
- * sign-out, then the signed-in topic gives way to the visitor one. Edition topics stay as they are.
- */
-export async function logout(): Promise<void> {
-  // runs from a tap on the shown page, so the page is always still there for this step
-  appStore.set(participantProvider, null);
-  appStore.set(indexBottomNavbarProvider, 0);
-  forgetJoinedEdition();
-  try {
-    await signOutUser();
-    await logoutTopics();
-  } catch (error) {
-    // nothing to show: the profile has already been left
-    console.warn('Uscita incompleta:', error);
-  }
+/** Leaves the account: the profile and the tab change at once, then the sign-out and what follows it. */
+export function logout(client?: QueryClient): Promise<void> {
+  return signOut(client);
 }
 
 export function logoutLink(onPress: () => void): ReactElement {
@@ -84,7 +70,8 @@ function NoRecordNote({ email }: { email: string }): ReactElement {
 // the signed-in user's participant data, read-only; with no record every value is empty
 export function UserView(): ReactElement {
   const styles = useStyles();
-  const p = useAtomValue(participantProvider);
+  const p = participantProvider.use();
+  const client = useQueryClient();
   const { user } = useSignIn();
   const logged = user !== null;
   const reader = readerOf(user);
@@ -96,7 +83,7 @@ export function UserView(): ReactElement {
       <ScrollView contentContainerStyle={styles.content}>
         {logged ? (
           <>
-            {logoutLink(() => void logout())}
+            {logoutLink(() => void logout(client))}
             {labelField('account', user?.email ?? '')}
           </>
         ) : null}

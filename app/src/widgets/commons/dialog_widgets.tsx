@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { appStore, indexBottomNavbarProvider } from '../../global/global';
+import { indexBottomNavbarProvider } from '../../global/global';
 import { popToShell } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import { showDialog } from './dialog_host';
@@ -24,7 +24,7 @@ function RequestLogin({ close }: { close: () => void }): ReactElement {
         colors.onAccentPale,
         () => {
           close();
-          appStore.set(indexBottomNavbarProvider, 2);
+          indexBottomNavbarProvider.set(2);
           popToShell();
         },
         'vai alla login',

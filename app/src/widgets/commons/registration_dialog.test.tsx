@@ -1,11 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FunctionsError } from 'firebase/functions';
 import { Text } from 'react-native';
 import { fakeAuth } from '../../../test-support/fake_auth';
-import { appStore, indexBottomNavbarProvider } from '../../global/global';
-import { navigationRef } from '../../global/navigation';
+import { inShell, shownTab } from '../../../test-support/test_shell';
+import { pushPage } from '../../global/navigation';
 import { Forum } from '../../models/forum';
 import { Registration } from '../../models/registration';
 import { sendRegistrationMail } from '../../utils/registration_mail';
@@ -35,24 +33,12 @@ const stored = new Registration('r1', 'mario.verdi@example.com', 'forum2026', '2
 
 const forum = Forum.fromMap('forum2026', { id: 'forum2026', title: 'Imprese & IA', visible: true });
 
-const ShellPage = () => <Text>scheda</Text>;
-const PushedPage = () => <Text>pagina sopra</Text>;
-const Stack = createNativeStackNavigator<{ Shell: undefined; Pushed: undefined }>();
-
-// the shell with a page pushed over it, and the dialog host at the root as in the app
+// the shell on tab 1 with a page pushed over it, and the dialog host at the root as in the app
 async function showApp() {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Shell" component={ShellPage} />
-        <Stack.Screen name="Pushed" component={PushedPage} />
-      </Stack.Navigator>
-      <DialogHost />
-    </NavigationContainer>,
-  );
+  render(inShell(<Text>scheda</Text>, { tab: 1, overlay: <DialogHost /> }));
   await act(async () => {});
-  act(() => (navigationRef as unknown as { navigate(name: string): void }).navigate('Pushed'));
-  expect(screen.getByText('pagina sopra')).toBeTruthy();
+  act(() => pushPage('Session', { forumId: 'forum2026', sessionId: 's1' }));
+  expect(screen.getByText('pagina pushed')).toBeTruthy();
 }
 
 // each dialog reports its own closing and what it stored, so a dialog left open by one test cannot speak for the next
@@ -68,6 +54,12 @@ function open(): { closed: boolean; stored?: Registration | null } {
   return dialog;
 }
 
+// the tab the shell shows once the dialog has closed the pages over it
+async function tabShown(): Promise<number> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  return shownTab();
+}
+
 const sentIds = () => sendMail.mock.calls.map(([request]) => request.requestId);
 
 const press = (label: string) =>
@@ -78,7 +70,6 @@ beforeEach(() => {
   fakeAuth.reset();
   fakeAuth.currentUser = fakeAuth.addAccount('mario.verdi@example.com', 'x');
   sendMail.mockReset().mockResolvedValue(stored);
-  act(() => appStore.set(indexBottomNavbarProvider, 1));
 });
 
 afterEach(() => {
@@ -169,8 +160,8 @@ describe('registration dialog', () => {
     expect(dialog.closed).toBe(true);
     expect(dialog.stored).toBe(stored);
     expect(screen.queryByText('Invio mail')).toBeNull();
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
-    expect(screen.queryByText('pagina sopra')).toBeNull();
+    expect(await tabShown()).toBe(0);
+    expect(screen.queryByText('pagina pushed')).toBeNull();
     expect(screen.getByText('scheda')).toBeTruthy();
     expect(screen.getByText(sentTitle)).toBeTruthy();
     expect(screen.getByText(sentText('mario.verdi@example.com'))).toBeTruthy();
@@ -228,8 +219,8 @@ describe('registration dialog', () => {
       await press('Invia richiesta');
       expect(dialog.closed).toBe(true);
       expect(dialog.stored).toBeNull();
-      expect(appStore.get(indexBottomNavbarProvider)).toBe(0);
-      expect(screen.queryByText('pagina sopra')).toBeNull();
+      expect(await tabShown()).toBe(0);
+      expect(screen.queryByText('pagina pushed')).toBeNull();
       expect(screen.getByText('Richiesta non inviata')).toBeTruthy();
       expect(screen.getByText(text)).toBeTruthy();
       await press('ok');
@@ -243,8 +234,8 @@ describe('registration dialog', () => {
     await press('annulla');
     expect(dialog.closed).toBe(true);
     expect(sendMail).not.toHaveBeenCalled();
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(1);
-    expect(screen.getByText('pagina sopra')).toBeTruthy();
+    expect(await tabShown()).toBe(1);
+    expect(screen.getByText('pagina pushed')).toBeTruthy();
   });
 
   it('an unconfirmed address is asked to confirm first, and can go to the profile', async () => {
@@ -255,8 +246,8 @@ describe('registration dialog', () => {
     expect(screen.queryByRole('button', { name: 'Invia richiesta' })).toBeNull();
     await press('vai al profilo');
     expect(dialog.closed).toBe(true);
-    expect(appStore.get(indexBottomNavbarProvider)).toBe(2);
-    expect(screen.queryByText('pagina sopra')).toBeNull();
+    expect(await tabShown()).toBe(2);
+    expect(screen.queryByText('pagina pushed')).toBeNull();
     expect(sendMail).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { appStore, indexBottomNavbarProvider } from '../../global/global';
+import { indexBottomNavbarProvider } from '../../global/global';
 import { popToShell } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
@@ -123,7 +123,7 @@ function RegistrationDialog({
 }
 
 function goToTab(tab: number): void {
-  appStore.set(indexBottomNavbarProvider, tab);
+  indexBottomNavbarProvider.set(tab);
   popToShell();
 }
 
