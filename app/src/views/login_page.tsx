@@ -157,7 +157,10 @@ export function LoginPage({ labels }: { labels?: Partial<SignInLabels> }): React
   // a sign-in counts as made here only once this visit has shown the sign-in screen; the stored sign-in
   // may be read a moment after the tab opens, and that is no fresh sign-in
   const sawSignedOut = useRef(false);
-  const [arrival, setArrival] = useState<{ uid: string; justSignedIn: boolean } | null>(null);
+  // the user as this visit first saw them: a confirmation counts once "ho confermato" has checked it
+  const [arrival, setArrival] = useState<{ uid: string; justSignedIn: boolean; verified: boolean } | null>(
+    null,
+  );
   const [confirmedHere, setConfirmedHere] = useState(false);
 
   // each user this visit sees runs the after-sign-in steps once
@@ -175,12 +178,16 @@ export function LoginPage({ labels }: { labels?: Partial<SignInLabels> }): React
       if (seen === state.user.uid) return;
       seen = state.user.uid;
       startAfterSignIn();
-      setArrival({ uid: state.user.uid, justSignedIn: sawSignedOut.current });
+      setArrival({
+        uid: state.user.uid,
+        justSignedIn: sawSignedOut.current,
+        verified: state.user.emailVerified,
+      });
     });
   }, []);
 
   const here = user !== null && arrival?.uid === user.uid ? arrival : null;
-  const verified = user !== null && (user.emailVerified || confirmedHere);
+  const verified = here !== null && (here.verified || confirmedHere);
   const leaving = here !== null && verified && here.justSignedIn;
   useEffect(() => {
     if (leaving) indexBottomNavbarProvider.set(0);
@@ -196,7 +203,7 @@ export function LoginPage({ labels }: { labels?: Partial<SignInLabels> }): React
         onConfirmed={() => {
           startAfterSignIn();
           setConfirmedHere(true);
-          setArrival({ uid: user.uid, justSignedIn: false });
+          setArrival({ uid: user.uid, justSignedIn: false, verified: true });
         }}
       />
     );
