@@ -7,7 +7,8 @@ import { isPersonalKey } from '../models/queries';
 import { currentUser, onUserTokenChanged } from '../utils/commons';
 import { reminders } from '../utils/reminders';
 import { cacheRestored, notOwners, notOwnersChange, queryClient } from './query_client';
-import { readAccountStars, resetStars, starOwnerOf } from './stars';
+import { leaveStarTopics } from '../utils/topics';
+import { readAccountStars, resetStars, starOwnerOf, starsShown, type StarOwner } from './stars';
 
 export type SignIn = { known: boolean; user: User | null };
 
@@ -30,12 +31,15 @@ export function followSignIn(
   const running = following.get(client);
   if (running) return running;
   let uid: string | null | undefined;
+  // whose stars showed before this report: a sign-out takes their session topics away
+  let leaving: StarOwner = null;
   const stopAuth = onUserTokenChanged((user) => {
     const next = user?.uid ?? null;
     // a sign-out the user did not ask for (an expired account, another tab) leaves the account all the same
-    if (uid !== undefined && uid !== null && uid !== next) void leaveAccount(client);
+    if (uid !== undefined && uid !== null && uid !== next) void leaveAccount(client, leaving);
     else dropOthers(client);
     uid = next;
+    leaving = starOwnerOf(user);
     void restored.then(() => readAccountStars(client, starOwnerOf(user))).catch(() => {});
     reported = true;
     reports++;
@@ -65,9 +69,12 @@ function dropOthers(client: QueryClient): void {
 
 /**
  * What leaving an account takes off the device: every personal answer and change, every planned reminder
- * (they belong to the account's stars), the account's stars and those made signed out before it.
+ * (they belong to the account's stars), the account's stars and those made signed out before it, and the
+ * stars' session topics.
  */
-export async function leaveAccount(client: QueryClient): Promise<void> {
+export async function leaveAccount(client: QueryClient, owner: StarOwner): Promise<void> {
+  // the stars' session topics go with them
+  const stars = Object.keys(starsShown(client, owner));
   const personal = { predicate: (q: { queryKey: readonly unknown[] }) => isPersonalKey(q.queryKey) };
   await client.cancelQueries(personal).catch(() => {});
   client.removeQueries(personal);
@@ -77,6 +84,7 @@ export async function leaveAccount(client: QueryClient): Promise<void> {
     .forEach((m) => mutations.remove(m));
   resetStars(client);
   await reminders.cancelAll().catch((error: unknown) => console.warn('Promemoria non tolti:', error));
+  await leaveStarTopics(stars).catch((error: unknown) => console.warn('Topic non aggiornati:', error));
 }
 
 function subscribe(listener: () => void): () => void {

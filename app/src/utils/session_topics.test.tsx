@@ -6,7 +6,7 @@ import { storedAgendas } from '../../test-support/fake_agenda';
 import { fakeAuth } from '../../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore } from '../../test-support/fake_reads';
 import { starLabel, useStarred, useToggleStar } from '../global/agenda_hooks';
-import { followSignIn } from '../global/query_client';
+import { followSignIn } from '../global/sign_in';
 import { Session } from '../models/session';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);

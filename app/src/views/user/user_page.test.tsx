@@ -165,7 +165,9 @@ describe('UserView rows', () => {
 
   it('fills in when the participant record arrives while shown, and empties when it is cleared', async () => {
     await showProfile();
-    act(() => void client.setQueryData(keys.participant('eventi@acme.example.com'), { id: 'u1', data: record }));
+    act(
+      () => void client.setQueryData(keys.participant('eventi@acme.example.com'), { id: 'u1', data: record }),
+    );
     await settleReads(client);
     expect(values()['Nome e cognome']).toBe('Roberto Gialli');
     act(() => void client.setQueryData(keys.participant('eventi@acme.example.com'), null));
