@@ -39,6 +39,8 @@ module.exports = {
       {
         // the browser side of each platform pair is the one that runs in Node
         moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
+        // and React Native's own modules that the cache's set-up asks (the platform) are the browser's
+        moduleNameMapper: { '^react-native$': 'react-native-web' },
         setupFiles: ['<rootDir>/jest.data.setup.js'],
       },
     ),

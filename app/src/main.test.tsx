@@ -1,8 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import * as messaging from '@react-native-firebase/messaging';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FakeUser, fakeAuth } from '../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore } from '../test-support/fake_reads';
+import { settleReads } from '../test-support/settle';
 import { queryClient } from './global/query_client';
 import { currentForumProvider, indexBottomNavbarProvider } from './global/global';
 import { navigationRef, pushPage } from './global/navigation';
@@ -101,13 +102,13 @@ describe('bottom bar', () => {
   it('shows and hides the speakers button as the participant record changes', async () => {
     signIn(true);
     await renderBar(0);
+    // the look-up finds no record first
+    await settleReads(device.client);
     expect(screen.queryByLabelText('Relatori')).toBeNull();
     recordIn(device.client, ['forum2026']);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(screen.getByLabelText('Relatori')).toBeTruthy();
+    expect(await screen.findByLabelText('Relatori')).toBeTruthy();
     recordIn(device.client, []);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(screen.queryByLabelText('Relatori')).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('Relatori')).toBeNull());
   });
 
   it('marks only the selected tab, and none while tab 1 is shown without its button', async () => {
