@@ -33,7 +33,7 @@ import {
   useReminderPlanning,
   useStarredSessions,
 } from '../../global/agenda_hooks';
-import { colors, themedStyles } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 import type { StarredEntry } from '../../models/agenda';
 import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
@@ -45,7 +45,7 @@ import { leadChoices, leadLabel } from '../../utils/reminder_types';
 import { timeRange } from '../../utils/rome_time';
 import { searchSessions } from '../../utils/session_search';
 import { CalendarFeed } from '../changes/calendar_feed';
-import { saveCalendarFile } from '../../utils/share_session';
+import { calendarSavedText, saveCalendarFile } from '../../utils/share_session';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { RefreshableSectionList } from '../../widgets/commons/refreshable_scroll';
 import { SessionCard } from '../../widgets/session/session_card';
@@ -106,6 +106,8 @@ type Agenda = {
 // tab 0's agenda: the whole programme or "La mia agenda", found by the search; the choice and the search stay
 // while the page lives
 function useAgenda({ forum, participant, sessions, speakers }: Props): Agenda {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [mine, setMine] = useState(false);
   const [search, setSearch] = useState('');
   const [said, setSaid] = useState('');
@@ -175,7 +177,13 @@ function useAgenda({ forum, participant, sessions, speakers }: Props): Agenda {
     );
     if (file === null) return setSaid('Nessuna sessione con una data da esportare.');
     void saveCalendarFile(file).then((result) =>
-      setSaid(result === 'failed' ? 'Esportazione non riuscita.' : ''),
+      setSaid(
+        result === 'failed'
+          ? 'Esportazione non riuscita.'
+          : result === 'done' && Platform.OS === 'web'
+            ? calendarSavedText
+            : '',
+      ),
     );
   };
 
@@ -218,7 +226,11 @@ function useAgenda({ forum, participant, sessions, speakers }: Props): Agenda {
           <Text style={styles.exportText}>Esporta La mia agenda</Text>
         </Pressable>
       ) : null}
-      {said !== '' ? <Text style={styles.note}>{said}</Text> : null}
+      {said !== '' ? (
+        <Text style={styles.note} accessibilityLiveRegion="polite">
+          {said}
+        </Text>
+      ) : null}
       <CalendarFeed />
     </View>
   ) : (
@@ -318,6 +330,7 @@ function AgendaSwitch({
   mine: boolean;
   onChange: (mine: boolean) => void;
 }): ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.switch} accessibilityRole="tablist">
       {[false, true].map((value) => (
@@ -338,6 +351,14 @@ function AgendaSwitch({
   );
 }
 
+// on a phone-sized browser the field and the results under it would stay low, by the tab bar and under the
+// on-screen keyboard: once focused it goes to the top of the screen
+const bringToTop = (event: { target?: unknown }) => {
+  if (Platform.OS !== 'web') return;
+  const field = event.target as { scrollIntoView?: (options: object) => void } | undefined;
+  field?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+};
+
 function SessionSearch({
   value,
   onChange,
@@ -345,14 +366,18 @@ function SessionSearch({
   value: string;
   onChange: (text: string) => void;
 }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.searchBox}>
-      <FontAwesome6 name="magnifying-glass" size={14} color={colors.grey} />
+      <FontAwesome6 name="magnifying-glass" size={14} color={colors.textMuted} />
       <TextInput
         value={value}
         onChangeText={onChange}
         placeholder="Cerca una sessione"
+        placeholderTextColor={colors.textMuted}
         accessibilityLabel="Cerca una sessione"
+        onFocus={bringToTop}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
@@ -372,6 +397,8 @@ function ProgrammeFoot({
   empty: boolean;
   noneFound: boolean;
 }): ReactElement | null {
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (state === 'pending' && empty)
     return (
       <ActivityIndicator style={styles.spinner} color={colors.accent} accessibilityLabel="Caricamento" />
@@ -407,6 +434,7 @@ type NowProps = {
 
 // during the edition's days only; its starred sessions show their star on
 function NowAndNext({ forum, sessions, participant, extrasOf }: NowProps): ReactElement | null {
+  const styles = useStyles();
   const now = useNow();
   const shown = useNowAndNext(forum, sessions, now);
   if (shown === null || (shown.now.length === 0 && shown.next.length === 0)) return null;
@@ -457,6 +485,8 @@ function MineHead({
   none,
   noneFound,
 }: MineHeadProps): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.mine} testID="my-agenda">
       <Text style={styles.heading} accessibilityRole="header">
@@ -478,6 +508,7 @@ function MineHead({
 
 // a star whose session was removed or hidden: it says so, with what the session said when starred
 function Gone({ forumId, entry }: { forumId: string; entry: StarredEntry }): ReactElement {
+  const styles = useStyles();
   const { star } = entry;
   const turnStar = useTurnStar();
   const day = star.date.trim() === '' ? '' : `${getDay(star.date)} ${getMonthLong(star.date)}`.trim();
@@ -501,6 +532,7 @@ function Gone({ forumId, entry }: { forumId: string; entry: StarredEntry }): Rea
 }
 
 function LeadPicker(): ReactElement {
+  const styles = useStyles();
   const [lead, setLead] = useReminderLead();
   return (
     <View style={styles.leadBox}>
@@ -513,6 +545,7 @@ function LeadPicker(): ReactElement {
             accessibilityRole="radio"
             accessibilityLabel={`Promemoria ${leadLabel(choice)}`}
             accessibilityState={{ checked: lead === choice }}
+            aria-checked={lead === choice}
             style={[styles.lead, lead === choice && styles.chosen]}
           >
             <Text style={[styles.leadText, lead === choice && styles.chosenText]}>{`${choice} minuti`}</Text>
@@ -524,25 +557,25 @@ function LeadPicker(): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { alignSelf: 'stretch' },
   nowBox: { alignSelf: 'stretch', marginTop: 24 },
   group: { alignSelf: 'stretch', marginTop: 4 },
-  groupTitle: { color: colors.accent, fontWeight: 'bold', letterSpacing: 1, fontSize: 13, marginTop: 8 },
-  heading: { fontSize: 22, fontWeight: 'bold' },
+  groupTitle: { color: c.accent, fontWeight: 'bold', letterSpacing: 1, fontSize: 13, marginTop: 8 },
+  heading: { color: c.text, fontSize: 22, fontWeight: 'bold' },
   switch: {
     flexDirection: 'row',
     alignSelf: 'stretch',
     marginTop: 24,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: colors.accent,
+    borderColor: c.accent,
     overflow: 'hidden',
   },
   choice: { flex: 1, paddingVertical: 8, alignItems: 'center' },
-  chosen: { backgroundColor: colors.accent },
-  choiceText: { color: colors.accent, fontWeight: '600', fontSize: 14 },
-  chosenText: { color: colors.white },
+  chosen: { backgroundColor: c.accent },
+  choiceText: { color: c.accent, fontWeight: '600', fontSize: 14 },
+  chosenText: { color: c.onAccent },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -551,34 +584,34 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingHorizontal: 12,
     borderRadius: 10,
-    backgroundColor: colors.lightGrey,
+    backgroundColor: c.surfaceMuted,
   },
-  search: { flex: 1, paddingVertical: 8, fontSize: 15 },
+  search: { color: c.text, flex: 1, paddingVertical: 8, fontSize: 15 },
   mine: { alignSelf: 'stretch', marginTop: 24 },
   programme: { alignSelf: 'stretch', marginTop: 24, marginBottom: 8 },
   spinner: { alignSelf: 'center', marginVertical: 16 },
-  note: { color: colors.grey, fontSize: 14, marginVertical: 8 },
+  note: { color: c.textMuted, fontSize: 14, marginVertical: 8 },
   gone: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: c.border,
   },
   goneText: { flex: 1 },
-  goneTitle: { fontWeight: 'bold', fontSize: 15, color: colors.grey },
+  goneTitle: { fontWeight: 'bold', fontSize: 15, color: c.textMuted },
   leadBox: { alignSelf: 'stretch', marginTop: 8 },
-  leadTitle: { color: colors.grey, fontSize: 13, marginBottom: 6 },
+  leadTitle: { color: c.textMuted, fontSize: 13, marginBottom: 6 },
   leads: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   lead: {
     paddingVertical: 6,
     paddingHorizontal: 10,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: colors.accent,
+    borderColor: c.accent,
   },
-  leadText: { color: colors.accent, fontSize: 13 },
+  leadText: { color: c.accent, fontSize: 13 },
   export: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 16, paddingVertical: 8 },
-  exportText: { color: colors.accent, fontWeight: '600', fontSize: 15 },
+  exportText: { color: c.accent, fontWeight: '600', fontSize: 15 },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,7 +1,7 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   readerOf,
@@ -16,7 +16,7 @@ import {
 } from '../../global/data';
 import { currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
 import { pushPage } from '../../global/navigation';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 import { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
 import { keys, loadForum, refreshParticipant } from '../../models/queries';
@@ -54,17 +54,33 @@ export type ParticipationState = {
 };
 
 // the conditions exclude each other, so at most one element shows
-export function participationArea(
-  { open, signedIn, participant, purchased, pending }: ParticipationState,
-  forum: Forum,
-): ReactElement | null {
+export function participationArea(state: ParticipationState, forum: Forum): ReactElement | null {
+  const { open, signedIn, participant, purchased, pending } = state;
+  const shows =
+    (open && participant === null && !signedIn) ||
+    (open && signedIn && !purchased && !pending) ||
+    (participant !== null && purchased) ||
+    (signedIn && open && pending && !purchased);
+  return shows ? <ParticipationArea state={state} forum={forum} /> : null;
+}
+
+function ParticipationArea({
+  state,
+  forum,
+}: {
+  state: ParticipationState;
+  forum: Forum;
+}): ReactElement | null {
+  const { open, signedIn, participant, purchased, pending } = state;
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (open && participant === null && !signedIn) {
-    return customElevatedButton(colors.accent, colors.white, () => void showRequestLogin(), 'Partecipa');
+    return customElevatedButton(colors.accent, colors.onAccent, () => void showRequestLogin(), 'Partecipa');
   }
   if (open && signedIn && !purchased && !pending) {
     return customElevatedButton(
       colors.accent,
-      colors.white,
+      colors.onAccent,
       () => void requestRegistration(forum),
       'Partecipa',
     );
@@ -102,6 +118,12 @@ export function participationArea(
 }
 
 function emptyState(status: EditionStatus): ReactElement {
+  return <EmptyState status={status} />;
+}
+
+function EmptyState({ status }: { status: EditionStatus }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (status === 'loading') {
     return (
       <ActivityIndicator
@@ -123,7 +145,7 @@ function emptyState(status: EditionStatus): ReactElement {
         : ['Edizione non caricata', 'Non è stato possibile caricare il Forum. Controlla la connessione.'];
   return (
     <View style={styles.empty} accessibilityRole="summary">
-      <FontAwesome6 name="calendar-xmark" size={36} color={colors.grey} />
+      <FontAwesome6 name="calendar-xmark" size={36} color={colors.textMuted} />
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyText}>{`${text} Aggiorna la pagina per riprovare.`}</Text>
     </View>
@@ -134,6 +156,7 @@ const showSpeakersTab = () => indexBottomNavbarProvider.set(1);
 const showAllEditions = () => pushPage('AllEditions');
 
 const Abstract = memo(function Abstract({ html }: { html: string }): ReactElement {
+  const styles = useStyles();
   return <View style={styles.abstract}>{htmlPanel(html)}</View>;
 });
 
@@ -147,13 +170,15 @@ function ParticipantsList({
   participant: Participant | null;
   purchased: boolean;
 }): ReactElement | null {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { user } = useSignIn();
   const address = useParticipantList(forum, readerOf(user), participant !== null && purchased);
   if (address === '' || participant === null || !purchased) return null;
   return (
     <View style={styles.listButton}>
       {customElevatedButton(
-        colors.white,
+        colors.surface,
         colors.accent,
         () => void openLink(address),
         'Elenco dei partecipanti',
@@ -217,6 +242,7 @@ function Part({ forum, children }: { forum: Forum; children: ReactElement }): Re
 
 // the list's head, above the agenda's days: participation, venue, presentation, strip, the agenda's controls
 function Head({ shown, agenda }: { shown: Shown; agenda: ReactElement }): ReactElement {
+  const styles = useStyles();
   const { forum, participant, signedIn, purchased, pending, known, speakers } = shown;
   const open = forumIsOpen(forum);
   // the area waits for who the user is, so it never shows "Partecipa" for a moment to someone registered
@@ -269,6 +295,7 @@ function Foot({ shown, agenda }: { shown: Shown; agenda: ReactElement | null }):
 // tab 0: the chosen edition, or the latest one, with everything shown with it; the data lives in the cache,
 // so leaving the tab and coming back shows what was read before without reading again
 export function ForumPage(): ReactElement {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
   const chosen = currentForumProvider.use();
@@ -360,21 +387,21 @@ export function ForumPage(): ReactElement {
 
 const placeholder = placeholderForum();
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { flexGrow: 1, paddingBottom: 32 },
   // the padding sits inside the readable width, so the body lines up with the header's card
   body: { alignSelf: 'center', width: '100%', maxWidth: readableWidth + 32, paddingHorizontal: 16 },
   participation: { alignSelf: 'stretch', marginTop: 16 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  registered: { color: colors.accent, fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
-  pending: { color: colors.orange, fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
-  resend: { color: colors.grey, fontSize: 14, marginTop: 6 },
-  resendLink: { color: colors.accent, textDecorationLine: 'underline' },
+  registered: { color: c.accent, fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
+  pending: { color: c.orange, fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
+  resend: { color: c.textMuted, fontSize: 14, marginTop: 6 },
+  resendLink: { color: c.accent, textDecorationLine: 'underline' },
   abstract: { alignSelf: 'stretch' },
   listButton: { alignSelf: 'stretch', marginTop: 24 },
   spinner: { marginTop: 48 },
   empty: { alignItems: 'center', marginTop: 40, paddingHorizontal: 16, gap: 8 },
-  emptyTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  emptyText: { fontSize: 15, color: colors.grey, textAlign: 'center', lineHeight: 21 },
-});
+  emptyTitle: { color: c.text, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  emptyText: { fontSize: 15, color: c.textMuted, textAlign: 'center', lineHeight: 21 },
+}));

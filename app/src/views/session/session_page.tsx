@@ -23,7 +23,7 @@ import type { Speaker } from '../../models/speaker';
 import { calendarFile } from '../../utils/calendar';
 import { forumIsOpen, forumWasPurchased } from '../../utils/commons';
 import { dayOf } from '../../utils/rome_time';
-import { saveCalendarFile, shareSession } from '../../utils/share_session';
+import { calendarSavedText, saveCalendarFile, shareSession } from '../../utils/share_session';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel, translucentContainer } from '../../widgets/commons/misc_widgets';
@@ -130,9 +130,7 @@ function Action({
   );
 }
 
-// on the web the file goes to the downloads with no sign of it on screen, so the page says so; a phone's share
-// sheet shows itself
-export const calendarSavedText = 'File del calendario salvato';
+// a phone's share sheet shows itself; the web says where the file went
 const savedText = (result: string) => (result === 'done' && Platform.OS === 'web' ? calendarSavedText : '');
 
 // "Aggiungi al calendario" only for a session with a day; "Condividi" always

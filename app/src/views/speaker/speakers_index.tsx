@@ -1,9 +1,9 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { participantProvider } from '../../global/global';
-import { colors } from '../../global/theme';
+import { themedStyles, useTheme } from '../../global/theme';
 import { useAllSpeakers } from '../../global/data';
 import { RefreshableFlatList } from '../../widgets/commons/refreshable_scroll';
 import { readableWidth } from '../../widgets/forum/forum_components';
@@ -12,6 +12,8 @@ import type { Speaker } from '../../models/speaker';
 import { filterSpeakers, referenceYear, yearChoices } from './speakers_filter';
 
 function YearMenu({ value, onChange }: { value: string; onChange: (year: string) => void }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const choices = useMemo(() => yearChoices(referenceYear()), []);
   const chosen = choices.find((c) => c.value === value) ?? choices[0];
@@ -27,7 +29,7 @@ function YearMenu({ value, onChange }: { value: string; onChange: (year: string)
         style={styles.menuButton}
       >
         <Text style={styles.menuValue}>{chosen.label}</Text>
-        <FontAwesome6 name={open ? 'chevron-up' : 'chevron-down'} size={12} color={colors.black} />
+        <FontAwesome6 name={open ? 'chevron-up' : 'chevron-down'} size={12} color={colors.text} />
       </Pressable>
       {open ? (
         <View style={styles.menuList} accessibilityRole="menu">
@@ -57,6 +59,8 @@ function YearMenu({ value, onChange }: { value: string; onChange: (year: string)
 
 // tab 1: one read per visit (the kept list shows meanwhile), filtered in memory on every keystroke and year choice
 export function SpeakersView(): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const participant = participantProvider.use();
   const [year, setYear] = useState(() => String(referenceYear()));
   const [search, setSearch] = useState('');
@@ -98,14 +102,14 @@ export function SpeakersView(): ReactElement {
             value={search}
             onChangeText={setSearch}
             placeholder="Cerca per nome..."
-            placeholderTextColor={colors.grey}
+            placeholderTextColor={colors.textMuted}
             accessibilityLabel="Cerca per nome"
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="search"
             style={styles.input}
           />
-          <FontAwesome6 name="magnifying-glass" size={16} color={colors.grey} />
+          <FontAwesome6 name="magnifying-glass" size={16} color={colors.textMuted} />
         </View>
       </View>
       <View style={styles.results}>
@@ -128,12 +132,16 @@ export function SpeakersView(): ReactElement {
 const noSpeakers: Speaker[] = [];
 const keyOf = (speaker: Speaker, i: number) => `${speaker.id}-${i}`;
 // each row in the readable column
+function SpeakerRow({ speaker, index }: { speaker: Speaker; index: number }): ReactElement {
+  const styles = useStyles();
+  return <View style={styles.column}>{speakerTile(speaker, keyOf(speaker, index))}</View>;
+}
 const renderTile = ({ item, index }: { item: Speaker; index: number }) => (
-  <View style={styles.column}>{speakerTile(item, keyOf(item, index))}</View>
+  <SpeakerRow speaker={item} index={index} />
 );
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   // above the results and their refresh button, so the open menu covers them
   top: { zIndex: 2 },
   column: { alignSelf: 'center', width: '100%', maxWidth: readableWidth + 32, paddingHorizontal: 16 },
@@ -144,7 +152,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     zIndex: 2,
   },
-  title: { fontSize: 28, fontWeight: 'bold' },
+  title: { color: c.text, fontSize: 28, fontWeight: 'bold' },
   menu: { position: 'relative', zIndex: 2 },
   menuButton: {
     flexDirection: 'row',
@@ -153,40 +161,48 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 4,
   },
-  menuValue: { fontSize: 16 },
+  menuValue: { color: c.text, fontSize: 16 },
   menuList: {
     position: 'absolute',
     top: 36,
     right: 0,
     minWidth: 110,
-    backgroundColor: colors.white,
+    backgroundColor: c.background,
     borderRadius: 10,
     paddingVertical: 4,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
   menuItem: { paddingVertical: 10, paddingHorizontal: 16 },
-  pressed: { backgroundColor: colors.lightGrey },
-  menuText: { fontSize: 16, color: colors.black, fontWeight: 'normal' },
-  menuSelected: { color: colors.accent, fontWeight: 'bold' },
+  pressed: { backgroundColor: c.surfaceMuted },
+  // the year menu names its font family; where the font is not bundled the system's stands in
+  menuText: { fontFamily: 'Inter', fontSize: 16, color: c.text, fontWeight: 'normal' },
+  menuSelected: { color: c.accent, fontWeight: 'bold' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.lightGrey,
+    backgroundColor: c.surfaceMuted,
     borderRadius: 24,
     paddingHorizontal: 16,
     marginTop: 12,
     marginBottom: 8,
     zIndex: 1,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, borderWidth: 0, outlineStyle: 'none' } as object,
+  input: {
+    color: c.text,
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 12,
+    borderWidth: 0,
+    outlineStyle: 'none',
+  } as object,
   results: { flex: 1 },
   // the web's refresh button floats at the lower corner, clear of the rows
   refreshButton: { top: 'auto', bottom: 12, right: 12 },
   content: { flexGrow: 1, paddingBottom: 24 },
   spinner: { marginTop: 48 },
-  empty: { fontSize: 22, textAlign: 'center', marginTop: 48, color: colors.black },
-});
+  empty: { fontSize: 22, textAlign: 'center', marginTop: 48, color: c.text },
+}));

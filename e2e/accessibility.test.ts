@@ -1,0 +1,215 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launchBrowser, logout, signIn } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const openTitle = 'Imprese e intelligenza artificiale';
+const roundTable = 'Dati, privacy e responsabilità';
+
+type Screen = { name: string; open: (page: Page) => Promise<unknown> };
+
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+
+// one walk through the app, each step leaving the page on the screen it names; signed out first, then as
+// a paying participant, then as an account that paid nothing (which may ask to register)
+const screens: Screen[] = [
+  {
+    name: 'tab 0 signed out',
+    open: (page) => page.getByRole('heading', { name: openTitle }).waitFor({ timeout: 30000 }),
+  },
+  {
+    name: 'session page',
+    open: async (page) => {
+      await page.getByRole('button', { name: roundTable }).click();
+      await page.getByRole('heading', { name: roundTable }).waitFor();
+    },
+  },
+  {
+    name: 'speaker page',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Alessandra Rossi' }).click();
+      await page.getByRole('heading', { name: 'Alessandra Rossi' }).waitFor();
+    },
+  },
+  {
+    name: 'editions index',
+    open: async (page) => {
+      await page.goto(appUrl);
+      await page.getByRole('link', { name: 'tutte le edizioni' }).click({ timeout: 20000 });
+      await page.getByRole('heading', { name: 'Edizioni' }).waitFor();
+    },
+  },
+  {
+    name: 'About card',
+    open: async (page) => {
+      await page.goto(`${appUrl}/informazioni`);
+      await page.getByText('KX Eventi S.r.l.').waitFor({ timeout: 20000 });
+    },
+  },
+  {
+    name: 'profile sign-in form',
+    open: async (page) => {
+      await tab(page, 'Profilo');
+      await page.getByRole('heading', { name: 'Accedi' }).waitFor();
+    },
+  },
+  {
+    name: 'tab 0 as a paying participant',
+    open: async (page) => {
+      await signIn(page, 'mario.verdi@example.com', 'forum-demo-1');
+      await page.getByRole('button', { name: 'Relatori', exact: true }).waitFor({ timeout: 20000 });
+      await tab(page, 'Home');
+      await page.getByRole('heading', { name: openTitle }).waitFor();
+    },
+  },
+  {
+    name: 'La mia agenda',
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'La mia agenda' }).click();
+      await page.getByTestId('my-agenda').waitFor();
+    },
+  },
+  {
+    name: 'speakers tab',
+    open: async (page) => {
+      await tab(page, 'Relatori');
+      await page.getByRole('button', { name: 'Anno' }).waitFor();
+      await page.getByRole('button', { name: 'Luca Galli' }).waitFor();
+    },
+  },
+  {
+    name: 'profile signed in',
+    open: async (page) => {
+      await tab(page, 'Profilo');
+      await page.getByText('logout').waitFor();
+    },
+  },
+  {
+    name: 'registration dialog',
+    open: async (page) => {
+      await logout(page);
+      await signIn(page, 'giulia.neri@example.com', 'forum-demo-2');
+      await tab(page, 'Home');
+      await page.getByRole('button', { name: 'Partecipa' }).click({ timeout: 20000 });
+      await page.getByText('Seleziona il tipo di iscrizione.').waitFor();
+    },
+  },
+];
+
+const devices = [412, 1280].flatMap((width) =>
+  (['light', 'dark'] as const).map((colorScheme) => ({ width, colorScheme })),
+);
+
+type Finding = { screen: string; rule: string; impact: string; help: string; targets: string[] };
+
+// a folder to keep a picture of each screen in, for a look by eye
+const shots = process.env.FORUM_SCREENSHOTS;
+
+// axe's own verdicts, on what a screen shows once it has settled
+async function audit(page: Page, screen: string, device: string): Promise<Finding[]> {
+  // the dialog fades in, and axe reads colours as they are drawn
+  await page.waitForTimeout(400);
+  if (shots) await page.screenshot({ path: `${shots}/${device} ${screen}.png`, fullPage: true });
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map((v) => ({
+    screen,
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    targets: v.nodes.map((n) => `${n.target.join(' ')}${n.failureSummary ? `: ${n.failureSummary}` : ''}`),
+  }));
+}
+
+describe('accessibility of every screen, by axe', () => {
+  it.each(devices)(
+    '$width wide, $colorScheme theme: no serious or critical violation',
+    async ({ width, colorScheme }) => {
+      const context = await browser.newContext({
+        viewport: { width, height: 900 },
+        locale: 'it-IT',
+        colorScheme,
+      });
+      await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>esterno</title>' }),
+      );
+      try {
+        const page = await context.newPage();
+        await page.goto(appUrl);
+        const findings: Finding[] = [];
+        for (const screen of screens) {
+          try {
+            await screen.open(page);
+          } catch (error) {
+            if (shots) await page.screenshot({ path: `${shots}/${width} ${colorScheme} failed.png` });
+            throw error;
+          }
+          findings.push(...(await audit(page, screen.name, `${width} ${colorScheme}`)));
+        }
+        const lesser = findings.filter((f) => f.impact !== 'serious' && f.impact !== 'critical');
+        for (const f of lesser) console.log(`${width} ${colorScheme} ${f.screen}: ${f.impact} ${f.rule}`);
+        const grave = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+        // one line per violation and one per element it was found on
+        expect(
+          grave.map((f) => [`${f.screen}: ${f.impact} ${f.rule} (${f.help})`, ...f.targets].join('\n  ')),
+        ).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    240000,
+  );
+});
+
+describe('focus and dialogs in the browser', () => {
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return {
+        label: active?.getAttribute('aria-label') ?? active?.textContent ?? '',
+        inDialog: active?.closest('[role="dialog"]') !== null,
+      };
+    });
+  // the modal moves the focus a frame after it shows
+  async function focusSettles(page: Page, want: { label: string; inDialog: boolean }): Promise<void> {
+    let seen = await focused(page);
+    for (let i = 0; i < 40 && (seen.label !== want.label || seen.inDialog !== want.inDialog); i++) {
+      await page.waitForTimeout(100);
+      seen = await focused(page);
+    }
+    expect(seen).toEqual(want);
+  }
+
+  it.each([
+    { name: 'closed by its own button', close: (page: Page) => page.keyboard.press('Enter') },
+    { name: 'closed with Escape', close: (page: Page) => page.keyboard.press('Escape') },
+  ])('the focus moves into the dialog when it opens and back when it is $name', async ({ close }) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 900 }, locale: 'it-IT' });
+    try {
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      const participate = page.getByRole('button', { name: 'Partecipa' });
+      await participate.focus({ timeout: 30000 });
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: 'Accesso richiesto' });
+      await dialog.waitFor();
+      await focusSettles(page, { label: 'vai alla login', inDialog: true });
+      // Tab walks the dialog's buttons and stays inside it
+      await page.keyboard.press('Tab');
+      await focusSettles(page, { label: 'annulla', inDialog: true });
+      await close(page);
+      await dialog.waitFor({ state: 'detached' });
+      await focusSettles(page, { label: 'Partecipa', inDialog: false });
+    } finally {
+      await context.close();
+    }
+  });
+});
