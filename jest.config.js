@@ -29,7 +29,7 @@ module.exports = {
       // a few Firebase files are .mjs, which the preset does not transform
       transform: { '\\.mjs$': babelTs },
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-navigation|@react-navigation|firebase|@firebase|react-native-render-html|@native-html|nanoid))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-navigation|@react-navigation|firebase|@firebase|@native-html|stringify-entities|character-entities-html4|character-entities-legacy|nanoid))',
       ],
     },
     nodeProject(

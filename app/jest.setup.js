@@ -35,6 +35,22 @@ jest.mock('expo-notifications', () => ({
   ...require('./test-support/fake_notifications').scheduling(),
 }));
 
+// react native's image loader answers sizes with a promise (iOS a pair, Android an object); the preset's
+// stand-in still calls back, which a picture drawn without a size in stored html trips on
+Object.defineProperty(require('react-native').NativeModules, 'ImageLoader', {
+  configurable: true,
+  enumerable: true,
+  get: () => {
+    const size = () =>
+      require('react-native').Platform.OS === 'ios' ? [320, 240] : { width: 320, height: 240 };
+    return {
+      prefetchImage: jest.fn(async () => true),
+      getSize: jest.fn(async () => size()),
+      getSizeWithHeaders: jest.fn(async () => ({ width: 320, height: 240 })),
+    };
+  },
+});
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

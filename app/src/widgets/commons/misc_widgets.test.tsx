@@ -46,6 +46,26 @@ describe('htmlPanel', () => {
     expect(screen.queryByText(/1\./)).toBeNull();
   });
 
+  it('draws a usual abstract without a word from React or the renderer', () => {
+    const warn = jest.spyOn(console, 'warn');
+    const error = jest.spyOn(console, 'error');
+    try {
+      render(
+        htmlPanel(
+          '<h3>Temi</h3><p>Una <b>giornata</b> di <i>lavori</i>, <a href="https://example.com">il programma</a>' +
+            '<br>e i relatori:</p><ul><li>energia</li><li>dati &amp; privacy</li></ul>' +
+            '<p style="text-align:center"><img src="https://example.com/logo.png" alt="logo"></p>',
+        ),
+      );
+      expect(screen.getByText(/dati & privacy/)).toBeTruthy();
+      expect(screen.getByText('il programma')).toBeTruthy();
+      expect([...warn.mock.calls, ...error.mock.calls]).toEqual([]);
+    } finally {
+      warn.mockRestore();
+      error.mockRestore();
+    }
+  });
+
   it('shows nothing for the empty text', () => {
     render(htmlPanel(''));
     expect(screen.UNSAFE_queryAllByType(Text)).toHaveLength(0);

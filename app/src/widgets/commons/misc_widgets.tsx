@@ -2,7 +2,7 @@ import { FontAwesome6 } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
-import RenderHtml, { type RenderersProps } from 'react-native-render-html';
+import RenderHtml, { type RenderersProps } from '@native-html/render';
 import { darkTheme, lightTheme, themedStyles, useTheme } from '../../global/theme';
 import { boundHtml } from '../../utils/html_bounds';
 import { openLink } from '../../utils/links';
