@@ -1,7 +1,7 @@
 // calendar events of sessions, one shape for the app's files and the server's feed: the same UID, the same
 // times on Rome's clock, so a file imported once and the feed subscribed to later never show a session twice
 import { createEvents, type DateArray, type EventAttributes } from 'ics';
-import { dayOf, readClock, romeInstant } from './rome';
+import { dayOf, sessionTimes } from './rome';
 
 // a session without an end lasts this long in a calendar
 export const eventLengthMinutes = 60;
@@ -36,17 +36,6 @@ const joined = (parts: string[]) =>
     .filter((p) => p !== '')
     .join(', ');
 
-/** When a session starts and ends on Rome's clock; none without a day and a clock time. */
-export function eventTimes(session: Pick<EventSession, 'date' | 'time' | 'timeEnd'>) {
-  const day = dayOf(session.date);
-  const from = readClock(session.time);
-  if (day === null || from === null) return null;
-  const start = romeInstant(day, from);
-  const to = readClock(session.timeEnd);
-  const end = to === null ? null : romeInstant(day, to);
-  return { start, end: end !== null && end > start ? end : null };
-}
-
 /**
  * One session as a calendar event, none without a date. A timed session runs to its `timeEnd`, or
  * `eventLengthMinutes` without one; a session whose time is no clock time takes its whole day.
@@ -68,7 +57,7 @@ export function sessionEvent(
     description: joined([session.type, url]),
     status: 'CONFIRMED' as const,
   };
-  const times = eventTimes(session);
+  const times = sessionTimes(session);
   if (times === null) return { ...common, start: dayArray(day), end: dayArray(day, 1) };
   const end = times.end ?? new Date(times.start.getTime() + eventLengthMinutes * 60 * 1000);
   return {

@@ -99,3 +99,19 @@ export function registrationOpen(dateEnd: string, now: Date): boolean {
   const closes = closingTime(dateEnd);
   return closes !== null && now.getTime() < closes.getTime();
 }
+
+export type SessionTimes = { start: Date; end: Date | null };
+
+/**
+ * When a session starts and ends on Rome's clock; none when its date or time does not read as a day and a
+ * clock time. An end that does not read, or is not after the start, is no end.
+ */
+export function sessionTimes(session: { date: string; time: string; timeEnd: string }): SessionTimes | null {
+  const day = dayOf(session.date);
+  const from = readClock(session.time);
+  if (day === null || from === null) return null;
+  const start = romeInstant(day, from);
+  const to = readClock(session.timeEnd);
+  const end = to === null ? null : romeInstant(day, to);
+  return { start, end: end !== null && end > start ? end : null };
+}

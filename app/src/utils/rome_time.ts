@@ -7,12 +7,14 @@ import {
   romeDay,
   romeInstant,
   romeOffset,
+  sessionTimes,
   type ClockTime,
+  type SessionTimes,
 } from '@forum/shared/rome';
 import type { Forum } from '../models/forum';
 import type { Session } from '../models/session';
 
-export { clockText, dayOf, readClock, romeInstant, type ClockTime };
+export { clockText, dayOf, readClock, romeInstant, sessionTimes, type ClockTime, type SessionTimes };
 
 // a session without an end lasts this long in "now and next" and in the calendar
 export const defaultLengthMinutes = 60;
@@ -20,22 +22,6 @@ export const defaultLengthMinutes = 60;
 const minuteMs = 60 * 1000;
 
 type Timed = Pick<Session, 'date' | 'time' | 'timeEnd'>;
-
-export type SessionTimes = { start: Date; end: Date | null };
-
-/**
- * When a session starts and ends; none when its date or time does not read as a day and a clock time.
- * An end that does not read, or is not after the start, is no end.
- */
-export function sessionTimes(session: Timed): SessionTimes | null {
-  const day = dayOf(session.date);
-  const from = readClock(session.time);
-  if (day === null || from === null) return null;
-  const start = romeInstant(day, from);
-  const to = readClock(session.timeEnd);
-  const end = to === null ? null : romeInstant(day, to);
-  return { start, end: end !== null && end > start ? end : null };
-}
 
 const minutesOf = (c: ClockTime) => c.hours * 60 + c.minutes;
 
