@@ -254,6 +254,24 @@ export function useAgendas(editions: readonly Forum[]): { lists: Session[][]; st
   return { lists, state: failed || late ? 'failed' : waiting ? 'pending' : 'done' };
 }
 
+// when this run started: an answer saved before it was read in an earlier run
+const runStartedAt = Date.now();
+
+/**
+ * Once tab 0 has drawn its edition and lists: the About card and the editions list are read in the
+ * background, once a run, so both are on the device for a visit without network.
+ */
+export function useBackgroundReads(drawn: boolean): void {
+  const client = useQueryClient();
+  useEffect(() => {
+    if (!drawn) return;
+    const notThisRun = (key: readonly unknown[]) =>
+      (client.getQueryState(key)?.dataUpdatedAt ?? 0) < runStartedAt;
+    if (notThisRun(keys.about)) void client.prefetchQuery({ ...queries.about(), staleTime: 0 });
+    if (notThisRun(keys.forums)) void client.prefetchQuery({ ...queries.forums(), staleTime: 0 });
+  }, [client, drawn]);
+}
+
 export function useAllSpeakers() {
   // each visit reads the list again, showing the kept one meanwhile
   return useQuery({ ...queries.allSpeakers(), refetchOnMount: 'always' });

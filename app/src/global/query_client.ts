@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { QueryClient, type Mutation, type Query, type QueryKey } from '@tanstack/react-query';
+import { QueryClient, dehydrate, type Mutation, type Query, type QueryKey } from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 import { Platform } from 'react-native';
 import { feedbackMutation } from '../models/feedback';
@@ -98,6 +98,20 @@ export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
     shouldDehydrateMutation: (mutation) => mutation.state.status === 'pending' && !notOwnersChange(mutation),
   },
 };
+
+// the browser may close the page (a reload, a closed tab) before a throttled save has run: the last star
+// tapped is written then, at once, in the persister's own form
+if (!phones && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('pagehide', () => {
+    try {
+      const clientState = dehydrate(queryClient, persistOptions.dehydrateOptions);
+      const saved = { buster: settings.appVersion, timestamp: Date.now(), clientState };
+      window.localStorage.setItem('forum-cache', JSON.stringify(saved));
+    } catch {
+      // the throttled save stays the one kept
+    }
+  });
+}
 
 /** Once the saved cache is back (or found missing), the changes it kept go on. */
 export async function afterRestore(): Promise<void> {

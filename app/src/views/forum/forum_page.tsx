@@ -5,6 +5,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   readerOf,
+  useBackgroundReads,
   useEdition,
   useEditionLists,
   useParticipantList,
@@ -320,6 +321,9 @@ export function ForumPage(): ReactElement {
     [client],
   );
   useLoads(chosen, forum.id, load);
+  useBackgroundReads(
+    status === 'ready' && lists.sessions.state !== 'pending' && lists.speakers.state !== 'pending',
+  );
   const onRefresh = useCallback(() => {
     load(chosen);
     // a payment recorded meanwhile shows after a refresh

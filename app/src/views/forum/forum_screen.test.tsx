@@ -228,3 +228,19 @@ describe('ForumPage', () => {
     expect(screen.queryByLabelText('Caricamento')).toBeNull();
   });
 });
+
+describe('after tab 0 is drawn', () => {
+  it('reads the About card and the editions list once in the background, for a visit without network', async () => {
+    store.documents['about/1'] = { name: 'Forum srl' };
+    show();
+    await settle();
+    await settle();
+    expect(store.calls.filter((c) => c === 'about' || c === 'forums').sort()).toEqual(['about', 'forums']);
+    expect(client.getQueryData(['about'])).toEqual({ id: '1', data: { name: 'Forum srl' } });
+    // the page drawn again in the same run reads neither again
+    screen.unmount();
+    show();
+    await settle();
+    expect(store.calls.filter((c) => c === 'about' || c === 'forums')).toHaveLength(2);
+  });
+});

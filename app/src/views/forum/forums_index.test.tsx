@@ -4,7 +4,14 @@ import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../..
 import { settleReads } from '../../../test-support/settle';
 import { inShell, shownEdition, shownTab } from '../../../test-support/test_shell';
 import { colors } from '../../global/theme';
-import { AllEditionsView } from './forums_index';
+import { setOffline } from '../../models/store';
+import {
+  AllEditionsView,
+  editionsFailedText,
+  editionsOfflineText,
+  noEditionsText,
+  noEditionsTitle,
+} from './forums_index';
 
 // stored out of order: the editions list is newest first; a hidden one is never listed
 const editions = {
@@ -108,19 +115,36 @@ describe('AllEditionsView', () => {
     expect(tiles()).toHaveLength(4);
     expect(store.calls).toEqual(['forums', 'forums', 'forums']);
   });
+});
+
+describe('AllEditionsView with nothing to list', () => {
+  afterEach(() => act(() => setOffline(false)));
 
   it.each([
-    { name: 'no editions', empty: true, refused: false },
-    { name: 'a refused read', empty: false, refused: true },
-    { name: 'no network and nothing kept', empty: false, refused: false },
-  ])('$name: the title bar over an empty body', async ({ empty, refused }) => {
+    { name: 'offline, nothing kept', offline: true, refused: false, title: true, text: editionsOfflineText },
+    { name: 'a refused read', offline: false, refused: true, title: true, text: editionsFailedText },
+    { name: 'no edition at all', offline: false, refused: false, title: false, text: noEditionsText },
+  ])('$name: says so in Italian instead of a blank page', async ({ offline, refused, title, text }) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    if (empty) store.documents = {};
-    else if (refused) store.refused.add('forums');
-    else store.offline = true;
+    store.documents = {};
+    store.offline = offline;
+    if (refused) store.refused.add('forums');
+    if (offline) act(() => setOffline(true));
     show();
     await settle();
-    expect(screen.getByText('Tutte le edizioni')).toBeTruthy();
-    expect(tiles()).toHaveLength(0);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(noEditionsTitle) !== null).toBe(title);
+    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+  });
+
+  it('"Riprova" lists the editions once the store answers', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    store.refused.add('forums');
+    show();
+    await settle();
+    store.refused.clear();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Riprova' })));
+    await settle();
+    expect(tiles()).toHaveLength(3);
   });
 });

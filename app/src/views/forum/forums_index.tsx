@@ -1,11 +1,13 @@
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
 import { goBack } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import { useForums } from '../../global/data';
 import type { Forum } from '../../models/forum';
+import { networkLost } from '../../models/store';
 import { editionMonths } from '../../utils/commons';
+import { customElevatedButton } from '../../widgets/commons/misc_widgets';
 import { TitleBar } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
 
@@ -48,15 +50,58 @@ function EditionTile({ forum, highlighted, onPress }: TileProps): ReactElement {
   );
 }
 
+export const noEditionsTitle = 'Edizioni non disponibili';
+export const editionsOfflineText =
+  'Sei offline e l’elenco delle edizioni non è ancora salvato sul dispositivo. Riprova quando sei di nuovo online.';
+export const editionsFailedText = 'Non è stato possibile caricare l’elenco delle edizioni.';
+export const noEditionsText = 'Non ci sono edizioni da mostrare.';
+
+// nothing to list: still loading, out of reach with nothing kept, or no edition at all
+function Unlisted({
+  state,
+  onRetry,
+}: {
+  state: 'loading' | 'offline' | 'failed' | 'empty';
+  onRetry: () => void;
+}) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  if (state === 'loading') {
+    return <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Caricamento" />;
+  }
+  const text =
+    state === 'offline' ? editionsOfflineText : state === 'failed' ? editionsFailedText : noEditionsText;
+  return (
+    <View style={styles.unlisted} accessibilityRole="summary">
+      {state === 'empty' ? null : <Text style={styles.unlistedTitle}>{noEditionsTitle}</Text>}
+      <Text style={styles.unlistedText}>{text}</Text>
+      {state === 'empty' ? null : customElevatedButton(colors.accent, colors.onAccent, onRetry, 'Riprova')}
+    </View>
+  );
+}
+
 // every visible edition, newest first and highlighted; loaded once per opening
 export function AllEditionsView(): ReactElement {
   const styles = useStyles();
   // read again at each opening; the kept list shows meanwhile
-  const forums = useForums({ refetchOnMount: 'always' }).data ?? [];
+  const query = useForums({ refetchOnMount: 'always' });
+  const forums = query.data ?? [];
+  const failed = query.isError || query.fetchStatus === 'paused';
+  const state =
+    query.data !== undefined
+      ? forums.length === 0 && query.fetchStatus !== 'fetching'
+        ? 'empty'
+        : null
+      : !failed
+        ? 'loading'
+        : networkLost()
+          ? 'offline'
+          : 'failed';
   return (
     <View style={styles.screen}>
       <TitleBar title="Tutte le edizioni" onBack={goBack} />
       <ScrollView contentContainerStyle={styles.list}>
+        {state === null ? null : <Unlisted state={state} onRetry={() => void query.refetch()} />}
         {forums.map((forum, i) => (
           <View key={`${forum.id}-${i}`} style={styles.item}>
             {editionTile(forum, i === 0, () => pickEdition(forum))}
@@ -71,6 +116,9 @@ const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
   list: { padding: 16, alignSelf: 'center', width: '100%', maxWidth: readableWidth },
   item: { marginBottom: 12 },
+  unlisted: { gap: 12, paddingVertical: 24 },
+  unlistedTitle: { color: c.text, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  unlistedText: { color: c.textMuted, fontSize: 15, lineHeight: 21, textAlign: 'center' },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
