@@ -1,4 +1,4 @@
-import { onlineManager, QueryClient } from '@tanstack/query-core';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
 import {
   clearStore,
   releaseEmulators,

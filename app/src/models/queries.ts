@@ -1,4 +1,4 @@
-import type { QueryClient, QueryKey } from '@tanstack/query-core';
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { forumIsOpen } from '../utils/commons';
 import { readChanges } from './changes';
 import { getParticipantList, getWholeAbstract } from './paid_content';
