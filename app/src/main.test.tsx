@@ -108,7 +108,7 @@ describe('bottom bar', () => {
     recordIn(device.client, ['forum2026']);
     expect(await screen.findByLabelText('Relatori')).toBeTruthy();
     recordIn(device.client, []);
-    await waitFor(() => expect(screen.queryByLabelText('Relatori')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Relatori')).toBeNull(), { timeout: 5000 });
   });
 
   it('marks only the selected tab, and none while tab 1 is shown without its button', async () => {

@@ -1,5 +1,5 @@
 // "La mia agenda" for the screens: stars, the starred sessions of an edition, now and next, reminders
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { starKey, starredSessions, type StarredEntry, type Stars } from '../models/agenda';
 import type { Forum } from '../models/forum';
@@ -8,13 +8,13 @@ import { reminders } from '../utils/reminders';
 import {
   defaultLead,
   readLead,
-  saveLead,
   type LeadMinutes,
   type Notice,
   type PlannedSession,
 } from '../utils/reminder_types';
 import { nowAndNext, type NowAndNext } from '../utils/rome_time';
 import { useSignIn } from './data';
+import { leadKey, leadMutationKey } from './lead';
 import {
   markOpened as markStarOpened,
   readAccountStars,
@@ -121,33 +121,18 @@ export function useNowAndNext(
 
 // ---- reminders
 
-let lead: LeadMinutes = defaultLead;
-let leadRead: Promise<void> | undefined;
-const leadListeners = new Set<() => void>();
-
-function readLeadOnce(): void {
-  leadRead ??= readLead().then((kept) => {
-    lead = kept;
-    leadListeners.forEach((listener) => listener());
-  });
-}
-
 /** The reminder lead time chosen on this device (5, 10, 15 or 30 minutes; 10 until chosen). */
 export function useReminderLead(): [LeadMinutes, (next: LeadMinutes) => void] {
-  useEffect(readLeadOnce, []);
-  const current = useSyncExternalStore(
-    (listener) => {
-      leadListeners.add(listener);
-      return () => leadListeners.delete(listener);
-    },
-    () => lead,
-  );
-  const choose = useCallback((next: LeadMinutes) => {
-    lead = next;
-    leadListeners.forEach((listener) => listener());
-    void saveLead(next).catch((error: unknown) => console.warn('Preavviso non salvato:', error));
-  }, []);
-  return [current, choose];
+  // read from the device's own storage, where the choice is kept, not from the saved answers
+  const query = useQuery({
+    queryKey: leadKey,
+    queryFn: () => readLead(),
+    networkMode: 'always',
+    gcTime: Infinity,
+  });
+  const { mutate } = useMutation<void, Error, LeadMinutes>({ mutationKey: leadMutationKey });
+  const choose = useCallback((next: LeadMinutes) => mutate(next), [mutate]);
+  return [query.data ?? defaultLead, choose];
 }
 
 /**

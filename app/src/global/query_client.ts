@@ -9,6 +9,7 @@ import { isNetworkFailure } from '../models/store';
 import { settings } from '../settings';
 import { currentUser } from '../utils/commons';
 import { answerStore } from './answer_store';
+import { leadMutation } from './lead';
 import { resumeSavedMutations, type MutationDefaults } from './mutations';
 import { splitPersister } from './persister';
 import { starMutation, takeOldStars } from './stars';
@@ -17,7 +18,7 @@ import { starMutation, takeOldStars } from './stars';
 const keptMs = 7 * 24 * 60 * 60 * 1000;
 
 // every kind of change a user makes, each with its function; a new kind is added to this list
-const mutations: readonly MutationDefaults[] = [starMutation, feedbackMutation];
+const mutations: readonly MutationDefaults[] = [starMutation, feedbackMutation, leadMutation];
 
 /** Gives a client the functions of every kind of change, so saved changes can run after a restart. */
 export function registerMutations(client: QueryClient): QueryClient {
