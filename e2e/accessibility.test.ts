@@ -31,6 +31,8 @@ const screens: Screen[] = [
     open: async (page) => {
       await page.getByRole('button', { name: roundTable }).click();
       await page.getByRole('heading', { name: roundTable }).waitFor();
+      // the browser tab names the page
+      expect(await page.title()).toBe(`Forum – ${roundTable}`);
     },
   },
   {

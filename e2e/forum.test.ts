@@ -78,8 +78,9 @@ describe('the forum page in the browser', () => {
     await page.getByRole('link', { name: 'tutte le edizioni' }).click();
     const newest = page.getByRole('button', { name: `${openTitle} ${await yearOf('forum2026')}` });
     await newest.waitFor();
+    // the theme's accent, a shade under 0xFF1A6EFC so that white text on it reads at 4.5:1
     await expect(newest.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
-      'rgb(26, 110, 252)',
+      'rgb(24, 103, 237)',
     );
     // the browser's back button closes the list without a pick
     await page.goBack();

@@ -168,7 +168,8 @@ describe('the app in the browser', () => {
     const { page, errors } = await openApp(browser);
     await page.getByText('FORUM', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 15000 });
-    expect(await page.title()).toBe('Forum');
+    // the browser tab names the page
+    expect(await page.title()).toBe('Forum – Programma');
     await expect(page.getByTestId('splash').count()).resolves.toBe(0);
     await page.getByRole('link', { name: 'tutte le edizioni' }).waitFor();
     // the web build keeps its topics where the tests can read them; a signed-out load adds "guest"
@@ -199,7 +200,7 @@ describe('the app in the browser', () => {
     // browsers cannot pull to refresh: a button reloads the card in place
     await page.getByRole('button', { name: 'Aggiorna' }).click();
     await page.getByText('KX Eventi S.r.l.').waitFor();
-    expect(await page.title()).toBe('Forum');
+    expect(await page.title()).toBe('Forum – Informazioni');
     expect(errors).toEqual([]);
   });
 
