@@ -69,10 +69,17 @@ jest.mock('expo-font', () => ({
 
 // calendar files on phones: written to the cache folder, then handed to the share sheet; kept here to be read
 jest.mock('expo-file-system', () => {
+  // one in-memory disk for the calendar files and the kept answers
   const written = new Map();
+  const folders = new Set();
+  const joined = (parent, name) => `${typeof parent === 'string' ? parent : parent.uri}/${name}`;
   class File {
     constructor(dir, name) {
-      this.uri = `${dir.uri}/${name}`;
+      this.uri = joined(dir, name);
+      this.name = name;
+    }
+    get exists() {
+      return written.has(this.uri);
     }
     create() {
       written.set(this.uri, '');
@@ -80,8 +87,40 @@ jest.mock('expo-file-system', () => {
     write(text) {
       written.set(this.uri, text);
     }
+    text() {
+      return Promise.resolve(written.get(this.uri) ?? '');
+    }
+    delete() {
+      written.delete(this.uri);
+    }
   }
-  return { File, Paths: { cache: { uri: 'file:///cache' } }, written };
+  class Directory {
+    constructor(parent, name) {
+      this.uri = joined(parent, name);
+      this.name = name;
+    }
+    get exists() {
+      return folders.has(this.uri);
+    }
+    create() {
+      folders.add(this.uri);
+    }
+    list() {
+      return [...written.keys()]
+        .filter((uri) => uri.startsWith(`${this.uri}/`) && !uri.slice(this.uri.length + 1).includes('/'))
+        .map((uri) => new File(this, uri.slice(this.uri.length + 1)));
+    }
+    delete() {
+      folders.delete(this.uri);
+      for (const uri of [...written.keys()]) if (uri.startsWith(`${this.uri}/`)) written.delete(uri);
+    }
+  }
+  return {
+    File,
+    Directory,
+    Paths: { cache: { uri: 'file:///cache' }, document: { uri: 'file:///document' } },
+    written,
+  };
 });
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),

@@ -43,7 +43,8 @@ afterAll(async () => {
   await deleteApp(admin);
 });
 
-const card = (page: Page, id: string) => page.getByTestId('forum-agenda').getByTestId(`session-card-${id}`);
+const card = (page: Page, id: string) =>
+  page.getByTestId('forum-agenda-row').getByTestId(`session-card-${id}`);
 
 async function showEdition(page: Page) {
   await card(page, 'f26-02').waitFor({ timeout: 20000 });
