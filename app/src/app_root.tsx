@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from './global/theme';
+import { Text, View } from 'react-native';
+import { themedStyles, useTheme } from './global/theme';
 import { Root } from './main';
 import { startUp } from './startup';
 import { ErrorBoundary } from './widgets/commons/error_boundary';
@@ -19,18 +19,22 @@ function startOnce(): Promise<void> {
 // "Riprova" mounts the whole app anew; the state cells and the saved answers outlive it
 function AppBoundary({ children }: { children: ReactNode }): ReactElement {
   return (
-    <ErrorBoundary
-      source="app"
-      fallback={(retry) => (
-        <View style={styles.failed} accessibilityRole="alert">
-          <Text style={styles.title}>Qualcosa non ha funzionato</Text>
-          <Text style={styles.text}>{"L'app non riesce a mostrare questa schermata."}</Text>
-          {customElevatedButton(colors.accent, colors.white, retry, 'Riprova')}
-        </View>
-      )}
-    >
+    <ErrorBoundary source="app" fallback={(retry) => <AppFailed onRetry={retry} />}>
       {children}
     </ErrorBoundary>
+  );
+}
+
+// drawn in the device's theme, so a dark phone gets no white page
+function AppFailed({ onRetry }: { onRetry: () => void }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  return (
+    <View style={styles.failed} accessibilityRole="alert">
+      <Text style={styles.title}>Qualcosa non ha funzionato</Text>
+      <Text style={styles.text}>{"L'app non riesce a mostrare questa schermata."}</Text>
+      {customElevatedButton(colors.accent, colors.onAccent, onRetry, 'Riprova')}
+    </View>
   );
 }
 
@@ -51,15 +55,15 @@ export function App(): ReactElement | null {
   ) : null;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   failed: {
     flex: 1,
     justifyContent: 'center',
     alignItems: 'stretch',
     gap: 12,
     padding: 24,
-    backgroundColor: colors.white,
+    backgroundColor: c.background,
   },
-  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  text: { fontSize: 15, color: colors.grey, textAlign: 'center' },
-});
+  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: c.text },
+  text: { fontSize: 15, color: c.textMuted, textAlign: 'center' },
+}));

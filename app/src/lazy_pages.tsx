@@ -1,12 +1,13 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 import { goBack } from './global/navigation';
-import { colors } from './global/theme';
+import { themedStyles } from './global/theme';
 import { PageStandIn, TitleBar } from './widgets/commons/title_bar';
 
 type LazyPage<P> = ComponentType<P> & { preload: () => Promise<void> };
 
 function PageNotLoaded({ onRetry }: { onRetry: () => void }): ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <TitleBar title="" onBack={goBack} />
@@ -108,17 +109,17 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
   else window.addEventListener('load', whenIdle, { once: true });
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  message: { color: colors.grey, fontSize: 16, textAlign: 'center', marginTop: 40, paddingHorizontal: 16 },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
+  message: { color: c.textMuted, fontSize: 16, textAlign: 'center', marginTop: 40, paddingHorizontal: 16 },
   retry: {
     alignSelf: 'center',
     marginTop: 16,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 8,
-    backgroundColor: colors.accent,
+    backgroundColor: c.accent,
   },
-  retryText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  retryText: { color: c.onAccent, fontSize: 16, fontWeight: 'bold' },
   pressed: { opacity: 0.7 },
-});
+}));
