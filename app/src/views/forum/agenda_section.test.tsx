@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, TextInput } from 'react-native';
 import { colors } from '../../global/theme';
 import type { PartStatus } from '../../global/data';
 import { Forum } from '../../models/forum';
@@ -270,5 +270,28 @@ describe('La mia agenda on tab 0', () => {
     fireEvent.changeText(screen.getByLabelText('Cerca una sessione'), search);
     expect(titles()).toEqual(found);
     expect(screen.queryByText('Nessuna sessione trovata.') !== null).toBe(found.length === 0);
+  });
+});
+
+describe('the search field on a phone', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('once focused goes to the top of the list, so it and its results sit above the keyboard', () => {
+    // where the list's content is, and where the field sits in it, as the phone would measure them
+    const content = { content: true };
+    const scroll = ScrollView.prototype as ScrollView & { getInnerViewRef: () => unknown };
+    jest.spyOn(scroll, 'getScrollResponder').mockImplementation(function (this: ScrollView) {
+      return this as unknown as ReturnType<ScrollView['getScrollResponder']>;
+    });
+    jest.spyOn(scroll, 'getInnerViewRef').mockReturnValue(content);
+    const scrollTo = jest.spyOn(scroll, 'scrollTo').mockImplementation(() => {});
+    const measured = jest
+      .spyOn(TextInput.prototype, 'measureLayout')
+      .mockImplementation((_relative, onSuccess) => onSuccess(0, 420, 300, 40));
+    show(sessionsOf());
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText('Cerca una sessione'), 'focus', {});
+    expect(measured).toHaveBeenCalledWith(content, expect.any(Function));
+    expect(scrollTo).toHaveBeenCalledWith({ y: 412, animated: true });
   });
 });

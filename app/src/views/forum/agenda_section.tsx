@@ -15,6 +15,7 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
+  Keyboard,
   Platform,
   Pressable,
   SectionList,
@@ -22,6 +23,8 @@ import {
   Text,
   TextInput,
   View,
+  type HostInstance,
+  type ScrollView,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -105,7 +108,10 @@ type Agenda = {
 
 // tab 0's agenda: the whole programme or "La mia agenda", found by the search; the choice and the search stay
 // while the page lives
-function useAgenda({ forum, participant, sessions, speakers }: Props): Agenda {
+function useAgenda(
+  { forum, participant, sessions, speakers }: Props,
+  bringUp: (field: TextInput | null) => void,
+): Agenda {
   const { colors } = useTheme();
   const styles = useStyles();
   const [mine, setMine] = useState(false);
@@ -193,7 +199,7 @@ function useAgenda({ forum, participant, sessions, speakers }: Props): Agenda {
         <NowAndNext forum={forum} sessions={sessions.list} participant={participant} extrasOf={extrasOf} />
       </ErrorBoundary>
       <AgendaSwitch mine={mine} onChange={setMine} />
-      <SessionSearch value={search} onChange={setSearch} />
+      <SessionSearch value={search} onChange={setSearch} onFocus={bringUp} />
       {mine ? (
         <MineHead
           forum={forum}
@@ -271,9 +277,10 @@ export function AgendaList({
   columnStyle,
   ...props
 }: ListProps): ReactElement {
-  const agenda = useAgenda(props);
-  const { renderRow, renderDay, mine } = agenda;
   const list = useRef<SectionList<AgendaRow, AgendaDay>>(null);
+  const { bringUp, keyboardRoom } = useFieldAboveKeyboard(list);
+  const agenda = useAgenda(props, bringUp);
+  const { renderRow, renderDay, mine } = agenda;
   useDrawnAgainOnReturn(list);
   const renderItem = useCallback(
     (info: { item: AgendaRow }) => (
@@ -291,7 +298,13 @@ export function AgendaList({
     <RefreshableSectionList
       onRefresh={onRefresh}
       refreshButtonStyle={refreshButtonStyle}
-      contentContainerStyle={contentContainerStyle}
+      contentContainerStyle={
+        keyboardRoom > 0 ? [contentContainerStyle, { paddingBottom: keyboardRoom }] : contentContainerStyle
+      }
+      // a tap on a result while the keyboard is up opens it, instead of only closing the keyboard
+      keyboardShouldPersistTaps="handled"
+      // the keyboard's height is added under the content, so the field can reach the top however few the results
+      automaticallyAdjustKeyboardInsets
       sections={shown ? agenda.days : noDays}
       keyExtractor={rowKey}
       renderItem={renderItem}
@@ -307,6 +320,52 @@ export function AgendaList({
     />
   );
 }
+
+// the list's content, which a field in it is measured against (a method the typings leave out)
+const contentOf = (scroll: ScrollView | undefined): HostInstance | null =>
+  (scroll as { getInnerViewRef?: () => HostInstance | null } | undefined)?.getInnerViewRef?.() ?? null;
+
+// on a phone the focused search field goes to the top of the list, so it and the first results sit above the
+// on-screen keyboard (the browser scrolls the field itself). iOS adds the keyboard's height under the content
+// by itself; Android draws edge to edge and the window no longer shrinks, so the room is made here, and the
+// field brought up again once it is there
+function useFieldAboveKeyboard(list: RefObject<SectionList<AgendaRow, AgendaDay> | null>): {
+  bringUp: (field: TextInput | null) => void;
+  keyboardRoom: number;
+} {
+  const [keyboardRoom, setKeyboardRoom] = useState(0);
+  const focused = useRef<TextInput | null>(null);
+  const bringUp = useCallback(
+    (field: TextInput | null) => {
+      if (Platform.OS === 'web' || field === null) return;
+      focused.current = field;
+      const scroll = list.current?.getScrollResponder();
+      const content = contentOf(scroll);
+      if (scroll === undefined || content === null) return;
+      field.measureLayout(content, (_x, y) =>
+        scroll.scrollTo({ y: Math.max(0, y - fieldGap), animated: true }),
+      );
+    },
+    [list],
+  );
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => {
+      setKeyboardRoom(event.endCoordinates.height);
+      const field = focused.current;
+      if (field?.isFocused()) requestAnimationFrame(() => bringUp(field));
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardRoom(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [bringUp]);
+  return { bringUp, keyboardRoom };
+}
+
+// the room left above the field once it is brought up
+const fieldGap = 8;
 
 // a page pushed over tab 0 hides it in the browser, and the list, seeing no scroll on its return, would leave
 // the rows at the kept place undrawn: its scroll is told again once the page shows
@@ -351,10 +410,9 @@ function AgendaSwitch({
   );
 }
 
-// on a phone-sized browser the field and the results under it would stay low, by the tab bar and under the
-// on-screen keyboard: once focused it goes to the top of the screen
+// the field and the results under it would stay low, by the tab bar and under the on-screen keyboard: once
+// focused it goes to the top of the screen (a browser scrolls it there itself, a phone's list is asked to)
 const bringToTop = (event: { target?: unknown }) => {
-  if (Platform.OS !== 'web') return;
   const field = event.target as { scrollIntoView?: (options: object) => void } | undefined;
   field?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
 };
@@ -362,12 +420,15 @@ const bringToTop = (event: { target?: unknown }) => {
 function SessionSearch({
   value,
   onChange,
+  onFocus,
 }: {
   value: string;
   onChange: (text: string) => void;
+  onFocus: (field: TextInput | null) => void;
 }): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
+  const field = useRef<TextInput>(null);
   return (
     <View style={styles.searchBox}>
       <FontAwesome6 name="magnifying-glass" size={14} color={colors.textMuted} />
@@ -377,7 +438,8 @@ function SessionSearch({
         placeholder="Cerca una sessione"
         placeholderTextColor={colors.textMuted}
         accessibilityLabel="Cerca una sessione"
-        onFocus={bringToTop}
+        ref={field}
+        onFocus={(event) => (Platform.OS === 'web' ? bringToTop(event) : onFocus(field.current))}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
