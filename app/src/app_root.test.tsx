@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { App } from './app_root';
+import { darkTheme, lightTheme } from './global/theme';
 
 jest.mock('./startup', () => ({ startUp: jest.fn(async () => {}) }));
 
@@ -14,7 +15,17 @@ jest.mock('./main', () => ({
   },
 }));
 
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+// the device's light or dark setting, at the toolkit's boundary
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme,
+}));
+
+beforeEach(() => {
+  mockScheme = 'light';
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('the app root', () => {
@@ -32,5 +43,19 @@ describe('the app root', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
     expect(await screen.findByText('shell')).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(Text).map((t) => t.props.children)).toEqual(['shell']);
+  });
+
+  it.each([
+    { scheme: 'light' as const, theme: lightTheme },
+    { scheme: 'dark' as const, theme: darkTheme },
+  ])('in the $scheme theme its page is drawn in that theme', async ({ scheme, theme }) => {
+    mockScheme = scheme;
+    mockBroken = true;
+    render(<App />);
+    const title = await screen.findByText('Qualcosa non ha funzionato');
+    expect(title).toHaveStyle({ color: theme.colors.text });
+    const page = screen.UNSAFE_getByProps({ accessibilityRole: 'alert' });
+    expect(StyleSheet.flatten(page.props.style)).toMatchObject({ backgroundColor: theme.colors.background });
+    mockBroken = false;
   });
 });
