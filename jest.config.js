@@ -1,4 +1,4 @@
-// one run, six suites: screens under the React Native preset, the rest in Node against the emulators
+// one run: screens under the React Native preset (as iOS and as Android), the rest in Node against the emulators
 const babelTs = ['babel-jest', { presets: ['babel-preset-expo'], configFile: false, babelrc: false }];
 
 const nodeProject = (name, rootDir, testMatch, extra = {}) => ({
@@ -12,26 +12,30 @@ const nodeProject = (name, rootDir, testMatch, extra = {}) => ({
   ...extra,
 });
 
+const screensProject = (name, preset) => ({
+  displayName: name,
+  rootDir: '<rootDir>/app',
+  preset,
+  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+  // page objects without a screen run against the emulators in the data project
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/models/', '\\.data\\.test\\.ts$'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  // a few Firebase files are .mjs, which the preset does not transform
+  transform: { '\\.mjs$': babelTs },
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-navigation|@react-navigation|firebase|@firebase|@native-html|stringify-entities|character-entities-html4|character-entities-legacy|nanoid))',
+  ],
+});
+
 module.exports = {
   // a clean clone transforms everything on first use, and a loaded machine renders slowly:
   // five seconds is too tight for the first render of a suite
   testTimeout: 30000,
   globalSetup: '<rootDir>/jest.global-setup.js',
   projects: [
-    {
-      displayName: 'screens',
-      rootDir: '<rootDir>/app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      // page objects without a screen run against the emulators in the data project
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/models/', '\\.data\\.test\\.ts$'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      // a few Firebase files are .mjs, which the preset does not transform
-      transform: { '\\.mjs$': babelTs },
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-navigation|@react-navigation|firebase|@firebase|@native-html|stringify-entities|character-entities-html4|character-entities-legacy|nanoid))',
-      ],
-    },
+    screensProject('screens', 'jest-expo'),
+    // the same screens on Android, so its branches run in every screen test, not only where one switches them
+    screensProject('screens-android', 'jest-expo/android'),
     nodeProject(
       'data',
       '<rootDir>/app',

@@ -1,6 +1,7 @@
 import * as messaging from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { stepLimitMs } from './startup';
 
 type StartupModule = typeof import('./startup');
@@ -26,9 +27,18 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   log = [];
   auth.ready = async () => void log.push('saved sign-in');
+  // iOS asks the messaging service, Android (13 and later) the notification permission itself
   rnfb.requestPermission.mockImplementation(async () => {
-    log.push('permission');
+    log.push(Platform.OS === 'ios' ? 'permission' : 'permission asked of the wrong service');
     return 1 as Awaited<ReturnType<typeof messaging.requestPermission>>;
+  });
+  notifications.requestPermissionsAsync.mockImplementation(async () => {
+    log.push(Platform.OS === 'android' ? 'permission' : 'permission asked of the wrong service');
+    return { granted: true } as Awaited<ReturnType<typeof Notifications.requestPermissionsAsync>>;
+  });
+  notifications.setNotificationChannelAsync.mockImplementation(async () => {
+    log.push('channel');
+    return null;
   });
   rnfb.onMessage.mockImplementation(() => {
     log.push('foreground listener');
@@ -60,14 +70,10 @@ async function run(): Promise<void> {
   expect(done).toBe(true);
 }
 
-const fullOrder = [
-  'saved sign-in',
-  'permission',
-  'foreground listener',
-  'presentation',
-  'topic all',
-  'topic all',
-];
+// Android creates the reminders' channel before anything is shown; iOS has none
+const shownSetUp = Platform.OS === 'android' ? ['channel', 'presentation'] : ['presentation'];
+const beforeTopics = ['permission', 'foreground listener', ...shownSetUp];
+const fullOrder = ['saved sign-in', ...beforeTopics, 'topic all', 'topic all'];
 
 describe('start-up', () => {
   it('runs the steps in order, the saved sign-in first', async () => {
@@ -80,7 +86,10 @@ describe('start-up', () => {
     { name: 'the saved sign-in hangs', arrange: () => (auth.ready = never) },
     {
       name: 'the permission request fails',
-      arrange: () => rnfb.requestPermission.mockRejectedValue(new Error('denied')),
+      arrange: () =>
+        Platform.OS === 'ios'
+          ? rnfb.requestPermission.mockRejectedValue(new Error('denied'))
+          : notifications.requestPermissionsAsync.mockRejectedValue(new Error('denied')),
     },
     {
       name: 'the topic request hangs',
@@ -123,10 +132,10 @@ describe('a topic call that never settles', () => {
     expect(shown).toBe(false);
     await advance(2100);
     expect(shown).toBe(true);
-    expect(log).toEqual(['permission', 'foreground listener', 'presentation']);
+    expect(log).toEqual(beforeTopics);
 
     await act(async () => settle());
-    expect(log).toEqual(['permission', 'foreground listener', 'presentation', 'topic all', 'topic all']);
+    expect(log).toEqual([...beforeTopics, 'topic all', 'topic all']);
   });
 });
 

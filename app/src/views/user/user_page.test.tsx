@@ -4,6 +4,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { fakeAuth } from '../../../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore, type Documents } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
+import { shownSwitch } from '../../../test-support/switches';
 import { inShell, shownTab } from '../../../test-support/test_shell';
 import { keys } from '../../models/queries';
 import { noRecordText, UserView } from './user_page';
@@ -77,7 +78,7 @@ const switches = () =>
       'Messaggi Whatsapp',
       'Lista partecipanti',
       'Privacy',
-    ].map((label) => [label, screen.getByLabelText(label).props.value]),
+    ].map((label) => [label, shownSwitch(label).on]),
   );
 
 const card = { 'about/1': { email: 'info@forum.example.com' } };

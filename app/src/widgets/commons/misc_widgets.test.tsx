@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 import { htmlMaxDepth, htmlMaxLength } from '@forum/shared/html';
+import { shownSwitch } from '../../../test-support/switches';
 import {
   customElevatedButton,
   htmlPanel,
@@ -220,11 +221,9 @@ describe('labelled values', () => {
     { value: true, on: true },
   ])('labelCheck with $value shows the switch $on, disabled', ({ value, on }) => {
     render(labelCheck('Privacy', value));
-    const toggle = screen.getByLabelText('Privacy');
-    expect(toggle.props.value).toBe(on);
-    expect(screen.getByRole('switch', { disabled: true })).toBeTruthy();
-    fireEvent(toggle, 'valueChange', !on);
-    expect(screen.getByLabelText('Privacy').props.value).toBe(on);
+    expect(shownSwitch('Privacy')).toEqual({ on, disabled: true });
+    fireEvent(screen.getByLabelText('Privacy'), 'valueChange', !on);
+    expect(shownSwitch('Privacy').on).toBe(on);
   });
 });
 
