@@ -1,9 +1,4 @@
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -13,28 +8,17 @@ import {
   orderBy,
   query,
   setDoc,
-  setLogLevel,
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
-import fs from 'node:fs';
-import path from 'node:path';
+import { rulesEnvironment } from './environment';
 
 let env: RulesTestEnvironment;
 
 const entry = { sessionId: 's1', title: 'Apertura', changes: { time: { before: '10:30', after: '11:00' } } };
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
-  env = await initializeTestEnvironment({
-    projectId: `changes-rules-${Date.now().toString(36)}`,
-    firestore: {
-      host,
-      port: Number(port),
-      rules: fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
-    },
-  });
+  env = await rulesEnvironment('changes-rules');
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
     const docs: Record<string, Record<string, unknown>> = {

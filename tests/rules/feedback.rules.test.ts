@@ -1,9 +1,4 @@
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   collectionGroup,
@@ -12,12 +7,10 @@ import {
   getDocs,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   Timestamp,
   type Firestore,
 } from 'firebase/firestore';
-import fs from 'node:fs';
-import path from 'node:path';
+import { rulesEnvironment } from './environment';
 
 const hourMs = 60 * 60 * 1000;
 const at = (fromNowMs: number) => Timestamp.fromMillis(Date.now() + fromNowMs);
@@ -33,16 +26,7 @@ const windows: Record<string, { opens: Timestamp; closes: Timestamp } | null> = 
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
-  env = await initializeTestEnvironment({
-    projectId: `feedback-rules-${Date.now().toString(36)}`,
-    firestore: {
-      host,
-      port: Number(port),
-      rules: fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
-    },
-  });
+  env = await rulesEnvironment('feedback-rules');
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
     await setDoc(doc(db, 'forums/f1'), { id: 'f1', year: '2026', visible: true });

@@ -1,7 +1,6 @@
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
@@ -17,11 +16,9 @@ import {
   deleteField,
   updateDoc,
   where,
-  setLogLevel,
   type Firestore,
 } from 'firebase/firestore';
-import fs from 'node:fs';
-import path from 'node:path';
+import { rulesEnvironment } from './environment';
 
 const owner = 'owner@example.com';
 const other = 'other@example.com';
@@ -29,17 +26,7 @@ const other = 'other@example.com';
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  // every refused request is logged at error level otherwise
-  setLogLevel('silent');
-  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
-  env = await initializeTestEnvironment({
-    projectId: `rules-${Date.now().toString(36)}`,
-    firestore: {
-      host,
-      port: Number(port),
-      rules: fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
-    },
-  });
+  env = await rulesEnvironment('rules');
 });
 
 afterAll(async () => {

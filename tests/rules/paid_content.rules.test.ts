@@ -1,9 +1,4 @@
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   collectionGroup,
@@ -12,12 +7,10 @@ import {
   getDoc,
   getDocs,
   setDoc,
-  setLogLevel,
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
-import fs from 'node:fs';
-import path from 'node:path';
+import { rulesEnvironment } from './environment';
 
 const whole = 'forums/f1/sessions/s1/private/whole';
 const participants = 'forums/f1/private/participants';
@@ -25,16 +18,7 @@ const participants = 'forums/f1/private/participants';
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
-  env = await initializeTestEnvironment({
-    projectId: `paid-rules-${Date.now().toString(36)}`,
-    firestore: {
-      host,
-      port: Number(port),
-      rules: fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
-    },
-  });
+  env = await rulesEnvironment('paid-rules');
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
     const docs: Record<string, Record<string, unknown>> = {
