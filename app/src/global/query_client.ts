@@ -5,7 +5,7 @@ import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-cl
 import { Platform } from 'react-native';
 import { feedbackMutation } from '../models/feedback';
 import { isPersonalKey, ownerOfKey } from '../models/queries';
-import { isNetworkFailure } from '../models/store';
+import { isLostConnection } from '../models/store';
 import { settings } from '../settings';
 import { currentUser } from '../utils/commons';
 import { answerStore } from './answer_store';
@@ -41,7 +41,7 @@ export function makeQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         // only a lost connection is worth another try; while offline the try waits for the network
-        retry: (failures, error) => isNetworkFailure(error) && failures < 3,
+        retry: (failures, error) => isLostConnection(error) && failures < 3,
       },
     },
   });

@@ -22,7 +22,7 @@ import {
   type Stars,
 } from '../models/agenda';
 import type { Session } from '../models/session';
-import { isNetworkFailure } from '../models/store';
+import { isLostConnection } from '../models/store';
 import { isVerifiedUser } from '../utils/commons';
 import { followStarTopic, joinStarTopics } from '../utils/topics';
 import type { MutationDefaults } from './mutations';
@@ -139,7 +139,7 @@ export const starMutation: MutationDefaults = (client) => ({
   },
   onSuccess: (_data: void, next: StarChange) => starStored(next),
   // a lost connection waits for the network and tries again; anything else gives the change up
-  retry: (_failures: number, error: Error) => isNetworkFailure(error),
+  retry: (_failures: number, error: Error) => isLostConnection(error),
 });
 
 const isStarChange = (m: Mutation<unknown, Error, unknown>) =>

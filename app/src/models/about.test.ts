@@ -1,14 +1,15 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
 import { About } from './about';
+import { getAbout } from './queries';
 
 afterAll(releaseEmulators);
 
-describe('About.getAbout against the emulator', () => {
+describe('getAbout against the emulator', () => {
   beforeEach(clearStore);
 
   it('reads a card with only a name, filling the rest with empty texts', async () => {
     await seed({ 'about/1': { name: 'KX Eventi' } });
-    const about = await About.getAbout();
+    const about = await getAbout();
     expect(about?.toJson()).toEqual({
       id: '1',
       name: 'KX Eventi',
@@ -24,20 +25,20 @@ describe('About.getAbout against the emulator', () => {
 
   it('keeps the id "1" whatever the document holds under "id"', async () => {
     await seed({ 'about/1': { id: 'other', name: 'KX', logo: 'https://example.com/l.png' } });
-    expect(await About.getAbout()).toMatchObject({ id: '1', logo: 'https://example.com/l.png' });
+    expect(await getAbout()).toMatchObject({ id: '1', logo: 'https://example.com/l.png' });
   });
 
   it.each([
-    { name: 'a phone stored as a number', data: { name: 'KX', phone: 3905112345 } },
-    { name: 'a name stored as a list', data: { name: ['KX'] } },
-  ])('gives none for $name', async ({ data }) => {
+    { name: 'a phone stored as a number', data: { name: 'KX', phone: 3905112345 }, key: 'phone' },
+    { name: 'a name stored as a list', data: { name: ['KX'] }, key: 'name' },
+  ])('fails on $name, naming the key', async ({ data, key }) => {
     await seed({ 'about/1': data });
-    await expect(About.getAbout()).resolves.toBeNull();
+    await expect(getAbout()).rejects.toThrow(`about/1: "${key}"`);
   });
 
   it('gives none when the card is missing', async () => {
     await seed({ 'about/2': { name: 'not the card' } });
-    await expect(About.getAbout()).resolves.toBeNull();
+    await expect(getAbout()).resolves.toBeNull();
   });
 });
 

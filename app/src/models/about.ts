@@ -1,5 +1,4 @@
 import { FieldReader, type FieldMap } from './fields';
-import { lookUp } from './store';
 
 const keys = ['name', 'city', 'address', 'email', 'phone', 'website', 'info', 'logo'] as const;
 
@@ -39,9 +38,5 @@ export class About {
       info: this.info,
       logo: this.logo,
     };
-  }
-
-  static getAbout(): Promise<About | null> {
-    return lookUp('about', '1', (data) => About.fromMap({ ...data, id: '1' }));
   }
 }

@@ -1,7 +1,7 @@
 import { deleteField, doc, setDoc } from 'firebase/firestore/lite';
 import { readClock, clockText, sessionTimes, dayOf } from '../utils/rome_time';
 import type { Session } from './session';
-import { isNetworkFailure, readDocument, setOffline, store, type StoredDocument } from './store';
+import { isLostConnection, readDocument, setOffline, store, type StoredDocument } from './store';
 
 /** A starred session: what its date, time and room said when it was starred (or last opened), and when. */
 export type Star = { date: string; time: string; room: string; at: string };
@@ -156,7 +156,7 @@ export const storeAgenda: AgendaRemote = {
       await setDoc(doc(store(), 'agendas', uid), data, { merge: true });
     } catch (error) {
       // a write that finds no network says so as a read does, so the store is tried again until it answers
-      if (isNetworkFailure(error)) setOffline(true);
+      if (isLostConnection(error)) setOffline(true);
       throw error;
     }
   },

@@ -13,7 +13,7 @@ import { shiftDay } from '@forum/shared/rome';
 import { dayOf, romeInstant, sessionTimes } from '../utils/rome_time';
 import type { Forum } from './forum';
 import type { Session } from './session';
-import { isNetworkFailure, setOffline, store } from './store';
+import { isLostConnection, setOffline, store } from './store';
 
 // the rules hold the same limits
 export const maxComment = 1000;
@@ -133,7 +133,7 @@ export const feedbackMutation = (client: QueryClient) => ({
       await putFeedback(send);
     } catch (error) {
       // a send that finds no network says so as a read does: it waits, and goes once the store answers
-      if (isNetworkFailure(error)) setOffline(true);
+      if (isLostConnection(error)) setOffline(true);
       throw error;
     }
   },
@@ -143,7 +143,7 @@ export const feedbackMutation = (client: QueryClient) => ({
       comment: cleanComment(send.comment),
     });
   },
-  retry: (_failures: number, error: Error) => isNetworkFailure(error),
+  retry: (_failures: number, error: Error) => isLostConnection(error),
 });
 
 export type Rater = { email: string; uid: string };

@@ -2,7 +2,14 @@ import { clearStore, releaseEmulators, seed } from '../../test-support/emulator'
 import { FieldTypeError } from './fields';
 import { Forum } from './forum';
 import { Session } from './session';
-import { Speaker } from './speaker';
+import {
+  getForum,
+  getForumSessions,
+  getForums,
+  getLastForum,
+  getSpeaker,
+  getSpeakersForForum,
+} from './queries';
 
 afterAll(releaseEmulators);
 
@@ -87,12 +94,12 @@ describe('edition queries against the emulator', () => {
   });
 
   it('getLastForum gives the latest visible edition, with its document id when it has no "id" field', async () => {
-    const forum = await Forum.getLastForum();
+    const forum = await getLastForum();
     expect(forum).toMatchObject({ id: 'f2026', year: '2026', title: 'Nuova' });
   });
 
   it('getForums lists the visible editions with a year, latest first', async () => {
-    const forums = await Forum.getForums();
+    const forums = await getForums();
     expect(forums.map((f) => [f.id, f.year])).toEqual([
       ['f2026', '2026'],
       ['f2025', '2025'],
@@ -101,19 +108,19 @@ describe('edition queries against the emulator', () => {
   });
 
   it('getForum gives a hidden edition too, and none for an unknown id', async () => {
-    await expect(Forum.getForum('f2027')).resolves.toMatchObject({ id: 'f2027', visible: false });
-    await expect(Forum.getForum('missing')).resolves.toBeNull();
+    await expect(getForum('f2027')).resolves.toMatchObject({ id: 'f2027', visible: false });
+    await expect(getForum('missing')).resolves.toBeNull();
   });
 
   it('getForumSessions lists the visible sessions with an order, in agenda order', async () => {
-    const sessions = await Forum.getForumSessions('f2026');
+    const sessions = await getForumSessions('f2026');
     expect(sessions.map((s) => s.id)).toEqual(['a', 'b']);
     expect(sessions[0].speakers).toEqual([]);
     expect(sessions[1].speakers).toEqual(['x']);
   });
 
   it('getForumSessions of an edition without sessions is empty', async () => {
-    await expect(Forum.getForumSessions('f2025')).resolves.toEqual([]);
+    await expect(getForumSessions('f2025')).resolves.toEqual([]);
   });
 });
 
@@ -122,8 +129,8 @@ describe('editions with bad data', () => {
 
   it('with no visible edition, there is no latest and the list is empty', async () => {
     await seed({ 'forums/h': { id: 'h', year: '2026', visible: false } });
-    await expect(Forum.getLastForum()).resolves.toBeNull();
-    await expect(Forum.getForums()).resolves.toEqual([]);
+    await expect(getLastForum()).resolves.toBeNull();
+    await expect(getForums()).resolves.toEqual([]);
   });
 
   const listCases: {
@@ -139,7 +146,7 @@ describe('editions with bad data', () => {
         'forums/good': { year: '2025', visible: true },
         'forums/bad': { year: '2026', visible: true, title: 7 },
       },
-      list: async () => (await Forum.getForums()).map((f) => f.id),
+      list: async () => (await getForums()).map((f) => f.id),
       kept: ['good'],
       named: 'forums/bad: "title"',
     },
@@ -151,7 +158,7 @@ describe('editions with bad data', () => {
         'forums/f/sessions/s3': { visible: true, order: 3, date: 20251017 },
         'forums/f/sessions/s4': { visible: true, order: 4, title: 'Chiusura' },
       },
-      list: async () => (await Forum.getForumSessions('f')).map((s) => s.id),
+      list: async () => (await getForumSessions('f')).map((s) => s.id),
       kept: ['s1', 's4'],
       named: 'forums/f/sessions/s2: "title"',
     },
@@ -161,7 +168,7 @@ describe('editions with bad data', () => {
         'speakers/anna': { name: 'Anna', forums: ['f'] },
         'speakers/bad': { name: 'Bruno', forums: ['f'], linkedin: false },
       },
-      list: async () => (await Speaker.getSpeakersForForum('f')).map((s) => s.id),
+      list: async () => (await getSpeakersForForum('f')).map((s) => s.id),
       kept: ['anna'],
       named: 'speakers/bad: "linkedin"',
     },
@@ -189,16 +196,17 @@ describe('editions with bad data', () => {
     { name: 'getLastForum on a non-text "id"', data: { id: 26, year: '2026', visible: true }, key: 'id' },
   ])('$name fails, naming the document and key', async ({ data, key }) => {
     await seed({ 'forums/bad': data });
-    await expect(Forum.getLastForum()).rejects.toThrow(`forums/bad: "${key}"`);
+    await expect(getLastForum()).rejects.toThrow(`forums/bad: "${key}"`);
   });
 
-  it('getForum gives none for a wrongly typed edition', async () => {
+  // the page of a wrongly typed document says it cannot be read, instead of saying it is missing
+  it('getForum fails on a wrongly typed edition, naming the document and key', async () => {
     await seed({ 'forums/bad': { year: 2026 } });
-    await expect(Forum.getForum('bad')).resolves.toBeNull();
+    await expect(getForum('bad')).rejects.toThrow('forums/bad: "year"');
   });
 
-  it('a single-speaker lookup of a wrongly typed speaker still gives none', async () => {
+  it('a single-speaker lookup of a wrongly typed speaker fails too', async () => {
     await seed({ 'speakers/bad': { name: 'Bruno', linkedin: false } });
-    await expect(Speaker.getSpeaker('bad')).resolves.toBeNull();
+    await expect(getSpeaker('bad')).rejects.toThrow('speakers/bad: "linkedin"');
   });
 });

@@ -1,7 +1,7 @@
 import { collection, limit, orderBy, query, where } from 'firebase/firestore/lite';
 import { FieldReader, storedId, type FieldMap } from './fields';
 import { Session } from './session';
-import { buildEach, lookUp, readQuery, store, type StoredDocument } from './store';
+import { buildEach, store, type StoredDocument } from './store';
 
 // the latest edition takes its id from the "id" field, a looked-up one the id it was asked for
 export function latestForumOf(found: StoredDocument | null): Forum | null {
@@ -20,6 +20,7 @@ export const forumsOf = (docs: readonly StoredDocument[]): Forum[] =>
 export const sessionsOf = (forumId: string, docs: readonly StoredDocument[]): Session[] =>
   buildEach(docs, `forums/${forumId}/sessions`, (id, data, path) => Session.fromMap(id, data, path));
 
+// the store leaves out editions without a year, so they are never the latest
 export const lastForumQuery = () =>
   query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc'), limit(1));
 export const forumsQuery = () =>
@@ -90,22 +91,5 @@ export class Forum {
       partecipantList: this.partecipantList,
       sponsors: [...this.sponsors],
     };
-  }
-
-  // the store leaves out editions without a year, so they are never the latest
-  static async getLastForum(): Promise<Forum | null> {
-    return latestForumOf((await readQuery(lastForumQuery()))[0] ?? null);
-  }
-
-  static async getForums(): Promise<Forum[]> {
-    return forumsOf(await readQuery(forumsQuery()));
-  }
-
-  static getForum(id: string): Promise<Forum | null> {
-    return lookUp('forums', id, (data) => Forum.fromMap(id, { ...data, id }, `forums/${id}`));
-  }
-
-  static async getForumSessions(forumId: string): Promise<Session[]> {
-    return sessionsOf(forumId, await readQuery(forumSessionsQuery(forumId)));
   }
 }

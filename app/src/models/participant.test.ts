@@ -3,6 +3,7 @@ import { clearStore, releaseEmulators, seed, signInAs, uniqueEmail } from '../..
 import { FieldTypeError } from './fields';
 import { getWholeAbstract } from './paid_content';
 import { Participant } from './participant';
+import { getUserByEmail } from './queries';
 
 const owner = uniqueEmail('owner');
 const stranger = uniqueEmail('stranger');
@@ -64,19 +65,19 @@ describe('Participant.getUserByEmail against the emulator', () => {
 
   it('finds the signed-in owner by e-mail', async () => {
     await signInAs(owner);
-    const p = await Participant.getUserByEmail(owner);
+    const p = await getUserByEmail(owner);
     expect(p).toMatchObject({ name: 'Mario', surname: 'Verdi', isCompany: true, forums: ['forum2026'] });
   });
 
   it('gives none when no record holds the address', async () => {
     const nobody = uniqueEmail('nobody');
     await signInAs(nobody);
-    await expect(Participant.getUserByEmail(nobody)).resolves.toBeNull();
+    await expect(getUserByEmail(nobody)).resolves.toBeNull();
   });
 
   it('passes a wrongly typed record on to the caller', async () => {
     await signInAs(stranger);
-    await expect(Participant.getUserByEmail(stranger)).rejects.toThrow(/users\/broken: "surname"/);
+    await expect(getUserByEmail(stranger)).rejects.toThrow(/users\/broken: "surname"/);
   });
 
   it('finds a record stored with capitals in its address, and its owner reads the paid content', async () => {
@@ -91,7 +92,7 @@ describe('Participant.getUserByEmail against the emulator', () => {
     });
     // the token carries the address in lower case
     await signInAs(typed.toLowerCase());
-    await expect(Participant.getUserByEmail(typed.toLowerCase())).resolves.toMatchObject({
+    await expect(getUserByEmail(typed.toLowerCase())).resolves.toMatchObject({
       surname: 'Bianchi',
       forums: ['fghost'],
     });
@@ -100,6 +101,6 @@ describe('Participant.getUserByEmail against the emulator', () => {
 
   it("cannot read someone else's record", async () => {
     await signInAs(stranger);
-    await expect(Participant.getUserByEmail(owner)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(getUserByEmail(owner)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

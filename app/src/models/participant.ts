@@ -1,7 +1,7 @@
 import { addressKey } from '@forum/shared/address';
 import { collection, limit, query, where } from 'firebase/firestore/lite';
 import { FieldReader, type FieldMap } from './fields';
-import { readQuery, store, type StoredDocument } from './store';
+import { store, type StoredDocument } from './store';
 
 export class Participant {
   constructor(
@@ -101,10 +101,6 @@ export class Participant {
       okPrivacy,
       forums,
     );
-  }
-
-  static async getUserByEmail(email: string): Promise<Participant | null> {
-    return participantOf((await readQuery(participantQuery(email)))[0] ?? null);
   }
 }
 

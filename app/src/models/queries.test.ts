@@ -13,7 +13,7 @@ import { participantOf } from './participant';
 import { keys, loadForum, queries, refreshParticipant, setReads, storeReads, type Reads } from './queries';
 import { speakerDocumentId, speakerOf, speakersOf } from './speaker';
 import { readSponsors, sponsorGroupsOf } from './sponsor';
-import { pointStoreAt, type StoredDocument } from './store';
+import { isLostConnection, pointStoreAt, type StoredDocument } from './store';
 
 afterAll(releaseEmulators);
 
@@ -210,5 +210,20 @@ describe('personal answers', () => {
         .findAll({ queryKey: ['user'] })
         .map((q) => q.queryKey[1]),
     ).toEqual([giulia]);
+  });
+});
+
+describe('a lost connection', () => {
+  it.each([
+    { name: 'an unreachable store', error: { code: 'unavailable' }, lost: true },
+    { name: 'a request that timed out', error: { code: 'deadline-exceeded' }, lost: true },
+    { name: 'a fetch that got no answer', error: { code: 'unknown' }, lost: true },
+    { name: 'a browser fetch without network', error: new TypeError('Failed to fetch'), lost: true },
+    { name: 'a phone fetch without network', error: new TypeError('Network request failed'), lost: true },
+    { name: 'a refusal', error: { code: 'permission-denied' }, lost: false },
+    { name: 'a fault in the app', error: new TypeError('x.map is not a function'), lost: false },
+    { name: 'a wrongly typed field', error: new Error('forums/f: "year" must be a text'), lost: false },
+  ])('is $lost for $name', ({ error, lost }) => {
+    expect(isLostConnection(error)).toBe(lost);
   });
 });

@@ -2,12 +2,24 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { forumIsOpen } from '../utils/commons';
 import { readChanges } from './changes';
 import { getParticipantList, getWholeAbstract } from './paid_content';
-import { forumOf, forumSessionsQuery, forumsQuery, lastForumQuery, latestForumOf, type Forum } from './forum';
-import { participantQuery } from './participant';
-import { lastRegistrationQuery, type Registration } from './registration';
-import { allSpeakersQuery, forumSpeakersQuery } from './speaker';
-import { readSponsors, sponsorIdsOf } from './sponsor';
-import { readDocument, readQuery, type StoredDocument } from './store';
+import { About } from './about';
+import { textEntries } from './fields';
+import {
+  forumOf,
+  forumSessionsQuery,
+  forumsOf,
+  forumsQuery,
+  lastForumQuery,
+  latestForumOf,
+  sessionsOf,
+  type Forum,
+} from './forum';
+import { participantOf, participantQuery, type Participant } from './participant';
+import { lastRegistrationQuery, registrationOf, type Registration } from './registration';
+import { Session } from './session';
+import { allSpeakersQuery, forumSpeakersQuery, speakerOf, speakersOf, type Speaker } from './speaker';
+import { readSponsors, Sponsor, sponsorGroupsOf, sponsorIdsOf, type SponsorGroups } from './sponsor';
+import { isLostConnection, readDocument, readQuery, type StoredDocument } from './store';
 
 /** The raw reads behind every query: the store's, or a fake one in screen tests. */
 export type Reads = {
@@ -96,11 +108,6 @@ async function orMissing(run: () => Promise<StoredDocument | null>): Promise<Sto
   }
 }
 
-function isLostConnection(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
-  return ['unavailable', 'deadline-exceeded', 'unknown'].includes(code) || error instanceof TypeError;
-}
-
 export const queries = {
   forum: (chosenId: string) => ({
     queryKey: keys.forum(chosenId),
@@ -147,6 +154,59 @@ export const queries = {
   }),
   changes: (forumId: string) => ({ queryKey: keys.changes(forumId), queryFn: () => reads.changes(forumId) }),
 };
+
+// the named reads are the queries' own reads, built into records as the screens build them: a missing
+// single document is none, a lost connection fails, a wrongly typed document fails the read that holds it
+export const getLastForum = async (): Promise<Forum | null> =>
+  latestForumOf(await queries.forum('').queryFn());
+export const getForums = async (): Promise<Forum[]> => forumsOf(await queries.forums().queryFn());
+export const getForum = async (id: string): Promise<Forum | null> =>
+  forumOf(id, await queries.forum(id).queryFn());
+export const getForumSessions = async (forumId: string): Promise<Session[]> =>
+  sessionsOf(forumId, await queries.sessions(forumId).queryFn());
+export const getSpeakersForForum = async (forumId: string): Promise<Speaker[]> =>
+  speakersOf(await queries.speakers(forumId).queryFn());
+export const getSpeaker = async (id: string): Promise<Speaker | null> =>
+  speakerOf(id, await queries.speaker(id).queryFn());
+export const getAbout = async (): Promise<About | null> => {
+  const found = await queries.about().queryFn();
+  return found === null ? null : About.fromMap({ ...found.data, id: '1' });
+};
+export const getUserByEmail = async (email: string): Promise<Participant | null> =>
+  participantOf(await queries.participant(email).queryFn());
+export const getLastRegistration = async (email: string, forumId: string): Promise<Registration | null> =>
+  registrationOf(await queries.registration(email, forumId).queryFn());
+
+// each group keeps the order of the ids, duplicates included; a non-text entry fails the whole list
+export async function getForumSponsors(ids: readonly unknown[]): Promise<SponsorGroups> {
+  const wanted = sponsorIdsOf(ids);
+  return sponsorGroupsOf(wanted, await queries.sponsors(wanted).queryFn());
+}
+
+export async function getSponsor(id: string): Promise<Sponsor | null> {
+  const found = (await queries.sponsors(sponsorIdsOf([id])).queryFn()).find((d) => d.id === id);
+  return found === undefined ? null : Sponsor.fromMap(id, { ...found.data, id }, `sponsors/${id}`);
+}
+
+// a session's speakers as its page reads them: the session by its document id, then each speaker by id,
+// in the session's order, duplicates included; an id that names no readable speaker is left out
+export async function getSpeakersForSession(forumId: string, sessionId: string): Promise<Speaker[]> {
+  const path = `forums/${forumId}/sessions/${sessionId}`;
+  const found = await queries.session(forumId, sessionId).queryFn();
+  if (found === null) return [];
+  const ids = textEntries(Session.fromMap(found.id, found.data, path).speakers, path, 'speakers');
+  const speakers = await Promise.all(
+    ids.map(async (id) => {
+      try {
+        return await getSpeaker(id);
+      } catch (error) {
+        if (isLostConnection(error)) throw error;
+        return null;
+      }
+    }),
+  );
+  return speakers.filter((s): s is Speaker => s !== null);
+}
 
 /** The edition a chosen id stands for, built from its raw answer; "" is the latest one. */
 export function editionOf(chosenId: string, found: StoredDocument | null): Forum | null {

@@ -1,6 +1,6 @@
 import { collection, limit, orderBy, query, where } from 'firebase/firestore/lite';
 import { FieldReader, storedId, type FieldMap } from './fields';
-import { readQuery, store, type StoredDocument } from './store';
+import { store, type StoredDocument } from './store';
 
 // requests are stored by the registration mail function once their mail has gone; the app only reads them
 export class Registration {
@@ -25,13 +25,9 @@ export class Registration {
   toJson(): Record<string, string> {
     return { id: this.id, email: this.email, forumId: this.forumId, date: this.date };
   }
-
-  // yyyy-MM-dd text sorts newest first when descending
-  static async getLastRegistration(email: string, forumId: string): Promise<Registration | null> {
-    return registrationOf((await readQuery(lastRegistrationQuery(email, forumId)))[0] ?? null);
-  }
 }
 
+// yyyy-MM-dd text sorts newest first when descending
 export const lastRegistrationQuery = (email: string, forumId: string) =>
   query(
     collection(store(), 'registrations'),

@@ -1,6 +1,7 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
 import { allSpeakersQuery, Speaker } from './speaker';
 import { readQuery } from './store';
+import { getSpeaker, getSpeakersForForum, getSpeakersForSession } from './queries';
 
 afterAll(releaseEmulators);
 
@@ -57,44 +58,48 @@ describe('speaker queries against the emulator', () => {
   });
 
   it('getSpeakersForForum gives the speakers of an edition, with the document id when the field is absent or empty', async () => {
-    const f1 = await Speaker.getSpeakersForForum('f1');
+    const f1 = await getSpeakersForForum('f1');
     expect(f1.map((s) => [s.id, s.name]).sort()).toEqual([
       ['anna', 'Anna'],
       ['bruno', 'Bruno'],
     ]);
-    const f3 = await Speaker.getSpeakersForForum('f3');
+    const f3 = await getSpeakersForForum('f3');
     expect(f3.map((s) => s.id)).toEqual(['dario']);
   });
 
   it('getSpeakersForSession keeps the session order and duplicates, and leaves out ids with no readable speaker', async () => {
-    expect(names(await Speaker.getSpeakersForSession('f1', 's1'))).toEqual(['Carla', 'Anna', 'Anna']);
+    expect(names(await getSpeakersForSession('f1', 's1'))).toEqual(['Carla', 'Anna', 'Anna']);
   });
 
   it.each([
     { name: 'a session without speakers', session: 's2' },
-    { name: 'an id no session holds in its "id" field', session: 'other-doc' },
+    { name: 'an id only held in a session\'s "id" field', session: 'renamed' },
     { name: 'an unknown session', session: 'nope' },
   ])('getSpeakersForSession is empty for $name', async ({ session }) => {
-    await expect(Speaker.getSpeakersForSession('f1', session)).resolves.toEqual([]);
+    await expect(getSpeakersForSession('f1', session)).resolves.toEqual([]);
   });
 
-  it('getSpeakersForSession matches the "id" field, not the document id', async () => {
-    expect(names(await Speaker.getSpeakersForSession('f1', 'renamed'))).toEqual(['Bruno']);
+  it('getSpeakersForSession reads the session by its document id, as its page does', async () => {
+    expect(names(await getSpeakersForSession('f1', 'other-doc'))).toEqual(['Bruno']);
   });
 
   it('getSpeakersForSession fails on a speaker entry that is not a text', async () => {
-    await expect(Speaker.getSpeakersForSession('f1', 'bad')).rejects.toThrow('"speakers[1]"');
+    await expect(getSpeakersForSession('f1', 'bad')).rejects.toThrow('"speakers[1]"');
   });
 
   it.each([
     { id: 'anna', expected: 'anna' },
     { id: 'bruno', expected: 'bruno' },
   ])('getSpeaker($id) gives the speaker with its id', async ({ id, expected }) => {
-    await expect(Speaker.getSpeaker(id)).resolves.toMatchObject({ id: expected });
+    await expect(getSpeaker(id)).resolves.toMatchObject({ id: expected });
   });
 
-  it.each(['ghost', 'broken', ''])('getSpeaker(%j) gives none', async (id) => {
-    await expect(Speaker.getSpeaker(id)).resolves.toBeNull();
+  it.each(['ghost', ''])('getSpeaker(%j) gives none', async (id) => {
+    await expect(getSpeaker(id)).resolves.toBeNull();
+  });
+
+  it('getSpeaker fails on a wrongly typed speaker, naming the document and key', async () => {
+    await expect(getSpeaker('broken')).rejects.toThrow('speakers/broken: "name"');
   });
 });
 

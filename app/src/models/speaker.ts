@@ -1,7 +1,6 @@
 import { collection, orderBy, query, where } from 'firebase/firestore/lite';
-import { FieldReader, storedId, textEntries, type FieldMap } from './fields';
-import { Session } from './session';
-import { buildEach, readDocument, readQuery, store, type StoredDocument } from './store';
+import { FieldReader, storedId, type FieldMap } from './fields';
+import { buildEach, store, type StoredDocument } from './store';
 
 export type SpeakerDocument = StoredDocument;
 
@@ -95,34 +94,5 @@ export class Speaker {
       forums: [...this.forums],
       sessions: [...this.sessions],
     };
-  }
-
-  static async getSpeakersForForum(forumId: string): Promise<Speaker[]> {
-    return speakersOf(await readQuery(forumSpeakersQuery(forumId)));
-  }
-
-  // the lookups go out together; the result keeps the session's order, duplicates included
-  static async getSpeakersForSession(forumId: string, sessionId: string): Promise<Speaker[]> {
-    const path = `forums/${forumId}/sessions`;
-    const docs = await readQuery(
-      query(collection(store(), 'forums', forumId, 'sessions'), where('id', '==', sessionId)),
-    );
-    const speakers: Speaker[] = [];
-    for (const d of docs) {
-      const session = Session.fromMap(d.id, d.data, `${path}/${d.id}`);
-      const ids = textEntries(session.speakers, `${path}/${d.id}`, 'speakers');
-      const found = await Promise.all(ids.map((id) => Speaker.getSpeaker(id)));
-      // an id that names no readable speaker is left out
-      speakers.push(...found.filter((s): s is Speaker => s !== null));
-    }
-    return speakers;
-  }
-
-  static async getSpeaker(id: string): Promise<Speaker | null> {
-    try {
-      return speakerOf(id, await readDocument(`speakers/${id}`));
-    } catch {
-      return null;
-    }
   }
 }

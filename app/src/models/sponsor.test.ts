@@ -1,5 +1,6 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
 import { Sponsor, type SponsorGroups } from './sponsor';
+import { getForumSponsors, getSponsor } from './queries';
 
 afterAll(releaseEmulators);
 
@@ -67,17 +68,17 @@ describe('getForumSponsors against the emulator', () => {
       patrocinio: [],
     },
   ])('$name', async ({ list, main, official, patrocinio }) => {
-    const groups = await Sponsor.getForumSponsors(list);
+    const groups = await getForumSponsors(list);
     expect(Object.keys(groups)).toEqual(['main', 'official', 'patrocinio']);
     expect(ids(groups)).toEqual({ main, official, patrocinio });
   });
 
   it('fails on an entry that is not a text', async () => {
-    await expect(Sponsor.getForumSponsors(['m1', 7])).rejects.toThrow('"sponsors[1]"');
+    await expect(getForumSponsors(['m1', 7])).rejects.toThrow('"sponsors[1]"');
   });
 
   it('getSponsor gives none for a missing document and the record with its id otherwise', async () => {
-    await expect(Sponsor.getSponsor('ghost')).resolves.toBeNull();
-    await expect(Sponsor.getSponsor('o1')).resolves.toMatchObject({ id: 'o1', type: 'official' });
+    await expect(getSponsor('ghost')).resolves.toBeNull();
+    await expect(getSponsor('o1')).resolves.toMatchObject({ id: 'o1', type: 'official' });
   });
 });

@@ -1,6 +1,6 @@
 import { FieldReader, textEntries, type FieldMap } from './fields';
 import { collection, documentId, query, where } from 'firebase/firestore/lite';
-import { isNetworkFailure, lookUp, readDocument, readQuery, store, type StoredDocument } from './store';
+import { isLostConnection, readDocument, readQuery, store, type StoredDocument } from './store';
 
 export const sponsorKinds = ['main', 'official', 'patrocinio'] as const;
 export type SponsorKind = (typeof sponsorKinds)[number];
@@ -36,16 +36,6 @@ export class Sponsor {
       cover: this.cover,
     };
   }
-
-  // each group keeps the order of the ids, duplicates included
-  static async getForumSponsors(ids: readonly unknown[]): Promise<SponsorGroups> {
-    const wanted = sponsorIdsOf(ids);
-    return sponsorGroupsOf(wanted, await readSponsors(wanted));
-  }
-
-  static getSponsor(id: string): Promise<Sponsor | null> {
-    return lookUp('sponsors', id, (data) => Sponsor.fromMap(id, { ...data, id }, `sponsors/${id}`));
-  }
 }
 
 // an id with a slash cannot name a sponsor document; a non-text entry fails the whole list
@@ -73,10 +63,10 @@ async function readChunk(chunk: string[]): Promise<StoredDocument[]> {
   try {
     return await readQuery(query(collection(store(), 'sponsors'), where(documentId(), 'in', chunk)));
   } catch (error) {
-    if (isNetworkFailure(error)) throw error;
+    if (isLostConnection(error)) throw error;
   }
   const answers = await Promise.allSettled(chunk.map((id) => readDocument(`sponsors/${id}`)));
-  const offline = answers.find((a) => a.status === 'rejected' && isNetworkFailure(a.reason));
+  const offline = answers.find((a) => a.status === 'rejected' && isLostConnection(a.reason));
   if (offline) throw (offline as PromiseRejectedResult).reason;
   return answers.flatMap((a) => (a.status === 'fulfilled' && a.value !== null ? [a.value] : []));
 }

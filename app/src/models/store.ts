@@ -50,14 +50,16 @@ export async function pointStoreAt(emulatorHost: string | undefined): Promise<vo
 /** A document as the store answered it: its id and its raw field map, never a record. */
 export type StoredDocument = { id: string; data: DocumentData };
 
-// the store could not be reached, as opposed to a refusal or a fault in the request
-export function isNetworkFailure(error: unknown): boolean {
+// the store could not be reached, as opposed to a refusal, a bad answer or a fault in the app's own code:
+// only this keeps a saved answer and is tried again
+export function isLostConnection(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const code = 'code' in error ? String(error.code) : '';
   if (code === 'unavailable' || code === 'deadline-exceeded') return true;
   // a fetch that never got an answer has no status, which the light client reports as unknown
   if (code === 'unknown') return true;
-  return !('code' in error) && error instanceof TypeError;
+  // a bare fetch without network fails with a type error of its own words; any other type error is a fault
+  return !('code' in error) && error instanceof TypeError && /fetch|network/i.test(error.message);
 }
 
 // the browser knows when it has no network at all: then a read fails at once instead of waiting on a request
@@ -78,7 +80,7 @@ async function read<T>(run: () => Promise<T>): Promise<T> {
     markOnline(true);
     return answer;
   } catch (error) {
-    if (isNetworkFailure(error)) markOnline(false);
+    if (isLostConnection(error)) markOnline(false);
     throw error;
   }
 }
@@ -146,20 +148,6 @@ if (typeof window !== 'undefined' && typeof window.addEventListener === 'functio
     };
   });
   if (deviceSaysOffline()) markOnline(false);
-}
-
-// a single-document read: a missing document, a failed read or a failed build all give none
-export async function lookUp<T>(
-  collectionName: string,
-  id: string,
-  build: (data: DocumentData) => T,
-): Promise<T | null> {
-  try {
-    const found = await readDocument(`${collectionName}/${id}`);
-    return found === null ? null : build(found.data);
-  } catch {
-    return null;
-  }
 }
 
 // a list where one wrongly typed document is skipped with a warning naming it, so a data-entry slip hides only itself
