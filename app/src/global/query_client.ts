@@ -11,6 +11,7 @@ import { currentUser } from '../utils/commons';
 import { answerStore } from './answer_store';
 import { leadMutation } from './lead';
 import { resumeSavedMutations, type MutationDefaults } from './mutations';
+import { registrationMutation } from './registration_request';
 import { splitPersister } from './persister';
 import { starMutation, takeOldStars } from './stars';
 
@@ -18,7 +19,12 @@ import { starMutation, takeOldStars } from './stars';
 const keptMs = 7 * 24 * 60 * 60 * 1000;
 
 // every kind of change a user makes, each with its function; a new kind is added to this list
-const mutations: readonly MutationDefaults[] = [starMutation, feedbackMutation, leadMutation];
+const mutations: readonly MutationDefaults[] = [
+  starMutation,
+  feedbackMutation,
+  leadMutation,
+  registrationMutation,
+];
 
 /** Gives a client the functions of every kind of change, so saved changes can run after a restart. */
 export function registerMutations(client: QueryClient): QueryClient {

@@ -1,5 +1,7 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { inShell, shownTab } from '../../../test-support/test_shell';
+import { queryClient } from '../../global/query_client';
 import { Forum } from '../../models/forum';
 import { Participant } from '../../models/participant';
 import { DialogHost } from '../../widgets/commons/dialog_host';
@@ -69,11 +71,12 @@ describe('participation area', () => {
       'registration',
     ),
   ])('$name: $element', ({ name: _name, element, opens, ...state }) => {
+    // the registration dialog runs its request through the cache
     render(
-      <>
+      <QueryClientProvider client={queryClient}>
         {participationArea(state, forum)}
         <DialogHost />
-      </>,
+      </QueryClientProvider>,
     );
     expect(shown()).toEqual(element === null ? [] : [element]);
     if (opens === undefined) return;
@@ -93,12 +96,14 @@ describe('the sign-in dialog', () => {
     { button: 'annulla', tab: 0 },
   ])('"$button" closes it and leaves tab $tab shown', async ({ button, tab }) => {
     render(
-      inShell(
-        <>
-          {participationArea(row('', { open: true }, null), forum)}
-          <DialogHost />
-        </>,
-      ),
+      <QueryClientProvider client={queryClient}>
+        {inShell(
+          <>
+            {participationArea(row('', { open: true }, null), forum)}
+            <DialogHost />
+          </>,
+        )}
+      </QueryClientProvider>,
     );
     act(() => fireEvent.press(screen.getByText('Partecipa')));
     expect(screen.getByRole('button', { name: 'vai alla login' })).toBeTruthy();

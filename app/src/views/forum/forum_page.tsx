@@ -39,7 +39,7 @@ import {
 import { ForumLocationCard } from '../../widgets/forum/forumlocation_card';
 import { ChangesLine } from '../changes/changes_line';
 import { AgendaList } from './agenda_section';
-import { requestRegistration } from './request_registration';
+import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
 
 // the edition shown before anything has loaded: its empty id marks it as not loaded
 export function placeholderForum(): Forum {
@@ -82,7 +82,7 @@ function ParticipationArea({
     return customElevatedButton(
       colors.accent,
       colors.onAccent,
-      () => void requestRegistration(forum),
+      () => void showRequestRegistration(forum),
       'Partecipa',
     );
   }
@@ -106,7 +106,7 @@ function ParticipationArea({
           Non hai ricevuto la mail ? Effettua una{' '}
           <Text
             style={styles.resendLink}
-            onPress={() => void requestRegistration(forum)}
+            onPress={() => void showRequestRegistration(forum)}
             accessibilityRole="link"
           >
             nuova iscrizione

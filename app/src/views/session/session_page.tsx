@@ -32,7 +32,7 @@ import { PageStandIn, usePageTitle } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
 import { sessionHeader, sessionShedule } from '../../widgets/session/session_components';
 import { speakerTile } from '../../widgets/speaker/speaker_components';
-import { requestRegistration } from '../forum/request_registration';
+import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
 import { SessionFeedback } from './feedback_actions';
 import { useStar } from './star_actions';
 
@@ -44,7 +44,7 @@ export function speakerIdsOf(session: Session): string[] {
 }
 
 const participate = (forum: Forum, signedIn: boolean) => {
-  if (signedIn) void requestRegistration(forum);
+  if (signedIn) void showRequestRegistration(forum);
   else void showRequestLogin();
 };
 

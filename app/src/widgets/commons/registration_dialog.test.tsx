@@ -1,10 +1,13 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FunctionsError } from 'firebase/functions';
 import { Text } from 'react-native';
 import { fakeAuth } from '../../../test-support/fake_auth';
 import { inShell, shownTab } from '../../../test-support/test_shell';
 import { pushPage } from '../../global/navigation';
+import { queryClient } from '../../global/query_client';
 import { Forum } from '../../models/forum';
+import { keys } from '../../models/queries';
 import { Registration } from '../../models/registration';
 import { sendRegistrationMail } from '../../utils/registration_mail';
 import { DialogHost } from './dialog_host';
@@ -33,26 +36,27 @@ const stored = new Registration('r1', 'mario.verdi@example.com', 'forum2026', '2
 
 const forum = Forum.fromMap('forum2026', { id: 'forum2026', title: 'Imprese & IA', visible: true });
 
-// the shell on tab 1 with a page pushed over it, and the dialog host at the root as in the app
+// the shell on tab 1 with a page pushed over it, and the dialog host at the root under the cache, as in the app
 async function showApp() {
-  render(inShell(<Text>scheda</Text>, { tab: 1, overlay: <DialogHost /> }));
+  render(
+    <QueryClientProvider client={queryClient}>
+      {inShell(<Text>scheda</Text>, { tab: 1, overlay: <DialogHost /> })}
+    </QueryClientProvider>,
+  );
   await act(async () => {});
   act(() => pushPage('Session', { forumId: 'forum2026', sessionId: 's1' }));
   expect(screen.getByText('pagina pushed')).toBeTruthy();
 }
 
-// each dialog reports its own closing and what it stored, so a dialog left open by one test cannot speak for the next
-function open(): { closed: boolean; stored?: Registration | null } {
-  const dialog: { closed: boolean; stored?: Registration | null } = { closed: false };
-  act(
-    () =>
-      void showRequestRegistration(forum).then((registration) => {
-        dialog.closed = true;
-        dialog.stored = registration;
-      }),
-  );
+// each dialog reports its own closing, so a dialog left open by one test cannot speak for the next
+function open(): { closed: boolean } {
+  const dialog = { closed: false };
+  act(() => void showRequestRegistration(forum).then(() => (dialog.closed = true)));
   return dialog;
 }
+
+// the request the edition's page shows as pending, as the cache holds it
+const kept = () => queryClient.getQueryData(keys.registration('mario.verdi@example.com', 'forum2026'));
 
 // the tab the shell shows once the dialog has closed the pages over it
 async function tabShown(): Promise<number> {
@@ -65,8 +69,17 @@ const sentIds = () => sendMail.mock.calls.map(([request]) => request.requestId);
 const press = (label: string) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
 
+// the cache tells the dialog of its request a turn later, as it does in the app
+const turn = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function send(): Promise<void> {
+  await press('Invia richiesta');
+  await turn();
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
+  queryClient.clear();
   fakeAuth.reset();
   fakeAuth.currentUser = fakeAuth.addAccount('mario.verdi@example.com', 'x');
   sendMail.mockReset().mockResolvedValue(stored);
@@ -96,7 +109,7 @@ describe('registration dialog without network', () => {
     expect(sendMail).not.toHaveBeenCalled();
     await press('ok');
     expect(dialog.closed).toBe(true);
-    expect(dialog.stored).toBeNull();
+    expect(kept()).toBeUndefined();
   });
 });
 
@@ -112,7 +125,7 @@ describe('registration dialog', () => {
     ).toBeTruthy();
     expect(screen.getByText('Seleziona il tipo di iscrizione.')).toBeTruthy();
     expect(within(screen.getByLabelText('Tipo di iscrizione')).getByText('Studente')).toBeTruthy();
-    await press('Invia richiesta');
+    await send();
     expect(sendMail).toHaveBeenCalledWith({
       forumId: 'forum2026',
       kind: 'Studente',
@@ -129,7 +142,7 @@ describe('registration dialog', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: 'Non studente' }));
     expect(within(screen.getByLabelText('Tipo di iscrizione')).getByText('Non studente')).toBeTruthy();
     expect(screen.queryByRole('menuitem')).toBeNull();
-    await press('Invia richiesta');
+    await send();
     expect(sendMail).toHaveBeenCalledWith(
       expect.objectContaining({ forumId: 'forum2026', kind: 'Non studente' }),
     );
@@ -141,7 +154,7 @@ describe('registration dialog', () => {
     let finish!: () => void;
     sendMail.mockReturnValue(new Promise<Registration>((resolve) => (finish = () => resolve(stored))));
     const dialog = open();
-    await press('Invia richiesta');
+    await send();
     expect(screen.getByText('Invio mail')).toBeTruthy();
     expect(screen.getByLabelText('Invio in corso')).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
@@ -149,16 +162,17 @@ describe('registration dialog', () => {
     expect(screen.getByText('Invio mail')).toBeTruthy();
     expect(dialog.closed).toBe(false);
     await act(async () => finish());
+    await turn();
     expect(dialog.closed).toBe(true);
     expect(sendMail).toHaveBeenCalledTimes(1);
   });
 
-  it('after the mail went out: closed with the stored request, forum tab, pages popped, and where the mail went', async () => {
+  it('after the mail went out: closed, the request kept for the page, forum tab, pages popped, and where the mail went', async () => {
     await showApp();
     const dialog = open();
-    await press('Invia richiesta');
+    await send();
     expect(dialog.closed).toBe(true);
-    expect(dialog.stored).toBe(stored);
+    expect(kept()).toEqual({ id: 'r1', data: stored.toJson() });
     expect(screen.queryByText('Invio mail')).toBeNull();
     expect(await tabShown()).toBe(0);
     expect(screen.queryByText('pagina pushed')).toBeNull();
@@ -174,14 +188,17 @@ describe('registration dialog', () => {
     await showApp();
     sendMail.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     open();
-    await press('Invia richiesta');
+    await send();
+    expect(screen.getByText('Richiesta non inviata')).toBeTruthy();
     await press('ok');
-    const retry = open();
-    await press('Invia richiesta');
-    expect(retry.stored).toBe(stored);
+    expect(kept()).toBeUndefined();
+    open();
+    await send();
+    expect(screen.getByText(sentTitle)).toBeTruthy();
+    expect(kept()).toEqual({ id: 'r1', data: stored.toJson() });
     await press('ok');
     open();
-    await press('Invia richiesta');
+    await send();
     const [first, again, next] = sentIds();
     expect(again).toBe(first);
     expect(next).not.toBe(first);
@@ -216,9 +233,9 @@ describe('registration dialog', () => {
       sendMail.mockRejectedValue(error);
       await showApp();
       const dialog = open();
-      await press('Invia richiesta');
+      await send();
       expect(dialog.closed).toBe(true);
-      expect(dialog.stored).toBeNull();
+      expect(kept()).toBeUndefined();
       expect(await tabShown()).toBe(0);
       expect(screen.queryByText('pagina pushed')).toBeNull();
       expect(screen.getByText('Richiesta non inviata')).toBeTruthy();

@@ -1,15 +1,22 @@
 import { FontAwesome6 } from '@expo/vector-icons';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { indexBottomNavbarProvider } from '../../global/global';
 import { popToShell } from '../../global/navigation';
+import { queryClient } from '../../global/query_client';
+import {
+  registrationMutationKey,
+  requestIdFor,
+  requestSending,
+  type RegistrationSend,
+} from '../../global/registration_request';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Registration } from '../../models/registration';
 import { networkLost } from '../../models/store';
 import { currentUserVerified } from '../../utils/account';
 import { currentUserEmail, isLogged } from '../../utils/commons';
-import { newRequestId, sendRegistrationMail } from '../../utils/registration_mail';
 import { showDialog } from './dialog_host';
 import { customElevatedButton } from './misc_widgets';
 
@@ -82,18 +89,38 @@ function KindPicker({ value, onChange }: { value: string; onChange: (kind: strin
   );
 }
 
-function RegistrationDialog({
-  send,
-  close,
-}: {
-  send: (kind: string, setSending: (sending: boolean) => void) => Promise<void>;
-  close: () => void;
-}): ReactElement {
+// the request is the cache's mutation: its pending state is the spinner, its outcome the notice after it
+function RegistrationDialog({ forum, close }: { forum: Forum; close: () => void }): ReactElement {
   const [kind, setKind] = useState<string>(registrationKinds[0]);
-  const [sending, setSending] = useState(false);
+  const client = useQueryClient();
+  const email = currentUserEmail();
+  const { mutate, isPending } = useMutation<Registration, Error, RegistrationSend>({
+    mutationKey: registrationMutationKey,
+    ...(isLogged() ? { meta: { owner: email } } : {}),
+  });
   const { colors } = useTheme();
   const styles = useStyles();
-  if (sending) {
+  const send = () => {
+    if (isPending) return;
+    if (networkLost()) {
+      close();
+      void showNotice(offlineTitle, offlineActionText);
+      return;
+    }
+    const request = { email, forumId: forum.id, kind };
+    mutate(
+      { ...request, requestId: requestIdFor(client, request) },
+      {
+        onSettled: (stored, error) => {
+          close();
+          goToTab(0);
+          if (stored !== undefined) void showNotice(sentTitle, sentText(stored.email || email));
+          else void showNotice('Richiesta non inviata', registrationFailureText(error));
+        },
+      },
+    );
+  };
+  if (isPending) {
     return (
       <View style={styles.sending}>
         <Text style={styles.text}>Invio mail</Text>
@@ -111,12 +138,7 @@ function RegistrationDialog({
       </Text>
       <Text style={styles.text}>Seleziona il tipo di iscrizione.</Text>
       <KindPicker value={kind} onChange={setKind} />
-      {customElevatedButton(
-        colors.accent,
-        colors.onAccent,
-        () => void send(kind, setSending),
-        'Invia richiesta',
-      )}
+      {customElevatedButton(colors.accent, colors.onAccent, send, 'Invia richiesta')}
       {customElevatedButton(colors.quietFill, colors.text, close, 'annulla')}
     </>
   );
@@ -173,65 +195,18 @@ function ConfirmFirst({ close }: { close: () => void }): ReactElement {
   );
 }
 
-// a request whose answer did not come keeps its id, so sending it again cannot mail twice
-const unansweredRequests = new Map<string, string>();
-
-function requestIdFor(email: string, forumId: string, kind: string): [string, string] {
-  const key = JSON.stringify([email, forumId, kind]);
-  let id = unansweredRequests.get(key);
-  if (id === undefined) {
-    id = newRequestId();
-    unansweredRequests.set(key, id);
-  }
-  return [key, id];
-}
-
 /**
  * The registration request: the user picks the kind, the server e-mails the form to the user's own address
- * and stores the request once it has gone. The dialog ends on the forum tab, saying where the mail went, or,
- * when it did not go, why; it resolves with the stored request, or null when none was stored.
+ * and stores the request once it has gone, and the stored request goes into the cache so the page shows it
+ * at once. The dialog ends on the forum tab, saying where the mail went, or, when it did not go, why.
  */
-export function showRequestRegistration(forum: Forum): Promise<Registration | null> {
-  if (networkLost()) return showNotice(offlineTitle, offlineActionText).then(() => null);
-  if (isLogged() && !currentUserVerified()) return showConfirmFirst().then(() => null);
-  const email = currentUserEmail();
-  let sending = false;
-  let failure: string | null = null;
-  let stored: Registration | null = null;
-
-  const send = async (kind: string, setSending: (sending: boolean) => void, close: () => void) => {
-    if (sending) return;
-    if (networkLost()) {
-      failure = offlineActionText;
-      close();
-      return;
-    }
-    sending = true;
-    setSending(true);
-    const [key, requestId] = requestIdFor(email, forum.id, kind);
-    try {
-      stored = await sendRegistrationMail({ forumId: forum.id, kind, requestId });
-      unansweredRequests.delete(key);
-    } catch (error) {
-      failure = registrationFailureText(error);
-    }
-    sending = false;
-    setSending(false);
-    close();
-    goToTab(0);
-  };
-
-  return showDialog(
-    (close) => (
-      <RegistrationDialog send={(kind, setSending) => send(kind, setSending, close)} close={close} />
-    ),
+export function showRequestRegistration(forum: Forum): Promise<void> {
+  if (networkLost()) return showNotice(offlineTitle, offlineActionText);
+  if (isLogged() && !currentUserVerified()) return showConfirmFirst();
+  return showDialog((close) => <RegistrationDialog forum={forum} close={close} />, {
     // held open while the mail is on its way, so the steps after it always have their dialog
-    { dismissable: () => !sending, label: 'Richiesta di iscrizione' },
-  ).then(() => {
-    if (stored !== null) void showNotice(sentTitle, sentText(stored.email || email));
-    else if (failure === offlineActionText) void showNotice(offlineTitle, failure);
-    else if (failure !== null) void showNotice('Richiesta non inviata', failure);
-    return stored;
+    dismissable: () => !requestSending(queryClient),
+    label: 'Richiesta di iscrizione',
   });
 }
 

@@ -1,0 +1,54 @@
+// the registration request as a kind of change: the server mails the form and stores the request
+import type { Mutation, MutationKey, QueryClient } from '@tanstack/react-query';
+import { rememberRegistration } from '../models/queries';
+import type { Registration } from '../models/registration';
+import { newRequestId, sendRegistrationMail } from '../utils/registration_mail';
+import type { MutationDefaults } from './mutations';
+
+export const registrationMutationKey: MutationKey = ['registration'];
+
+/** What a request carries: plain values, so one on its way when the app closed goes again after it. */
+export type RegistrationSend = { email: string; forumId: string; kind: string; requestId: string };
+
+/** What the cache runs for a request; once the mail has gone the stored request is the user's to see. */
+export const registrationMutation: MutationDefaults = (client) => ({
+  mutationKey: registrationMutationKey,
+  // a request never waits for the network: the dialog says at once that nothing went
+  networkMode: 'always',
+  retry: false,
+  // an unanswered request keeps its id for the next try as long as the app runs
+  gcTime: Infinity,
+  mutationFn: ({ forumId, kind, requestId }: RegistrationSend) =>
+    sendRegistrationMail({ forumId, kind, requestId }),
+  onSuccess: (stored: Registration, { email }: RegistrationSend) => {
+    if (email !== '') rememberRegistration(client, email, stored);
+  },
+});
+
+type RequestMutation = Mutation<unknown, Error, RegistrationSend>;
+
+/**
+ * The id of a new request: the one of the same request whose answer did not come (it failed, or is still
+ * on its way), so the server answers it from the first and mails once; a new one after an answer.
+ */
+export function requestIdFor(client: QueryClient, request: Omit<RegistrationSend, 'requestId'>): string {
+  const same = (
+    client.getMutationCache().findAll({ mutationKey: registrationMutationKey }) as RequestMutation[]
+  )
+    .filter(
+      ({ state: { variables: sent } }) =>
+        sent !== undefined &&
+        sent.email === request.email &&
+        sent.forumId === request.forumId &&
+        sent.kind === request.kind,
+    )
+    .sort((a, b) => a.mutationId - b.mutationId);
+  const last = same[same.length - 1];
+  return last?.state.variables !== undefined && last.state.status !== 'success'
+    ? last.state.variables.requestId
+    : newRequestId();
+}
+
+/** Whether a request is on its way, so its dialog stays open until the answer. */
+export const requestSending = (client: QueryClient): boolean =>
+  client.isMutating({ mutationKey: registrationMutationKey }) > 0;
