@@ -2,6 +2,7 @@
 import type { Mutation, MutationKey, QueryClient } from '@tanstack/react-query';
 import { rememberRegistration } from '../models/queries';
 import type { Registration } from '../models/registration';
+import { currentUser } from '../utils/commons';
 import { newRequestId, sendRegistrationMail } from '../utils/registration_mail';
 import type { MutationDefaults } from './mutations';
 
@@ -20,8 +21,9 @@ export const registrationMutation: MutationDefaults = (client) => ({
   gcTime: Infinity,
   mutationFn: ({ forumId, kind, requestId }: RegistrationSend) =>
     sendRegistrationMail({ forumId, kind, requestId }),
+  // an answer that comes after its user signed out is kept for nobody
   onSuccess: (stored: Registration, { email }: RegistrationSend) => {
-    if (email !== '') rememberRegistration(client, email, stored);
+    if (email !== '' && currentUser()?.email === email) rememberRegistration(client, email, stored);
   },
 });
 
