@@ -107,12 +107,14 @@ async function openSession(page: Page, id: keyof typeof sessions) {
 
 async function signedIn(page: Page, account = email, secret = password) {
   await signIn(page, account, secret);
-  // the shell moves to tab 0 once signed in: the profile is opened after that, not before
-  await page
-    .getByRole('button', { name: 'Accedi', exact: true })
-    .waitFor({ state: 'hidden', timeout: 20000 });
-  await page.getByRole('button', { name: 'Profilo' }).click();
-  await page.getByRole('button', { name: 'logout' }).waitFor({ timeout: 20000 });
+  // the shell moves to tab 0 once signed in, when the sign-in has been answered: the profile is opened
+  // again until it shows the account, so a switch that comes after the first tap cannot hide it
+  const logoutButton = page.getByRole('button', { name: 'logout' });
+  for (let i = 0; i < 15 && !(await logoutButton.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Profilo' }).click();
+    await logoutButton.waitFor({ timeout: 1000 }).catch(() => {});
+  }
+  await logoutButton.waitFor({ timeout: 5000 });
 }
 
 describe('rating a session', () => {
