@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, logout, signIn } from './browser';
+import { appUrl, launchBrowser, logout, signedIn, signIn } from './browser';
 
 let browser: Browser;
 
@@ -99,7 +99,7 @@ const screens: Screen[] = [
     name: 'registration dialog',
     open: async (page) => {
       await logout(page);
-      await signIn(page, 'giulia.neri@example.com', 'forum-demo-2');
+      await signedIn(page, 'giulia.neri@example.com', 'forum-demo-2');
       await tab(page, 'Home');
       await page.getByRole('button', { name: 'Partecipa' }).click({ timeout: 20000 });
       await page.getByText('Seleziona il tipo di iscrizione.').waitFor();

@@ -68,6 +68,18 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();
 }
 
+// signs in and waits for the answer: the shell moves to tab 0 once signed in, at a moment of its own, so the
+// profile is opened again until it shows the account
+export async function signedIn(page: Page, email: string, password: string): Promise<void> {
+  await signIn(page, email, password);
+  const logoutButton = page.getByRole('button', { name: 'logout' });
+  for (let i = 0; i < 15 && !(await logoutButton.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Profilo' }).click();
+    await logoutButton.waitFor({ timeout: 1000 }).catch(() => {});
+  }
+  await logoutButton.waitFor({ timeout: 5000 });
+}
+
 export async function logout(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Profilo' }).click();
   await page.getByRole('button', { name: 'logout' }).click();

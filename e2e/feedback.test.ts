@@ -5,7 +5,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { romeDay, romeInstant } from '@forum/shared/rome';
-import { appUrl, backends, launchBrowser, newDevice, signIn } from './browser';
+import { appUrl, backends, launchBrowser, newDevice, signedIn as signedInAs } from './browser';
 
 let browser: Browser;
 let admin: App;
@@ -106,15 +106,7 @@ async function openSession(page: Page, id: keyof typeof sessions) {
 }
 
 async function signedIn(page: Page, account = email, secret = password) {
-  await signIn(page, account, secret);
-  // the shell moves to tab 0 once signed in, when the sign-in has been answered: the profile is opened
-  // again until it shows the account, so a switch that comes after the first tap cannot hide it
-  const logoutButton = page.getByRole('button', { name: 'logout' });
-  for (let i = 0; i < 15 && !(await logoutButton.isVisible()); i++) {
-    await page.getByRole('button', { name: 'Profilo' }).click();
-    await logoutButton.waitFor({ timeout: 1000 }).catch(() => {});
-  }
-  await logoutButton.waitFor({ timeout: 5000 });
+  await signedInAs(page, account, secret);
 }
 
 describe('rating a session', () => {
