@@ -7,6 +7,7 @@ import { useSignIn } from '../../global/data';
 import { themedStyles, useTheme } from '../../global/theme';
 import { feedAddress, feedToken, webcalAddress } from '../../utils/calendar_feed';
 import { isVerifiedUser } from '../../utils/commons';
+import { outlinedAction } from '../../widgets/commons/action_styles';
 
 // personal: the first key parts name its owner, so a sign-out drops it with the other answers
 const feedKey = (email: string): QueryKey => ['user', email, 'calendarFeed'];
@@ -148,17 +149,7 @@ const useStyles = themedStyles((c) => ({
     backgroundColor: c.surfaceMuted,
   },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: c.accent,
-    alignSelf: 'flex-start',
-  },
-  actionText: { color: c.accent, fontWeight: '600', fontSize: 14 },
+  action: { ...outlinedAction(c).action, alignSelf: 'flex-start' },
+  actionText: outlinedAction(c).actionText,
   pressed: { opacity: 0.6 },
 }));

@@ -35,6 +35,7 @@ import { speakerTile } from '../../widgets/speaker/speaker_components';
 import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
 import { SessionFeedback } from './feedback_actions';
 import { useStar } from './star_actions';
+import { outlinedAction } from '../../widgets/commons/action_styles';
 
 // a session's speakers are the document ids of its list, in order; anything else in the list names nobody
 export function speakerIdsOf(session: Session): string[] {
@@ -276,17 +277,7 @@ const useStyles = themedStyles((c) => ({
   note: { color: c.textMuted, fontSize: 14, marginTop: 24 },
   actionsBox: { alignSelf: 'stretch', marginTop: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: c.accent,
-  },
-  actionText: { color: c.accent, fontWeight: '600', fontSize: 14 },
+  ...outlinedAction(c),
   pressed: { opacity: 0.7 },
   said: { color: c.textMuted, fontSize: 13, marginTop: 6 },
 }));
