@@ -103,7 +103,8 @@ function watchMarks(looks) {
     photos: () => looks.photos.length > 0 && imagesShown(looks.photos),
   };
   const timer = setInterval(() => {
-    if (!document.body) return;
+    // the page is drawn under the splash before it hands over: nothing counts as seen while it covers the page
+    if (!document.body || document.querySelector('[data-testid="splash"]')) return;
     for (const [name, check] of Object.entries(checks)) {
       if (marks[name] === undefined && check()) marks[name] = performance.now();
     }

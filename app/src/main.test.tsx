@@ -9,6 +9,7 @@ import { currentForumProvider, indexBottomNavbarProvider } from './global/global
 import { navigationRef, pushPage } from './global/navigation';
 import { keys } from './models/queries';
 import { Root, customBB } from './main';
+import { SplashScreen } from './views/splash_screen';
 
 // the sign-in service, at its boundary
 jest.mock('firebase/auth', () => jest.requireActual('../test-support/fake_auth').firebaseAuthModule);
@@ -141,17 +142,41 @@ describe('start page', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows the splash for 800 ms, then the shell for good', async () => {
+  it('shows the splash for 800 ms over a shell no one can reach yet, then the shell for good', async () => {
     render(<Root />);
     expect(screen.getByText('FORUM')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(799));
+    await act(async () => jest.advanceTimersByTime(799));
     expect(screen.getByTestId('splash')).toBeTruthy();
+    // drawn beneath, hidden from screen readers
+    expect(screen.getByText('tutte le edizioni', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByLabelText('Home', { includeHiddenElements: false })).toBeNull();
     await act(async () => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByText('tutte le edizioni')).toBeTruthy();
+    expect(screen.getByText('tutte le edizioni', { includeHiddenElements: false })).toBeTruthy();
+    expect(screen.getByLabelText('Home', { includeHiddenElements: false })).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(5000));
     expect(screen.queryByTestId('splash')).toBeNull();
   });
+
+  it.each([
+    { shownBefore: 0, handsOverAfter: 800 },
+    { shownBefore: 300, handsOverAfter: 500 },
+    // a start-up longer than the splash: the page shows as soon as it is drawn
+    { shownBefore: 1200, handsOverAfter: 0 },
+  ])(
+    'a splash first shown $shownBefore ms before hands over $handsOverAfter ms later',
+    async ({ shownBefore, handsOverAfter }) => {
+      const onDone = jest.fn();
+      const shownAt = performance.now() - shownBefore;
+      render(<SplashScreen onDone={onDone} shownAt={shownAt} />);
+      if (handsOverAfter > 0) {
+        act(() => jest.advanceTimersByTime(handsOverAfter - 1));
+        expect(onDone).not.toHaveBeenCalled();
+      }
+      act(() => jest.advanceTimersByTime(1));
+      expect(onDone).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('each button shows its own tab, the login tab afresh at each visit', async () => {
     signIn(true);

@@ -29,7 +29,7 @@ import { LoginPage } from './views/login_page';
 import { italianLabels } from './views/sign_in_screen';
 import { ForumPage } from './views/forum/forum_page';
 import { SpeakersView } from './views/speaker/speakers_index';
-import { SplashScreen } from './views/splash_screen';
+import { SplashScreen, splashShownAt } from './views/splash_screen';
 import { DialogHost } from './widgets/commons/dialog_host';
 import { readableWidth } from './widgets/forum/forum_components';
 import { buildIconButton } from './widgets/commons/misc_widgets';
@@ -245,10 +245,22 @@ export function MainApp(): ReactElement {
   );
 }
 
+// the shell is drawn under the splash while it waits, out of reach of touch and screen readers, so the hand-over
+// shows a page already drawn; once gone the splash never comes back
 export function StartPage(): ReactElement {
+  const [shownAt] = useState(splashShownAt);
   const [splashDone, setSplashDone] = useState(false);
   const handOver = useCallback(() => setSplashDone(true), []);
-  return splashDone ? <MainApp /> : <SplashScreen onDone={handOver} />;
+  return (
+    <View style={styles.app}>
+      <View style={styles.app} aria-hidden={!splashDone}>
+        <MainApp />
+      </View>
+      {splashDone ? null : (
+        <SplashScreen onDone={handOver} shownAt={shownAt} style={StyleSheet.absoluteFill} />
+      )}
+    </View>
+  );
 }
 
 export function Root(): ReactElement {
