@@ -3,6 +3,7 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import {
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -283,15 +284,20 @@ export function AgendaList({
   const { renderRow, renderDay, mine } = agenda;
   useDrawnAgainOnReturn(list);
   const renderItem = useCallback(
-    (info: { item: AgendaRow }) => (
-      <View style={columnStyle} testID={mine ? 'my-agenda-row' : 'forum-agenda-row'}>
-        {renderRow(info)}
-      </View>
+    ({ item }: { item: AgendaRow }) => (
+      <AgendaCell
+        item={item}
+        renderRow={renderRow}
+        style={columnStyle}
+        testID={mine ? 'my-agenda-row' : 'forum-agenda-row'}
+      />
     ),
     [renderRow, columnStyle, mine],
   );
   const renderSectionHeader = useCallback(
-    (info: { section: AgendaDay }) => <View style={columnStyle}>{renderDay(info)}</View>,
+    ({ section }: { section: AgendaDay }) => (
+      <DayCell section={section} renderDay={renderDay} style={columnStyle} />
+    ),
     [renderDay, columnStyle],
   );
   return (
@@ -320,6 +326,38 @@ export function AgendaList({
     />
   );
 }
+
+// the list draws every row of its window again at each step of a scroll: a row whose session, star and notes
+// are the same is not drawn again
+const AgendaCell = memo(function AgendaCell({
+  item,
+  renderRow,
+  style,
+  testID,
+}: {
+  item: AgendaRow;
+  renderRow: Agenda['renderRow'];
+  style: StyleProp<ViewStyle>;
+  testID: string;
+}): ReactElement {
+  return (
+    <View style={style} testID={testID}>
+      {renderRow({ item })}
+    </View>
+  );
+});
+
+const DayCell = memo(function DayCell({
+  section,
+  renderDay,
+  style,
+}: {
+  section: AgendaDay;
+  renderDay: Agenda['renderDay'];
+  style: StyleProp<ViewStyle>;
+}): ReactElement {
+  return <View style={style}>{renderDay({ section })}</View>;
+});
 
 // the list's content, which a field in it is measured against (a method the typings leave out)
 const contentOf = (scroll: ScrollView | undefined): HostInstance | null =>

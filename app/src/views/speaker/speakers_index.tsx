@@ -1,5 +1,5 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { participantProvider } from '../../global/global';
@@ -131,11 +131,17 @@ export function SpeakersView(): ReactElement {
 
 const noSpeakers: Speaker[] = [];
 const keyOf = (speaker: Speaker, i: number) => `${speaker.id}-${i}`;
-// each row in the readable column
-function SpeakerRow({ speaker, index }: { speaker: Speaker; index: number }): ReactElement {
+// each row in the readable column; the list draws its window again as it scrolls, an unchanged row is kept
+const SpeakerRow = memo(function SpeakerRow({
+  speaker,
+  index,
+}: {
+  speaker: Speaker;
+  index: number;
+}): ReactElement {
   const styles = useStyles();
   return <View style={styles.column}>{speakerTile(speaker, keyOf(speaker, index))}</View>;
-}
+});
 const renderTile = ({ item, index }: { item: Speaker; index: number }) => (
   <SpeakerRow speaker={item} index={index} />
 );

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
 import { openSpeaker } from '../../global/navigation';
 import { lightTheme, themedStyles } from '../../global/theme';
@@ -70,14 +70,23 @@ export function SpeakerStrip({ speakers }: { speakers: readonly Speaker[] }): Re
       showsHorizontalScrollIndicator={false}
       style={stripStyles.box}
       contentContainerStyle={stripStyles.strip}
-      renderItem={({ item, index }) => (
-        <ErrorBoundary source={`speakers/${item.id}`} resetKey={item}>
-          <SpeakerBlob speaker={item} priority={index < firstSeen ? 'high' : 'normal'} />
-        </ErrorBoundary>
-      )}
+      renderItem={renderPortrait}
     />
   );
 }
+
+// the list draws every item of its window again as it scrolls: a portrait of the same speaker is not drawn again
+const StripItem = memo(function StripItem({ speaker, index }: { speaker: Speaker; index: number }) {
+  return (
+    <ErrorBoundary source={`speakers/${speaker.id}`} resetKey={speaker}>
+      <SpeakerBlob speaker={speaker} priority={index < firstSeen ? 'high' : 'normal'} />
+    </ErrorBoundary>
+  );
+});
+
+const renderPortrait = ({ item, index }: { item: Speaker; index: number }) => (
+  <StripItem speaker={item} index={index} />
+);
 
 const stripStyles = StyleSheet.create({
   // held to the column's width, or a long strip pushes past it on wide screens
