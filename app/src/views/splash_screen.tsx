@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, type ReactElement } from 'react';
 import { Image, Platform, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { lightTheme } from '../global/theme';
 
@@ -33,8 +33,11 @@ export function SplashScreen({
   shownAt: number;
   style?: StyleProp<ViewStyle>;
 }): ReactElement {
-  useEffect(() => {
+  // gone in the same task as this one is drawn, so the page never holds both
+  useLayoutEffect(() => {
     launchScreen()?.remove();
+  }, []);
+  useEffect(() => {
     const left = Math.max(0, splashDelayMs - (performance.now() - shownAt));
     const timer = setTimeout(onDone, left);
     return () => clearTimeout(timer);
