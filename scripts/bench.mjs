@@ -101,6 +101,8 @@ function watchMarks(looks) {
     agenda: () => textsShown(looks.agenda),
     participation: () => labelsShown(looks.participation),
     photos: () => looks.photos.length > 0 && imagesShown(looks.photos),
+    // timed here too, not from the test's side, where each look costs a round trip to the page
+    ...(looks.watchNotice && { notice: () => textsShown([looks.offlineNotice]) }),
   };
   const timer = setInterval(() => {
     // the page is drawn under the splash before it hands over: nothing counts as seen while it covers the page
@@ -272,13 +274,11 @@ async function visitOffline(context, appUrl, looks) {
   await context.setOffline(true);
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchMarks, looks);
+    await page.addInitScript(watchMarks, { ...looks, watchNotice: true });
     await page.goto(appUrl);
-    const marks = await waitForMarks(page, ['header', 'agenda']);
-    await page.getByText(looks.offlineNotice).waitFor({ timeout: 10000 });
-    const notice = await page.evaluate(() => performance.now());
+    const marks = await waitForMarks(page, ['header', 'agenda', 'notice']);
     await page.close();
-    return { header: marks.header, agenda: marks.agenda, notice };
+    return { header: marks.header, agenda: marks.agenda, notice: marks.notice };
   } finally {
     await context.setOffline(false);
   }
