@@ -1,4 +1,4 @@
-import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { QueryClient, hydrate, type QueryKey } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
 import { entryName, prefixedEntries, splitPersister, type KeyValue } from './persister';
 
@@ -43,8 +43,16 @@ const day = 24 * 60 * 60 * 1000;
 const start = Date.parse('2026-10-01T08:00:00Z');
 const signIn = 'firebase:authUser:demo-api-key:[DEFAULT]';
 
-function setUp({ budget = 1.5 * 1024 * 1024, buster = '2026.1.0', now = () => start } = {}) {
-  return { budget, buster, now };
+// the first screen needs the editions' lists; a session's own page can wait
+const firstNeeded = (key: QueryKey) => key[0] !== 'session';
+
+function setUp({
+  budget = 1.5 * 1024 * 1024,
+  buster = '2026.1.0',
+  now = () => start,
+  twoSteps = false,
+} = {}) {
+  return { budget, buster, now, twoSteps };
 }
 
 function persisterOn(storage: PhoneStorage, options = setUp()) {
@@ -57,6 +65,7 @@ function persisterOn(storage: PhoneStorage, options = setUp()) {
     maxAge: 7 * day,
     budget: options.budget,
     now: options.now,
+    ...(options.twoSteps && { firstNeeded }),
   });
 }
 
@@ -75,11 +84,11 @@ async function save(client: QueryClient, persister: ReturnType<typeof persisterO
   await persistQueryClientSave({ queryClient: client, persister, buster });
 }
 
-async function restore(storage: PhoneStorage, options = setUp()) {
+async function restore(storage: PhoneStorage, options = setUp(), persister = persisterOn(storage, options)) {
   const client = newClient();
   await persistQueryClientRestore({
     queryClient: client,
-    persister: persisterOn(storage, options),
+    persister,
     buster: options.buster,
     maxAge: Infinity,
   });
@@ -168,5 +177,64 @@ describe('the cache kept on the device', () => {
     await save(client, persister);
     expect(storage.writes).toBe(writes);
     expect([...storage.values.values()].some((v) => v.includes('Mario'))).toBe(false);
+  });
+});
+
+describe('a restore in two steps', () => {
+  const twoSteps = setUp({ twoSteps: true });
+  const sessionKey = (id: string) => ['session', 'forum2003', id];
+  // the lists of four editions and the pages of three sessions
+  function visited(client: QueryClient) {
+    largeCache(client, 4, 1024);
+    for (const id of ['s1', 's2', 's3']) client.setQueryData(sessionKey(id), { id, abstract: '<p>…</p>' });
+  }
+  const sessionsIn = (client: QueryClient) =>
+    ['s1', 's2', 's3'].filter((id) => client.getQueryData(sessionKey(id)) !== undefined);
+
+  it("brings back the first screen's answers first, and the rest after, which no save meanwhile drops", async () => {
+    const storage = new PhoneStorage();
+    const client = newClient();
+    visited(client);
+    await save(client, persisterOn(storage, twoSteps));
+
+    const persister = persisterOn(storage, twoSteps);
+    const back = await restore(storage, twoSteps, persister);
+    expect(editionsIn(back)).toHaveLength(4);
+    expect(back.getQueryData(['stars', 'device'])).toBeDefined();
+    expect(sessionsIn(back)).toEqual([]);
+    // the first screen reads an edition again and the cache is saved, before the rest is back
+    back.setQueryData(['forums', 'forum2003', 'sessions'], [{ id: 's1', abstract: 'nuovo' }]);
+    await save(back, persister);
+
+    hydrate(back, { queries: await persister.restoreRest(), mutations: [] });
+    expect(sessionsIn(back)).toEqual(['s1', 's2', 's3']);
+    expect(back.getQueryData(['forums', 'forum2003', 'sessions'])).toEqual([{ id: 's1', abstract: 'nuovo' }]);
+    // once in the cache they are saved like the rest: a later removal takes them off the device
+    back.removeQueries({ queryKey: ['session'] });
+    await save(back, persister);
+    const again = await restore(storage, twoSteps, persisterOn(storage, twoSteps));
+    expect(sessionsIn(again)).toEqual([]);
+  });
+
+  it('an answer saved before it could wait comes back at the first step, and waits from the next save', async () => {
+    const storage = new PhoneStorage();
+    const client = newClient();
+    visited(client);
+    // the version before kept every answer for the first step
+    await save(client, persisterOn(storage));
+
+    const persister = persisterOn(storage, twoSteps);
+    const back = await restore(storage, twoSteps, persister);
+    expect(sessionsIn(back)).toEqual(['s1', 's2', 's3']);
+    await save(back, persister);
+    const names = [...storage.values.keys()].filter((k) => k.startsWith('answer:'));
+    expect(names.filter((k) => k.startsWith('answer:l-'))).toHaveLength(3);
+    expect(names).toHaveLength(3 + 4);
+
+    const next = persisterOn(storage, twoSteps);
+    const later = await restore(storage, twoSteps, next);
+    expect(sessionsIn(later)).toEqual([]);
+    hydrate(later, { queries: await next.restoreRest(), mutations: [] });
+    expect(sessionsIn(later)).toEqual(['s1', 's2', 's3']);
   });
 });

@@ -36,14 +36,23 @@ export type SplitPersisterOptions = {
   maxAge: number;
   /** the most the answers may take together, in characters; the oldest go first */
   budget: number;
+  /** the answers the first screen needs: read back before it is drawn; the others follow (all, when unsaid) */
+  firstNeeded?: (queryKey: QueryKey) => boolean;
   now?: () => number;
+};
+
+/** The persister, and the answers it left for after the first screen. */
+export type SplitPersister = Persister & {
+  /** Reads the answers the restore left out; once they are back, a save may let them go again. */
+  restoreRest(): Promise<DehydratedQuery[]>;
 };
 
 type SavedAnswer = { buster: string; query: DehydratedQuery };
 type SavedUserData = { queries: DehydratedQuery[]; mutations: DehydratedMutation[] };
 
-// a short, file-safe name for a query hash, which may be long and hold any character
-export function entryName(queryHash: string): string {
+// a short, file-safe name for a query hash, which may be long and hold any character; the first letter says
+// whether the first screen needs it, so a restore knows what to read first without opening a file
+export function entryName(queryHash: string, later = false): string {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
   for (let i = 0; i < queryHash.length; i += 1) {
@@ -53,8 +62,10 @@ export function entryName(queryHash: string): string {
   }
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return `q-${(h2 >>> 0).toString(36)}${(h1 >>> 0).toString(36)}`;
+  return `${later ? 'l' : 'q'}-${(h2 >>> 0).toString(36)}${(h1 >>> 0).toString(36)}`;
 }
+
+const isLater = (name: string) => name.startsWith('l-');
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -79,8 +90,9 @@ export function splitPersister({
   buster,
   maxAge,
   budget,
+  firstNeeded = () => true,
   now = Date.now,
-}: SplitPersisterOptions): Persister {
+}: SplitPersisterOptions): SplitPersister {
   // what each entry holds now: the moment of its answer and its size, so an unchanged answer is not written again
   const kept = new Map<string, { updatedAt: number; size: number }>();
   let userText: string | null = null;
@@ -88,6 +100,8 @@ export function splitPersister({
   let saving: Promise<void> = Promise.resolve();
   let next: PersistedClient | undefined;
   let running = false;
+  // the entries the restore left for later: no save drops one before the cache holds its answer
+  let unread = new Set<string>();
 
   async function saveUserData(queries: DehydratedQuery[], mutations: DehydratedMutation[]): Promise<void> {
     // the moment of each save is left out, so an unchanged agenda is not written again
@@ -106,6 +120,7 @@ export function splitPersister({
 
   async function drop(name: string): Promise<void> {
     kept.delete(name);
+    unread.delete(name);
     try {
       await answers.remove(name);
     } catch {
@@ -119,7 +134,7 @@ export function splitPersister({
     const wanted = new Set<string>();
     let used = 0;
     for (const query of newestFirst) {
-      const name = entryName(query.queryHash);
+      const name = entryName(query.queryHash, !firstNeeded(query.queryKey));
       const known = kept.get(name);
       if (known !== undefined && known.updatedAt === query.state.dataUpdatedAt) {
         if (used + known.size > budget) continue;
@@ -144,17 +159,20 @@ export function splitPersister({
       }
     }
     // answers no longer in the cache (dropped at a sign-out, or left out above) leave the device too
-    for (const name of [...kept.keys()]) if (!wanted.has(name)) await drop(name);
+    for (const name of wanted) unread.delete(name);
+    for (const name of [...kept.keys()]) if (!wanted.has(name) && !unread.has(name)) await drop(name);
   }
 
-  async function restoreAnswers(): Promise<DehydratedQuery[]> {
-    let names: string[];
+  async function listAnswers(): Promise<string[]> {
     try {
-      names = await answers.names();
+      return await answers.names();
     } catch (error) {
       console.warn('Risposte salvate non lette:', error);
       return [];
     }
+  }
+
+  async function restoreAnswers(names: readonly string[]): Promise<DehydratedQuery[]> {
     const restored: DehydratedQuery[] = [];
     for (const name of names) {
       let saved: unknown;
@@ -172,13 +190,15 @@ export function splitPersister({
         isObject(saved) &&
         saved.buster === buster &&
         isQuery(query) &&
-        entryName(query.queryHash) === name &&
+        // under either letter: one saved before the first screen's list changed is read back as well
+        (entryName(query.queryHash) === name || entryName(query.queryHash, true) === name) &&
         now() - query.state.dataUpdatedAt <= maxAge;
       if (!usable) {
         await drop(name);
         continue;
       }
-      kept.set(name, { updatedAt: query.state.dataUpdatedAt, size });
+      // a save since the restore may have written a newer answer here
+      if (!kept.has(name)) kept.set(name, { updatedAt: query.state.dataUpdatedAt, size });
       restored.push(query);
     }
     return restored;
@@ -223,7 +243,12 @@ export function splitPersister({
       return saving;
     },
     async restoreClient() {
-      const [user, restored] = await Promise.all([restoreUserData(), restoreAnswers()]);
+      const names = await listAnswers();
+      unread = new Set(names.filter(isLater));
+      const [user, restored] = await Promise.all([
+        restoreUserData(),
+        restoreAnswers(names.filter((name) => !isLater(name))),
+      ]);
       // each part was checked against this version and age on its own, so the whole passes as current
       return {
         timestamp: now(),
@@ -231,8 +256,10 @@ export function splitPersister({
         clientState: { queries: [...user.queries, ...restored], mutations: user.mutations },
       };
     },
+    restoreRest: () => restoreAnswers([...unread]),
     // called when the restored cache could not be used: the answers go, what the user made stays
     async removeClient() {
+      unread.clear();
       await saving;
       let names: string[] = [];
       try {

@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { QueryClient, dehydrate, type Mutation, type Query, type QueryKey } from '@tanstack/react-query';
-import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import {
+  QueryClient,
+  dehydrate,
+  hydrate,
+  type Mutation,
+  type Query,
+  type QueryKey,
+} from '@tanstack/react-query';
+import type { PersistQueryClientOptions, Persister } from '@tanstack/react-query-persist-client';
 import { Platform } from 'react-native';
 import { feedbackMutation } from '../models/feedback';
 import { isPersonalKey, ownerOfKey } from '../models/queries';
@@ -12,7 +19,7 @@ import { answerStore } from './answer_store';
 import { leadMutation } from './lead';
 import { resumeSavedMutations, type MutationDefaults } from './mutations';
 import { registrationMutation } from './registration_request';
-import { splitPersister } from './persister';
+import { splitPersister, type SplitPersister } from './persister';
 import { starMutation, takeOldStars } from './stars';
 
 // a week of saved answers: enough for the days of an edition and the trip there
@@ -80,7 +87,12 @@ const answersBudget = 40 * 1024 * 1024;
 // value of localStorage under "forum-cache", where the browser's quota is the limit
 const phones = Platform.OS !== 'web';
 
-export const persister = phones
+// answers only other pages show (a session's, a speaker's, the speakers index, the About card) are read back
+// once the first screen is drawn, so a long visit's many pages do not hold up the next start
+const laterKinds = new Set(['session', 'speaker', 'allSpeakers', 'about']);
+export const firstNeeded = (queryKey: QueryKey): boolean => !laterKinds.has(String(queryKey[0]));
+
+const phonePersister = phones
   ? splitPersister({
       answers: answerStore(),
       userStore: AsyncStorage,
@@ -89,8 +101,13 @@ export const persister = phones
       buster: settings.appVersion,
       maxAge: keptMs,
       budget: answersBudget,
+      firstNeeded,
     })
-  : createAsyncStoragePersister({ storage: AsyncStorage, key: 'forum-cache', throttleTime: 200 });
+  : undefined;
+
+export const persister: Persister =
+  phonePersister ??
+  createAsyncStoragePersister({ storage: AsyncStorage, key: 'forum-cache', throttleTime: 200 });
 
 export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   persister,
@@ -126,7 +143,21 @@ export async function afterRestore(): Promise<void> {
     console.warn('La mia agenda: stelle salvate prima non riprese', error),
   );
   markRestored();
+  if (phonePersister !== undefined) whenIdle(() => void restoreRest(phonePersister));
   await resumeSavedMutations(queryClient);
+}
+
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0);
+
+/** The answers the restore left for after the first screen, into the cache (an answer read since is newer). */
+export async function restoreRest(from: SplitPersister, client = queryClient): Promise<void> {
+  try {
+    const queries = await from.restoreRest();
+    hydrate(client, { queries, mutations: [] });
+  } catch (error) {
+    console.warn('Risposte salvate non riprese:', error);
+  }
 }
 
 // what earlier versions kept on the device, personal answers among them (on phones the whole cache was one
