@@ -226,6 +226,7 @@ async function visit(context, appUrl, looks, { withTrace = false } = {}) {
   const marks = await waitForMarks(page, markNames);
   const files = await appFilesFetched(page);
   const kept = await keptBytes(page);
+  const readBack = await keptReadBack(page);
   if (withTrace) {
     await printTrace(page, requests, marks);
     console.log("  the app's own files (start → end after the header):");
@@ -253,7 +254,7 @@ async function visit(context, appUrl, looks, { withTrace = false } = {}) {
   );
   await page.close();
   const first = Math.max(...markNames.map((m) => marks[m]));
-  return { header: marks.header, first, read, parts: marks, files, kept };
+  return { header: marks.header, first, read, parts: marks, files, kept, readBack };
 }
 
 // a reload with the store, sign-in and functions emulators out of reach: the page comes from the saved answers,
@@ -363,6 +364,25 @@ const keptBytes = (page) =>
       text += key + (localStorage.getItem(key) ?? '');
     }
     return new Blob([text]).size;
+  });
+
+// what reading back what is kept costs before the first screen: every value read and parsed, the best of five
+const keptReadBack = (page) =>
+  page.evaluate(() => {
+    let best = Infinity;
+    for (let run = 0; run < 5; run++) {
+      const start = performance.now();
+      for (let i = 0; i < localStorage.length; i++) {
+        const value = localStorage.getItem(localStorage.key(i)) ?? '';
+        try {
+          JSON.parse(value);
+        } catch {
+          // a value that is not JSON is read all the same
+        }
+      }
+      best = Math.min(best, performance.now() - start);
+    }
+    return best;
   });
 
 // the whole agenda scrolled at a reader's pace (one screen a quarter second), timing every frame drawn meanwhile
@@ -494,6 +514,7 @@ async function measure(browser, appUrl, looks, blocked) {
       cacheOnlyFirstFirstAfterHeader: m(firstsNoWorker, (r) => r.first - r.header),
       cacheOnlyFirstPhotosAfterHeader: m(firstsNoWorker, (r) => r.parts.photos - r.header),
       kept: m(results, (r) => r.kept),
+      readBack: m(results, (r) => r.readBack),
       longestFrame: scroll.longest,
       droppedFrames: scroll.dropped,
     },
@@ -560,6 +581,7 @@ function printSideBySide(measured) {
     ],
     ['  the same without the worker', 'cacheOnlyFirstPhotosAfterHeader', lat],
     ['kept on the device after a visit', 'kept', (v) => kb(v)],
+    ['  read back and parsed', 'readBack', (v) => `${v.toFixed(1)} ms`],
     ['scrolling the whole agenda: longest frame', 'longestFrame', ms],
     ['scrolling the whole agenda: frames dropped', 'droppedFrames', String, 'large no more than small'],
   ];
