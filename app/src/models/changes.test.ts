@@ -63,6 +63,10 @@ describe('the entries as stored', () => {
       },
       { id: 'nothing changed', data: { ...good, changes: {}, at: 1 } },
       { id: 'changes as text', data: { ...good, changes: '<script>', at: 1 } },
+      // times no date can hold, which the page could not say
+      { id: 'a time past any date', data: { ...good, at: 1e300 } },
+      { id: 'seconds that are no number', data: { ...good, at: { seconds: Number.NaN } } },
+      { id: 'seconds past any date', data: { ...good, at: { seconds: 1e17 } } },
     ]);
     expect(entries.map((e) => [e.id, e.at])).toEqual([
       ['new', 1_900_000_000_000],

@@ -25,13 +25,9 @@ export const changesShown = 100;
 const changesQuery = (forumId: string) =>
   query(collection(store(), 'forums', forumId, 'changes'), orderBy('at', 'desc'), limit(changesShown));
 
-// the store's time as milliseconds, so the answer the device keeps is plain data
-const millisOf = (value: unknown): number | null => {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string') {
-    const parsed = Date.parse(value);
-    return Number.isNaN(parsed) ? null : parsed;
-  }
+function rawMillis(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return Date.parse(value);
   if (typeof value !== 'object' || value === null) return null;
   const stamp = value as { toMillis?: unknown; seconds?: unknown; nanoseconds?: unknown };
   if (typeof stamp.toMillis === 'function') return (stamp.toMillis as () => number).call(value);
@@ -39,6 +35,15 @@ const millisOf = (value: unknown): number | null => {
     return stamp.seconds * 1000 + (typeof stamp.nanoseconds === 'number' ? stamp.nanoseconds / 1e6 : 0);
   }
   return null;
+}
+
+// the largest time a date can hold: past it (or NaN) the page could not say the day
+const maxDateMs = 8.64e15;
+
+// the store's time as milliseconds, so the answer the device keeps is plain data; none when it names no date
+const millisOf = (value: unknown): number | null => {
+  const ms = rawMillis(value);
+  return ms !== null && Number.isFinite(ms) && Math.abs(ms) <= maxDateMs ? ms : null;
 };
 
 /** The store's read of an edition's entries, newest first, with their times as milliseconds. */
