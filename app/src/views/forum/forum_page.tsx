@@ -54,31 +54,36 @@ export type ParticipationState = {
   pending: boolean;
 };
 
+type Participation = 'login' | 'register' | 'registered' | 'pending';
+
 // the conditions exclude each other, so at most one element shows
-export function participationArea(state: ParticipationState, forum: Forum): ReactElement | null {
-  const { open, signedIn, participant, purchased, pending } = state;
-  const shows =
-    (open && participant === null && !signedIn) ||
-    (open && signedIn && !purchased && !pending) ||
-    (participant !== null && purchased) ||
-    (signedIn && open && pending && !purchased);
-  return shows ? <ParticipationArea state={state} forum={forum} /> : null;
+function participationOf({
+  open,
+  signedIn,
+  participant,
+  purchased,
+  pending,
+}: ParticipationState): Participation | null {
+  if (open && participant === null && !signedIn) return 'login';
+  if (open && signedIn && !purchased && !pending) return 'register';
+  if (participant !== null && purchased) return 'registered';
+  // a signed-in user without a record yet is exactly who just asked to register: tell them it arrived
+  if (signedIn && open && pending && !purchased) return 'pending';
+  return null;
 }
 
-function ParticipationArea({
-  state,
-  forum,
-}: {
-  state: ParticipationState;
-  forum: Forum;
-}): ReactElement | null {
-  const { open, signedIn, participant, purchased, pending } = state;
+export function participationArea(state: ParticipationState, forum: Forum): ReactElement | null {
+  const shown = participationOf(state);
+  return shown === null ? null : <ParticipationArea shown={shown} forum={forum} />;
+}
+
+function ParticipationArea({ shown, forum }: { shown: Participation; forum: Forum }): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
-  if (open && participant === null && !signedIn) {
+  if (shown === 'login') {
     return customElevatedButton(colors.accent, colors.onAccent, () => void showRequestLogin(), 'Partecipa');
   }
-  if (open && signedIn && !purchased && !pending) {
+  if (shown === 'register') {
     return customElevatedButton(
       colors.accent,
       colors.onAccent,
@@ -86,7 +91,7 @@ function ParticipationArea({
       'Partecipa',
     );
   }
-  if (participant !== null && purchased) {
+  if (shown === 'registered') {
     return (
       <View style={styles.line}>
         <FontAwesome6 name="circle-check" solid size={18} color={colors.accent} />
@@ -94,28 +99,24 @@ function ParticipationArea({
       </View>
     );
   }
-  // a signed-in user without a record yet is exactly who just asked to register: tell them it arrived
-  if (signedIn && open && pending && !purchased) {
-    return (
-      <View>
-        <View style={styles.line}>
-          <FontAwesome6 name="triangle-exclamation" solid size={18} color={colors.orange} />
-          <Text style={styles.pending}>La tua iscrizione è in fase di attivazione</Text>
-        </View>
-        <Text style={styles.resend}>
-          Non hai ricevuto la mail ? Effettua una{' '}
-          <Text
-            style={styles.resendLink}
-            onPress={() => void showRequestRegistration(forum)}
-            accessibilityRole="link"
-          >
-            nuova iscrizione
-          </Text>
-        </Text>
+  return (
+    <View>
+      <View style={styles.line}>
+        <FontAwesome6 name="triangle-exclamation" solid size={18} color={colors.orange} />
+        <Text style={styles.pending}>La tua iscrizione è in fase di attivazione</Text>
       </View>
-    );
-  }
-  return null;
+      <Text style={styles.resend}>
+        Non hai ricevuto la mail ? Effettua una{' '}
+        <Text
+          style={styles.resendLink}
+          onPress={() => void showRequestRegistration(forum)}
+          accessibilityRole="link"
+        >
+          nuova iscrizione
+        </Text>
+      </Text>
+    </View>
+  );
 }
 
 function emptyState(status: EditionStatus): ReactElement {
