@@ -52,6 +52,7 @@ import { CalendarFeed } from '../changes/calendar_feed';
 import { calendarSavedText, saveCalendarFile } from '../../utils/share_session';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { RefreshableSectionList } from '../../widgets/commons/refreshable_scroll';
+import { sectionState } from '../../widgets/forum/forum_components';
 import { SessionCard } from '../../widgets/session/session_card';
 import { StarButton, type CardExtrasOf } from '../../widgets/session/star_button';
 import { RateReminder, RateTag } from '../session/feedback_actions';
@@ -497,16 +498,9 @@ function ProgrammeFoot({
   empty: boolean;
   noneFound: boolean;
 }): ReactElement | null {
-  const { colors } = useTheme();
   const styles = useStyles();
-  if (state === 'pending' && empty)
-    return (
-      <ActivityIndicator style={styles.spinner} color={colors.accent} accessibilityLabel="Caricamento" />
-    );
-  if (state === 'failed' && empty)
-    return <Text style={styles.note}>Il programma non disponibile al momento: aggiorna per riprovare.</Text>;
   if (noneFound) return <Text style={styles.note}>Nessuna sessione trovata.</Text>;
-  return null;
+  return sectionState(state, empty, 'Il programma');
 }
 
 function DayHeading({ title }: { title: string }): ReactElement {

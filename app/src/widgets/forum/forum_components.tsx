@@ -133,7 +133,7 @@ function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode
 }
 
 // what a section shows while its list is on the way, or when it did not come
-function sectionState(state: SectionState, isEmpty: boolean, what: string): ReactElement | null {
+export function sectionState(state: SectionState, isEmpty: boolean, what: string): ReactElement | null {
   if (!isEmpty || state === 'done') return null;
   return <SectionNote state={state} what={what} />;
 }
