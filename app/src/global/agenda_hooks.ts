@@ -17,7 +17,6 @@ import { useSignIn } from './data';
 import { leadKey, leadMutationKey } from './lead';
 import {
   markOpened as markStarOpened,
-  readAccountStars,
   starOwnerOf,
   toggleStar,
   useStarsOf,
@@ -70,15 +69,6 @@ export function useMarkOpened(forumId: string, session: Session | null): void {
     if (session !== null) markStarOpened(client, owner, shown, forumId, session);
   }, [client, owner, shown, forumId, session]);
 }
-
-/** Pull-to-refresh: the account's stars read again. */
-export function useRefreshStars(): () => Promise<void> {
-  const client = useQueryClient();
-  const owner = useStarOwner();
-  return useCallback(() => readAccountStars(client, owner), [client, owner]);
-}
-
-export type { ToggleResult };
 
 /**
  * The starred sessions of an edition in time order; pass the edition's sessions only once they are read

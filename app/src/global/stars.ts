@@ -10,7 +10,7 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 import type { User } from 'firebase/auth';
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import {
   agendaOf,
   changesSince,
@@ -239,7 +239,7 @@ export function markOpened(
   if (moved.time || moved.room) change(client, { owner, key, star: starOf(session, star.at) });
 }
 
-/** The account's agenda read again (a sign-in, a new token, pull-to-refresh); the device has nothing to read. */
+/** The account's agenda read again (a sign-in, a new token); the device has nothing to read. */
 export function readAccountStars(client: QueryClient, owner: StarOwner): Promise<void> {
   if (owner === null) return Promise.resolve();
   return client.prefetchQuery({ ...accountStarsQuery(client, owner), staleTime: 0 });
@@ -284,12 +284,3 @@ export async function takeOldStars(client: QueryClient, storage: OldStorage): Pr
   }));
   await storage.multiRemove(oldKeys);
 }
-
-export const useToggleStar = (owner: StarOwner, shown: Stars) => {
-  const client = useQueryClient();
-  return useCallback(
-    (forumId: string, session: Pick<Session, 'id' | 'date' | 'time' | 'room'>) =>
-      toggleStar(client, owner, shown, forumId, session),
-    [client, owner, shown],
-  );
-};

@@ -1,24 +1,9 @@
 // calendar files (.ics) of sessions: one event each, on Rome's time, the same UID at every export and in the
 // calendar feed, so that importing again (or subscribing) updates the event instead of adding a second one
-import { calendarText, eventUid, sessionEvent } from '@forum/shared/calendar';
-import type { EventAttributes } from 'ics';
+import { calendarText, sessionEvent } from '@forum/shared/calendar';
 import type { Forum } from '../models/forum';
 import type { Session } from '../models/session';
 import { settings } from '../settings';
-
-export { eventUid };
-
-/**
- * One session as a calendar event, none without a date. A timed session runs to its `timeEnd`, or
- * an hour without one; a session whose time is no clock time takes its whole day.
- */
-export function calendarEvent(
-  forum: Forum,
-  session: Session,
-  base = settings.webUrl,
-): EventAttributes | null {
-  return sessionEvent(forum, session, base);
-}
 
 export type CalendarFile = { fileName: string; text: string };
 
@@ -32,8 +17,12 @@ const joined = (parts: string[]) =>
  * A calendar file of sessions of one edition ("Aggiungi al calendario" for one, "Esporta La mia agenda"
  * for the starred ones); none when no session has a date.
  */
-export function calendarFile(forum: Forum, sessions: readonly Session[], base?: string): CalendarFile | null {
-  const events = sessions.flatMap((s) => calendarEvent(forum, s, base) ?? []);
+export function calendarFile(
+  forum: Forum,
+  sessions: readonly Session[],
+  base = settings.webUrl,
+): CalendarFile | null {
+  const events = sessions.flatMap((s) => sessionEvent(forum, s, base) ?? []);
   if (events.length === 0) return null;
   const title = joined([forum.title, forum.year]) || 'Forum';
   const text = calendarText(events, sessions.length === 1 ? title : `La mia agenda · ${title}`);
