@@ -3,10 +3,7 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import type { CalendarFile } from './calendar';
-import type { Handed } from './handed';
-
-const cancelled = (error: unknown) =>
-  error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message));
+import { cancelled, type Handed } from './handed';
 
 export async function handOverCalendar(calendar: CalendarFile): Promise<Handed> {
   try {

@@ -1,3 +1,4 @@
+import { sessionPageAddress } from '@forum/shared/calendar';
 import { settings } from '../settings';
 
 const path = (forumId: string, sessionId: string) =>
@@ -9,4 +10,4 @@ export const sessionAppLink = (forumId: string, sessionId: string): string =>
 
 /** The web address of a session page, for calendars and sharing. */
 export const sessionWebAddress = (forumId: string, sessionId: string, base = settings.webUrl): string =>
-  `${base.replace(/\/+$/, '')}/${path(forumId, sessionId)}`;
+  sessionPageAddress(base, forumId, sessionId);

@@ -5,19 +5,14 @@ import type { Session } from '../models/session';
 import type { CalendarFile } from './calendar';
 import { handOverCalendar } from './calendar_share';
 import { getDay, getMonthLong } from './commons';
-import type { Handed } from './handed';
+import { cancelled, type Handed } from './handed';
 import { timeRange } from './rome_time';
 import { sessionWebAddress } from './session_address';
 
-export type { Handed };
-
-const cancelled = (error: unknown) =>
-  error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message));
-
-/** The web downloads the file; phones hand the file itself to the share sheet, typed as a calendar. */
 // said on the web once the file is in the downloads, where nothing else on screen shows it went
 export const calendarSavedText = 'File del calendario salvato';
 
+/** The web downloads the file; phones hand the file itself to the share sheet, typed as a calendar. */
 export const saveCalendarFile = (file: CalendarFile): Promise<Handed> => handOverCalendar(file);
 
 /** Title, day, time (Rome's clock) and room, each on its line, as a share says them. */
