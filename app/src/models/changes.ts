@@ -1,7 +1,7 @@
 // the dated list of programme changes a function keeps under each edition: its read, its record, its words
 import { collection, limit, orderBy, query } from 'firebase/firestore/lite';
 import { changeWords, dayWords, type Changes } from '@forum/shared/changes';
-import { romeDay, romeOffset } from '@forum/shared/rome';
+import { clockText, romeDay, romeOffset } from '@forum/shared/rome';
 import { readQuery, store, type StoredDocument } from './store';
 
 export const changeFields = ['date', 'time', 'timeEnd', 'room', 'title'] as const;
@@ -90,12 +90,10 @@ export function changesOf(docs: readonly StoredDocument[]): ChangeEntry[] {
     .sort((a, b) => b.at - a.at);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 // the clock at the venue: the forum's times are Rome's, wherever the phone is
 function romeClock(at: number): string {
   const local = new Date(at + romeOffset(new Date(at)) * 60 * 1000);
-  return `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+  return clockText({ hours: local.getUTCHours(), minutes: local.getUTCMinutes() });
 }
 
 /** When a change was made: "oggi alle 09:12", "ieri alle 18:40", else "10 ottobre 2026 alle 09:12". */

@@ -10,7 +10,7 @@ import {
 } from '@tanstack/react-query';
 import { doc, getDoc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 import { shiftDay } from '@forum/shared/rome';
-import { dayOf, romeInstant, sessionTimes } from '../utils/rome_time';
+import { dayOf, defaultLengthMinutes, romeInstant, sessionTimes } from '../utils/rome_time';
 import type { Forum } from './forum';
 import type { Session } from './session';
 import { isLostConnection, setOffline, store } from './store';
@@ -20,13 +20,21 @@ export const maxComment = 1000;
 export const starChoices = [1, 2, 3, 4, 5] as const;
 
 const minuteMs = 60 * 1000;
-// a session without an end lasts an hour; rating opens ten minutes before the end
-const defaultLengthMinutes = 60;
+// rating opens ten minutes before the end
 const opensBeforeEndMinutes = 10;
 // and closes at the end of the fourteenth day after the edition's last day, Rome's calendar
 const daysAfterEdition = 14;
 
 export type FeedbackWindow = { opens: Date; closes: Date };
+
+type Timed = Pick<Session, 'date' | 'time' | 'timeEnd'>;
+
+// the session's end, or `defaultLengthMinutes` after its start without one; none without a day and a clock time
+function endOf(session: Timed): Date | null {
+  const times = sessionTimes(session);
+  if (times === null) return null;
+  return times.end ?? new Date(times.start.getTime() + defaultLengthMinutes * minuteMs);
+}
 
 // breaks have nothing to rate
 export const isPause = (type: string): boolean => /^(pausa|coffee[ -]?break|break)\b/i.test(type.trim());
@@ -40,10 +48,9 @@ export function feedbackWindow(
   session: Pick<Session, 'visible' | 'type' | 'date' | 'time' | 'timeEnd'>,
 ): FeedbackWindow | null {
   if (!session.visible || isPause(session.type)) return null;
-  const times = sessionTimes(session);
+  const end = endOf(session);
   const day = dayOf(session.date);
-  if (times === null || day === null) return null;
-  const end = times.end ?? new Date(times.start.getTime() + defaultLengthMinutes * minuteMs);
+  if (end === null || day === null) return null;
   const opens = new Date(end.getTime() - opensBeforeEndMinutes * minuteMs);
   // an edition without a readable last day (or one before the session's) ends with the session's day
   const last = dayOf(forum.dateEnd);
@@ -56,11 +63,9 @@ export const inWindow = (window: FeedbackWindow | null, now: Date): boolean =>
   window !== null && now >= window.opens && now < window.closes;
 
 /** Whether the session is over: its end (or an hour after its start) has passed. */
-export function sessionEnded(session: Pick<Session, 'date' | 'time' | 'timeEnd'>, now: Date): boolean {
-  const times = sessionTimes(session);
-  if (times === null) return false;
-  const end = times.end ?? new Date(times.start.getTime() + defaultLengthMinutes * minuteMs);
-  return now >= end;
+export function sessionEnded(session: Timed, now: Date): boolean {
+  const end = endOf(session);
+  return end !== null && now >= end;
 }
 
 export type Feedback = { stars: number; comment: string };

@@ -16,7 +16,7 @@ import type { Session } from '../models/session';
 
 export { clockText, dayOf, readClock, romeInstant, sessionTimes, type ClockTime, type SessionTimes };
 
-// a session without an end lasts this long in "now and next" and in the calendar
+// a session without an end lasts this long in "now and next" and for its rating
 export const defaultLengthMinutes = 60;
 
 const minuteMs = 60 * 1000;
