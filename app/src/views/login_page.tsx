@@ -161,7 +161,6 @@ export function LoginPage({ labels }: { labels?: Partial<SignInLabels> }): React
   const [arrival, setArrival] = useState<{ uid: string; justSignedIn: boolean; verified: boolean } | null>(
     null,
   );
-  const [confirmedHere, setConfirmedHere] = useState(false);
 
   // each user this visit sees runs the after-sign-in steps once
   useEffect(() => {
@@ -172,7 +171,6 @@ export function LoginPage({ labels }: { labels?: Partial<SignInLabels> }): React
         sawSignedOut.current = true;
         seen = null;
         setArrival(null);
-        setConfirmedHere(false);
         return;
       }
       if (seen === state.user.uid) return;
@@ -187,8 +185,7 @@ export function LoginPage({ labels }: { labels?: Partial<SignInLabels> }): React
   }, []);
 
   const here = user !== null && arrival?.uid === user.uid ? arrival : null;
-  const verified = here !== null && (here.verified || confirmedHere);
-  const leaving = here !== null && verified && here.justSignedIn;
+  const leaving = here !== null && here.verified && here.justSignedIn;
   useEffect(() => {
     if (leaving) indexBottomNavbarProvider.set(0);
   }, [leaving]);
@@ -196,13 +193,12 @@ export function LoginPage({ labels }: { labels?: Partial<SignInLabels> }): React
   if (!known) return spinnerPage('Caricamento');
   if (user === null) return <SignInScreen labels={labels} />;
   if (here === null) return spinnerPage('Caricamento');
-  if (!verified) {
+  if (!here.verified) {
     return (
       <EmailNotice
         email={user.email ?? ''}
         onConfirmed={() => {
           startAfterSignIn();
-          setConfirmedHere(true);
           setArrival({ uid: user.uid, justSignedIn: false, verified: true });
         }}
       />
