@@ -104,8 +104,6 @@ beforeEach(() => {
 });
 afterEach(endFakeStore);
 
-afterEach(() => endFakeStore());
-
 describe('UserView rows', () => {
   it('a company shows every row, with the invoicing head and VAT number', async () => {
     await showProfile({ ...record, isCompany: true });
