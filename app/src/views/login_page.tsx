@@ -1,4 +1,4 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,7 +14,7 @@ import { currentUser, isVerifiedUser } from '../utils/commons';
 import { afterSignInTopics } from '../utils/topics';
 import { customElevatedButton } from '../widgets/commons/misc_widgets';
 import { SignInScreen, type SignInLabels } from './sign_in_screen';
-import { logout, logoutLink, UserView } from './user/user_page';
+import { LogoutLink, UserView } from './user/user_page';
 
 /**
  * Runs each time the page sees a signed-in user: the visitor topics give way to the signed-in ones and
@@ -58,7 +58,6 @@ function EmailNotice({ email, onConfirmed }: { email: string; onConfirmed: () =>
   const { colors } = useTheme();
   const styles = useStyles();
   const [busy, setBusy] = useState<Checking>('idle');
-  const client = useQueryClient();
   const [message, setMessage] = useState({ text: '', error: false });
 
   const confirmed = async () => {
@@ -105,7 +104,7 @@ function EmailNotice({ email, onConfirmed }: { email: string; onConfirmed: () =>
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.notice}>
-        {logoutLink(() => void logout(client))}
+        <LogoutLink />
         <Text style={styles.noticeTitle} accessibilityRole="header">
           Conferma il tuo indirizzo email
         </Text>

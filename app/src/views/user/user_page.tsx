@@ -1,5 +1,5 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,22 +9,15 @@ import { signOut } from '../../global/sign_out';
 import { themedStyles, useTheme } from '../../global/theme';
 import { labelCheck, labelField } from '../../widgets/commons/misc_widgets';
 
-/** Leaves the account: the profile and the tab change at once, then the sign-out and what follows it. */
-export function logout(client?: QueryClient): Promise<void> {
-  return signOut(client);
-}
-
-export function logoutLink(onPress: () => void): ReactElement {
-  return <LogoutLink onPress={onPress} />;
-}
-
-function LogoutLink({ onPress }: { onPress: () => void }): ReactElement {
+// leaves the account: the profile and the tab change at once, then the sign-out and what follows it
+export function LogoutLink(): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
+  const client = useQueryClient();
   return (
     <View style={styles.logoutRow}>
       <Pressable
-        onPress={onPress}
+        onPress={() => void signOut(client)}
         accessibilityRole="button"
         accessibilityLabel="logout"
         hitSlop={8}
@@ -71,7 +64,6 @@ function NoRecordNote({ email }: { email: string }): ReactElement {
 export function UserView(): ReactElement {
   const styles = useStyles();
   const p = participantProvider.use();
-  const client = useQueryClient();
   const { user } = useSignIn();
   const logged = user !== null;
   const reader = readerOf(user);
@@ -83,7 +75,7 @@ export function UserView(): ReactElement {
       <ScrollView contentContainerStyle={styles.content}>
         {logged ? (
           <>
-            {logoutLink(() => void logout(client))}
+            <LogoutLink />
             {labelField('account', user?.email ?? '')}
           </>
         ) : null}
