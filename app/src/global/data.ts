@@ -7,7 +7,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import type { User } from 'firebase/auth';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FieldTypeError } from '../models/fields';
 import { forumsOf, sessionsOf, type Forum } from '../models/forum';
 import { participantOf, type Participant } from '../models/participant';
@@ -70,22 +70,38 @@ export function usePart(
 
 // ---- the edition of tab 0 and its lists
 
+// a query runs its select again whenever it is handed a new function: one per edition keeps the built sessions
+// (and the rows drawn from them) the same objects from one render to the next
+const sessionSelects = new Map<string, (docs: StoredDocument[]) => Session[]>();
+function selectSessions(forumId: string): (docs: StoredDocument[]) => Session[] {
+  let select = sessionSelects.get(forumId);
+  if (select === undefined) {
+    select = (docs) => sessionsOf(forumId, docs);
+    sessionSelects.set(forumId, select);
+  }
+  return select;
+}
+
 export type EditionStatus = 'loading' | 'ready' | 'empty' | 'failed' | 'unreadable';
 
 /** The chosen edition ("" the latest): the saved answer at once, the fresh one when it arrives. */
 export function useEdition(chosenId: string): { forum: Forum | null; status: EditionStatus } {
   const client = useQueryClient();
+  // a draft reached by typing its address is as missing as an edition that is not there
+  const select = useCallback(
+    (found: StoredDocument | null) => {
+      const forum = editionOf(chosenId, found);
+      return forum?.visible === false ? null : forum;
+    },
+    [chosenId],
+  );
   const query = useQuery({
     ...queries.forum(chosenId),
     // an edition already read by another query (the latest, the editions index) is not read again
     initialData: chosenId === '' ? undefined : () => cached.forum(client, chosenId),
     // while a newly chosen edition is on its way (or cannot come, offline) the shown one stays
     placeholderData: keepPreviousData,
-    // a draft reached by typing its address is as missing as an edition that is not there
-    select: (found: StoredDocument | null) => {
-      const forum = editionOf(chosenId, found);
-      return forum?.visible === false ? null : forum;
-    },
+    select,
   });
   const status = usePart(query);
   // the store answered, but with an edition the app cannot read: not a matter of the connection
@@ -97,18 +113,14 @@ export function useEdition(chosenId: string): { forum: Forum | null; status: Edi
 export function useEditionLists(forum: Forum | null) {
   const id = forum?.id ?? '';
   const enabled = id !== '';
-  const sponsorIds = sponsorIdsSafe(forum);
+  const sponsorIds = useMemo(() => sponsorIdsSafe(forum), [forum]);
   const speakers = useQuery({ ...queries.speakers(id), enabled, select: speakersOf });
-  const sessions = useQuery({
-    ...queries.sessions(id),
-    enabled,
-    select: (docs: StoredDocument[]) => sessionsOf(id, docs),
-  });
-  const sponsors = useQuery({
-    ...queries.sponsors(sponsorIds),
-    enabled,
-    select: (docs: StoredDocument[]) => sponsorGroupsOf(sponsorIds, docs),
-  });
+  const sessions = useQuery({ ...queries.sessions(id), enabled, select: selectSessions(id) });
+  const selectSponsors = useCallback(
+    (docs: StoredDocument[]) => sponsorGroupsOf(sponsorIds, docs),
+    [sponsorIds],
+  );
+  const sponsors = useQuery({ ...queries.sponsors(sponsorIds), enabled, select: selectSponsors });
   return {
     speakers: { list: speakers.data ?? [], state: usePart(speakers, enabled) },
     sessions: { list: sessions.data ?? [], state: usePart(sessions, enabled) },
@@ -242,7 +254,7 @@ export function useAgendas(editions: readonly Forum[]): { lists: Session[][]; st
   const results = useQueries({
     queries: editions.map((forum) => ({
       ...queries.sessions(forum.id),
-      select: (docs: StoredDocument[]) => sessionsOf(forum.id, docs),
+      select: selectSessions(forum.id),
     })),
   });
   const lists = results.map((r) => r.data ?? []);
