@@ -2,8 +2,9 @@ import { sessionTopic } from '@forum/shared/changes';
 import { splitStarKey } from '../models/agenda';
 import { push } from './push_notifications';
 
-// every change of the device's push topics happens here, one waited-for request after the other;
-// a failed request ends the steps of its event, as nothing is retried and the user is not told
+// every change of the device's push topics happens here, one waited-for request after the other; phones
+// try a failed request again themselves (topicQueue), and should one still fail the steps of its event end
+// there, without telling the user
 
 // Cloud Messaging topic names: letters, digits and -_.~% only, at most 900 of them
 export function isTopicName(name: string): boolean {
