@@ -1,7 +1,14 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { readAgendaFile } from '../../tools/lib/agenda_csv';
 import { applyPlan, planImport } from '../../tools/lib/import_plan';
-import { adminApp, adminStore, closeAdminApps, runTag, stackProjectId } from '../test-support/stack';
+import {
+  adminApp,
+  adminStore,
+  closeAdminApps,
+  eventually,
+  runTag,
+  stackProjectId,
+} from '../test-support/stack';
 import { changesCollection, logSessionChange, type SessionWrite } from './change_log';
 import type { ChangeMessage } from './session_changes';
 
@@ -221,15 +228,6 @@ describe('the change log in the local stack', () => {
   let db: Firestore;
   // no "year": the app's lists never show it, so the other suites do not see it
   const forumId = `fn${runTag}changes`;
-
-  async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-    for (let i = 0; i < 100; i++) {
-      const value = await read();
-      if (done(value)) return value;
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    }
-    return read();
-  }
 
   const entries = async () =>
     (await db.collection(changesCollection(forumId)).get()).docs.map((d) => d.data());

@@ -1,6 +1,13 @@
 // the deployed shape: the rating window follows its session and its edition's last day, kept by the triggers
 import type { Firestore } from 'firebase-admin/firestore';
-import { adminApp, adminStore, closeAdminApps, runTag, stackProjectId } from '../test-support/stack';
+import {
+  adminApp,
+  adminStore,
+  closeAdminApps,
+  eventually,
+  runTag,
+  stackProjectId,
+} from '../test-support/stack';
 import { feedbackWindowPath } from './feedback_window';
 
 // the first event loads the functions in a fresh runtime
@@ -10,15 +17,6 @@ let db: Firestore;
 // no "year" and hidden, so the other suites running beside these never list this edition
 const forumId = `fn${runTag}feedback`;
 const sessionPath = `forums/${forumId}/sessions/s1`;
-
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = await read();
-    if (done(value)) return value;
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
-  return read();
-}
 
 const storedWindow = async () => {
   const data = (await db.doc(feedbackWindowPath(forumId, 's1')).get()).data();

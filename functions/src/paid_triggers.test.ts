@@ -1,6 +1,13 @@
 // the deployed shape: documents written into the stack's project, the triggers run by the Functions emulator
 import type { Firestore } from 'firebase-admin/firestore';
-import { adminApp, adminStore, closeAdminApps, runTag, stackProjectId } from '../test-support/stack';
+import {
+  adminApp,
+  adminStore,
+  closeAdminApps,
+  eventually,
+  runTag,
+  stackProjectId,
+} from '../test-support/stack';
 import { abstractPreview, protectedAbstract } from './abstract_split';
 import { participantListPath, wholeAbstractPath } from './paid_content';
 
@@ -12,16 +19,6 @@ let db: Firestore;
 // its session is complete, so the data check running beside it finds no fault in it
 const forumId = `fn${runTag}paid`;
 const email = `fn-paid-${runTag}@example.com`;
-
-// what a trigger leaves, once it has run: polled, since the events arrive on their own
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = await read();
-    if (done(value)) return value;
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
-  return read();
-}
 
 const data = async (path: string) => (await db.doc(path).get()).data();
 

@@ -36,6 +36,16 @@ export async function createAccount(app: App, email: string, password: string, v
   return getAuth(app).createUser({ email, password, emailVerified: verified });
 }
 
+// what a trigger leaves, once it has run: polled, since the events arrive on their own
+export async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  return read();
+}
+
 export async function closeAdminApps(): Promise<void> {
   await Promise.all(apps.splice(0).map((a) => deleteApp(a)));
 }
