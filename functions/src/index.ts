@@ -17,6 +17,7 @@ import {
 import { handleRegistrationMail, type RegistrationMailResult } from './registration_mail';
 import { mailSenderAddress, organisation, prices, smtpPassword, smtpSettings, webUrl } from './settings';
 import { sendFailureDetails, sendMail } from './smtp';
+import { runParts } from './trigger_parts';
 
 initializeApp();
 
@@ -50,21 +51,6 @@ export const sendRegistrationMail = onCall(
     }),
 );
 
-// organisers write the whole abstract into the session; the whole text moves where only those who paid read it
-export const protectSessionAbstract = onDocumentWritten(
-  'forums/{forumId}/sessions/{sessionId}',
-  async (event) => {
-    const outcome = await splitSessionAbstract(getFirestore(), event.params.forumId, event.params.sessionId);
-    if (outcome === 'unreadable') logger.warn('session abstract is not a text', { path: event.document });
-  },
-);
-
-// the participants list address likewise, out of the public edition document
-export const protectParticipantList = onDocumentWritten('forums/{forumId}', async (event) => {
-  const outcome = await moveParticipantList(getFirestore(), event.params.forumId);
-  if (outcome === 'unreadable') logger.warn('partecipantList is not a text', { path: event.document });
-});
-
 // the rules learn who paid from this index, which only functions write; the record's owner finds it, and the
 // rules let them read it, by its lower-cased address, kept here too (the write of it comes back here, and
 // changes nothing)
@@ -74,47 +60,58 @@ export const indexPaidAccess = onDocumentWritten('users/{userId}', async (event)
   await syncPaidAccess(getFirestore(), event.params.userId, addresses);
 });
 
-// the rules let a rating in only inside its window, which moves with the session and with its edition's last day
-export const keepSessionFeedbackWindow = onDocumentWritten(
-  'forums/{forumId}/sessions/{sessionId}',
-  async (event) => {
-    await keepFeedbackWindow(getFirestore(), event.params.forumId, event.params.sessionId);
-  },
-);
-
-export const keepEditionFeedbackWindows = onDocumentWritten('forums/{forumId}', async (event) => {
-  const dateEnd = (data: { get(field: string): unknown } | undefined) => data?.get('dateEnd');
-  // most edition writes leave its last day and its existence as they were
-  if (
-    event.data?.before.exists === event.data?.after.exists &&
-    dateEnd(event.data?.before) === dateEnd(event.data?.after)
-  ) {
-    return;
-  }
-  await keepFeedbackWindows(getFirestore(), event.params.forumId);
+// every write of a session: organisers write the whole abstract into it, and the whole text moves where only
+// those who paid read it; the rules let a rating in only inside its window, which moves with the session; the
+// dated list of programme changes, and the message to the devices that starred the session
+export const sessionWritten = onDocumentWritten('forums/{forumId}/sessions/{sessionId}', (event) => {
+  const { forumId, sessionId } = event.params;
+  return runParts([
+    async () => {
+      const outcome = await splitSessionAbstract(getFirestore(), forumId, sessionId);
+      if (outcome === 'unreadable') logger.warn('session abstract is not a text', { path: event.document });
+    },
+    () => keepFeedbackWindow(getFirestore(), forumId, sessionId),
+    () =>
+      logSessionChange(
+        {
+          forumId,
+          sessionId,
+          eventId: event.id,
+          time: new Date(event.time),
+          before: event.data?.before.data(),
+          after: event.data?.after.data(),
+        },
+        {
+          db: getFirestore(),
+          send: changeSender(),
+          logError: (message, error) => logger.error(message, { error: String(error) }),
+        },
+      ),
+  ]);
 });
 
-// the dated list of programme changes, and the message to the devices that starred the session
-export const logProgrammeChange = onDocumentWritten(
-  'forums/{forumId}/sessions/{sessionId}',
-  async (event) => {
-    await logSessionChange(
-      {
-        forumId: event.params.forumId,
-        sessionId: event.params.sessionId,
-        eventId: event.id,
-        time: new Date(event.time),
-        before: event.data?.before.data(),
-        after: event.data?.after.data(),
-      },
-      {
-        db: getFirestore(),
-        send: changeSender(),
-        logError: (message, error) => logger.error(message, { error: String(error) }),
-      },
-    );
-  },
-);
+// every write of an edition: the participants list address out of the public document, and the rating windows
+// of its sessions, which close after its last day
+export const editionWritten = onDocumentWritten('forums/{forumId}', (event) => {
+  const { forumId } = event.params;
+  const dateEnd = (data: { get(field: string): unknown } | undefined) => data?.get('dateEnd');
+  return runParts([
+    async () => {
+      const outcome = await moveParticipantList(getFirestore(), forumId);
+      if (outcome === 'unreadable') logger.warn('partecipantList is not a text', { path: event.document });
+    },
+    async () => {
+      // most edition writes leave its last day and its existence as they were
+      if (
+        event.data?.before.exists === event.data?.after.exists &&
+        dateEnd(event.data?.before) === dateEnd(event.data?.after)
+      ) {
+        return;
+      }
+      await keepFeedbackWindows(getFirestore(), forumId);
+    },
+  ]);
+});
 
 // the private address of an account's calendar feed; { renew: true } replaces it
 export const calendarFeedLink = onCall((request) => feedLink(request, getFirestore()));
