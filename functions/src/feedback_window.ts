@@ -1,54 +1,29 @@
 // when a session may be rated, kept where the rules compare it with the server's time: a client clock proves nothing
-import { dayOf, readClock, romeInstant, shiftDay, type ClockTime } from '@forum/shared/rome';
+import { feedbackWindow as windowOf, type FeedbackWindow } from '@forum/shared/feedback_window';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 export const feedbackWindowPath = (forumId: string, sessionId: string): string =>
   `forums/${forumId}/sessions/${sessionId}/private/feedbackWindow`;
 
-// a session without an end lasts this long; the window opens this long before the end
-const defaultLengthMinutes = 60;
-const opensBeforeEndMinutes = 10;
-// ratings stay open this many whole days after the edition's last day
-const daysAfterEdition = 14;
+// a stored field that is not a text reads as none
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-const minuteMs = 60 * 1000;
-
-export type FeedbackWindow = { opens: Date; closes: Date };
-
-// a stored date or clock time as the app reads it; none for anything else
-const readDay = (text: unknown) => (typeof text === 'string' ? dayOf(text) : null);
-const readTime = (text: unknown) => (typeof text === 'string' ? readClock(text) : null);
-const minutesOf = (clock: ClockTime) => clock.hours * 60 + clock.minutes;
-
-// breaks have nothing to rate
-export const isPause = (type: unknown): boolean =>
-  typeof type === 'string' && /^(pausa|coffee[ -]?break|break)\b/i.test(type.trim());
-
-/**
- * From ten minutes before the session's end (its `timeEnd`, else an hour after its start, Rome's clock) until
- * the end of the fourteenth day after the edition's last day. None for a hidden session, a break, a session
- * without a day and a clock time, or an edition that does not exist.
- */
+/** The window of a stored session of a stored edition; none for an edition that does not exist. */
 export function feedbackWindow(
   session: Record<string, unknown> | undefined,
   edition: Record<string, unknown> | undefined,
 ): FeedbackWindow | null {
   if (session === undefined || edition === undefined) return null;
-  if (session.visible !== true || isPause(session.type)) return null;
-  const day = readDay(session.date);
-  const start = readTime(session.time);
-  if (day === null || start === null) return null;
-  const stated = readTime(session.timeEnd);
-  const end =
-    stated !== null && minutesOf(stated) > minutesOf(start)
-      ? romeInstant(day, stated)
-      : new Date(romeInstant(day, start).getTime() + defaultLengthMinutes * minuteMs);
-  const opens = new Date(end.getTime() - opensBeforeEndMinutes * minuteMs);
-  // an edition without a readable last day (or one before the session's) ends with the session's day
-  const last = readDay(edition.dateEnd);
-  const lastDay = last !== null && last >= day ? last : day;
-  const closes = romeInstant(shiftDay(lastDay, daysAfterEdition + 1), { hours: 0, minutes: 0 });
-  return closes > opens ? { opens, closes } : null;
+  return windowOf(
+    { dateEnd: text(edition.dateEnd) },
+    {
+      visible: session.visible === true,
+      type: text(session.type),
+      date: text(session.date),
+      time: text(session.time),
+      timeEnd: text(session.timeEnd),
+    },
+  );
 }
 
 export type WindowOutcome = 'written' | 'unchanged' | 'removed';
