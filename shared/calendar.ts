@@ -37,8 +37,9 @@ const joined = (parts: string[]) =>
     .join(', ');
 
 /**
- * One session as a calendar event, none without a date. A timed session runs to its `timeEnd`, or
- * `eventLengthMinutes` without one; a session whose time is no clock time takes its whole day.
+ * One session as a calendar event, none without a date or with a time before 1970, which the calendar
+ * format cannot hold (one such event would spoil the whole calendar). A timed session runs to its `timeEnd`,
+ * or `eventLengthMinutes` without one; a session whose time is no clock time takes its whole day.
  */
 export function sessionEvent(
   edition: EventEdition,
@@ -59,6 +60,7 @@ export function sessionEvent(
   };
   const times = sessionTimes(session);
   if (times === null) return { ...common, start: dayArray(day), end: dayArray(day, 1) };
+  if (times.start.getTime() < 0) return null;
   const end = times.end ?? new Date(times.start.getTime() + eventLengthMinutes * 60 * 1000);
   return {
     ...common,
