@@ -1,44 +1,15 @@
-import { FontAwesome6 } from '@expo/vector-icons';
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, Linking, Platform, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Platform, Text, View } from 'react-native';
 import { useSignIn } from '../../global/data';
 import { themedStyles, useTheme } from '../../global/theme';
 import { feedAddress, feedToken, webcalAddress } from '../../utils/calendar_feed';
 import { isVerifiedUser } from '../../utils/commons';
-import { outlinedAction } from '../../widgets/commons/action_styles';
+import { OutlinedAction } from '../../widgets/commons/outlined_action';
 
 // personal: the first key parts name its owner, so a sign-out drops it with the other answers
 const feedKey = (email: string): QueryKey => ['user', email, 'calendarFeed'];
-
-function Action({
-  icon,
-  label,
-  onPress,
-  disabled = false,
-}: {
-  icon: 'calendar-check' | 'copy' | 'rotate' | 'calendar';
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-}): ReactElement {
-  const styles = useStyles();
-  const { colors } = useTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      style={({ pressed }) => [styles.action, (pressed || disabled) && styles.pressed]}
-    >
-      <FontAwesome6 name={icon} size={14} color={colors.accent} />
-      <Text style={styles.actionText}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /**
  * "Iscriviti dal calendario": the private address of a feed of the account's starred sessions, which the
@@ -85,7 +56,7 @@ export function CalendarFeed(): ReactElement | null {
   return (
     <View style={styles.box} testID="calendar-feed">
       {address === null ? (
-        <Action
+        <OutlinedAction
           icon="calendar-check"
           label="Iscriviti dal calendario"
           onPress={() => {
@@ -107,10 +78,10 @@ export function CalendarFeed(): ReactElement | null {
           </Text>
           <View style={styles.actions}>
             {Platform.OS !== 'web' ? (
-              <Action icon="calendar" label="Apri nel calendario" onPress={open} />
+              <OutlinedAction icon="calendar" label="Apri nel calendario" onPress={open} />
             ) : null}
-            <Action icon="copy" label="Copia link" onPress={copy} />
-            <Action
+            <OutlinedAction icon="copy" label="Copia link" onPress={copy} />
+            <OutlinedAction
               icon="rotate"
               label="Rigenera link"
               onPress={() => {
@@ -149,7 +120,4 @@ const useStyles = themedStyles((c) => ({
     backgroundColor: c.surfaceMuted,
   },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  action: { ...outlinedAction(c).action, alignSelf: 'flex-start' },
-  actionText: outlinedAction(c).actionText,
-  pressed: { opacity: 0.6 },
 }));

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FontAwesome6 } from '@expo/vector-icons';
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, Platform, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   readerOf,
@@ -27,6 +26,7 @@ import { calendarSavedText, saveCalendarFile, shareSession } from '../../utils/s
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel, translucentContainer } from '../../widgets/commons/misc_widgets';
+import { OutlinedAction } from '../../widgets/commons/outlined_action';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import { PageStandIn, usePageTitle } from '../../widgets/commons/title_bar';
 import { readableWidth } from '../../widgets/forum/forum_components';
@@ -35,7 +35,6 @@ import { speakerTile } from '../../widgets/speaker/speaker_components';
 import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
 import { SessionFeedback } from './feedback_actions';
 import { useStar } from './star_actions';
-import { outlinedAction } from '../../widgets/commons/action_styles';
 
 // a session's speakers are the document ids of its list, in order; anything else in the list names nobody
 export function speakerIdsOf(session: Session): string[] {
@@ -107,30 +106,6 @@ function Speakers({ speakers, state }: { speakers: Speaker[]; state: PartStatus 
   );
 }
 
-function Action({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: 'calendar-plus' | 'share-nodes';
-  label: string;
-  onPress: () => void;
-}) {
-  const { colors } = useTheme();
-  const styles = useStyles();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-    >
-      <FontAwesome6 name={icon} size={15} color={colors.accent} />
-      <Text style={styles.actionText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 // a phone's share sheet shows itself; the web says where the file went
 const savedText = (result: string) => (result === 'done' && Platform.OS === 'web' ? calendarSavedText : '');
 
@@ -153,9 +128,9 @@ function Actions({ forum, session }: { forum: Forum; session: Session }): ReactE
     <View style={styles.actionsBox}>
       <View style={styles.actions}>
         {dayOf(session.date) !== null ? (
-          <Action icon="calendar-plus" label="Aggiungi al calendario" onPress={addToCalendar} />
+          <OutlinedAction icon="calendar-plus" label="Aggiungi al calendario" onPress={addToCalendar} />
         ) : null}
-        <Action icon="share-nodes" label="Condividi" onPress={share} />
+        <OutlinedAction icon="share-nodes" label="Condividi" onPress={share} />
       </View>
       {said !== '' ? (
         <Text style={styles.said} accessibilityLiveRegion="polite">
@@ -277,7 +252,5 @@ const useStyles = themedStyles((c) => ({
   note: { color: c.textMuted, fontSize: 14, marginTop: 24 },
   actionsBox: { alignSelf: 'stretch', marginTop: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  ...outlinedAction(c),
-  pressed: { opacity: 0.7 },
   said: { color: c.textMuted, fontSize: 13, marginTop: 6 },
 }));
