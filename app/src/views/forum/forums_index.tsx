@@ -1,3 +1,4 @@
+import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
@@ -56,14 +57,19 @@ export const editionsOfflineText =
 export const editionsFailedText = 'Non è stato possibile caricare l’elenco delle edizioni.';
 export const noEditionsText = 'Non ci sono edizioni da mostrare.';
 
+type UnlistedState = 'loading' | 'offline' | 'failed' | 'empty';
+
+// why there is nothing to list, or null while there are editions or a new read of them is on its way
+function unlistedState(query: UseQueryResult<Forum[]>): UnlistedState | null {
+  if (query.data !== undefined) {
+    return query.data.length === 0 && query.fetchStatus !== 'fetching' ? 'empty' : null;
+  }
+  if (!query.isError && query.fetchStatus !== 'paused') return 'loading';
+  return networkLost() ? 'offline' : 'failed';
+}
+
 // nothing to list: still loading, out of reach with nothing kept, or no edition at all
-function Unlisted({
-  state,
-  onRetry,
-}: {
-  state: 'loading' | 'offline' | 'failed' | 'empty';
-  onRetry: () => void;
-}) {
+function Unlisted({ state, onRetry }: { state: UnlistedState; onRetry: () => void }) {
   const { colors } = useTheme();
   const styles = useStyles();
   if (state === 'loading') {
@@ -86,17 +92,7 @@ export function AllEditionsView(): ReactElement {
   // read again at each opening; the kept list shows meanwhile
   const query = useForums({ refetchOnMount: 'always' });
   const forums = query.data ?? [];
-  const failed = query.isError || query.fetchStatus === 'paused';
-  const state =
-    query.data !== undefined
-      ? forums.length === 0 && query.fetchStatus !== 'fetching'
-        ? 'empty'
-        : null
-      : !failed
-        ? 'loading'
-        : networkLost()
-          ? 'offline'
-          : 'failed';
+  const state = unlistedState(query);
   return (
     <View style={styles.screen}>
       <TitleBar title="Tutte le edizioni" onBack={goBack} />
