@@ -78,7 +78,7 @@ export type AgendaRow =
   | { kind: 'gone'; key: string; entry: StarredEntry };
 
 // the rows of one day, under its heading; a session without a readable date goes under no heading
-export type AgendaDay = { key: string; title: string; data: AgendaRow[] };
+export type AgendaDay = { key: string; date: string; title: string; data: AgendaRow[] };
 
 // "mercoledì 23 giugno"
 export const dayTitle = (date: string): string => (date.trim() === '' ? '' : _parseDate(date, 'EEEE d MMMM'));
@@ -89,8 +89,8 @@ export function agendaDays(rows: readonly AgendaRow[], dateOf: (row: AgendaRow) 
   for (const row of rows) {
     const date = dateOf(row);
     const last = days.at(-1);
-    if (last !== undefined && last.key.startsWith(`${date}|`)) last.data.push(row);
-    else days.push({ key: `${date}|${days.length}`, title: dayTitle(date), data: [row] });
+    if (last?.date === date) last.data.push(row);
+    else days.push({ key: `${date}|${days.length}`, date, title: dayTitle(date), data: [row] });
   }
   return days;
 }
