@@ -4,10 +4,16 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 
-export async function settleReads(client: QueryClient): Promise<void> {
+async function settle(busy: () => boolean): Promise<void> {
   let idle = 0;
   for (let turn = 0; turn < 200 && idle < 3; turn += 1) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    idle = client.isFetching() === 0 ? idle + 1 : 0;
+    idle = busy() ? 0 : idle + 1;
   }
 }
+
+export const settleReads = (client: QueryClient): Promise<void> => settle(() => client.isFetching() > 0);
+
+/** As `settleReads`, and until no change (a star, a rating) is on its way either. */
+export const settleCache = (client: QueryClient): Promise<void> =>
+  settle(() => client.isFetching() > 0 || client.isMutating() > 0);

@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { fakeAuth } from '../../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore } from '../../test-support/fake_reads';
 import { storedAgendas } from '../../test-support/fake_agenda';
+import { settleCache } from '../../test-support/settle';
 import { starKey } from '../models/agenda';
 import { participantOf } from '../models/participant';
 import { keys, refreshParticipant } from '../models/queries';
@@ -23,7 +24,6 @@ jest.mock('../models/agenda', () => jest.requireActual('../../test-support/fake_
 const tomorrow = new Date(Date.now() + 24 * 3600 * 1000).toISOString().slice(0, 10);
 const opening = Session.fromMap('s1', { title: 'Apertura', visible: true, date: tomorrow, time: '09:30' });
 
-const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 const planned = async () =>
   (await Notifications.getAllScheduledNotificationsAsync()).map((r) => r.identifier);
 
@@ -47,7 +47,7 @@ afterEach(() => {
 async function whatTheNextUserSees(email: string) {
   const { client } = device;
   act(() => fakeAuth.setUser(fakeAuth.addAccount(email, 'x')));
-  await tick();
+  await settleCache(client);
   return {
     stars: Object.keys(starsShown(client, starOwnerOf(currentUser()))),
     participant: client.getQueryData(keys.participant('mario.verdi@example.com')),
@@ -59,14 +59,14 @@ describe('logout', () => {
   it('leaves no reminder planned, though no page has read its sessions, and nothing for the next user', async () => {
     const { client } = device;
     act(() => fakeAuth.setUser(fakeAuth.addAccount('mario.verdi@example.com', 'x')));
-    await tick();
+    await settleCache(client);
     const owner = starOwnerOf(currentUser());
     await readAccountStars(client, owner);
     toggleStar(client, owner, starsShown(client, owner), 'f26', opening);
     expect(participantOf(await refreshParticipant(client, 'mario.verdi@example.com'))?.surname).toBe('Verdi');
     // planned as tab 0 plans them, then the page is gone (another tab, a failed read)
     await reminders.plan({ forumId: 'f26', sessions: [opening], stars: starsShown(client, owner), lead: 10 });
-    await tick();
+    await settleCache(client);
     expect(await planned()).toEqual([`reminder:${starKey('f26', 's1')}`]);
     expect(storedAgendas.get(currentUser()!.uid)).toHaveProperty([starKey('f26', 's1')]);
 
@@ -82,10 +82,10 @@ describe('logout', () => {
   it('takes the stars made signed out along with the account that leaves', async () => {
     const { client } = device;
     toggleStar(client, null, {}, 'f26', opening);
-    await tick();
+    await settleCache(client);
     expect(Object.keys(starsShown(client, null))).toEqual([starKey('f26', 's1')]);
     act(() => fakeAuth.setUser(fakeAuth.addAccount('mario.verdi@example.com', 'x')));
-    await tick();
+    await settleCache(client);
     await act(() => signOut(client));
     expect(Object.keys(starsShown(client, null))).toEqual([]);
   });

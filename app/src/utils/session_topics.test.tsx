@@ -1,6 +1,6 @@
 // a starred session's own topic, at the messaging module's boundary: the change log's messages reach it
 import * as messaging from '@react-native-firebase/messaging';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { storedAgendas } from '../../test-support/fake_agenda';
 import { fakeAuth } from '../../test-support/fake_auth';
@@ -52,31 +52,24 @@ afterEach(() => {
   endFakeStore();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-
 describe("a starred session's topic", () => {
   it('signed out: starring joins it, unstarring leaves it', async () => {
     fireEvent.press(await screen.findByLabelText('Aggiungi a La mia agenda'));
-    await settle();
-    expect(joined()).toEqual(['session-f26~s1']);
+    await waitFor(() => expect(joined()).toEqual(['session-f26~s1']));
     fireEvent.press(await screen.findByLabelText('Togli da La mia agenda'));
-    await settle();
-    expect(left()).toEqual(['session-f26~s1']);
+    await waitFor(() => expect(left()).toEqual(['session-f26~s1']));
   });
 
   it("signed in: the account's stars from another device join theirs, and a sign-out leaves them all", async () => {
     storedAgendas.set('uid-1', { 'f26/s2': '2099-10-10|10:00|Sala B|2026-12-01T10:00:00.000Z' });
     const user = fakeAuth.addAccount('mario@example.com', 'secret-1');
     act(() => fakeAuth.setUser(user));
-    await settle();
-    expect(joined()).toEqual(['session-f26~s2']);
+    await waitFor(() => expect(joined()).toEqual(['session-f26~s2']));
     fireEvent.press(await screen.findByLabelText('Aggiungi a La mia agenda'));
-    await settle();
-    expect(joined()).toEqual(['session-f26~s2', 'session-f26~s1']);
+    await waitFor(() => expect(joined()).toEqual(['session-f26~s2', 'session-f26~s1']));
 
     act(() => fakeAuth.setUser(null));
-    await settle();
-    expect(left().sort()).toEqual(['session-f26~s1', 'session-f26~s2']);
+    await waitFor(() => expect(left().sort()).toEqual(['session-f26~s1', 'session-f26~s2']));
     expect(screen.getByLabelText('Aggiungi a La mia agenda')).toBeTruthy();
   });
 });
