@@ -4,7 +4,6 @@ import type { ReactElement } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { readerOf, useAbout, useParticipantRecord, useSignIn } from '../../global/data';
-import { participantProvider } from '../../global/global';
 import { signOut } from '../../global/sign_out';
 import { themedStyles, useTheme } from '../../global/theme';
 import { labelCheck, labelField } from '../../widgets/commons/misc_widgets';
@@ -63,13 +62,12 @@ function NoRecordNote({ email }: { email: string }): ReactElement {
 // the signed-in user's participant data, read-only; with no record every value is empty
 export function UserView(): ReactElement {
   const styles = useStyles();
-  const p = participantProvider.use();
   const { user } = useSignIn();
   const logged = user !== null;
   const reader = readerOf(user);
   const record = useParticipantRecord(reader);
-  const noRecord =
-    reader.email !== null && p === null && record.state === 'done' && record.participant === null;
+  const p = record.participant;
+  const noRecord = reader.email !== null && record.state === 'done' && p === null;
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content}>
