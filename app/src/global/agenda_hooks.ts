@@ -113,7 +113,8 @@ export function useNowAndNext(
 
 /** The reminder lead time chosen on this device (5, 10, 15 or 30 minutes; 10 until chosen). */
 export function useReminderLead(): [LeadMinutes, (next: LeadMinutes) => void] {
-  // read from the device's own storage, where the choice is kept, not from the saved answers
+  // read from the device's own storage, where the choice is kept; the saved cache brings it back before the
+  // first screen, so a start never plans the reminders with the default first
   const query = useQuery({
     queryKey: leadKey,
     queryFn: () => readLead(),
@@ -125,6 +126,12 @@ export function useReminderLead(): [LeadMinutes, (next: LeadMinutes) => void] {
   return [query.data ?? defaultLead, choose];
 }
 
+// what a reminder says of each session
+const remindedText = (sessions: readonly Session[]): string =>
+  JSON.stringify(
+    sessions.map(({ id, title, date, time, timeEnd, room }) => ({ id, title, date, time, timeEnd, room })),
+  );
+
 /**
  * Plans the edition's reminders anew whenever its sessions are read, a star changes or the lead time does;
  * `ready` as for `useStarredSessions`.
@@ -133,9 +140,7 @@ export function useReminderPlanning(forumId: string, sessions: readonly Session[
   const stars = useStars();
   const [current] = useReminderLead();
   // a list read again holds new records: only what a reminder says counts as a change
-  const said = JSON.stringify(
-    sessions.map(({ id, title, date, time, timeEnd, room }) => ({ id, title, date, time, timeEnd, room })),
-  );
+  const said = useMemo(() => remindedText(sessions), [sessions]);
   const planned = useMemo(() => JSON.parse(said) as PlannedSession[], [said]);
   useEffect(() => {
     if (!ready || forumId === '') return;
