@@ -504,7 +504,7 @@ function ProgrammeFoot({
 }
 
 function DayHeading({ title }: { title: string }): ReactElement {
-  const styles = useDayStyles();
+  const styles = useStyles();
   return (
     <View style={styles.day} testID="day-heading">
       <Text style={styles.dayText} accessibilityRole="header">
@@ -513,11 +513,6 @@ function DayHeading({ title }: { title: string }): ReactElement {
     </View>
   );
 }
-
-const useDayStyles = themedStyles((c) => ({
-  day: { alignSelf: 'stretch' as const, paddingTop: 20, paddingBottom: 6 },
-  dayText: { fontSize: 17, fontWeight: 'bold' as const, color: c.text },
-}));
 
 type NowProps = {
   forum: Forum;
@@ -657,6 +652,8 @@ const useStyles = themedStyles((c) => ({
   group: { alignSelf: 'stretch', marginTop: 4 },
   groupTitle: { color: c.accent, fontWeight: 'bold', letterSpacing: 1, fontSize: 13, marginTop: 8 },
   heading: { color: c.text, fontSize: 22, fontWeight: 'bold' },
+  day: { alignSelf: 'stretch', paddingTop: 20, paddingBottom: 6 },
+  dayText: { fontSize: 17, fontWeight: 'bold', color: c.text },
   switch: {
     flexDirection: 'row',
     alignSelf: 'stretch',
