@@ -63,7 +63,7 @@ export const indexBottomNavbarProvider = {
       // the tab's own params go along: tab 0 keeps the edition it shows
       navigationRef.dispatch({
         ...TabActions.jumpTo(tab, route?.params),
-        target: navigationRef.getRootState()?.routes.find((r) => r.name === 'Shell')?.state?.key,
+        target: shellState()?.key,
       });
     });
   },
@@ -82,7 +82,7 @@ export const currentForumProvider = {
     whenShellShows(() => {
       if (currentForumProvider.get() === forumId) return;
       const params = forumId === '' ? undefined : { forumId };
-      const shell = navigationRef.getRootState()?.routes.find((r) => r.name === 'Shell')?.state;
+      const shell = shellState();
       const route = forumRoute();
       if (shell === undefined || route?.key === undefined) return;
       if (shell.routes[shell.index ?? 0]?.key === route.key) {
