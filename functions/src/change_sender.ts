@@ -1,18 +1,14 @@
 // where change messages go: Cloud Messaging once deployed; on the local stack, which cannot reach it, the mail
 // page records them so an organiser sees what would have gone out
-import { getMessaging, type TopicMessage } from 'firebase-admin/messaging';
+import { getMessaging } from 'firebase-admin/messaging';
 import { pushMessage } from './push_message';
 import type { ChangeMessage } from './session_changes';
 
-// shaped as every push of the app is
-export function topicMessage({ topic, title, body, link }: ChangeMessage): TopicMessage {
-  return pushMessage({ topic, title, body, link });
-}
-
 export type Sender = (message: ChangeMessage) => Promise<void>;
 
+// shaped as every push of the app is
 export const messagingSender: Sender = async (message) => {
-  await getMessaging().send(topicMessage(message));
+  await getMessaging().send(pushMessage(message));
 };
 
 export function recordingSender(url: string): Sender {

@@ -1,6 +1,6 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { TopicMessage } from 'firebase-admin/messaging';
-import { pushMessage } from '../../functions/src/push_message';
+import { pushMessage, sessionLink } from '../../functions/src/push_message';
 import { ToolError } from './errors';
 
 // the topics the app joins besides the edition ids (each edition's topic is its document id)
@@ -10,11 +10,6 @@ export const appTopics = ['all', 'guest', 'logged', 'nothing'];
 export const payloadLimit = 4096;
 
 export type PushRequest = { topic: string; title: string; body: string; session?: string };
-
-// the address of the session page, as the app's links name it
-export function sessionLink(forumId: string, sessionId: string): string {
-  return `forum://sessione/${encodeURIComponent(forumId)}/${encodeURIComponent(sessionId)}`;
-}
 
 export function splitSession(text: string): { forumId: string; sessionId: string } {
   const parts = text.split('/');
