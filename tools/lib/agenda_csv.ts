@@ -1,5 +1,6 @@
 import { parse } from 'csv-parse/sync';
-import { minutesOf, readsAsDay } from './dates';
+import { clockText, readClock } from '@forum/shared/rome';
+import { readsAsDay } from './dates';
 import { ToolError } from './errors';
 
 export const agendaColumns = [
@@ -176,11 +177,10 @@ function dayOf(text: string): string | null {
   return readsAsDay(day) ? day : null;
 }
 
-// "11.15" as the app reads it, beside "11:15"
+// "11.15" as the app reads it, beside "11:15", stored as "11:15"
 const timeOf = (text: string) => {
-  const minutes = minutesOf(text.replace(/^(\d{1,2})\.(\d{2})$/, '$1:$2'));
-  if (minutes === null) return null;
-  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  const clock = text.trim() === text ? readClock(text) : null;
+  return clock === null ? null : clockText(clock);
 };
 
 // a document id the store takes, that no reader mistakes for a path
