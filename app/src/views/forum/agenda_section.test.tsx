@@ -160,6 +160,34 @@ describe("the agenda's rows", () => {
     expect(drawn()).toEqual(['venerdì 2 ottobre', 'e']);
   });
 
+  it("a session that cannot be drawn takes only its own card's place, and its document is logged", () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const [a, b, ...rest] = threeDays();
+    // a stored value the card cannot read
+    const unreadable: Session = Object.defineProperty(Object.create(b), 'type', {
+      get() {
+        throw new TypeError('type illeggibile');
+      },
+    });
+    show([a, unreadable, ...rest]);
+    expect(drawn()).toEqual([
+      'mercoledì 30 settembre',
+      'a',
+      'giovedì 1 ottobre',
+      'c',
+      'venerdì 2 ottobre',
+      'd',
+      'e',
+    ]);
+    expect(screen.getAllByText('Questa parte non può essere mostrata')).toHaveLength(1);
+    expect(error).toHaveBeenCalledWith(
+      `Parte non mostrata (forums/${forum.id}/sessions/b):`,
+      expect.any(TypeError),
+      expect.anything(),
+    );
+    error.mockRestore();
+  });
+
   it('a session without a readable date goes under no heading', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     show([Session.fromMap('x', { title: 'Senza data', visible: true, date: 'presto' }), ...threeDays()]);
