@@ -9,9 +9,8 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { doc, getDoc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
-import { shiftDay } from '@forum/shared/rome';
-import { dayOf, defaultLengthMinutes, romeInstant, sessionTimes } from '../utils/rome_time';
-import type { Forum } from './forum';
+import { feedbackWindow, type FeedbackWindow } from '@forum/shared/feedback_window';
+import { defaultLengthMinutes, sessionTimes } from '../utils/rome_time';
 import type { Session } from './session';
 import { isLostConnection, setOffline, store } from './store';
 
@@ -20,52 +19,18 @@ export const maxComment = 1000;
 export const starChoices = [1, 2, 3, 4, 5] as const;
 
 const minuteMs = 60 * 1000;
-// rating opens ten minutes before the end
-const opensBeforeEndMinutes = 10;
-// and closes at the end of the fourteenth day after the edition's last day, Rome's calendar
-const daysAfterEdition = 14;
 
-export type FeedbackWindow = { opens: Date; closes: Date };
-
-type Timed = Pick<Session, 'date' | 'time' | 'timeEnd'>;
-
-// the session's end, or `defaultLengthMinutes` after its start without one; none without a day and a clock time
-function endOf(session: Timed): Date | null {
-  const times = sessionTimes(session);
-  if (times === null) return null;
-  return times.end ?? new Date(times.start.getTime() + defaultLengthMinutes * minuteMs);
-}
-
-// breaks have nothing to rate
-export const isPause = (type: string): boolean => /^(pausa|coffee[ -]?break|break)\b/i.test(type.trim());
-
-/**
- * When the session may be rated, as a function keeps it for the rules (which compare it with the server's
- * time); none for a hidden session, a break or a session without a day and a clock time.
- */
-export function feedbackWindow(
-  forum: Pick<Forum, 'dateEnd'>,
-  session: Pick<Session, 'visible' | 'type' | 'date' | 'time' | 'timeEnd'>,
-): FeedbackWindow | null {
-  if (!session.visible || isPause(session.type)) return null;
-  const end = endOf(session);
-  const day = dayOf(session.date);
-  if (end === null || day === null) return null;
-  const opens = new Date(end.getTime() - opensBeforeEndMinutes * minuteMs);
-  // an edition without a readable last day (or one before the session's) ends with the session's day
-  const last = dayOf(forum.dateEnd);
-  const lastDay = last !== null && last >= day ? last : day;
-  const closes = romeInstant(shiftDay(lastDay, daysAfterEdition + 1), { hours: 0, minutes: 0 });
-  return closes > opens ? { opens, closes } : null;
-}
+// when the session may be rated: the rule the function keeps for the rules to compare with the server's time
+export { feedbackWindow, type FeedbackWindow };
 
 export const inWindow = (window: FeedbackWindow | null, now: Date): boolean =>
   window !== null && now >= window.opens && now < window.closes;
 
-/** Whether the session is over: its end (or an hour after its start) has passed. */
-export function sessionEnded(session: Timed, now: Date): boolean {
-  const end = endOf(session);
-  return end !== null && now >= end;
+/** Whether the session is over: its end (or `defaultLengthMinutes` after its start) has passed. */
+export function sessionEnded(session: Pick<Session, 'date' | 'time' | 'timeEnd'>, now: Date): boolean {
+  const times = sessionTimes(session);
+  if (times === null) return false;
+  return now >= (times.end ?? new Date(times.start.getTime() + defaultLengthMinutes * minuteMs));
 }
 
 export type Feedback = { stars: number; comment: string };
