@@ -179,10 +179,7 @@ function useAgenda(
     [],
   );
   const exportAll = () => {
-    const file = calendarFile(
-      forum,
-      entries.flatMap((e) => e.session ?? []),
-    );
+    const file = calendarFile(forum, starredSessions);
     if (file === null) return setSaid('Nessuna sessione con una data da esportare.');
     void saveCalendarFile(file).then((result) =>
       setSaid(
@@ -223,7 +220,7 @@ function useAgenda(
   );
   const foot = mine ? (
     <View style={styles.box} testID="my-agenda-foot">
-      {entries.some((e) => e.session !== null) ? (
+      {starredSessions.length > 0 ? (
         <Pressable
           onPress={exportAll}
           accessibilityRole="button"
