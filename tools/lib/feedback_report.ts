@@ -55,8 +55,10 @@ export async function readFeedback(db: Firestore, forumId: string): Promise<Feed
   const rows: (SessionSummary & { order: number })[] = [];
   const comments: Comment[] = [];
   let skipped = 0;
-  for (const session of sessions.docs) {
-    const ratings = (await session.ref.collection('feedback').get()).docs.map((d) => d.data());
+  // one read per session, all at once rather than one after the other
+  const feedback = await Promise.all(sessions.docs.map((s) => s.ref.collection('feedback').get()));
+  for (const [i, session] of sessions.docs.entries()) {
+    const ratings = feedback[i].docs.map((d) => d.data());
     if (session.get('visible') !== true && ratings.length === 0) continue;
     const given: { stars: number; comment: string }[] = [];
     for (const rating of ratings) {
