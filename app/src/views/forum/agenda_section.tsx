@@ -104,7 +104,6 @@ type Agenda = {
   days: AgendaDay[];
   foot: ReactElement | null;
   renderRow: (info: { item: AgendaRow }) => ReactElement;
-  renderDay: (info: { section: AgendaDay }) => ReactElement | null;
   mine: boolean;
 };
 
@@ -173,11 +172,6 @@ function useAgenda(
     ),
     [forum, participant, extrasOf, source],
   );
-  const renderDay = useCallback(
-    ({ section }: { section: AgendaDay }) =>
-      section.title === '' ? null : <DayHeading title={section.title} />,
-    [],
-  );
   const exportAll = () => {
     const file = calendarFile(forum, starredSessions);
     if (file === null) return setSaid('Nessuna sessione con una data da esportare.');
@@ -245,7 +239,7 @@ function useAgenda(
       noneFound={searching && found.length === 0 && sessions.list.length > 0}
     />
   );
-  return { head, days, foot, renderRow, renderDay, mine };
+  return { head, days, foot, renderRow, mine };
 }
 
 type ListProps = Props & {
@@ -279,7 +273,7 @@ export function AgendaList({
   const list = useRef<SectionList<AgendaRow, AgendaDay>>(null);
   const { bringUp, keyboardRoom } = useFieldAboveKeyboard(list);
   const agenda = useAgenda(props, bringUp);
-  const { renderRow, renderDay, mine } = agenda;
+  const { renderRow, mine } = agenda;
   useDrawnAgainOnReturn(list);
   const renderItem = useCallback(
     ({ item }: { item: AgendaRow }) => (
@@ -293,10 +287,8 @@ export function AgendaList({
     [renderRow, columnStyle, mine],
   );
   const renderSectionHeader = useCallback(
-    ({ section }: { section: AgendaDay }) => (
-      <DayCell section={section} renderDay={renderDay} style={columnStyle} />
-    ),
-    [renderDay, columnStyle],
+    ({ section }: { section: AgendaDay }) => <DayCell title={section.title} style={columnStyle} />,
+    [columnStyle],
   );
   return (
     <RefreshableSectionList
@@ -345,16 +337,15 @@ const AgendaCell = memo(function AgendaCell({
   );
 });
 
+// a day without a readable date has no heading
 const DayCell = memo(function DayCell({
-  section,
-  renderDay,
+  title,
   style,
 }: {
-  section: AgendaDay;
-  renderDay: Agenda['renderDay'];
+  title: string;
   style: StyleProp<ViewStyle>;
 }): ReactElement {
-  return <View style={style}>{renderDay({ section })}</View>;
+  return <View style={style}>{title === '' ? null : <DayHeading title={title} />}</View>;
 });
 
 // the list's content, which a field in it is measured against (a method the typings leave out)
