@@ -1,9 +1,9 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { dayOf, readClock, romeInstant } from '../app/src/utils/rome_time';
 import { launchBrowser, logout, newDevice, signIn } from './browser';
+import { exportAgenda, icsInstant, parseIcs } from './calendar';
 
 let browser: Browser;
 let admin: App;
@@ -60,24 +60,6 @@ async function entryFor(id: string, after: string) {
   }
   throw new Error(`no entry for ${id} with the time ${after}`);
 }
-
-const icsEvents = (text: string) =>
-  text
-    .replace(/\r?\n[ \t]/g, '')
-    .split('BEGIN:VEVENT')
-    .slice(1)
-    .map((block) =>
-      Object.fromEntries(
-        block
-          .split(/\r?\n/)
-          .filter((l) => /^[A-Z-]+[:;]/.test(l))
-          .map((l) => [l.slice(0, l.search(/[:;]/)), l.slice(l.indexOf(':') + 1)]),
-      ),
-    );
-const icsInstant = (value: string) => {
-  const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(value)!;
-  return new Date(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]));
-};
 
 describe('programme changes', () => {
   it('a time moved on the server shows in "Novità" with the old and new time and the star, and the notice once', async () => {
@@ -138,9 +120,7 @@ describe('programme changes', () => {
       const address = (await shown.textContent())!;
       expect(address).toMatch(/\/calendarFeed\/[A-Za-z0-9_-]{43}\.ics$/);
 
-      const download = page.waitForEvent('download');
-      await page.getByRole('button', { name: 'Esporta La mia agenda' }).click();
-      const exported = icsEvents(await readFile((await (await download).path())!, 'utf8'));
+      const exported = await exportAgenda(page);
       const uid = `forum2026/${subscribed}@forum`;
       const fileEvent = exported.find((e) => e.UID === uid)!;
 
@@ -150,14 +130,14 @@ describe('programme changes', () => {
       };
       const first = await feed(address);
       expect(first.status).toBe(200);
-      const feedEvent = icsEvents(first.text).find((e) => e.UID === uid)!;
+      const feedEvent = parseIcs(first.text).find((e) => e.UID === uid)!;
       expect(feedEvent.DTSTART).toBe(fileEvent.DTSTART);
       expect(feedEvent.DTEND).toBe(fileEvent.DTEND);
       expect(first.text).not.toContain('mario');
 
       const later = original[subscribed] === '10:00' ? '10:15' : '10:00';
       await setTime(subscribed, later);
-      const changed = icsEvents((await feed(address)).text).find((e) => e.UID === uid)!;
+      const changed = parseIcs((await feed(address)).text).find((e) => e.UID === uid)!;
       expect(icsInstant(changed.DTSTART)).toEqual(await startOf(subscribed));
       expect(changed.DTSTART).not.toBe(fileEvent.DTSTART);
 
