@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const appUrl = process.env.FORUM_APP_URL ?? 'http://127.0.0.1:8081';
 
@@ -86,3 +86,14 @@ export async function logout(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Profilo' }).click();
   await page.getByRole('heading', { name: 'Accedi' }).waitFor();
 }
+
+// how far the nearest scrolling box around the element is scrolled (-1: there is none)
+export const scrollOf = (element: Locator): Promise<number> =>
+  element.evaluate((node) => {
+    for (let box = node.parentElement; box; box = box.parentElement) {
+      if (box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible') {
+        return box.scrollTop;
+      }
+    }
+    return -1;
+  });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newDevice } from './browser';
+import { appUrl, launchBrowser, newDevice, scrollOf } from './browser';
 
 let browser: Browser;
 let admin: App;
@@ -77,17 +77,6 @@ afterAll(async () => {
     await deleteApp(admin);
   }
 }, 120000);
-
-// how far the nearest scrolling box around the element is scrolled
-const scrollOf = (element: Locator) =>
-  element.evaluate((el) => {
-    for (let box = el.parentElement; box; box = box.parentElement) {
-      if (box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible') {
-        return box.scrollTop;
-      }
-    }
-    return 0;
-  });
 
 // a reader's scroll, a screen at a time, until the element is drawn
 async function scrollTo(page: Page, element: Locator): Promise<void> {

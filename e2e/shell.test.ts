@@ -1,5 +1,5 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openApp, signIn } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launchBrowser, openApp, scrollOf, signIn } from './browser';
 
 let browser: Browser;
 
@@ -29,17 +29,6 @@ async function signInHome(page: Page, email: string, password: string): Promise<
   await signIn(page, email, password);
   await onTab(page, 'Home');
 }
-
-// how far the nearest scrolling box around the element is scrolled
-const scrollOf = (element: Locator) =>
-  element.evaluate((node) => {
-    for (let box = node.parentElement; box; box = box.parentElement) {
-      if (box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible') {
-        return box.scrollTop;
-      }
-    }
-    return -1;
-  });
 
 // what a tab at its address shows
 const tabs = [
