@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, logout, signedIn, signIn } from './browser';
+import { appUrl, launchBrowser, logout, newProfile, signedIn, signIn } from './browser';
 
 let browser: Browser;
 
@@ -135,14 +135,7 @@ describe('accessibility of every screen, by axe', () => {
   it.each(devices)(
     '$width wide, $colorScheme theme: no serious or critical violation',
     async ({ width, colorScheme }) => {
-      const context = await browser.newContext({
-        viewport: { width, height: 900 },
-        locale: 'it-IT',
-        colorScheme,
-      });
-      await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<title>esterno</title>' }),
-      );
+      const context = await newProfile(browser, { viewport: { width, height: 900 }, colorScheme });
       try {
         const page = await context.newPage();
         await page.goto(appUrl);

@@ -1,4 +1,11 @@
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const appUrl = process.env.FORUM_APP_URL ?? 'http://127.0.0.1:8081';
 
@@ -32,21 +39,29 @@ export const backends = new RegExp(
 
 export type DeviceOptions = { timezoneId?: string; time?: Date };
 
-// one phone-sized browser of its own, on the app; errors in the page fail the test that opened it
+// a browser profile of its own, phone-sized unless told otherwise; nothing outside this machine is reachable:
+// pages opened from links get a stand-in
+export async function newProfile(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'it-IT',
+    ...options,
+  });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>esterno</title>' }),
+  );
+  return context;
+}
+
+// one phone of its own, on the app; errors in the page fail the test that opened it
 export async function newDevice(
   browser: Browser,
   { timezoneId, time }: DeviceOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'it-IT',
-    timezoneId,
-    acceptDownloads: true,
-  });
-  // nothing outside this machine is reachable: pages opened from links get a stand-in
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>esterno</title>' }),
-  );
+  const context = await newProfile(browser, { timezoneId, acceptDownloads: true });
   const page = await context.newPage();
   if (time) await page.clock.install({ time });
   const errors: string[] = [];

@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { backends, launchBrowser } from './browser';
+import { backends, launchBrowser, newProfile, signIn } from './browser';
 
 // the web build as deployed: npm run preview serves a copy of the tests' build through the Hosting emulator
 // with firebase.json's hosting section, one copy and one server per test so each can change or stop its own
@@ -98,10 +98,7 @@ function newBuild(dir: string): void {
 
 // a phone-sized browser; what the content security policy refused is noted in the page
 async function device(): Promise<{ context: BrowserContext; page: Page; refused: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>esterno</title>' }),
-  );
+  const context = await newProfile(browser);
   const page = await context.newPage();
   const refused: string[] = [];
   page.on('console', (message) => {
@@ -235,10 +232,7 @@ describe('the web app as hosted', () => {
       await page.getByRole('button', { name: session.title }).click();
       await page.getByRole('heading', { name: session.title }).waitFor();
       await page.getByRole('button', { name: 'Indietro' }).click();
-      await page.getByRole('button', { name: 'Profilo' }).click();
-      await page.getByLabel('Email', { exact: true }).fill('mario.verdi@example.com');
-      await page.getByLabel('Password', { exact: true }).fill('forum-demo-1');
-      await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+      await signIn(page, 'mario.verdi@example.com', 'forum-demo-1');
       // signed in: the participant record read with the account's token
       await page.getByText('Sei iscritto a questo evento').waitFor({ timeout: 20000 });
       await page.getByRole('button', { name: 'Informazioni' }).click();
