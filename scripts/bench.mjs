@@ -2,6 +2,7 @@
 // added to every request, side by side, and the size of the web build; the build is served as deployed (the
 // Hosting emulator, its service worker), and returning visits are timed with and without the worker
 import path from 'node:path';
+import { bundleFiles, kb, otherFiles } from './lib/bundle.mjs';
 import { ensureInstalled } from './lib/install.mjs';
 import { host, logDir, root, stackSettings } from './lib/settings.mjs';
 import { installShutdown } from './lib/shutdown.mjs';
@@ -329,7 +330,7 @@ const sizes = (files) =>
 
 // every script of the build, the entry apart, and what a first visit fetched of the build by its header and
 // by its first screen
-function printBundle(scripts, others, first, kb) {
+function printBundle(scripts, others, first) {
   const line = (label, { bytes, gzip }, note = '') =>
     `  ${label.padEnd(52)} ${kb(bytes).padStart(8)} ${kb(gzip).padStart(8)} gzip${note}`;
   console.log(`\nWeb build, minified and gzip (${scripts.length} script files):`);
@@ -580,7 +581,7 @@ function printSideBySide(measured) {
       'at most 2.5',
     ],
     ['  the same without the worker', 'cacheOnlyFirstPhotosAfterHeader', lat],
-    ['kept on the device after a visit', 'kept', (v) => kb(v)],
+    ['kept on the device after a visit', 'kept', kb],
     ['  read back and parsed', 'readBack', (v) => `${v.toFixed(1)} ms`],
     ['scrolling the whole agenda: longest frame', 'longestFrame', ms],
     ['scrolling the whole agenda: frames dropped', 'droppedFrames', String, 'large no more than small'],
@@ -598,8 +599,6 @@ function printSideBySide(measured) {
   }
 }
 
-let kb;
-
 async function main() {
   await ensureInstalled();
   const {
@@ -614,8 +613,6 @@ async function main() {
   const { checkPortsFree } = await import('./lib/processes.mjs');
   const { localOrigins, startHosting } = await import('./lib/web_app.mjs');
   const { findChromium } = await import('./lib/chromium.mjs');
-  const bundle = await import('./lib/bundle.mjs');
-  kb = bundle.kb;
   const { writeLargeData } = await import('./large_data.mjs');
   const { chromium } = await import('playwright-core');
 
@@ -657,8 +654,8 @@ async function main() {
     };
     await startOn(wanted[0]);
     await built;
-    scripts = bundle.bundleFiles(dist);
-    others = bundle.otherFiles(dist);
+    scripts = bundleFiles(dist);
+    others = otherFiles(dist);
     // served as npm run preview serves it: the Hosting emulator with firebase.json's hosting section
     server = await startHosting({
       publicDir: dist,
@@ -691,7 +688,7 @@ async function main() {
       stack = undefined;
     }
     printSideBySide(measured);
-    printBundle(scripts, others, measured[wanted[0]].typical, kb);
+    printBundle(scripts, others, measured[wanted[0]].typical);
   } finally {
     await browser?.close();
     await server?.stop();
