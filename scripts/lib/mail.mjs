@@ -409,7 +409,6 @@ export async function startMailServer({
     password,
     caPem,
     messages: () => [...messages].reverse().map(summary),
-    pushes: () => [...pushes].reverse(),
     stop: () =>
       Promise.all([
         new Promise((r) => smtp.close(r)),
