@@ -15,6 +15,7 @@ import { serveFolder } from './files.mjs';
 import { loadSeed, readSeed } from './seed.mjs';
 import { startLocalMail } from './mail.mjs';
 import { registerFirestoreTriggers, splitLoadedData } from './triggers.mjs';
+import { buildWorker } from './web_app.mjs';
 
 const portSettings = {
   app: ['the app', 'FORUM_APP_PORT'],
@@ -109,7 +110,6 @@ export async function exportWeb(appEnv, { outputDir = 'dist', sourceMaps = false
     ['-p', 'web', ...(sourceMaps ? ['--source-maps'] : []), '--output-dir', outputDir, '--clear'],
     appEnv,
   );
-  const { buildWorker } = await import('./web_app.mjs');
   await buildWorker(path.resolve(root, 'app', outputDir));
 }
 
