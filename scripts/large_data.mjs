@@ -11,8 +11,8 @@ import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const largeRooms = ['Sala Verdi', 'Sala Puccini', 'Sala Rossini', 'Sala Vivaldi', 'Sala Bellini'];
-export const largeCounts = { days: 3, slots: 20, speakers: 250, sponsors: 60 };
+const largeRooms = ['Sala Verdi', 'Sala Puccini', 'Sala Rossini', 'Sala Vivaldi', 'Sala Bellini'];
+const largeCounts = { days: 3, slots: 20, speakers: 250, sponsors: 60 };
 
 // the same data on every run: a small generator seeded once, not Math.random
 function randomFrom(seed) {
@@ -132,7 +132,7 @@ function editionDays(start) {
  * The records of a large edition. `image(kind, index)` names each photo and logo (empty: none), `prefix` keeps
  * the ids apart from the demo's, `year` is the speakers' year of the edition.
  */
-export function largeEdition({ editionId, days, year, image, prefix = 'xl' }) {
+function largeEdition({ editionId, days, year, image, prefix = 'xl' }) {
   const random = randomFrom(2026);
   const speakers = {};
   for (let i = 1; i <= largeCounts.speakers; i++) {
@@ -225,7 +225,7 @@ function chunk(type, data) {
   crc.writeUInt32BE(crc32(body));
   return Buffer.concat([length, body, crc]);
 }
-export function png(width, height, [r, g, b]) {
+function png(width, height, [r, g, b]) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
