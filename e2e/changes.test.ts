@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { dayOf, readClock, romeInstant } from '../app/src/utils/rome_time';
 import { launchBrowser, logout, newDevice, signIn } from './browser';
 import { exportAgenda, icsInstant, parseIcs } from './calendar';
+import { eventually } from './eventually';
 
 let browser: Browser;
 let admin: App;
@@ -51,15 +52,15 @@ async function showEdition(page: Page) {
 }
 
 // the newest entry of the session in the change log, once the function has written it
-async function entryFor(id: string, after: string) {
-  for (let i = 0; i < 100; i++) {
-    const docs = (await db().collection('forums/forum2026/changes').where('sessionId', '==', id).get()).docs;
-    const found = docs.find((d) => d.get('changes.time.after') === after);
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`no entry for ${id} with the time ${after}`);
-}
+const entryFor = (id: string, after: string) =>
+  eventually(
+    async () =>
+      (await db().collection('forums/forum2026/changes').where('sessionId', '==', id).get()).docs.find(
+        (d) => d.get('changes.time.after') === after,
+      ),
+    (found) => found !== undefined,
+    `an entry for ${id} with the time ${after}`,
+  );
 
 describe('programme changes', () => {
   it('a time moved on the server shows in "Novità" with the old and new time and the star, and the notice once', async () => {
@@ -103,7 +104,7 @@ describe('programme changes', () => {
       await setTime(moved, original[moved]);
       await context.close();
     }
-  });
+  }, 150000);
 
   it('the calendar feed holds the new time under the export\'s UID, and "Rigenera link" retires the old address', async () => {
     const { context, page, errors } = await newDevice(browser);

@@ -6,6 +6,7 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { romeDay, romeInstant } from '@forum/shared/rome';
 import { appUrl, backends, launchBrowser, newDevice, signedIn as signedInAs } from './browser';
+import { eventually } from './eventually';
 
 let browser: Browser;
 let admin: App;
@@ -33,15 +34,6 @@ const afternoon = romeInstant(yesterday, { hours: 15, minutes: 30 });
 
 const feedbackOf = async (sessionId: string) =>
   (await db.doc(`forums/${forumId}/sessions/${sessionId}/feedback/${uid}`).get()).data();
-
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  for (let i = 0; i < 400; i++) {
-    const value = await read();
-    if (done(value)) return value;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`still waiting for ${what}`);
-}
 
 beforeAll(async () => {
   browser = await launchBrowser();
