@@ -98,5 +98,6 @@ const useStyles = themedStyles((c) => ({
     backgroundColor: c.orange,
     alignItems: 'center',
   },
-  badgeText: { color: c.onAccent, fontSize: 13, fontWeight: 'bold' },
+  // dark text on the orange: white there reads at 2.2:1 only
+  badgeText: { color: c.onOrange, fontSize: 13, fontWeight: 'bold' },
 }));

@@ -5,6 +5,7 @@ import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../..
 import { settleReads } from '../../../test-support/settle';
 import { navigationRef } from '../../global/navigation';
 import { starKeys } from '../../global/stars';
+import { lightTheme } from '../../global/theme';
 import { starOf } from '../../models/agenda';
 import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
@@ -92,7 +93,8 @@ describe('"Novità nel programma" and "Novità"', () => {
     await settle();
     expect(line()).toBeTruthy();
     expect(screen.getByLabelText('Novità nel programma: 3 novità da leggere')).toBeTruthy();
-    expect(screen.getByText('3')).toBeTruthy();
+    // the count on the orange badge in the text colour that reads on it
+    expect(screen.getByText('3')).toHaveStyle({ color: lightTheme.colors.onOrange });
     shown.unmount();
 
     render(wrap(<ChangesView route={route} navigation={{} as never} />));
