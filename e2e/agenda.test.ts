@@ -3,6 +3,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { deviceTimes, readClock, romeInstant, dayOf } from '../app/src/utils/rome_time';
 import {
+  agendaCard,
   backends as allBackends,
   launchBrowser,
   logout,
@@ -51,18 +52,15 @@ const edition = async () =>
 
 const startOf = (s: { date: string; time: string }) => romeInstant(dayOf(s.date)!, readClock(s.time)!);
 
-// the card in the programme (not the one of "Ora e subito dopo")
-const card = (page: Page, id: string) =>
-  page.getByTestId('forum-agenda-row').getByTestId(`session-card-${id}`);
 const starOn = (page: Page, id: string) =>
-  card(page, id).getByRole('button', { name: 'Togli da La mia agenda' });
+  agendaCard(page, id).getByRole('button', { name: 'Togli da La mia agenda' });
 const starOff = (page: Page, id: string) =>
-  card(page, id).getByRole('button', { name: 'Aggiungi a La mia agenda' });
+  agendaCard(page, id).getByRole('button', { name: 'Aggiungi a La mia agenda' });
 
 async function showEdition(page: Page) {
   const { title } = await edition();
   await page.getByRole('heading', { name: title }).waitFor({ timeout: 20000 });
-  await page.getByTestId('forum-agenda-row').getByTestId('session-card-f26-02').waitFor({ timeout: 20000 });
+  await agendaCard(page, 'f26-02').waitFor({ timeout: 20000 });
 }
 
 describe('La mia agenda', () => {
@@ -188,7 +186,7 @@ describe('La mia agenda', () => {
     });
     try {
       await showEdition(page);
-      await expect(card(page, 'f26-02').getByText('09:30–10:30').count()).resolves.toBe(1);
+      await expect(agendaCard(page, 'f26-02').getByText('09:30–10:30').count()).resolves.toBe(1);
       await page.getByRole('heading', { name: 'Ora e subito dopo' }).waitFor();
       await starOff(page, 'f26-02').click();
       await starOn(page, 'f26-02').waitFor();

@@ -112,3 +112,7 @@ export const scrollOf = (element: Locator): Promise<number> =>
     }
     return -1;
   });
+
+// a session's card in the programme of tab 0 (not the one of "Ora e subito dopo")
+export const agendaCard = (page: Page, id: string): Locator =>
+  page.getByTestId('forum-agenda-row').getByTestId(`session-card-${id}`);

@@ -2,7 +2,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { dayOf, readClock, romeInstant } from '../app/src/utils/rome_time';
-import { launchBrowser, logout, newDevice, signIn } from './browser';
+import { agendaCard, launchBrowser, logout, newDevice, signIn } from './browser';
 import { exportAgenda, icsInstant, parseIcs } from './calendar';
 import { eventually } from './eventually';
 
@@ -44,11 +44,8 @@ afterAll(async () => {
   await deleteApp(admin);
 });
 
-const card = (page: Page, id: string) =>
-  page.getByTestId('forum-agenda-row').getByTestId(`session-card-${id}`);
-
 async function showEdition(page: Page) {
-  await card(page, 'f26-02').waitFor({ timeout: 20000 });
+  await agendaCard(page, 'f26-02').waitFor({ timeout: 20000 });
 }
 
 // the newest entry of the session in the change log, once the function has written it
@@ -67,8 +64,8 @@ describe('programme changes', () => {
     const { context, page, errors } = await newDevice(browser);
     try {
       await showEdition(page);
-      await card(page, moved).getByRole('button', { name: 'Aggiungi a La mia agenda' }).click();
-      await card(page, moved).getByRole('button', { name: 'Togli da La mia agenda' }).waitFor();
+      await agendaCard(page, moved).getByRole('button', { name: 'Aggiungi a La mia agenda' }).click();
+      await agendaCard(page, moved).getByRole('button', { name: 'Togli da La mia agenda' }).waitFor();
 
       const before = original[moved];
       const after = before === '11:15' ? '11:30' : '11:15';
@@ -112,8 +109,8 @@ describe('programme changes', () => {
       await signIn(page, 'mario.verdi@example.com', 'forum-demo-1');
       await page.getByRole('button', { name: 'Home' }).click({ timeout: 20000 });
       await showEdition(page);
-      await card(page, subscribed).getByRole('button', { name: 'Aggiungi a La mia agenda' }).click();
-      await card(page, subscribed).getByRole('button', { name: 'Togli da La mia agenda' }).waitFor();
+      await agendaCard(page, subscribed).getByRole('button', { name: 'Aggiungi a La mia agenda' }).click();
+      await agendaCard(page, subscribed).getByRole('button', { name: 'Togli da La mia agenda' }).waitFor();
       await page.getByRole('tab', { name: 'La mia agenda' }).click();
       await page.getByRole('button', { name: 'Iscriviti dal calendario' }).click();
       const shown = page.getByTestId('calendar-feed-address');

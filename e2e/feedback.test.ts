@@ -5,7 +5,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { romeDay, romeInstant } from '@forum/shared/rome';
-import { appUrl, backends, launchBrowser, newDevice, signedIn as signedInAs } from './browser';
+import { agendaCard, appUrl, backends, launchBrowser, newDevice, signedIn as signedInAs } from './browser';
 import { eventually } from './eventually';
 
 let browser: Browser;
@@ -192,7 +192,7 @@ describe('rating a session', () => {
     try {
       await signedIn(page);
       await page.goto(`${appUrl}/edizione/${forumId}`);
-      const card = page.getByTestId('forum-agenda-row').getByTestId('session-card-s3');
+      const card = agendaCard(page, 's3');
       await card.getByRole('button', { name: 'Aggiungi a La mia agenda' }).click({ timeout: 20000 });
       await eventually(
         async () =>

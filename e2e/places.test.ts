@@ -3,7 +3,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { FieldPath, FieldValue, getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { dayOf, readClock, romeInstant } from '../app/src/utils/rome_time';
-import { appUrl, backends, launchBrowser, logout, newDevice, signIn } from './browser';
+import { agendaCard, appUrl, backends, launchBrowser, logout, newDevice, signIn } from './browser';
 
 let browser: Browser;
 let admin: App;
@@ -95,7 +95,7 @@ describe('where the user is', () => {
     };
     const reminderAt = romeInstant(dayOf(s2.date)!, readClock(s2.time)!).getTime() - 10 * 60 * 1000;
     const { context, page, errors } = await newDevice(browser, { time: new Date(reminderAt - 90 * 1000) });
-    const card = () => page.getByTestId('forum-agenda-row').getByTestId('session-card-f26-02');
+    const card = () => agendaCard(page, 'f26-02');
     try {
       await signIn(page, 'eventi@acme.example.com', 'forum-demo-3');
       await page.getByRole('heading', { name: latestTitle }).waitFor({ timeout: 20000 });
