@@ -16,6 +16,8 @@ const notice = 'Sei offline: stai vedendo i dati salvati';
 
 let browser: Browser;
 let work: string;
+// every preview started and not yet stopped: one that never got ready, or whose test failed first, is stopped too
+const running = new Set<() => Promise<void>>();
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -23,6 +25,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await Promise.all([...running].map((stop) => stop()));
   await browser?.close();
   fs.rmSync(work, { recursive: true, force: true });
 });
@@ -57,6 +60,12 @@ async function startPreview(name: string): Promise<Preview> {
   });
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGTERM');
+    await exited;
+    running.delete(stop);
+  };
+  running.add(stop);
   await new Promise<void>((resolve, reject) => {
     const seen = (chunk: Buffer) => {
       output += chunk.toString();
@@ -69,10 +78,7 @@ async function startPreview(name: string): Promise<Preview> {
   return {
     url: `http://127.0.0.1:${port}`,
     dir,
-    stop: async () => {
-      if (child.exitCode === null) process.kill(-child.pid!, 'SIGTERM');
-      await exited;
-    },
+    stop,
   };
 }
 
