@@ -43,6 +43,7 @@ describe('SessionCard', () => {
       end: '2025-10-14',
       date: '2025-10-14',
       color: colors.accent,
+      text: lightTheme.colors.onAccent,
       day: '14',
     },
     {
@@ -51,6 +52,7 @@ describe('SessionCard', () => {
       end: '2025-10-02',
       date: '2025-09-30',
       color: colors.accent,
+      text: lightTheme.colors.onAccent,
       day: '30',
     },
     {
@@ -59,6 +61,7 @@ describe('SessionCard', () => {
       end: '2025-10-02',
       date: '2025-10-01',
       color: colors.lightGrey,
+      text: lightTheme.colors.text,
       day: '01',
     },
     {
@@ -67,6 +70,7 @@ describe('SessionCard', () => {
       end: '2025-10-02',
       date: '2025-10-02',
       color: colors.orange,
+      text: lightTheme.colors.onOrange,
       day: '02',
     },
     {
@@ -75,6 +79,7 @@ describe('SessionCard', () => {
       end: '2025-10-02',
       date: '',
       color: colors.accent,
+      text: lightTheme.colors.onAccent,
       day: '',
     },
     {
@@ -83,6 +88,7 @@ describe('SessionCard', () => {
       end: '2025-10-02',
       date: '',
       color: colors.lightGrey,
+      text: lightTheme.colors.text,
       day: '',
     },
     {
@@ -91,13 +97,16 @@ describe('SessionCard', () => {
       end: '2025-10-02',
       date: '5 ottobre',
       color: colors.lightGrey,
+      text: lightTheme.colors.text,
       day: '',
     },
-  ])('$name: box $color with "$day"', ({ start, end, date, color, day }) => {
+  ])('$name: box $color with "$day" in $text', ({ start, end, date, color, text, day }) => {
     render(<SessionCard forum={edition(start, end)} session={session({ date })} participant={null} />);
     const box = screen.getByTestId('day-box');
     expect(box).toHaveStyle({ backgroundColor: color });
     expect(box).toHaveTextContent(day, { exact: true });
+    // what reads on the box's colour
+    if (day !== '') expect(screen.getByText(day)).toHaveStyle({ color: text });
   });
 
   it('shows time, title in two lines at most, type in capitals and "vedi dettagli"', () => {

@@ -16,10 +16,9 @@ export function dayColor(forum: Forum, session: { date: string }, colors: ThemeC
   return colors.surfaceMuted;
 }
 
-// the day number: white on every box in the light theme, as drawn there; in the dark one, what reads on each
-export function dayTextColor(forum: Forum, session: { date: string }, theme: Theme): string {
-  const { colors } = theme;
-  if (!theme.dark) return colors.onImage;
+// the day number in what reads on each box: white text on the orange and the light grey read at 2.2:1 and
+// 1.1:1 only
+export function dayTextColor(forum: Forum, session: { date: string }, { colors }: Theme): string {
   if (session.date === forum.dateStart) return colors.onAccent;
   if (session.date === forum.dateEnd) return colors.onOrange;
   return colors.text;
