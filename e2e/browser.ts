@@ -37,7 +37,12 @@ export const backends = new RegExp(
     .join('|')})/`,
 );
 
-export type DeviceOptions = { timezoneId?: string; time?: Date };
+export type DeviceOptions = {
+  timezoneId?: string;
+  time?: Date;
+  // 'commit' hands the page back before its script has run, to see what is drawn first
+  waitUntil?: 'commit' | 'load';
+};
 
 // a browser profile of its own, phone-sized unless told otherwise; nothing outside this machine is reachable:
 // pages opened from links get a stand-in
@@ -59,14 +64,14 @@ export async function newProfile(
 // one phone of its own, on the app; errors in the page fail the test that opened it
 export async function newDevice(
   browser: Browser,
-  { timezoneId, time }: DeviceOptions = {},
+  { timezoneId, time, waitUntil }: DeviceOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await newProfile(browser, { timezoneId, acceptDownloads: true });
   const page = await context.newPage();
   if (time) await page.clock.install({ time });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(appUrl);
+  await page.goto(appUrl, { waitUntil });
   return { context, page, errors };
 }
 

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openApp, scrollOf, signIn } from './browser';
+import { appUrl, launchBrowser, newDevice, openApp, scrollOf, signIn } from './browser';
 
 let browser: Browser;
 
@@ -154,9 +154,11 @@ describe('the tab shell in the browser', () => {
 
 describe('the app in the browser', () => {
   it('hands over from the splash to the shell, switches tabs and shows the About card', async () => {
-    const { page, errors } = await openApp(browser);
-    await page.getByText('FORUM', { exact: true }).waitFor();
+    const { page, errors } = await newDevice(browser, { waitUntil: 'commit' });
+    // the shell is drawn under the splash while it waits, so both say "FORUM" for a moment
+    await page.getByTestId('splash').getByText('FORUM', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 15000 });
+    await page.getByTestId('forum-header').getByText('FORUM', { exact: true }).waitFor();
     // the browser tab names the page
     expect(await page.title()).toBe('Forum – Programma');
     await expect(page.getByTestId('splash').count()).resolves.toBe(0);
