@@ -1,6 +1,7 @@
 // calendar events of sessions, one shape for the app's files and the server's feed: the same UID, the same
 // times on Rome's clock, so a file imported once and the feed subscribed to later never show a session twice
 import { createEvents, type DateArray, type EventAttributes } from 'ics';
+import { sessionPageAddress } from './links';
 import { dayOf, sessionTimes } from './rome';
 
 // a session without an end lasts this long in a calendar
@@ -19,10 +20,6 @@ export type EventSession = {
 
 // ids hold no "/", so the pair cannot be read two ways
 export const eventUid = (forumId: string, sessionId: string): string => `${forumId}/${sessionId}@forum`;
-
-/** The web address of a session page. */
-export const sessionPageAddress = (base: string, forumId: string, sessionId: string): string =>
-  `${base.replace(/\/+$/, '')}/sessione/${encodeURIComponent(forumId)}/${encodeURIComponent(sessionId)}`;
 
 const dayArray = (day: string, plusDays = 0): DateArray => {
   const [y, m, d] = day.split('-').map(Number);

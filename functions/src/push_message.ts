@@ -4,10 +4,6 @@ import type { TopicMessage } from 'firebase-admin/messaging';
 // the channel the app creates at start; Android shows a message that names none on it too
 export const channelId = 'high_importance_channel';
 
-/** The app's address of a session page, as its links name it. */
-export const sessionLink = (forumId: string, sessionId: string): string =>
-  `forum://sessione/${encodeURIComponent(forumId)}/${encodeURIComponent(sessionId)}`;
-
 export type PushContent = {
   topic: string;
   title: string;

@@ -1,8 +1,8 @@
 // what attendees are told when a session moves: which writes count, the words for them, the session's topic.
 // pure, so the organisers' import previews exactly what the function will log
 import { changeWords, sessionTopic, type Changes } from '@forum/shared/changes';
+import { sessionAppLink } from '@forum/shared/links';
 import { closingTime } from '@forum/shared/rome';
-import { sessionLink } from './push_message';
 
 export { changeWords, sessionTopic, type Changes };
 
@@ -57,7 +57,7 @@ export function editionLogs(forum: Data, now: Date): boolean {
 /** The app's address of a session page; a session taken off the agenda opens the edition's changes. */
 export function changeLink(forumId: string, change: SessionChange): string {
   if (change.changes.visible?.after === false) return `forum://novita/${encodeURIComponent(forumId)}`;
-  return sessionLink(forumId, change.sessionId);
+  return sessionAppLink(forumId, change.sessionId);
 }
 
 export type ChangeMessage = { topic: string; title: string; body: string; link: string };

@@ -1,6 +1,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { TopicMessage } from 'firebase-admin/messaging';
-import { pushMessage, sessionLink } from '../../functions/src/push_message';
+import { sessionAppLink } from '@forum/shared/links';
+import { pushMessage } from '../../functions/src/push_message';
 import { ToolError } from './errors';
 
 // the topics the app joins besides the edition ids (each edition's topic is its document id)
@@ -29,7 +30,7 @@ export function buildMessage({ topic, title, body, session }: PushRequest): Topi
   const link =
     session === undefined
       ? undefined
-      : sessionLink(...(Object.values(splitSession(session)) as [string, string]));
+      : sessionAppLink(...(Object.values(splitSession(session)) as [string, string]));
   const message = pushMessage({ topic, title, body, link });
   const bytes = payloadBytes(message);
   if (bytes > payloadLimit) {
