@@ -2,10 +2,7 @@
 // times on Rome's clock, so a file imported once and the feed subscribed to later never show a session twice
 import { createEvents, type DateArray, type EventAttributes } from 'ics';
 import { sessionPageAddress } from './links';
-import { dayOf, sessionTimes } from './rome';
-
-// a session without an end lasts this long in a calendar
-export const eventLengthMinutes = 60;
+import { dayOf, sessionEnd, sessionTimes } from './rome';
 
 export type EventEdition = { id: string; title: string; year: string; location: string; city: string };
 export type EventSession = {
@@ -36,7 +33,7 @@ const joined = (parts: string[]) =>
 /**
  * One session as a calendar event, none without a date or with a time before 1970, which the calendar
  * format cannot hold (one such event would spoil the whole calendar). A timed session runs to its `timeEnd`,
- * or `eventLengthMinutes` without one; a session whose time is no clock time takes its whole day.
+ * or `defaultLengthMinutes` without one; a session whose time is no clock time takes its whole day.
  */
 export function sessionEvent(
   edition: EventEdition,
@@ -58,7 +55,7 @@ export function sessionEvent(
   const times = sessionTimes(session);
   if (times === null) return { ...common, start: dayArray(day), end: dayArray(day, 1) };
   if (times.start.getTime() < 0) return null;
-  const end = times.end ?? new Date(times.start.getTime() + eventLengthMinutes * 60 * 1000);
+  const end = sessionEnd(times);
   return {
     ...common,
     start: times.start.getTime(),

@@ -1,10 +1,9 @@
 // when a session may be rated: the function keeps it for the rules, which compare it with the server's time, and
 // the app shows it; one rule, so the two never disagree
-import { dayOf, romeInstant, sessionTimes, shiftDay } from './rome';
+import { dayOf, romeInstant, sessionEnd, sessionTimes, shiftDay } from './rome';
 
 const minuteMs = 60 * 1000;
-// a session without an end lasts an hour; rating opens ten minutes before the end
-const defaultLengthMinutes = 60;
+// rating opens ten minutes before the session's end
 const opensBeforeEndMinutes = 10;
 // and closes at the end of the fourteenth day after the edition's last day, Rome's calendar
 const daysAfterEdition = 14;
@@ -26,8 +25,7 @@ export function feedbackWindow(forum: { dateEnd: string }, session: RatedSession
   const times = sessionTimes(session);
   const day = dayOf(session.date);
   if (times === null || day === null) return null;
-  const end = times.end ?? new Date(times.start.getTime() + defaultLengthMinutes * minuteMs);
-  const opens = new Date(end.getTime() - opensBeforeEndMinutes * minuteMs);
+  const opens = new Date(sessionEnd(times).getTime() - opensBeforeEndMinutes * minuteMs);
   // an edition without a readable last day (or one before the session's) ends with the session's day
   const last = dayOf(forum.dateEnd);
   const lastDay = last !== null && last >= day ? last : day;

@@ -115,3 +115,10 @@ export function sessionTimes(session: { date: string; time: string; timeEnd: str
   const end = to === null ? null : romeInstant(day, to);
   return { start, end: end !== null && end > start ? end : null };
 }
+
+// a session without an end lasts this long: in a calendar, for its rating, and as the last of its day
+export const defaultLengthMinutes = 60;
+
+/** When a session ends: its own end, else `defaultLengthMinutes` after its start. */
+export const sessionEnd = ({ start, end }: SessionTimes): Date =>
+  end ?? new Date(start.getTime() + defaultLengthMinutes * 60 * 1000);

@@ -10,15 +10,13 @@ import {
 } from '@tanstack/react-query';
 import { doc, getDoc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 import { feedbackWindow, type FeedbackWindow } from '@forum/shared/feedback_window';
-import { defaultLengthMinutes, sessionTimes } from '../utils/rome_time';
+import { sessionEnd, sessionTimes } from '../utils/rome_time';
 import type { Session } from './session';
 import { isLostConnection, setOffline, store } from './store';
 
 // the rules hold the same limits
 export const maxComment = 1000;
 export const starChoices = [1, 2, 3, 4, 5] as const;
-
-const minuteMs = 60 * 1000;
 
 // when the session may be rated: the rule the function keeps for the rules to compare with the server's time
 export { feedbackWindow, type FeedbackWindow };
@@ -29,8 +27,7 @@ export const inWindow = (window: FeedbackWindow | null, now: Date): boolean =>
 /** Whether the session is over: its end (or `defaultLengthMinutes` after its start) has passed. */
 export function sessionEnded(session: Pick<Session, 'date' | 'time' | 'timeEnd'>, now: Date): boolean {
   const times = sessionTimes(session);
-  if (times === null) return false;
-  return now >= (times.end ?? new Date(times.start.getTime() + defaultLengthMinutes * minuteMs));
+  return times !== null && now >= sessionEnd(times);
 }
 
 export type Feedback = { stars: number; comment: string };

@@ -7,6 +7,7 @@ import {
   romeDay,
   romeInstant,
   romeOffset,
+  sessionEnd,
   sessionTimes,
   type ClockTime,
   type SessionTimes,
@@ -14,10 +15,16 @@ import {
 import type { Forum } from '../models/forum';
 import type { Session } from '../models/session';
 
-export { clockText, dayOf, readClock, romeInstant, sessionTimes, type ClockTime, type SessionTimes };
-
-// a session without an end lasts this long in "now and next" and for its rating
-export const defaultLengthMinutes = 60;
+export {
+  clockText,
+  dayOf,
+  readClock,
+  romeInstant,
+  sessionEnd,
+  sessionTimes,
+  type ClockTime,
+  type SessionTimes,
+};
 
 const minuteMs = 60 * 1000;
 
@@ -114,7 +121,7 @@ export function nowAndNext(
   const endOf = (item: (typeof timed)[number]) => {
     if (item.end !== null) return item.end;
     const following = timed.find((other) => other.start > item.start && other.day === item.day);
-    return following?.start ?? new Date(item.start.getTime() + defaultLengthMinutes * minuteMs);
+    return following?.start ?? sessionEnd(item);
   };
   const underWay = timed.filter((item) => item.start <= now && now < endOf(item));
   const upcoming = timed.filter((item) => item.start > now);
