@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newDevice, openApp, scrollOf, signIn } from './browser';
+import { appUrl, launchBrowser, newDevice, newProfile, openApp, scrollOf, signIn } from './browser';
 
 let browser: Browser;
 
@@ -202,5 +202,38 @@ describe('the app in the browser', () => {
     // the forum page, kept under the tab, links the same site
     await page.getByText('sito del Forum').filter({ visible: true }).click();
     await expect((await popup).url()).toBe('https://www.kxeventi.example.com/forum');
+  });
+});
+
+describe('the first reads of a visit', () => {
+  // what goes out for editions: the latest one's query, a chosen one's document, an edition's sessions
+  const readOf = (url: string, body: string): string | null => {
+    if (body.includes('"collectionId":"forums"') && body.includes('"limit":1')) return 'latest';
+    const chosen = /\/documents\/forums\/([^"/]+)"/.exec(body);
+    if (chosen) return chosen[1];
+    const sessions = /\/documents\/forums\/([^/:]+):runQuery/.exec(url);
+    if (sessions && body.includes('"collectionId":"sessions"')) return `sessions of ${sessions[1]}`;
+    return null;
+  };
+
+  // the load the app starts with is the one tab 0 shows: the address's edition only, each read once
+  it.each([
+    { address: '/', title: latestTitle, reads: ['latest', 'sessions of forum2026'] },
+    { address: '/edizione/forum2024', title: olderTitle, reads: ['forum2024', 'sessions of forum2024'] },
+  ])('$address reads its edition and its sessions once', async ({ address, title, reads }) => {
+    const context = await newProfile(browser);
+    const page = await context.newPage();
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const read = readOf(request.url(), request.postData() ?? '');
+      if (read !== null) sent.push(read);
+    });
+    await page.goto(`${appUrl}${address}`);
+    await page.getByRole('heading', { name: title }).waitFor({ timeout: 20000 });
+    await page.getByTestId('forum-agenda-row').first().waitFor({ timeout: 20000 });
+    // time for a second read to go out, were there one
+    await page.waitForTimeout(1500);
+    expect(sent.sort()).toEqual(reads);
+    await context.close();
   });
 });

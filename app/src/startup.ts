@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 import { reminders } from './global/agenda_hooks';
-import { pushPage } from './global/navigation';
-import { dropOldSavedAnswers } from './global/query_client';
+import { editionAt, pushPage } from './global/navigation';
+import { startFirstLoad } from './global/first_load';
+import { dropOldSavedAnswers, queryClient } from './global/query_client';
 import { followSignIn } from './global/sign_in';
 import { firebaseAuth } from './utils/auth';
 import { initFirebase } from './utils/firebase_app';
@@ -56,6 +57,12 @@ export async function startUp(): Promise<void> {
   await step('dati personali salvati', () => {
     followSignIn();
     void dropOldSavedAnswers();
+  });
+  // the browser's address names the edition tab 0 opens on: its read starts now, beside the shell's first draw
+  await step('prima edizione', () => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const forumId = editionAt(window.location.pathname);
+    if (forumId !== null) startFirstLoad(queryClient, forumId);
   });
   // a tap on a browser's reminder opens its session (phones open the notification's address)
   await step('La mia agenda', () => {

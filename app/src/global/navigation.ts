@@ -2,6 +2,7 @@ import {
   createNavigationContainerRef,
   findFocusedRoute,
   getPathFromState as pathFromState,
+  getStateFromPath,
   StackActions,
   type LinkingOptions,
   type NavigatorScreenParams,
@@ -129,3 +130,13 @@ export const linking: LinkingOptions<RootStack> = {
     };
   },
 };
+
+/** The edition ("" the latest) tab 0 shows at a web address, as the navigator reads it; null for another page. */
+export function editionAt(path: string): string | null {
+  const state = getStateFromPath(path, linking.config);
+  // an address the navigator does not know opens the shell on tab 0
+  const route = state === undefined ? undefined : findFocusedRoute(state);
+  if (route !== undefined && route.name !== 'Forum' && route.name !== 'Shell') return null;
+  const params = route?.params as { forumId?: unknown } | undefined;
+  return typeof params?.forumId === 'string' ? params.forumId : '';
+}

@@ -15,12 +15,13 @@ import {
   type EditionStatus,
   type PartStatus,
 } from '../../global/data';
+import { takeFirstLoad } from '../../global/first_load';
 import { currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
 import { pushPage } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
-import { keys, loadForum, refreshParticipant } from '../../models/queries';
+import { keys, loadForum, refreshParticipant, type LoadResult } from '../../models/queries';
 import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import type { SponsorGroups } from '../../models/sponsor';
@@ -203,17 +204,21 @@ function Sponsors({ groups }: { groups: SponsorGroups }): ReactElement {
 // page mounted anew after a fault) find it read in this run already and read nothing
 const runStartedAt = Date.now();
 
-// loads the chosen edition on the first display of the run and on every new choice; picking the shown
-// edition, coming back to the tab, signing in and signing out load nothing by themselves
-function useLoads(chosen: string, shownId: string, load: (id: string) => void): void {
+type Load = (id: string, started?: Promise<LoadResult> | null) => void;
+
+// loads the chosen edition on the first display of the run (joining the load started with the app, if it
+// was for this edition) and on every new choice; picking the shown edition, coming back to the tab, signing
+// in and signing out load nothing by themselves
+function useLoads(chosen: string, shownId: string, load: Load): void {
   const client = useQueryClient();
   const mounted = useRef(false);
   const onChoice = useEffectEvent((id: string) => {
     const mount = !mounted.current;
     mounted.current = true;
     if (mount) {
+      const started = takeFirstLoad(id);
       const readAt = client.getQueryState(keys.forum(id))?.dataUpdatedAt ?? 0;
-      if (readAt < runStartedAt) load(id);
+      if (started !== null || readAt < runStartedAt) load(id, started);
     } else if (id !== shownId) {
       load(id);
     }
@@ -312,9 +317,9 @@ export function ForumPage(): ReactElement {
   const purchased =
     participant !== null && forum.id !== '' && forumWasPurchased(participant.forums, forum.id);
 
-  const load = useCallback(
-    (id: string) => {
-      void loadForum(client, id, readerOf(currentUser())).then((result) => {
+  const load = useCallback<Load>(
+    (id, started) => {
+      void (started ?? loadForum(client, id, readerOf(currentUser()))).then((result) => {
         // the topics follow the sign-in state once everything of the edition has arrived
         if (result === 'done') void followSignInState(currentUser() !== null);
       });
