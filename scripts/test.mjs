@@ -12,6 +12,10 @@ const { leave, describe } = installShutdown('npm test');
 
 const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 
+// a developer's shorter loop: FORUM_TEST_SKIP=checks,scripts leaves out the static checks, or the stack script
+// tests with the phone bundles; CI never sets it
+const skipped = new Set((process.env.FORUM_TEST_SKIP || '').split(',').map((step) => step.trim()));
+
 async function main() {
   const started = Date.now();
   await ensureInstalled();
@@ -35,40 +39,44 @@ async function main() {
   await checkPortsFree(ports, host);
   const chromium = findChromium();
 
-  console.log('— static checks');
-  await run('Prettier', process.execPath, [
-    bin('prettier', 'bin/prettier.cjs'),
-    '--check',
-    '.',
-    '--log-level',
-    'warn',
-  ]);
-  await run('ESLint (app)', process.execPath, [bin('eslint', 'bin/eslint.js'), '--max-warnings=0', '.'], {
-    cwd: path.join(root, 'app'),
-  });
-  await run('ESLint (functions, scripts, e2e, tests)', process.execPath, [
-    bin('eslint', 'bin/eslint.js'),
-    '--max-warnings=0',
-    '.',
-  ]);
-  await run('TypeScript (app)', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'app']);
-  await run('TypeScript (tests)', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', '.']);
-  // offline, in a temporary folder: a config plugin change that would break a store build fails here
-  await run('The native projects of the store builds', process.execPath, [
-    '--test',
-    '--test-reporter=dot',
-    'scripts/native/prebuild.test.mjs',
-  ]);
+  if (!skipped.has('checks')) {
+    console.log('— static checks');
+    await run('Prettier', process.execPath, [
+      bin('prettier', 'bin/prettier.cjs'),
+      '--check',
+      '.',
+      '--log-level',
+      'warn',
+    ]);
+    await run('ESLint (app)', process.execPath, [bin('eslint', 'bin/eslint.js'), '--max-warnings=0', '.'], {
+      cwd: path.join(root, 'app'),
+    });
+    await run('ESLint (functions, scripts, e2e, tests)', process.execPath, [
+      bin('eslint', 'bin/eslint.js'),
+      '--max-warnings=0',
+      '.',
+    ]);
+    await run('TypeScript (app)', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'app']);
+    await run('TypeScript (tests)', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', '.']);
+    // offline, in a temporary folder: a config plugin change that would break a store build fails here
+    await run('The native projects of the store builds', process.execPath, [
+      '--test',
+      '--test-reporter=dot',
+      'scripts/native/prebuild.test.mjs',
+    ]);
+  }
 
-  console.log('— local stack scripts, with the Android and iOS bundles built meanwhile');
-  // the script tests mostly wait on emulators starting, which leaves room for the bundles beside them
-  const nativeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'forum-native-'));
-  const nativeDone = exportNative(nativeDir).finally(() =>
-    fs.rmSync(nativeDir, { recursive: true, force: true }),
-  );
-  nativeDone.catch(() => {});
-  await run('The stack script tests', process.execPath, ['--test', '--test-reporter=spec', 'scripts/lib/']);
-  await nativeDone;
+  if (!skipped.has('scripts')) {
+    console.log('— local stack scripts, with the Android and iOS bundles built meanwhile');
+    // the script tests mostly wait on emulators starting, which leaves room for the bundles beside them
+    const nativeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'forum-native-'));
+    const nativeDone = exportNative(nativeDir).finally(() =>
+      fs.rmSync(nativeDir, { recursive: true, force: true }),
+    );
+    nativeDone.catch(() => {});
+    await run('The stack script tests', process.execPath, ['--test', '--test-reporter=spec', 'scripts/lib/']);
+    await nativeDone;
+  }
 
   console.log('— web build and local stack');
   const appEnv = appEnvironment(settings);
