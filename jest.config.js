@@ -50,7 +50,10 @@ module.exports = {
     ),
     nodeProject('rules', '<rootDir>', ['<rootDir>/tests/rules/**/*.test.ts']),
     // the organisers' tools, each test file on an emulator project of its own
-    nodeProject('tools', '<rootDir>', ['<rootDir>/tools/**/*.test.ts']),
+    nodeProject('tools', '<rootDir>', ['<rootDir>/tools/**/*.test.ts'], {
+      // the tools share a few plain modules with the stack scripts (scripts/lib/*.mjs)
+      transform: { '\\.[jt]sx?$': babelTs, '\\.mjs$': babelTs },
+    }),
     nodeProject('functions', '<rootDir>/functions', ['<rootDir>/src/**/*.test.ts']),
     // the rules every side imports
     nodeProject('shared', '<rootDir>/shared', ['<rootDir>/*.test.ts']),

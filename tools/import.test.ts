@@ -273,7 +273,7 @@ describe('import against the store', () => {
     // s3 is hidden already: only s2 is worth naming
     expect(describePlan(plan).slice(2)).toEqual([
       '  left as it is s2: not in the file, still visible (--hide-missing hides it)',
-      '0 added, 1 changed, 0 hidden, 0 unchanged, 1 not in the file left as they are',
+      '0 added, 1 changed, 0 hidden, 0 unchanged, 1 not in the file left as it is',
       'attendees will be told of 1 change:',
       '  s1 "Apertura": Orario: 09:00–10:00 → 11:15–12:00',
     ]);
@@ -374,7 +374,7 @@ describe('import against the store', () => {
     const run = runTool('import_agenda.ts', [file, '--forum', 'f1', '--apply', '--project', store.projectId]);
     expect(run.stdout).toEqual([
       `error: ${file}: line 3: speakers: "sp-z" names no speaker document`,
-      '1 row errors: nothing written',
+      '1 row error: nothing written',
     ]);
     expect(run.code).toBe(1);
     expect(await contents()).toEqual(before);

@@ -1,6 +1,7 @@
 // npm run import -- FILE.csv --forum ID [--apply] [--hide-missing] [--project ID]: one edition's sessions
 // from a spreadsheet
 import fs from 'node:fs';
+import { counted } from '../scripts/lib/words.mjs';
 import { readAgendaFile } from './lib/agenda_csv';
 import { readOptions, runTool } from './lib/cli';
 import { describeTarget, openStore, targetOf } from './lib/connect';
@@ -41,7 +42,7 @@ async function main(): Promise<number> {
     } catch (error) {
       if (!(error instanceof RowErrors)) throw error;
       for (const line of describeRowErrors(file, error.problems)) console.log(line);
-      console.log(`${error.problems.length} row errors: nothing written`);
+      console.log(`${counted(error.problems.length, 'row error')}: nothing written`);
       return 1;
     }
     console.log(`into ${describeTarget(store.target)}`);
@@ -52,7 +53,7 @@ async function main(): Promise<number> {
       console.log('nothing written: run again with --apply to write these changes');
     } else {
       const { written, batches } = await applyPlan(store.db, plan);
-      console.log(`written: ${written} sessions in ${batches} ${batches === 1 ? 'batch' : 'batches'}`);
+      console.log(`written: ${counted(written, 'session')} in ${counted(batches, 'batch', 'batches')}`);
     }
     return 0;
   } finally {
