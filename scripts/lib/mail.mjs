@@ -153,7 +153,8 @@ ${rows}
 </tbody></table>`;
 }
 
-// what the change log function would have sent to a session's topic: the emulator has no messaging
+// what the change log function would have sent to a session's topic, and what npm run push would have sent:
+// the emulators have no messaging
 function pushesSection(pushes) {
   const rows = pushes
     .map(
@@ -167,8 +168,8 @@ function pushesSection(pushes) {
     )
     .join('\n');
   return `<h2>Push messages</h2>
-<p>${pushes.length} message(s) the functions would have sent, newest first. The emulators have no messaging:
-nothing reached a phone.</p>
+<p>${counted(pushes.length, 'message')} the functions and <code>npm run push</code> would have sent, newest first.
+The emulators have no messaging: nothing reached a phone.</p>
 <table><thead><tr><th>recorded</th><th>topic</th><th>title</th><th>body</th><th>link</th></tr></thead>
 <tbody>
 ${rows}
