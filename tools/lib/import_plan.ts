@@ -45,6 +45,8 @@ export type ImportPlan = {
   forumId: string;
   writes: PlannedWrite[];
   unchanged: number;
+  // the edition's listed sessions (visible) before the import
+  listed: number;
   // listed sessions the file leaves out, kept visible without --hide-missing
   kept: string[];
   // what the change log will tell attendees once this is written, and whether the edition tells them at all
@@ -182,6 +184,7 @@ export async function planImport(
     forumId,
     writes,
     unchanged,
+    listed: stored.docs.filter((d) => d.data().visible === true).length,
     kept,
     changes: plannedChanges(writes, byId),
     told: editionLogs(forum.data(), now),
@@ -204,6 +207,15 @@ function plannedChanges(writes: PlannedWrite[], byId: Map<string, DocumentSnapsh
     if (change !== null) out.push(change);
   }
   return out;
+}
+
+/**
+ * The sessions the plan hides, when they are more than a fifth of the edition's listed ones: a sheet of a few
+ * rows with --hide-missing would empty the agenda, so the tool asks first. Zero when it need not ask.
+ */
+export function manyHidden(plan: ImportPlan): number {
+  const hidden = plan.writes.filter((w) => w.kind === 'hide').length;
+  return hidden * 5 > plan.listed ? hidden : 0;
 }
 
 function shown(value: unknown): string {
