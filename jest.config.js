@@ -6,7 +6,8 @@ const nodeProject = (name, rootDir, testMatch, extra = {}) => ({
   rootDir,
   testEnvironment: 'node',
   testMatch,
-  transform: { '\\.[jt]sx?$': babelTs },
+  // the tools share a few plain modules with the stack scripts (scripts/lib/*.mjs), which others import
+  transform: { '\\.[jt]sx?$': babelTs, '/scripts/lib/[^/]+\\.mjs$': babelTs },
   // the Firebase web SDK ships ESM builds that jest must transform too
   transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase|expo)/)'],
   ...extra,
@@ -50,10 +51,7 @@ module.exports = {
     ),
     nodeProject('rules', '<rootDir>', ['<rootDir>/tests/rules/**/*.test.ts']),
     // the organisers' tools, each test file on an emulator project of its own
-    nodeProject('tools', '<rootDir>', ['<rootDir>/tools/**/*.test.ts'], {
-      // the tools share a few plain modules with the stack scripts (scripts/lib/*.mjs)
-      transform: { '\\.[jt]sx?$': babelTs, '\\.mjs$': babelTs },
-    }),
+    nodeProject('tools', '<rootDir>', ['<rootDir>/tools/**/*.test.ts']),
     nodeProject('functions', '<rootDir>/functions', ['<rootDir>/src/**/*.test.ts']),
     // the rules every side imports
     nodeProject('shared', '<rootDir>/shared', ['<rootDir>/*.test.ts']),
