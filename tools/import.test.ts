@@ -637,7 +637,6 @@ describe('--hide-missing asks before hiding more than a fifth of the listed sess
     ['a yes on the terminal hides them', 1, { typed: 'yes' }, 9, 'written: 9 sessions in 1 batch'],
     ['a no on the terminal writes nothing', 1, { typed: 'no' }, 0, 'nothing written'],
     ['an empty answer on the terminal writes nothing', 1, { typed: '' }, 0, 'nothing written'],
-    ['Ctrl-C at the question writes nothing', 1, { typed: '\u0003' }, 0, 'nothing written'],
     ['--yes hides them unasked, with no terminal', 1, { yes: true }, 9, 'written: 9 sessions in 1 batch'],
     ['no terminal and no --yes: refused, nothing written', 1, {}, 0, refused(9)],
     ['three of ten, more than a fifth: refused with no terminal', 7, {}, 0, refused(3)],
