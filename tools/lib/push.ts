@@ -60,7 +60,8 @@ export async function recordPush(mailPage: string, message: TopicMessage): Promi
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(push),
-      signal: AbortSignal.timeout(5000),
+      // a loaded machine may answer slowly; a page that never answers still ends the wait
+      signal: AbortSignal.timeout(20000),
     });
   } catch {
     throw new ToolError(
