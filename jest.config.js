@@ -6,7 +6,8 @@ const nodeProject = (name, rootDir, testMatch, extra = {}) => ({
   rootDir,
   testEnvironment: 'node',
   testMatch,
-  transform: { '\\.[jt]sx?$': babelTs },
+  // the tools share a few plain modules with the stack scripts (scripts/lib/*.mjs), which others import
+  transform: { '\\.[jt]sx?$': babelTs, '/scripts/lib/[^/]+\\.mjs$': babelTs },
   // the Firebase web SDK ships ESM builds that jest must transform too
   transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase|expo)/)'],
   ...extra,

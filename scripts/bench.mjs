@@ -6,6 +6,7 @@ import { bundleFiles, kb, otherFiles } from './lib/bundle.mjs';
 import { ensureInstalled } from './lib/install.mjs';
 import { host, logDir, root, stackSettings } from './lib/settings.mjs';
 import { installShutdown } from './lib/shutdown.mjs';
+import { counted } from './lib/words.mjs';
 
 // before anything starts: Ctrl-C or a failure at any step stops every child, the emulators included
 const { leave, describe } = installShutdown('npm run bench');
@@ -438,7 +439,7 @@ async function measure(browser, appUrl, looks, blocked) {
   // with the photos in the browser's cache and whatever the app kept on the device
   const context = await browser.newContext(contextOptions);
   console.log(
-    `— returning visitor, with the service worker: ${runs} runs after one warm-up, ${latencyMs} ms added to every request`,
+    `— returning visitor, with the service worker: ${counted(runs, 'run')} after one warm-up, ${latencyMs} ms added to every request`,
   );
   const results = await returningRuns(context, appUrl, looks);
   const saved = [];
@@ -467,7 +468,7 @@ async function measure(browser, appUrl, looks, blocked) {
 
   // the same visitor as before the worker: the browser's own cache only
   console.log(
-    `— returning visitor, no service worker (the browser's cache only): ${runs} runs after one warm-up`,
+    `— returning visitor, no service worker (the browser's cache only): ${counted(runs, 'run')} after one warm-up`,
   );
   const noWorker = await browser.newContext({ ...contextOptions, serviceWorkers: 'block' });
   const cacheOnly = await returningRuns(noWorker, appUrl, looks, { label: 'no worker, ', worker: false });
@@ -491,7 +492,9 @@ async function measure(browser, appUrl, looks, blocked) {
     }
     return list;
   };
-  console.log(`— first visit: ${runs} runs, each in a fresh browser profile, with the worker and without it`);
+  console.log(
+    `— first visit: ${counted(runs, 'run')}, each in a fresh browser profile, with the worker and without it`,
+  );
   const firsts = await firstRuns('', {});
   const firstsNoWorker = await firstRuns('no worker, ', { serviceWorkers: 'block' });
   const m = (list, f) => median(list.map(f));
@@ -587,7 +590,7 @@ function printSideBySide(measured) {
     ['scrolling the whole agenda: frames dropped', 'droppedFrames', String, 'large no more than small'],
   ];
   const width = 66;
-  console.log(`\nMedians over ${runs} runs, ${latencyMs} ms added to every request, 412 × 915:`);
+  console.log(`\nMedians over ${counted(runs, 'run')}, ${latencyMs} ms added to every request, 412 × 915:`);
   console.log(`  ${''.padEnd(width)}${names.map((n) => n.padStart(14)).join('')}`);
   const size = (n) => Object.values(measured[n].sizes).join(', ').padStart(14);
   console.log(

@@ -4,6 +4,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { keepFeedbackWindows } from '../functions/src/feedback_window';
 import { splitExistingData, type SplitReport } from '../functions/src/paid_content';
+import { counted } from './lib/words.mjs';
 
 const usage = `Usage: npm run split-paid-content [-- --project ID]
 
@@ -28,10 +29,17 @@ function target(argv: string[]): Target {
   return { projectId: process.env.FORUM_PROJECT_ID || 'demo-forum', emulator };
 }
 
-const line = (label: string, counts: Record<string, number>, words: Record<string, string>) =>
+// each count's words for one and for many, when they differ
+const line = (
+  label: string,
+  counts: Record<string, number>,
+  words: Record<string, string | [string, string]>,
+) =>
   `${label}: ` +
   Object.entries(words)
-    .map(([key, word]) => `${counts[key]} ${word}`)
+    .map(([key, word]) =>
+      typeof word === 'string' ? `${counts[key]} ${word}` : counted(counts[key], ...word),
+    )
     .join(', ');
 
 function describeReport(report: SplitReport): string[] {
@@ -39,16 +47,16 @@ function describeReport(report: SplitReport): string[] {
     line('Session abstracts', report.sessions, {
       split: 'split (whole text protected, preview public)',
       unchanged: 'already split',
-      removed: 'protected copies removed (session deleted)',
+      removed: ['protected copy removed (session deleted)', 'protected copies removed (session deleted)'],
     }),
     line('Participants lists', report.participantLists, {
       moved: 'moved to the protected place',
       unchanged: 'unchanged',
-      removed: 'protected copies removed (edition deleted)',
+      removed: ['protected copy removed (edition deleted)', 'protected copies removed (edition deleted)'],
     }),
     line('Paid-access index', report.paidAccess, {
-      written: 'entries written or removed',
-      unchanged: 'records already in step',
+      written: ['entry written or removed', 'entries written or removed'],
+      unchanged: ['record already in step', 'records already in step'],
     }),
     `Participant records: ${report.participantKeys} given their lower-cased address (emailKey)`,
   ];
@@ -62,7 +70,7 @@ function describeReport(report: SplitReport): string[] {
     report.participantLists.removed +
     report.paidAccess.written +
     report.participantKeys;
-  lines.push(changes === 0 ? 'Nothing changed.' : `${changes} changes written.`);
+  lines.push(changes === 0 ? 'Nothing changed.' : `${counted(changes, 'change')} written.`);
   return lines;
 }
 

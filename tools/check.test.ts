@@ -187,10 +187,25 @@ describe('check-data on the broken fixture', () => {
     expect([...lines].sort()).toEqual(planted.map(([, line]) => line).sort());
   });
 
-  it('runs as a command: the same lines, errors first, exit code 1, and no personal value', () => {
+  it('runs as a command: the same lines, errors first, then the editions, exit code 1, and no personal value', () => {
     const run = runTool('check_data.ts', ['--project', store.projectId]);
     expect(run.code).toBe(1);
-    const findings = run.stdout.slice(0, -1);
+    const findings = run.stdout.filter((l) => !l.startsWith('edition '));
+    findings.pop();
+    // newest year first, with the year the app shows, a title of another type as none
+    expect(run.stdout.filter((l) => l.startsWith('edition '))).toEqual([
+      'edition backwards (FORUM 2032, visible): "Forum 2032"',
+      'edition a2030 (FORUM 2030, visible): "Forum 2030"',
+      'edition dup2030 (FORUM 2030, visible): "Forum 2030"',
+      'edition other-id (FORUM 2029, hidden): no title',
+      'edition bad-end (FORUM 2028, hidden): no title',
+      'edition forum 2027 (FORUM 2027, hidden): no title',
+      'edition bad-map (FORUM 2026, hidden): no title',
+      'edition open-list (FORUM 2025, hidden): no title',
+      'edition bad-year (no year, hidden): no title',
+      'edition noyear (no year, visible): "Forum "',
+    ]);
+    expect(run.stdout.slice(findings.length, -1)).toHaveLength(10);
     const errors = planted.filter(([, l]) => l.startsWith('error:')).length;
     expect(findings).toEqual(lines);
     expect(findings.findIndex((l) => l.startsWith('warning:'))).toBe(errors);
@@ -213,6 +228,15 @@ describe('check-data on whole data sets', () => {
     expect(run.stdout).toContain(
       'warning: sponsors/sp-media: type: expected one of "main", "official", "patrocinio" (else it is never shown), found "media"',
     );
+    // the ids the other tools take, with the year each shows (it moves with the day the data was loaded)
+    expect(run.stdout.filter((l) => l.startsWith('edition forum'))).toEqual([
+      expect.stringMatching(/^edition forum2027 \(FORUM \d{4}, hidden\): "Prossimo Forum \(bozza\)"$/),
+      expect.stringMatching(
+        /^edition forum2026 \(FORUM \d{4}, visible\): "Imprese e intelligenza artificiale"$/,
+      ),
+      expect.stringMatching(/^edition forum2025 \(FORUM \d{4}, visible\): "Sostenibilità e competitività"$/),
+      expect.stringMatching(/^edition forum2024 \(FORUM \d{4}, visible\): "Digitale per tutti"$/),
+    ]);
     expect(run.code).toBe(errors.length === 0 ? 0 : 1);
   });
 

@@ -109,7 +109,7 @@ describe('npm run feedback-export', () => {
     expect(result.code).toBe(0);
     expect(result.stdout[0]).toMatch(/^f1 on the emulator .*: 3 sessions, 6 ratings, 4 comments$/);
     expect(result.stdout).toContain(`comments: ${path.join(dir, 'f1-comments.csv')}`);
-    expect(result.stdout).toContain('left out: 1 ratings without 1 to 5 whole stars');
+    expect(result.stdout).toContain('left out: 1 rating without 1 to 5 whole stars');
   });
 
   it('writes one row per session in agenda order, a mean only from three ratings', () => {

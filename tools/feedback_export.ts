@@ -1,5 +1,6 @@
 // npm run feedback-export -- --forum ID [--out FILE.csv] [--html FILE.html] [--project ID]
 import fs from 'node:fs';
+import { counted } from '../scripts/lib/words.mjs';
 import { readOptions, runTool } from './lib/cli';
 import { describeTarget, openStore, targetOf } from './lib/connect';
 import { ToolError } from './lib/errors';
@@ -34,13 +35,14 @@ async function main(): Promise<number> {
     if (values.html !== undefined) write(values.html, feedbackHtml(report));
     const ratings = report.sessions.reduce((n, s) => n + s.count, 0);
     console.log(
-      `${forumId} on ${describeTarget(target)}: ${report.sessions.length} sessions, ${ratings} ratings, ` +
-        `${report.comments.length} comments`,
+      `${forumId} on ${describeTarget(target)}: ${counted(report.sessions.length, 'session')}, ` +
+        `${counted(ratings, 'rating')}, ${counted(report.comments.length, 'comment')}`,
     );
     console.log(`sessions: ${out}`);
     console.log(`comments: ${comments}`);
     if (values.html !== undefined) console.log(`report: ${values.html}`);
-    if (report.skipped > 0) console.log(`left out: ${report.skipped} ratings without 1 to 5 whole stars`);
+    if (report.skipped > 0)
+      console.log(`left out: ${counted(report.skipped, 'rating')} without 1 to 5 whole stars`);
     return 0;
   } finally {
     await store.close();

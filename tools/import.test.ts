@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -273,7 +274,7 @@ describe('import against the store', () => {
     // s3 is hidden already: only s2 is worth naming
     expect(describePlan(plan).slice(2)).toEqual([
       '  left as it is s2: not in the file, still visible (--hide-missing hides it)',
-      '0 added, 1 changed, 0 hidden, 0 unchanged, 1 not in the file left as they are',
+      '0 added, 1 changed, 0 hidden, 0 unchanged, 1 not in the file left as it is',
       'attendees will be told of 1 change:',
       '  s1 "Apertura": Orario: 09:00–10:00 → 11:15–12:00',
     ]);
@@ -374,7 +375,7 @@ describe('import against the store', () => {
     const run = runTool('import_agenda.ts', [file, '--forum', 'f1', '--apply', '--project', store.projectId]);
     expect(run.stdout).toEqual([
       `error: ${file}: line 3: speakers: "sp-z" names no speaker document`,
-      '1 row errors: nothing written',
+      '1 row error: nothing written',
     ]);
     expect(run.code).toBe(1);
     expect(await contents()).toEqual(before);
@@ -575,5 +576,88 @@ describe('row errors: every one listed by line', () => {
     expect(readAgendaRows(table(sheet(row)), new Set(['sp-a'])).problems).toEqual([
       { line: 3, column, message },
     ]);
+  });
+});
+
+describe('--hide-missing asks before hiding more than a fifth of the listed sessions', () => {
+  // ten listed sessions, and a hidden one that does not count
+  const ids = Array.from({ length: 10 }, (_, i) => `h${i + 1}`);
+  const session = (id: string, i: number, visible = true) => ({
+    id,
+    date: '2030-10-10',
+    title: `Sessione ${i + 1}`,
+    visible,
+    order: i + 1,
+  });
+  const listedEdition = {
+    ...edition,
+    forums: {
+      f1: {
+        ...edition.forums.f1,
+        __collections: {
+          sessions: {
+            ...Object.fromEntries(ids.map((id, i) => [id, session(id, i)])),
+            old: session('old', 10, false),
+          },
+        },
+      },
+    },
+  };
+  // the first rows of the agenda as stored: nothing to change, the others left out
+  const sheetOf = (rows: number) =>
+    [
+      'id;date;title;visible;order',
+      ...ids.slice(0, rows).map((id, i) => `${id};2030-10-10;Sessione ${i + 1};vero;${i + 1}`),
+    ].join('\n');
+
+  // the command with a terminal of its own (a pseudo-terminal through util-linux script), the answer typed in
+  function onTerminal(args: string[], answer: string) {
+    const quote = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
+    const command = [path.join(repoRoot, 'node_modules', '.bin', 'tsx'), 'tools/import_agenda.ts', ...args];
+    const result = spawnSync('script', ['-qefc', command.map(quote).join(' '), '/dev/null'], {
+      cwd: repoRoot,
+      input: `${answer}\n`,
+      encoding: 'utf8',
+      timeout: 60000,
+    });
+    const lines = result.stdout
+      .replace(/\r/g, '')
+      .split('\n')
+      .filter((l) => l !== '');
+    return { code: result.status, stdout: lines, stderr: [] as string[] };
+  }
+
+  const question = 'Hide 9 of the 10 listed sessions of forums/f1? Type yes to write: ';
+  const refused = (hidden: number) =>
+    `import: --hide-missing would hide ${hidden} of the 10 listed sessions of forums/f1: that needs a yes, ` +
+    'on a terminal or with --yes; nothing written';
+
+  // typed: the answer on a terminal of its own; else no terminal, with or without --yes
+  it.each([
+    ['a yes on the terminal hides them', 1, { typed: 'yes' }, 9, 'written: 9 sessions in 1 batch'],
+    ['a no on the terminal writes nothing', 1, { typed: 'no' }, 0, 'nothing written'],
+    ['an empty answer on the terminal writes nothing', 1, { typed: '' }, 0, 'nothing written'],
+    ['--yes hides them unasked, with no terminal', 1, { yes: true }, 9, 'written: 9 sessions in 1 batch'],
+    ['no terminal and no --yes: refused, nothing written', 1, {}, 0, refused(9)],
+    ['three of ten, more than a fifth: refused with no terminal', 7, {}, 0, refused(3)],
+    ['two of ten, a fifth: hidden unasked', 8, {}, 2, 'written: 2 sessions in 1 batch'],
+    ['one of ten: hidden unasked', 9, {}, 1, 'written: 1 session in 1 batch'],
+  ])('%s', async (_name, rows, how: { typed?: string; yes?: boolean }, hidden, last) => {
+    const own = openTestStore(testProjectId('hide'));
+    try {
+      await own.load(listedEdition);
+      const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'agenda-')), 'agenda.csv');
+      fs.writeFileSync(file, sheetOf(rows));
+      const args = [file, '--forum', 'f1', '--apply', '--hide-missing', '--project', own.projectId];
+      if (how.yes) args.push('--yes');
+      const run = how.typed === undefined ? runTool('import_agenda.ts', args) : onTerminal(args, how.typed);
+      expect([...run.stdout, ...run.stderr].at(-1)).toBe(last);
+      expect(run.stdout.some((l) => l.includes(question))).toBe(how.typed !== undefined);
+      expect(run.code).toBe(last.startsWith('written') ? 0 : 1);
+      const stored = (await own.db.collection('forums/f1/sessions').get()).docs;
+      expect(stored.filter((d) => d.get('visible') === false).map((d) => d.id)).toHaveLength(hidden + 1);
+    } finally {
+      await own.end();
+    }
   });
 });

@@ -1,11 +1,20 @@
-// npm run import -- FILE.csv --forum ID [--apply] [--hide-missing] [--project ID]: one edition's sessions
-// from a spreadsheet
+// npm run import -- FILE.csv --forum ID [--apply] [--hide-missing [--yes]] [--project ID]: one edition's
+// sessions from a spreadsheet
 import fs from 'node:fs';
+import { counted } from '../scripts/lib/words.mjs';
 import { readAgendaFile } from './lib/agenda_csv';
-import { readOptions, runTool } from './lib/cli';
+import { askYes, readOptions, runTool } from './lib/cli';
 import { describeTarget, openStore, targetOf } from './lib/connect';
 import { ToolError } from './lib/errors';
-import { applyPlan, describePlan, describeRowErrors, planImport, RowErrors } from './lib/import_plan';
+import {
+  applyPlan,
+  describePlan,
+  describeRowErrors,
+  manyHidden,
+  planImport,
+  RowErrors,
+  type ImportPlan,
+} from './lib/import_plan';
 
 function readFile(file: string): Uint8Array {
   try {
@@ -16,6 +25,19 @@ function readFile(file: string): Uint8Array {
   }
 }
 
+// a hide of much of the agenda is written only after a yes on the terminal, or with --yes
+async function confirmed(plan: ImportPlan, yes: boolean | undefined): Promise<boolean> {
+  const hidden = manyHidden(plan);
+  if (hidden === 0 || yes) return true;
+  const what = `${hidden} of the ${counted(plan.listed, 'listed session')} of forums/${plan.forumId}`;
+  if (!process.stdin.isTTY) {
+    throw new ToolError(
+      `--hide-missing would hide ${what}: that needs a yes, on a terminal or with --yes; nothing written`,
+    );
+  }
+  return askYes(`Hide ${what}? Type yes to write: `);
+}
+
 async function main(): Promise<number> {
   const { values, positionals } = readOptions(
     process.argv.slice(2),
@@ -23,6 +45,7 @@ async function main(): Promise<number> {
       forum: { type: 'string' },
       apply: { type: 'boolean' },
       'hide-missing': { type: 'boolean' },
+      yes: { type: 'boolean' },
       project: { type: 'string' },
     },
     true,
@@ -41,7 +64,7 @@ async function main(): Promise<number> {
     } catch (error) {
       if (!(error instanceof RowErrors)) throw error;
       for (const line of describeRowErrors(file, error.problems)) console.log(line);
-      console.log(`${error.problems.length} row errors: nothing written`);
+      console.log(`${counted(error.problems.length, 'row error')}: nothing written`);
       return 1;
     }
     console.log(`into ${describeTarget(store.target)}`);
@@ -50,9 +73,12 @@ async function main(): Promise<number> {
       console.log('nothing to change');
     } else if (!values.apply) {
       console.log('nothing written: run again with --apply to write these changes');
+    } else if (!(await confirmed(plan, values.yes))) {
+      console.log('nothing written');
+      return 1;
     } else {
       const { written, batches } = await applyPlan(store.db, plan);
-      console.log(`written: ${written} sessions in ${batches} ${batches === 1 ? 'batch' : 'batches'}`);
+      console.log(`written: ${counted(written, 'session')} in ${counted(batches, 'batch', 'batches')}`);
     }
     return 0;
   } finally {

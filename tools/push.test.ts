@@ -1,6 +1,16 @@
+import net from 'node:net';
 import { ToolError } from './lib/errors';
 import { buildMessage, checkPush, payloadLimit, type PushRequest } from './lib/push';
 import { openTestStore, runTool, testProjectId, type TestStore } from './test_support';
+
+// a port nothing listens on: taken, then let go
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 
 // heads-up on Android's channel of the app, a sound on iPhones
 const android = { priority: 'high', notification: { channelId: 'high_importance_channel' } };
@@ -142,18 +152,64 @@ describe('topics and sessions against the store', () => {
     );
   });
 
-  it('prints the exact message as a dry run on the local stack, without being asked', () => {
-    const request = { topic: 'f1', title: 'Si parte', body: 'Tra dieci minuti', session: 'f1/s1' };
-    const run = runTool('push.ts', [
-      ...['--project', store.projectId, '--topic', 'f1', '--title', request.title],
-      ...['--body', request.body, '--session', 'f1/s1'],
-    ]);
+  // the stack's own mail page, which the functions' change messages reach too
+  const mailPage = process.env.FORUM_MAIL_URL ?? '';
+  const recorded = async (title: string) => {
+    const pushes = (await (await fetch(`${mailPage}/api/pushes`)).json()) as Record<string, string>[];
+    return pushes.filter((p) => p.title === title).map(({ topic, body, link }) => ({ topic, body, link }));
+  };
+  const args = (request: PushRequest) => [
+    ...['--project', store.projectId, '--topic', request.topic, '--title', request.title],
+    ...['--body', request.body, ...(request.session ? ['--session', request.session] : [])],
+  ];
+
+  it.each([
+    ['a session', 'f1/s1', 'forum://sessione/f1/s1'],
+    ['no session: no link', undefined, ''],
+  ])(
+    'on the local stack, prints the exact message and records it on the mail page: %s',
+    async (name, session, link) => {
+      // a title of this run alone, as the page lists every run's pushes
+      const request = {
+        topic: 'f1',
+        title: `Si parte ${store.projectId} ${name}`,
+        body: 'In sala A',
+        session,
+      };
+      const run = runTool('push.ts', args(request));
+      expect(run.stderr).toEqual([]);
+      expect(run.code).toBe(0);
+      expect(JSON.parse(run.stdout.slice(0, -1).join('\n'))).toEqual(buildMessage(request));
+      expect(run.stdout.at(-1)).toBe(
+        `recorded on the mail page ${mailPage} under "Push messages": the local emulators have no messaging, ` +
+          'nothing reached a phone',
+      );
+      expect(await recorded(request.title)).toEqual([{ topic: 'f1', body: 'In sala A', link }]);
+      const page = await (await fetch(mailPage)).text();
+      expect(page).toContain(`<td>${request.title}</td>`);
+    },
+  );
+
+  it('--dry-run prints the message and records nothing', async () => {
+    const request = { topic: 'all', title: `Prova ${store.projectId}`, body: 'Solo una prova' };
+    const run = runTool('push.ts', [...args(request), '--dry-run']);
     expect(run.code).toBe(0);
-    expect(JSON.parse(run.stdout.slice(0, -1).join('\n'))).toEqual(buildMessage(request));
     expect(run.stdout.at(-1)).toBe(
-      `dry run on the emulator at ${process.env.FIRESTORE_EMULATOR_HOST} (project ${store.projectId}): ` +
-        'nothing sent (the local emulators have no messaging)',
+      `dry run on the emulator at ${process.env.FIRESTORE_EMULATOR_HOST} (project ${store.projectId}): nothing sent`,
     );
+    expect(await recorded(request.title)).toEqual([]);
+  });
+
+  it('with no mail page on the local stack, stops with one line', async () => {
+    const closed = await freePort();
+    const run = runTool('push.ts', args({ topic: 'all', title: 'T', body: 'B' }), {
+      FORUM_MAIL_PORT: String(closed),
+    });
+    expect(run.stderr).toEqual([
+      `push: no local mail page answers at http://127.0.0.1:${closed} (FORUM_MAIL_PORT): start the local ` +
+        'stack with npm start, or pass --dry-run',
+    ]);
+    expect(run.code).toBe(1);
   });
 
   it('refuses as a command with one line and sends nothing', () => {

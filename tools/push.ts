@@ -3,7 +3,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { readOptions, runTool } from './lib/cli';
 import { describeTarget, openStore, targetOf } from './lib/connect';
 import { ToolError } from './lib/errors';
-import { buildMessage, checkPush } from './lib/push';
+import { buildMessage, checkPush, recordPush } from './lib/push';
 
 async function main(): Promise<number> {
   const { values } = readOptions(process.argv.slice(2), {
@@ -26,9 +26,16 @@ async function main(): Promise<number> {
   try {
     await checkPush(store.db, request);
     console.log(JSON.stringify(message, null, 2));
-    if (target.local || values['dry-run']) {
-      const why = target.local && !values['dry-run'] ? ' (the local emulators have no messaging)' : '';
-      console.log(`dry run on ${describeTarget(target)}: nothing sent${why}`);
+    if (values['dry-run']) {
+      console.log(`dry run on ${describeTarget(target)}: nothing sent`);
+      return 0;
+    }
+    if (target.mailPage !== null) {
+      await recordPush(target.mailPage, message);
+      console.log(
+        `recorded on the mail page ${target.mailPage} under "Push messages": the local emulators have no ` +
+          'messaging, nothing reached a phone',
+      );
       return 0;
     }
     const id = await getMessaging(store.app).send(message);

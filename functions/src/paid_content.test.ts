@@ -233,7 +233,7 @@ describe('npm run split-paid-content', () => {
     const first = await run(projectId);
     expect(first.stdout).toContain(`Project ${projectId} on the Firestore emulator`);
     expect(first.stdout).toContain('Session abstracts: 1 split');
-    expect(first.stdout).toContain('Paid-access index: 1 entries written or removed');
+    expect(first.stdout).toContain('Paid-access index: 1 entry written or removed');
     expect((await other.doc('forums/e1/sessions/s1').get()).get('abstract')).toBe(
       abstractPreview(longAbstract),
     );

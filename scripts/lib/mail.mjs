@@ -7,6 +7,7 @@ import forge from 'node-forge';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { host as stackHost, logDir, root } from './settings.mjs';
+import { counted } from './words.mjs';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -138,8 +139,13 @@ function codesSection(codes, authUrl) {
 </tr>`,
     )
     .join('\n');
+  const waiting = counted(
+    codes.length,
+    'address confirmation or password reset',
+    'address confirmations and password resets',
+  );
   return `<h2>Waiting in the Auth emulator</h2>
-<p>${codes.length} address confirmation(s) and password reset(s), newest first. The emulator sends no mail:
+<p>${waiting}, newest first. The emulator sends no mail:
 open a link to confirm the address or set a new password, as the mail would have let you.</p>
 <table><thead><tr><th>for</th><th>what</th><th>link</th></tr></thead>
 <tbody>
@@ -147,7 +153,8 @@ ${rows}
 </tbody></table>`;
 }
 
-// what the change log function would have sent to a session's topic: the emulator has no messaging
+// what the change log function would have sent to a session's topic, and what npm run push would have sent:
+// the emulators have no messaging
 function pushesSection(pushes) {
   const rows = pushes
     .map(
@@ -161,8 +168,8 @@ function pushesSection(pushes) {
     )
     .join('\n');
   return `<h2>Push messages</h2>
-<p>${pushes.length} message(s) the functions would have sent, newest first. The emulators have no messaging:
-nothing reached a phone.</p>
+<p>${counted(pushes.length, 'message')} the functions and <code>npm run push</code> would have sent, newest first.
+The emulators have no messaging: nothing reached a phone.</p>
 <table><thead><tr><th>recorded</th><th>topic</th><th>title</th><th>body</th><th>link</th></tr></thead>
 <tbody>
 ${rows}
@@ -188,7 +195,7 @@ function listPage(messages, codes, authUrl, pushes = []) {
 <style>body{font-family:sans-serif;margin:2em}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}</style>
 </head><body>
 <h1>Local mail</h1>
-<p>${messages.length} caught message(s), newest first. <button id="empty">Empty</button></p>
+<p>${counted(messages.length, 'caught message')}, newest first. <button id="empty">Empty</button></p>
 <table><thead><tr><th>received</th><th>from</th><th>to</th><th>subject</th><th>STARTTLS</th><th>AUTH</th></tr></thead>
 <tbody>
 ${rows}

@@ -16,6 +16,7 @@ import { loadSeed, readSeed } from './seed.mjs';
 import { startLocalMail } from './mail.mjs';
 import { registerFirestoreTriggers, splitLoadedData } from './triggers.mjs';
 import { buildWorker } from './web_app.mjs';
+import { counted } from './words.mjs';
 
 const portSettings = {
   app: ['the app', 'FORUM_APP_PORT'],
@@ -267,13 +268,17 @@ export async function startStack({ seed = true, log = console.log } = {}) {
       const counts = await unlessFailed(
         loadSeed(data, { projectId: settings.projectId, ports: settings.ports }),
       );
-      log(`Loaded ${counts.documents} documents and ${counts.accounts} accounts from ${settings.seedFile}`);
+      log(
+        `Loaded ${counted(counts.documents, 'document')} and ${counted(counts.accounts, 'account')} ` +
+          `from ${settings.seedFile}`,
+      );
       const split = await unlessFailed(
         splitLoadedData({ projectId: settings.projectId, ports: settings.ports }),
       );
       log(
-        `Split ${split.sessions.split} session abstracts, moved ${split.participantLists.moved} participants ` +
-          `lists and wrote ${split.paidAccess.written} paid-access entries`,
+        `Split ${counted(split.sessions.split, 'session abstract')}, ` +
+          `moved ${counted(split.participantLists.moved, 'participants list')} ` +
+          `and wrote ${counted(split.paidAccess.written, 'paid-access entry', 'paid-access entries')}`,
       );
     }
     // after the load: the data set is already stored as the triggers would leave it

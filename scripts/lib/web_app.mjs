@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { host, logDir, root } from './settings.mjs';
 import { httpOk, startProcess, waitFor } from './processes.mjs';
+import { counted } from './words.mjs';
 
 // expo names scripts name-HASH.js and assets name.HASH.ext: those never change under one address
 const hashedName = /[.-][0-9a-f]{32}\./;
@@ -144,5 +145,7 @@ export async function startHosting({ publicDir, port, hubPort, loggingPort, proj
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = path.resolve(process.argv[2] ?? path.join(root, 'app', 'dist'));
   const { count, size } = await buildWorker(dir);
-  console.log(`${path.join(dir, 'sw.js')}: ${count} files precached, ${(size / 1024).toFixed(0)} KB`);
+  console.log(
+    `${path.join(dir, 'sw.js')}: ${counted(count, 'file')} precached, ${(size / 1024).toFixed(0)} KB`,
+  );
 }

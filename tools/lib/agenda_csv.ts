@@ -1,5 +1,6 @@
 import { parse } from 'csv-parse/sync';
 import { clockText, readClock } from '@forum/shared/rome';
+import { counted } from '../../scripts/lib/words.mjs';
 import { readsAsDay } from './dates';
 import { ToolError } from './errors';
 
@@ -119,7 +120,9 @@ function parseRecords(text: string, file: string): { line: number; fields: strin
     }
     if (code === 'CSV_RECORD_INCONSISTENT_FIELDS_LENGTH') {
       const [, expected, got] = /expect (\d+), got (\d+)/.exec(message) ?? [];
-      throw new ToolError(`${file}: line ${lines}: ${got} fields, where the header row has ${expected}`);
+      throw new ToolError(
+        `${file}: line ${lines}: ${counted(Number(got), 'field')}, where the header row has ${expected}`,
+      );
     }
     if (code === 'CSV_INVALID_CLOSING_QUOTE' || code === 'INVALID_OPENING_QUOTE') {
       throw new ToolError(`${file}: line ${lines}: a quote inside a field (write it as two quotes "")`);

@@ -627,6 +627,22 @@ export async function readStore(db: Firestore): Promise<StoredData> {
   };
 }
 
+/**
+ * One line per edition for the summary, newest year first: the id the tools take (--forum), the year the app
+ * shows ("FORUM 2027"), whether it is listed, and its title.
+ */
+export function describeEditions(forums: StoredDoc[]): string[] {
+  const year = (doc: StoredDoc) => (typeof doc.data.year === 'string' ? doc.data.year : '');
+  return [...forums]
+    .sort((a, b) => year(b).localeCompare(year(a)) || a.id.localeCompare(b.id))
+    .map((doc) => {
+      const shown = year(doc) === '' ? 'no year' : `FORUM ${year(doc)}`;
+      const listed = doc.data.visible === true ? 'visible' : 'hidden';
+      const title = textOf(doc.data, 'title');
+      return `edition ${doc.id} (${shown}, ${listed}): ${title === '' ? 'no title' : quote(title)}`;
+    });
+}
+
 export async function checkStore(db: Firestore): Promise<Finding[]> {
   return checkDocuments(await readStore(db));
 }

@@ -1,3 +1,4 @@
+import readline from 'node:readline';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { ToolError } from './errors';
 
@@ -30,4 +31,20 @@ export function runTool(name: string, main: () => Promise<number>): void {
       process.exitCode = 1;
     },
   );
+}
+
+/**
+ * Asks on the terminal and waits for the answer: true for "y" or "yes". Ctrl-C or the end of the input is a
+ * no, as is any other answer.
+ */
+export function askYes(question: string): Promise<boolean> {
+  const rl = readline.createInterface({ input: process.stdin, output: process.stdout });
+  return new Promise<boolean>((resolve) => {
+    // readline closes itself on Ctrl-C
+    rl.once('close', () => resolve(false));
+    rl.question(question, (answer) => {
+      resolve(/^(y|yes)$/i.test(answer.trim()));
+      rl.close();
+    });
+  });
 }

@@ -7,7 +7,8 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { host, StackError, stackSettings } from '../../scripts/lib/settings.mjs';
 import { ToolError } from './errors';
 
-export type Target = { projectId: string; local: boolean; emulator: string | null };
+// mailPage: the local stack's mail page, which records the pushes the emulators cannot send
+export type Target = { projectId: string; local: boolean; emulator: string | null; mailPage: string | null };
 
 // no option: the emulator of npm start; a demo- project stays on the emulator (that prefix never reaches a
 // real project); any other id is a real project, reached with the standard application credentials
@@ -20,10 +21,11 @@ export function targetOf(project: string | undefined, env: NodeJS.ProcessEnv = p
     throw error;
   }
   const emulator = env.FIRESTORE_EMULATOR_HOST || `${host}:${settings.ports.firestore}`;
-  if (project === undefined) return { projectId: settings.projectId, local: true, emulator };
+  const mailPage = `http://${host}:${settings.ports.mail}`;
+  if (project === undefined) return { projectId: settings.projectId, local: true, emulator, mailPage };
   if (!/^[a-z][a-z0-9-]+$/.test(project)) throw new ToolError(`--project ${project}: not a project id`);
-  if (project.startsWith('demo-')) return { projectId: project, local: true, emulator };
-  return { projectId: project, local: false, emulator: null };
+  if (project.startsWith('demo-')) return { projectId: project, local: true, emulator, mailPage };
+  return { projectId: project, local: false, emulator: null, mailPage: null };
 }
 
 // where the Google client libraries look for application credentials, in their order

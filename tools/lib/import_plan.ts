@@ -13,6 +13,7 @@ import {
   sessionChange,
   type SessionChange,
 } from '../../functions/src/session_changes';
+import { counted } from '../../scripts/lib/words.mjs';
 import { readAgendaRows, type AgendaTable, type RowProblem } from './agenda_csv';
 import { minutesOf, readsAsDay } from './dates';
 import { ToolError } from './errors';
@@ -44,6 +45,8 @@ export type ImportPlan = {
   forumId: string;
   writes: PlannedWrite[];
   unchanged: number;
+  // the edition's listed sessions (visible) before the import
+  listed: number;
   // listed sessions the file leaves out, kept visible without --hide-missing
   kept: string[];
   // what the change log will tell attendees once this is written, and whether the edition tells them at all
@@ -61,7 +64,7 @@ export type ImportOptions = {
 
 export class RowErrors extends Error {
   constructor(readonly problems: RowProblem[]) {
-    super(`${problems.length} row errors`);
+    super(counted(problems.length, 'row error'));
   }
 }
 
@@ -87,7 +90,7 @@ function rowWarnings(table: AgendaTable, forum: FieldMap, rows: ReturnType<typeo
     const abstract = values.abstract ?? '';
     if (abstract.length > htmlMaxLength) {
       warnings.push(
-        `${at}: abstract: ${abstract.length} characters; the app shows the first ${htmlMaxLength}`,
+        `${at}: abstract: ${counted(abstract.length, 'character')}; the app shows the first ${htmlMaxLength}`,
       );
     }
     const depth = htmlDepth(abstract);
@@ -181,6 +184,7 @@ export async function planImport(
     forumId,
     writes,
     unchanged,
+    listed: stored.docs.filter((d) => d.data().visible === true).length,
     kept,
     changes: plannedChanges(writes, byId),
     told: editionLogs(forum.data(), now),
@@ -203,6 +207,15 @@ function plannedChanges(writes: PlannedWrite[], byId: Map<string, DocumentSnapsh
     if (change !== null) out.push(change);
   }
   return out;
+}
+
+/**
+ * The sessions the plan hides, when they are more than a fifth of the edition's listed ones: a sheet of a few
+ * rows with --hide-missing would empty the agenda, so the tool asks first. Zero when it need not ask.
+ */
+export function manyHidden(plan: ImportPlan): number {
+  const hidden = plan.writes.filter((w) => w.kind === 'hide').length;
+  return hidden * 5 > plan.listed ? hidden : 0;
 }
 
 function shown(value: unknown): string {
@@ -235,7 +248,8 @@ export function describePlan(plan: ImportPlan): string[] {
   lines.push(...plan.warnings.map((w) => `warning: ${w}`));
   lines.push(
     `${count.add} added, ${count.change} changed, ${count.hide} hidden, ${plan.unchanged} unchanged` +
-      (plan.kept.length > 0 ? `, ${plan.kept.length} not in the file left as they are` : ''),
+      (plan.kept.length === 1 ? ', 1 not in the file left as it is' : '') +
+      (plan.kept.length > 1 ? `, ${plan.kept.length} not in the file left as they are` : ''),
   );
   lines.push(...describeChanges(plan));
   return lines;
@@ -246,11 +260,11 @@ export function describeChanges(plan: ImportPlan): string[] {
   if (plan.changes.length === 0) return ['attendees are told of no change'];
   if (!plan.told) {
     return [
-      `attendees are told nothing: forums/${plan.forumId} is hidden or has ended (${plan.changes.length} changes)`,
+      `attendees are told nothing: forums/${plan.forumId} is hidden or has ended (${counted(plan.changes.length, 'change')})`,
     ];
   }
   return [
-    `attendees will be told of ${plan.changes.length} ${plan.changes.length === 1 ? 'change' : 'changes'}:`,
+    `attendees will be told of ${counted(plan.changes.length, 'change')}:`,
     ...plan.changes.map((c) => `  ${c.sessionId} ${shown(c.title)}: ${changeWords(c.changes)}`),
   ];
 }
@@ -301,7 +315,12 @@ export async function applyPlan(
     try {
       await batch.commit();
     } catch (error) {
-      const done = batches === 0 ? 'nothing was written' : `only the first ${batches} batches were written`;
+      const done =
+        batches === 0
+          ? 'nothing was written'
+          : batches === 1
+            ? 'only the first batch was written'
+            : `only the first ${batches} batches were written`;
       // 6 and 9: a created document exists by now, or a read one was written since
       const raced = [6, 9].includes((error as { code?: number }).code ?? -1);
       const why = raced ? 'a session changed while importing' : (error as Error).message?.split('\n')[0];

@@ -41,6 +41,39 @@ export function buildMessage({ topic, title, body, session }: PushRequest): Topi
   return message;
 }
 
+/**
+ * The local stack has no messaging: its mail page lists the message under "Push messages", beside the
+ * change messages the functions record there, in the same four texts.
+ */
+export async function recordPush(mailPage: string, message: TopicMessage): Promise<void> {
+  const recorder = `${mailPage}/api/pushes`;
+  const push = {
+    topic: message.topic,
+    title: message.notification?.title ?? '',
+    body: message.notification?.body ?? '',
+    // the page takes four texts: a message that opens nothing has an empty link
+    link: message.data?.link ?? '',
+  };
+  let response: Response;
+  try {
+    response = await fetch(recorder, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(push),
+      // a loaded machine may answer slowly; a page that never answers still ends the wait
+      signal: AbortSignal.timeout(20000),
+    });
+  } catch {
+    throw new ToolError(
+      `no local mail page answers at ${mailPage} (FORUM_MAIL_PORT): start the local stack with npm start, ` +
+        'or pass --dry-run',
+    );
+  }
+  if (!response.ok) {
+    throw new ToolError(`the local mail page answered ${response.status} at ${recorder}: nothing recorded`);
+  }
+}
+
 // a topic the app never joins, or a session the app cannot open, reaches nobody
 export async function checkPush(db: Firestore, { topic, session }: PushRequest): Promise<void> {
   if (!appTopics.includes(topic)) {
