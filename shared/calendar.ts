@@ -30,7 +30,7 @@ const dayArray = (day: string, plusDays = 0): DateArray => {
 const breaks = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
 // eslint-disable-next-line no-control-regex -- the controls are what it takes out
 const controls = /[\u0000-\u001f\u007f-\u009f]/g;
-export const calendarPlain = (text: string): string => text.replace(breaks, ' ').replace(controls, '');
+const calendarPlain = (text: string): string => text.replace(breaks, ' ').replace(controls, '');
 
 const joined = (parts: string[]) =>
   parts
@@ -102,7 +102,7 @@ const utf8Length = (char: string) => {
 };
 
 // at most 75 octets a line, each continuation after one space; a character is never split, so no UTF-8
-// sequence is either (ics folds by characters, up to four times longer)
+// sequence is either (ics counts characters, not octets)
 function folded(line: string): string {
   let out = '';
   let octets = 0;
