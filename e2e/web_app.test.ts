@@ -208,12 +208,21 @@ describe('the web app as hosted', () => {
       expect((await get(src)).headers.get('content-type')).toBe('image/png');
   });
 
+  const checkedAgain = 'no-cache';
+  const keptForAYear = 'public, max-age=31536000, immutable';
   it.each([
-    { name: 'the app', address: () => '/' },
-    { name: 'the worker', address: () => '/sw.js' },
-    { name: 'the entry script', address: entryScript },
-  ])('$name carries the security headers', async ({ address }) => {
+    { name: 'the app', address: () => '/', cache: checkedAgain },
+    { name: 'the worker', address: () => '/sw.js', cache: checkedAgain },
+    { name: 'the entry script', address: entryScript, cache: keptForAYear },
+    // a glob such as "**" matches no dot segment: these were the whole app without any header
+    { name: 'a dot folder', address: () => '/.x/', cache: checkedAgain },
+    { name: 'a well-known address', address: () => '/.well-known/x', cache: checkedAgain },
+    { name: 'a dot name deeper down', address: () => '/a/.b', cache: checkedAgain },
+    { name: 'an encoded ".."', address: () => '/..%2f', cache: checkedAgain },
+    { name: 'a missing script', address: () => '/_expo/static/js/web/x.js', cache: keptForAYear },
+  ])('$name carries the security headers', async ({ address, cache }) => {
     const response = await get(address());
+    expect(response.headers.get('cache-control')).toBe(cache);
     const policy = response.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("script-src 'self'");
@@ -222,6 +231,12 @@ describe('the web app as hosted', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(response.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it("expo's record of the build is not served: its address is the app's, as after a deploy that leaves it out", async () => {
+    const text = await (await get('/metadata.json')).text();
+    expect(text).not.toContain('fileMetadata');
+    expect(text).toContain('<div id="root">');
   });
 
   it('runs under its content security policy with nothing refused; the worker never answers nor keeps the store, sign-in or functions', async () => {

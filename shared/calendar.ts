@@ -24,9 +24,17 @@ const dayArray = (day: string, plusDays = 0): DateArray => {
   return [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
 };
 
+// a control character in a text would end its line for one reader and not for another (a bare CR, NEL, LS),
+// and the rest are no text at all: breaks and tabs become one space, every other control goes. ics escapes
+// commas, semicolons and backslashes, and would turn a line feed into "\n"
+const breaks = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
+// eslint-disable-next-line no-control-regex -- the controls are what it takes out
+const controls = /[\u0000-\u001f\u007f-\u009f]/g;
+const calendarPlain = (text: string): string => text.replace(breaks, ' ').replace(controls, '');
+
 const joined = (parts: string[]) =>
   parts
-    .map((p) => p.trim())
+    .map((p) => calendarPlain(p).trim())
     .filter((p) => p !== '')
     .join(', ');
 
@@ -45,7 +53,7 @@ export function sessionEvent(
   const url = sessionPageAddress(base, edition.id, session.id);
   const common = {
     uid: eventUid(edition.id, session.id),
-    title: session.title.trim() === '' ? 'Sessione' : session.title,
+    title: joined([session.title]) || 'Sessione',
     // the room first, then the venue, so a calendar's map finds the place
     location: joined([session.room, edition.location, edition.city]) || undefined,
     url,
@@ -85,9 +93,34 @@ function withRandomBytes<T>(run: () => T): T {
   }
 }
 
+// a TEXT value as iCalendar writes it, for the lines written here rather than by ics
+const escaped = (text: string) => calendarPlain(text).replace(/[\\;,]/g, (c) => `\\${c}`);
+
+const utf8Length = (char: string) => {
+  const code = char.codePointAt(0)!;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+};
+
+// at most 75 octets a line, each continuation after one space; a character is never split, so no UTF-8
+// sequence is either (ics counts characters, not octets)
+function folded(line: string): string {
+  let out = '';
+  let octets = 0;
+  for (const char of line) {
+    const length = utf8Length(char);
+    if (octets + length > 75) {
+      out += '\r\n ';
+      octets = 1;
+    }
+    out += char;
+    octets += length;
+  }
+  return out;
+}
+
 /**
- * The iCalendar text of the events, or none when they cannot be written. `refreshHours` adds the hint a
- * subscribed calendar reads to fetch the feed again.
+ * The iCalendar text of the events, or none when they cannot be written: the one writer of the app's files
+ * and the feed. `refreshHours` adds the hint a subscribed calendar reads to fetch the feed again.
  */
 export function calendarText(
   events: EventAttributes[],
@@ -95,22 +128,38 @@ export function calendarText(
   { refreshHours }: { refreshHours?: number } = {},
 ): string | null {
   if (events.length === 0 && refreshHours === undefined) return null;
+  const plain = events.map(
+    (event) =>
+      Object.fromEntries(
+        Object.entries(event).map(([key, value]) => [
+          key,
+          typeof value === 'string' ? calendarPlain(value) : value,
+        ]),
+      ) as EventAttributes,
+  );
   const { error, value } = withRandomBytes(() =>
-    events.length === 0
+    plain.length === 0
       ? // ics writes no calendar without events; an empty feed is still a calendar
         {
           error: null,
           value:
             'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:forum/agenda\r\nMETHOD:PUBLISH\r\nEND:VCALENDAR\r\n',
         }
-      : createEvents(events, { productId: 'forum/agenda', method: 'PUBLISH', calName }),
+      : createEvents(plain, { productId: 'forum/agenda', method: 'PUBLISH' }),
   );
   if (error || !value) {
     console.warn('Calendario non creato:', error);
     return null;
   }
-  if (refreshHours === undefined) return value;
-  const hint = `REFRESH-INTERVAL;VALUE=DURATION:PT${refreshHours}H\r\nX-PUBLISHED-TTL:PT${refreshHours}H\r\n`;
-  const name = events.length === 0 ? `X-WR-CALNAME:${calName}\r\n` : '';
-  return value.replace(/(VERSION:2\.0\r\n)/, `$1${hint}${name}`);
+  // the calendar's own lines after the version; ics writes a TTL of its own, to every file
+  const head = [`X-WR-CALNAME:${escaped(calName)}`];
+  if (refreshHours !== undefined) {
+    head.push(`REFRESH-INTERVAL;VALUE=DURATION:PT${refreshHours}H`, `X-PUBLISHED-TTL:PT${refreshHours}H`);
+  }
+  const lines = value
+    .replace(/\r\n[\t ]/g, '')
+    .split('\r\n')
+    .filter((line) => !line.startsWith('X-PUBLISHED-TTL:'))
+    .flatMap((line) => (line === 'VERSION:2.0' ? [line, ...head] : [line]));
+  return lines.map(folded).join('\r\n');
 }

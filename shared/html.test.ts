@@ -75,6 +75,35 @@ describe('reading markup', () => {
       seen: ['x', '|'],
     },
     { name: 'an unclosed comment', html: 'x<!-- <p>y', seen: ['x', '|'] },
+    {
+      name: 'inline styles: sizes and colours left out, the tag rebuilt without them',
+      html:
+        '<div class="a" style="width:2000px;height:2000px"><p STYLE=\'font-size:400px;color:#000\' title=\'"x" & y\'>' +
+        'grande</p><br style="x"></div>',
+      seen: ['<div class="a">', '<p title="&quot;x&quot; & y">', 'grande', '</p>', '<br>', '</div>', '|'],
+    },
+    {
+      name: 'inline styles: alignment and weight kept, each a plain word',
+      html:
+        '<p style="Text-Align: Center; font-size: 400px; font-weight:bold">a</p>' +
+        '<p style="text-align:center">b</p>' +
+        '<p style="text-align:center&#59;width:2000px">c</p><p style="font-weight:bold !important;text-align:\\63">d</p>',
+      seen: [
+        '<p style="text-align:center;font-weight:bold">',
+        'a',
+        '</p>',
+        '<p style="text-align:center">',
+        'b',
+        '</p>',
+        '<p>',
+        'c',
+        '</p>',
+        '<p>',
+        'd',
+        '</p>',
+        '|',
+      ],
+    },
     ...[...hiddenElements].map((name) => ({
       name: `the ${name} element`,
       html: `a<${name}><b>b</b></${name}>c`,
@@ -82,6 +111,17 @@ describe('reading markup', () => {
     })),
   ])('$name', ({ html, seen }) => {
     expect(events(html)).toEqual(seen);
+  });
+
+  it('gives the reader the kept part of a style among the attributes, or no style', () => {
+    const seen: Record<string, string>[] = [];
+    readHtml(
+      '<span style="font-size:400px;font-weight:700" lang="it">x</span><img style="width:2000px" src="a.png">',
+      {
+        open: (tag) => seen.push({ ...tag.attributes }),
+      },
+    );
+    expect(seen).toEqual([{ lang: 'it', style: 'font-weight:700' }, { src: 'a.png' }]);
   });
 });
 

@@ -45,10 +45,44 @@ export const hiddenElements: ReadonlySet<string> = new Set([
 export type OpenTag = {
   name: string;
   attributes: Readonly<Record<string, string>>;
-  // the tag as written, or rebuilt from its name when the parser made it up (a stray "</p>")
+  // the tag as written, or rebuilt from its name and attributes when the parser made it up (a stray "</p>")
+  // or its style was cut down
   raw: string;
   void: boolean;
 };
+
+// stored text takes the page's look: an inline style could draw a block of any size, or fix a colour the dark
+// theme cannot read. only alignment and weight are kept, each value a plain word (no entity, escape or comment
+// can hide another declaration in it)
+const keptStyles: ReadonlyMap<string, RegExp> = new Map([
+  ['text-align', /^(left|right|center|justify|start|end)$/],
+  ['font-weight', /^(normal|bold|bolder|lighter|[1-9]00)$/],
+]);
+
+// the declarations of an inline style that are kept, or null for none
+function keptStyle(style: string): string | null {
+  const kept = style.split(';').flatMap((declaration) => {
+    const colon = declaration.indexOf(':');
+    const name = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration
+      .slice(colon + 1)
+      .trim()
+      .toLowerCase();
+    return colon > 0 && keptStyles.get(name)?.test(value) ? [`${name}:${value}`] : [];
+  });
+  return kept.length > 0 ? kept.join(';') : null;
+}
+
+// a name the tag can be written again with, read back as the same attribute
+const attributeName = /^[^\s"'>/=]+$/;
+
+function rebuiltTag(name: string, attributes: Readonly<Record<string, string>>): string {
+  let out = `<${name}`;
+  for (const [attr, value] of Object.entries(attributes)) {
+    if (attributeName.test(attr)) out += ` ${attr}="${value.replace(/"/g, '&quot;')}"`;
+  }
+  return `${out}>`;
+}
 
 export type HtmlReader = {
   open?(tag: OpenTag): void;
@@ -70,12 +104,19 @@ export function readHtml(html: string, reader: HtmlReader): void {
   const insideHidden = () => open.length > 0 && open[open.length - 1].hidden;
   const parser: Parser = new Parser(
     {
-      onopentag(name, attributes, implied) {
+      onopentag(name, written, implied) {
         const hidden = insideHidden() || hiddenElements.has(name);
         const isVoid = voidElements.has(name);
         if (!isVoid) open.push({ name, hidden });
         if (hidden) return;
-        const raw = implied ? `<${name}>` : html.slice(parser.startIndex, parser.endIndex + 1);
+        const { style, ...rest } = written;
+        const kept = style === undefined ? null : keptStyle(style);
+        const attributes = kept === null ? rest : { ...rest, style: kept };
+        const raw = implied
+          ? `<${name}>`
+          : style !== undefined && kept !== style
+            ? rebuiltTag(name, attributes)
+            : html.slice(parser.startIndex, parser.endIndex + 1);
         reader.open?.({ name, attributes, raw, void: isVoid });
       },
       onclosetag(name, implied) {

@@ -98,9 +98,10 @@ describe('the calendar feed, with plain calls against the emulator', () => {
     const { token } = await feedLink(asking(verified), db);
     const text = (await feedCalendar(db, token, base))!;
     const all = lines(text);
-    expect(all).toEqual(
-      expect.arrayContaining(['REFRESH-INTERVAL;VALUE=DURATION:PT1H', 'X-PUBLISHED-TTL:PT1H']),
-    );
+    expect(all.filter((l) => /^(REFRESH-INTERVAL|X-PUBLISHED-TTL)[:;]/.test(l))).toEqual([
+      'REFRESH-INTERVAL;VALUE=DURATION:PT1H',
+      'X-PUBLISHED-TTL:PT1H',
+    ]);
     const found = events(text);
     expect(found).toHaveLength(1);
     expect(found[0].UID).toBe(`UID:${eventUid('f1', 's1')}`);
@@ -110,6 +111,17 @@ describe('the calendar feed, with plain calls against the emulator', () => {
     expect(found[0].LOCATION).toBe('LOCATION:Sala A\\, Palazzo\\, Bologna');
     expect(text).toContain(`${base}/sessione/f1/s1`);
     expect(text).not.toMatch(/mario|u1|Segreta|Bozza/);
+  });
+
+  it('skips the keys that name no document the store could hold, and lists the rest', async () => {
+    const uid = 'u4';
+    const { token } = await feedLink(asking({ uid, token: { email_verified: true } }), db);
+    const bad = ['f1/..', 'f1/.', '../s1', 'f1/__x__', '__f1__/s1', 'f1/s1/x'];
+    await db.doc(`agendas/${uid}`).set({
+      stars: Object.fromEntries([...bad, 'f1/s1'].map((key) => [key, '|||2026-12-01T10:00:00.000Z'])),
+    });
+    const text = (await feedCalendar(db, token, base))!;
+    expect(events(text).map((e) => e.UID)).toEqual([`UID:${eventUid('f1', 's1')}`]);
   });
 
   it('an account without stars has an empty calendar, not a missing one', async () => {
@@ -136,15 +148,25 @@ describe('the feed in the local stack', () => {
 
   afterAll(async () => {
     await db.collection(feedsCollection).doc(token).delete();
+    await db.doc(`agendas/${uid}`).delete();
     await closeAdminApps();
   });
 
-  it('answers a calendar at its address and 404 at any other', async () => {
+  it('answers a calendar at its address, a star that names no document left out, and 404 at any other', async () => {
+    await db.doc(`agendas/${uid}`).set({
+      stars: {
+        'forum2026/..': '|||2026-12-01T10:00:00.000Z',
+        'forum2026/f26-03': '|||2026-12-01T10:00:00.000Z',
+      },
+    });
     const found = await fetch(address(token));
     expect(found.status).toBe(200);
     expect(found.headers.get('content-type')).toMatch(/^text\/calendar/);
     expect(found.headers.get('cache-control')).toBe('private, no-store');
-    expect(await found.text()).toMatch(/^BEGIN:VCALENDAR/);
+    expect(found.headers.get('x-content-type-options')).toBe('nosniff');
+    const text = await found.text();
+    expect(text).toMatch(/^BEGIN:VCALENDAR/);
+    expect(events(text).map((e) => e.UID)).toEqual([`UID:${eventUid('forum2026', 'f26-03')}`]);
     expect((await fetch(address(newFeedToken()))).status).toBe(404);
   });
 });

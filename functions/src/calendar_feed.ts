@@ -49,12 +49,17 @@ const text = (data: Record<string, unknown> | undefined, key: string): string =>
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 };
 
+// a document id the store takes: asked for another, it refuses the whole read, after retrying for seconds
+const storableId = (id: string) => id !== '.' && id !== '..' && !/^__[\s\S]*__$/.test(id);
+
 // "forumId/sessionId" of each star; anything else in the stored agenda is left out
 function starredIds(stars: unknown): { forumId: string; sessionId: string }[] {
   if (typeof stars !== 'object' || stars === null || Array.isArray(stars)) return [];
   return Object.keys(stars).flatMap((key) => {
     const match = /^([^/]+)\/([^/]+)$/.exec(key);
-    return match ? [{ forumId: match[1], sessionId: match[2] }] : [];
+    return match && storableId(match[1]) && storableId(match[2])
+      ? [{ forumId: match[1], sessionId: match[2] }]
+      : [];
   });
 }
 

@@ -124,7 +124,10 @@ export const calendarFeed = onRequest(async (request, response) => {
   }
   const body = await feedCalendar(getFirestore(), tokenOfPath(request.path), webUrl.value());
   // the address is the only key: nothing is cached where another could read it
-  response.set('Cache-Control', 'private, no-store').set('X-Robots-Tag', 'noindex');
+  response
+    .set('Cache-Control', 'private, no-store')
+    .set('X-Robots-Tag', 'noindex')
+    .set('X-Content-Type-Options', 'nosniff');
   if (body === null) {
     response.status(404).type('text/plain').send('Calendario non trovato');
     return;

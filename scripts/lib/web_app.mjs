@@ -14,6 +14,9 @@ const hashedName = /[.-][0-9a-f]{32}\./;
 // answered with the precached index.html. a new build makes a new worker, which waits until the page asks for
 // it ("Aggiorna") or every tab has closed: a page and its scripts always come from the same build
 export async function buildWorker(distDir) {
+  // expo's record of the export: a deploy leaves it out (firebase.json's ignore), which the Hosting emulator
+  // does not read, so the preview would serve it
+  fs.rmSync(path.join(distDir, 'metadata.json'), { force: true });
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,

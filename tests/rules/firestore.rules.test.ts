@@ -296,6 +296,41 @@ describe('agendas', () => {
     await assertFails(write(as('owner verified'), changes));
   });
 
+  // ids as the store and the seed and import tools take them: anything without "/" but ".", ".." and "__…__"
+  it.each([
+    { good: ['forum2026/f26-03'] },
+    { good: ['f26/Sessione 1 (bis)'] },
+    { good: ['f26/perché.è_già'] },
+    { good: ['f26/🤖'] },
+    { good: ['f26/...'] },
+    { good: ['f26/.x'] },
+    { good: ['f26/___'] },
+    { good: ['f26/__x'] },
+    { good: ['f26/x__'] },
+    { good: ['f26/a__b__'] },
+    { good: ['_/_'] },
+    // keys beside each other read as one text by the rules
+    { good: ['f26/x__', '__y/s1', 'f26/a.', 'f26/..a'] },
+  ])('accept the keys $good', async ({ good }) => {
+    await assertSucceeds(write(as('owner verified'), starAt(good)));
+  });
+
+  it.each([
+    { bad: ['f26/..'] },
+    { bad: ['f26/.'] },
+    { bad: ['../s1'] },
+    { bad: ['./s1'] },
+    { bad: ['f26/__x__'] },
+    { bad: ['__f26__/s1'] },
+    { bad: ['f26/____'] },
+    { bad: ['__.__/..'] },
+    // one bad key among sound ones
+    { bad: ['f26/s2', 'f26/..', 'f26/s3'] },
+    { bad: ['f26/s2', '__x__/s3'] },
+  ])('refuse the keys $bad', async ({ bad }) => {
+    await assertFails(write(as('owner verified'), starAt(bad)));
+  });
+
   it.each([
     { name: 'a key beside stars', data: { stars: starAt(['f26/s2']), paid: true } },
     { name: 'stars that are no map', data: { stars: ['f26/s2'] } },

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, Text } from 'react-native';
+import { Linking, StyleSheet, Text } from 'react-native';
 import { htmlMaxDepth, htmlMaxLength } from '@forum/shared/html';
 import { shownSwitch } from '../../../test-support/switches';
 import {
@@ -76,6 +76,24 @@ describe('htmlPanel', () => {
     render(htmlPanel('<p>Vedi il <a href="https://example.com/programma">programma</a></p>'));
     fireEvent.press(screen.getByText('programma'));
     expect(openURL).toHaveBeenCalledWith('https://example.com/programma');
+  });
+
+  it("draws an abstract at the page's sizes, whatever sizes its inline styles give", () => {
+    render(
+      htmlPanel(
+        '<div style="width:2000px;height:2000px;min-height:2000px">blocco</div>' +
+          '<p style="font-size:400px;line-height:400px">grande</p><span style="font-size:400px">titolo</span>',
+      ),
+    );
+    expect(screen.getByText('grande')).toBeTruthy();
+    const styled: ReactTestInstance[] = screen.UNSAFE_root.findAll(
+      (n: ReactTestInstance) => n.props.style !== undefined,
+    );
+    const sizes = styled.flatMap((n) => {
+      const style: Record<string, unknown> = StyleSheet.flatten(n.props.style) ?? {};
+      return [style.width, style.height, style.minHeight, style.fontSize, style.lineHeight];
+    });
+    expect(sizes.filter((size) => typeof size === 'number' && size >= 400)).toEqual([]);
   });
 
   it.each([
