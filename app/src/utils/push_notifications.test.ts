@@ -32,8 +32,8 @@ describe('setupLocalNotifications', () => {
     await push.setupLocalNotifications();
     expect(notify.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
     expect(notify.setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', {
-      name: 'Avvisi del Forum',
-      description: 'Messaggi degli organizzatori e promemoria delle sessioni di La mia agenda.',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
       importance: notify.AndroidImportance.HIGH,
       sound: 'default',
       enableVibrate: true,

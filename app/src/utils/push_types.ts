@@ -39,8 +39,8 @@ export interface NotificationChannel {
 
 export const channel: NotificationChannel = {
   id: 'high_importance_channel',
-  name: 'Avvisi del Forum',
-  description: 'Messaggi degli organizzatori e promemoria delle sessioni di La mia agenda.',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
   importance: 'high',
   sound: 'default',
   vibration: true,
