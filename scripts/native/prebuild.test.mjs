@@ -234,9 +234,16 @@ describe('the generated native projects', () => {
           androidMain('res', 'values', 'styles.xml'),
         ),
         color('splashscreen_background'),
-        densities.every((d) =>
-          has('android', 'app', 'src', 'main', 'res', `drawable-${d}`, 'splashscreen_logo.png'),
-        ),
+        // the app's logo at every density, where the template has a placeholder grid
+        densities.every((d) => {
+          const file = `res/drawable-${d}/splashscreen_logo.png`;
+          const placeholder = execFileSync('tar', [
+            '-xzOf',
+            path.join(appDir, template),
+            `package/android/app/src/main/${file}`,
+          ]);
+          return !fs.readFileSync(path.join(dir, 'android', 'app', 'src', 'main', file)).equals(placeholder);
+        }),
         // one splash for both themes: no night colour that could differ
         has('android', 'app', 'src', 'main', 'res', 'values-night', 'colors.xml') &&
           /splashscreen_background/.test(androidMain('res', 'values-night', 'colors.xml')),
