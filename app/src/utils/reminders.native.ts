@@ -186,14 +186,14 @@ function followTheApp(): void {
   frontWatch ??= AppState.addEventListener('change', (state) => {
     if (state !== 'active') return;
     void access.refresh().catch(() => {});
-    if (waiting.count() > 0 && lastInput?.now === undefined && lastInput) {
+    if (lastInput !== undefined && lastInput.now === undefined && waiting.count() > 0) {
       void reminders.plan(lastInput).catch(() => {});
     }
   });
 }
 
-// reminders that wait are planned once the nearest has gone off; only on the phone's own clock (a plan for
-// another moment is a test's)
+// reminders that wait are planned once the nearest has gone off; a plan for a given moment (not the phone's
+// clock) sets no timer
 function planLater(input: PlanInput, first: Reminder | undefined, left: number): void {
   stopPlanningLater();
   if (input.now !== undefined || left === 0 || first === undefined) return;
