@@ -126,4 +126,15 @@ jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),
   shareAsync: jest.fn(async () => {}),
 }));
+// the phone's launch screen and the colour behind the app's pages
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+  hideAsync: jest.fn(async () => {}),
+  setOptions: jest.fn(),
+}));
+jest.mock('expo-system-ui', () => ({
+  setBackgroundColorAsync: jest.fn(async () => {}),
+  getBackgroundColorAsync: jest.fn(async () => null),
+}));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

@@ -1,5 +1,7 @@
+import * as LaunchScreen from 'expo-splash-screen';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { themedStyles, useTheme } from './global/theme';
 import { Root } from './main';
 import { startUp } from './startup';
@@ -38,8 +40,22 @@ function AppFailed({ onRetry }: { onRetry: () => void }): ReactElement {
   );
 }
 
+// the phone's launch screen, drawn like the splash, goes once the first page (the splash, or the page that
+// says the app failed) is laid out: no blank frame between the two
+const hideLaunchScreen = () => LaunchScreen.hide();
+
+// what shows behind the pages (a keyboard opening, a page sliding in) is the page colour of the theme
+function useRootBackground(): void {
+  const { colors } = useTheme();
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    void SystemUI.setBackgroundColorAsync(colors.background).catch(() => {});
+  }, [colors.background]);
+}
+
 export function App(): ReactElement | null {
   const [ready, setReady] = useState(false);
+  useRootBackground();
   useEffect(() => {
     let live = true;
     void startOnce().then(() => live && setReady(true));
@@ -49,11 +65,15 @@ export function App(): ReactElement | null {
   }, []);
   // until the sequence ends only the launch screen shows
   return ready ? (
-    <AppBoundary>
-      <Root />
-    </AppBoundary>
+    <View style={rootStyles.fill} onLayout={hideLaunchScreen}>
+      <AppBoundary>
+        <Root />
+      </AppBoundary>
+    </View>
   ) : null;
 }
+
+const rootStyles = StyleSheet.create({ fill: { flex: 1 } });
 
 const useStyles = themedStyles((c) => ({
   failed: {

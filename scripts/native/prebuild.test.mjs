@@ -1,12 +1,13 @@
 // the native projects of both store builds, generated offline into a temporary folder as EAS generates them,
 // checked where a config plugin change would break a store build
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import expoPlist from '@expo/plist';
+import pngjs from 'pngjs';
 import { root } from '../lib/settings.mjs';
 
 const plist = expoPlist.default ?? expoPlist;
@@ -107,7 +108,16 @@ const libraryManifests = [
   'expo-notifications/android/src/main/AndroidManifest.xml',
 ].map((file) => read(root, 'node_modules', file));
 
-const appManifest = () => projectFile('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+const androidMain = (...parts) => projectFile('android', 'app', 'src', 'main', ...parts);
+const appManifest = () => androidMain('AndroidManifest.xml');
+const application = () => elements(appManifest(), 'application')[0] ?? {};
+const color = (name) =>
+  new RegExp(`name="${name}">([^<]+)<`).exec(androidMain('res', 'values', 'colors.xml'))?.[1];
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const has = (...parts) => fs.existsSync(path.join(dir, ...parts));
+// the entries a backup rules file leaves out, per section (the whole file when it has none)
+const excluded = (file) =>
+  elements(androidMain('res', 'xml', file), 'exclude').map((e) => `${e.domain}:${e.path}`);
 const metaData = (name) => elements(appManifest(), 'meta-data').find((m) => m['android:name'] === name);
 const infoPlist = () => plist.parse(projectFile('ios', 'Forum', 'Info.plist'));
 
@@ -204,6 +214,99 @@ describe('the generated native projects', () => {
       expected: (list) => list.includes('it.forum.exactalarms.ExactAlarmsModule'),
     },
     {
+      name: 'Android leaves out the permissions of the template that the app never uses',
+      actual: () =>
+        ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map(
+          (name) =>
+            elements(appManifest(), 'uses-permission').find(
+              (p) => p['android:name'] === `android.permission.${name}`,
+            )?.['tools:node'],
+        ),
+      expected: ['remove', 'remove', 'remove'],
+    },
+    {
+      name: "Android's launch screen is the splash's colour and logo, in both themes",
+      actual: () => [
+        elements(androidMain('res', 'values', 'styles.xml'), 'style').find(
+          (s) => s.name === 'Theme.App.SplashScreen',
+        )?.parent,
+        /name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(
+          androidMain('res', 'values', 'styles.xml'),
+        ),
+        color('splashscreen_background'),
+        // the app's logo at every density, where the template has a placeholder grid
+        densities.every((d) => {
+          const file = `res/drawable-${d}/splashscreen_logo.png`;
+          const placeholder = execFileSync('tar', [
+            '-xzOf',
+            path.join(appDir, template),
+            `package/android/app/src/main/${file}`,
+          ]);
+          return !fs.readFileSync(path.join(dir, 'android', 'app', 'src', 'main', file)).equals(placeholder);
+        }),
+        // one splash for both themes: no night colour that could differ
+        has('android', 'app', 'src', 'main', 'res', 'values-night', 'colors.xml') &&
+          /splashscreen_background/.test(androidMain('res', 'values-night', 'colors.xml')),
+        /name="expo_system_ui_user_interface_style"[^>]*>automatic</.test(
+          androidMain('res', 'values', 'strings.xml'),
+        ),
+      ],
+      expected: ['Theme.SplashScreen', true, '#01447B', true, false, true],
+    },
+    {
+      name: "iOS's launch screen shows an image its catalog holds, on the splash's colour",
+      actual: () => {
+        const storyboard = projectFile('ios', 'Forum', 'SplashScreen.storyboard');
+        const image = /<imageView [^>]*image="([^"]+)"/.exec(storyboard)?.[1];
+        const set = path.join('ios', 'Forum', 'Images.xcassets', `${image}.imageset`);
+        const files = JSON.parse(projectFile(set, 'Contents.json')).images.map((i) => i.filename);
+        const background = JSON.parse(
+          projectFile('ios', 'Forum', 'Images.xcassets', 'SplashScreenBackground.colorset', 'Contents.json'),
+        ).colors[0].color.components;
+        return [
+          files.length > 0 && files.every((f) => has(set, f)),
+          [background.red, background.green, background.blue].map((c) => Math.round(Number(c) * 255)),
+        ];
+      },
+      expected: [true, [0x01, 0x44, 0x7b]],
+    },
+    {
+      name: "Android's backups leave out the reminders the notification library keeps, before and after Android 12",
+      actual: () => [
+        application()['android:allowBackup'],
+        application()['android:fullBackupContent'],
+        application()['android:dataExtractionRules'],
+        excluded('backup_rules.xml'),
+        excluded('data_extraction_rules.xml'),
+        // both sections of the extraction rules
+        (
+          androidMain('res', 'xml', 'data_extraction_rules.xml').match(/<(cloud-backup|device-transfer)>/g) ??
+          []
+        ).length,
+      ],
+      expected: [
+        'true',
+        '@xml/backup_rules',
+        '@xml/data_extraction_rules',
+        ['sharedpref:expo.modules.notifications.SharedPreferencesNotificationsStore.xml'],
+        [
+          'sharedpref:expo.modules.notifications.SharedPreferencesNotificationsStore.xml',
+          'sharedpref:expo.modules.notifications.SharedPreferencesNotificationsStore.xml',
+        ],
+        2,
+      ],
+    },
+    {
+      name: "Android's adaptive icon draws its foreground over the icon colour",
+      actual: () => [
+        /<foreground android:drawable="@mipmap\/ic_launcher_foreground"/.test(
+          androidMain('res', 'mipmap-anydpi-v26', 'ic_launcher.xml'),
+        ),
+        color('iconBackground'),
+      ],
+      expected: [true, '#011847'],
+    },
+    {
       name: 'Android carries the Firebase file it was given',
       actual: () => fs.existsSync(path.join(dir, 'android', 'app', 'google-services.json')),
       expected: true,
@@ -245,6 +348,98 @@ describe('the store builds', () => {
       [installed('react-native'), installed('expo').split('.')[0]],
     );
   });
+
+  // EAS installs the pods itself after the prebuild
+  it('prebuild without installing', () => {
+    assert.match(easJson.build.base.prebuildCommand, /^prebuild .*--no-install\b/);
+  });
+
+  // the whole logo within the circle of 66 dp on the 108 dp canvas, which every launcher's mask leaves whole
+  it("keep the adaptive icon's logo inside the safe zone", () => {
+    const png = pngjs.PNG.sync.read(
+      fs.readFileSync(path.join(appDir, 'assets', 'images', 'adaptive_foreground.png')),
+    );
+    const radius = (png.width * 33) / 108;
+    let outside = 0;
+    let shown = 0;
+    for (let y = 0; y < png.height; y += 1) {
+      for (let x = 0; x < png.width; x += 1) {
+        if (png.data[(y * png.width + x) * 4 + 3] < 8) continue;
+        shown += 1;
+        if (Math.hypot(x + 0.5 - png.width / 2, y + 0.5 - png.height / 2) > radius) outside += 1;
+      }
+    }
+    assert.ok(shown > (png.width * png.height) / 5, 'the logo is drawn');
+    assert.equal(outside, 0);
+  });
+
+  const config = (env) =>
+    spawnSync(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'config', '--json'], {
+      cwd: appDir,
+      encoding: 'utf8',
+      env: {
+        PATH: process.env.PATH,
+        HOME: process.env.HOME,
+        TMPDIR: os.tmpdir(),
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        ...env,
+      },
+    });
+  const real = {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'AIza-key',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:123:web:abc',
+    EXPO_PUBLIC_FIREBASE_SENDER_ID: '123',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'my-forum',
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'my-forum.appspot.com',
+    EXPO_PUBLIC_WEB_URL: 'https://forum.example.it',
+  };
+  const { EXPO_PUBLIC_FIREBASE_APP_ID: _left, ...withoutAppId } = real;
+  const configCases = [
+    { name: 'a local prebuild without settings', env: {}, refused: [] },
+    { name: 'a development build without settings', env: { EAS_BUILD_PROFILE: 'development' }, refused: [] },
+    {
+      name: 'a production build with the real settings',
+      env: { EAS_BUILD_PROFILE: 'production', ...real },
+      refused: [],
+    },
+    {
+      name: 'a production build without settings',
+      env: { EAS_BUILD_PROFILE: 'production' },
+      refused: ['EXPO_PUBLIC_FIREBASE_API_KEY is not set', 'EXPO_PUBLIC_WEB_URL is not set'],
+    },
+    {
+      name: 'a preview build missing one setting',
+      env: { EAS_BUILD_PROFILE: 'preview', ...withoutAppId },
+      refused: ['EXPO_PUBLIC_FIREBASE_APP_ID is not set'],
+    },
+    {
+      name: 'a production build on the demo project and the emulators',
+      env: {
+        EAS_BUILD_PROFILE: 'production',
+        ...real,
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-forum',
+        EXPO_PUBLIC_WEB_URL: 'http://127.0.0.1:8081',
+        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+      },
+      refused: [
+        'demo project',
+        'EXPO_PUBLIC_WEB_URL points at this computer',
+        'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST is set',
+      ],
+    },
+  ];
+  for (const { name, env, refused } of configCases) {
+    it(`${refused.length === 0 ? 'take' : 'refuse'} ${name}`, () => {
+      const result = config(env);
+      if (refused.length === 0) {
+        assert.equal(result.status, 0, result.stderr);
+        return;
+      }
+      assert.notEqual(result.status, 0);
+      for (const slip of refused) assert.ok(result.stderr.includes(slip), `${slip} in:\n${result.stderr}`);
+    });
+  }
 
   it('have the three profiles, and build numbers that grow by themselves', () => {
     assert.deepEqual(

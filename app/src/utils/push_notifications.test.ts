@@ -2,6 +2,8 @@ import * as messaging from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { topicStepLimitMs } from './push_types';
+
 type PushModule = typeof import('./push_notifications.native');
 
 const notify = jest.mocked(Notifications);
@@ -32,8 +34,8 @@ describe('setupLocalNotifications', () => {
     await push.setupLocalNotifications();
     expect(notify.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
     expect(notify.setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', {
-      name: 'Avvisi del Forum',
-      description: 'Messaggi degli organizzatori e promemoria delle sessioni di La mia agenda.',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
       importance: notify.AndroidImportance.HIGH,
       sound: 'default',
       enableVibrate: true,
@@ -196,6 +198,8 @@ describe('topic steps', () => {
   let sent: string[];
   // the steps refused before they go, by topic, as iPhones refuse them before the APNs token exists
   let refusals: Map<string, number>;
+  // the steps that never answer, by topic, as a call lost with the network
+  let silences: Map<string, number>;
 
   beforeEach(() => {
     jest.useFakeTimers();
@@ -203,7 +207,13 @@ describe('topic steps', () => {
     member = new Set(['all', 'guest']);
     sent = [];
     refusals = new Map();
+    silences = new Map();
     const step = (join: boolean) => async (_m: unknown, topic: string) => {
+      const silent = silences.get(topic) ?? 0;
+      if (silent > 0) {
+        silences.set(topic, silent - 1);
+        return new Promise<void>(() => {});
+      }
       const left = refusals.get(topic) ?? 0;
       if (left > 0) {
         refusals.set(topic, left - 1);
@@ -247,6 +257,28 @@ describe('topic steps', () => {
     expect(sent).toEqual(['+nothing', '-guest', '+logged', '-nothing', '+forum2026', '-logged']);
     expect([...member].sort()).toEqual(['all', 'forum2026']);
   });
+
+  it.each([
+    { name: 'once', silent: 1, waitMs: topicStepLimitMs + 2000 },
+    { name: 'twice', silent: 2, waitMs: 2 * topicStepLimitMs + 2000 + 5000 },
+  ])(
+    'a join that never answers ($name) is given up, tried again, and the steps after it go',
+    async ({ silent, waitMs }) => {
+      const push = loadPush('android');
+      silences.set('forum2026', silent);
+      // its caller waits until the step is given up the first time
+      const shown = signInAndShowEdition(push);
+      await jest.advanceTimersByTimeAsync(topicStepLimitMs);
+      await shown;
+      const next = push.unsubscribeFromTopic('logged');
+      await jest.advanceTimersByTimeAsync(waitMs - topicStepLimitMs - 1);
+      expect(sent).toEqual(['+nothing', '-guest', '+logged', '-nothing']);
+      await jest.advanceTimersByTimeAsync(1);
+      await next;
+      expect(sent).toEqual(['+nothing', '-guest', '+logged', '-nothing', '+forum2026', '-logged']);
+      expect([...member].sort()).toEqual(['all', 'forum2026']);
+    },
+  );
 
   it('a later step for the same topic replaces one still being tried, without waiting for its next try', async () => {
     const push = loadPush('ios');

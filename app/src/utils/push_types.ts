@@ -39,8 +39,8 @@ export interface NotificationChannel {
 
 export const channel: NotificationChannel = {
   id: 'high_importance_channel',
-  name: 'Avvisi del Forum',
-  description: 'Messaggi degli organizzatori e promemoria delle sessioni di La mia agenda.',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
   importance: 'high',
   sound: 'default',
   vibration: true,
@@ -84,16 +84,43 @@ export type TopicStep = { topic: string; join: boolean };
 // waits between tries of a step that failed: soon for a token that comes a moment later, then once a minute
 export const topicRetryDelaysMs: readonly number[] = [2000, 5000, 15000, 30000, 60000];
 
+// a step that has not settled by then is given up and tried again like one that failed: a call that never
+// answers (no network, a token that never comes) would hold every later step
+export const topicStepLimitMs = 20000;
+
 type Queued = TopicStep & { settle: () => void; replaced: boolean };
+
+// the step's own promise, or a refusal once the limit has passed
+function withinLimit(run: () => Promise<void>, limitMs: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${limitMs} ms`)), limitMs);
+    Promise.resolve()
+      .then(run)
+      .then(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+  });
+}
 
 /**
  * Topic steps sent one at a time, in the order asked. A step that fails (on iPhones, one asked before the
- * APNs token exists) is tried again, later and later, until it goes or a later step for the same topic
- * replaces it; the steps after it wait for it, so the order holds. `run` resolves once its step went, or
+ * APNs token exists), or that has not settled within `limitMs`, is tried again, later and later, until it
+ * goes or a later step for the same topic replaces it; the steps after it wait for it, so the order holds. `run` resolves once its step went, or
  * was replaced, or as soon as the queue waits for a step to be tried again (a caller's next step then
  * queues behind it, so nobody waits on a missing token); it never rejects.
  */
-export function topicQueue(send: (step: TopicStep) => Promise<void>, delays = topicRetryDelaysMs) {
+export function topicQueue(
+  send: (step: TopicStep) => Promise<void>,
+  delays = topicRetryDelaysMs,
+  limitMs = topicStepLimitMs,
+) {
   const queue: Queued[] = [];
   let running = false;
   // the first step waits for another try: those behind it are placed, and their callers go on
@@ -120,7 +147,7 @@ export function topicQueue(send: (step: TopicStep) => Promise<void>, delays = to
         const head = queue[0];
         for (let attempt = 0; !head.replaced; attempt += 1) {
           try {
-            await send(head);
+            await withinLimit(() => send(head), limitMs);
             break;
           } catch (error) {
             if (attempt === 0) {

@@ -49,6 +49,19 @@ export type Reminder = {
 
 export const reminderPrefix = 'reminder:';
 
+// iOS keeps 64 pending local notifications and silently drops the rest: phones plan the nearest this many,
+// the others as those go off
+export const plannedLimit = 60;
+
+/** The reminders of a plan that fit, the nearest first, and how many wait for a later plan. */
+export function nearest(
+  all: readonly Reminder[],
+  limit = plannedLimit,
+): { planned: Reminder[]; waiting: number } {
+  const sorted = [...all].sort((a, b) => a.at.getTime() - b.at.getTime() || a.id.localeCompare(b.id));
+  return { planned: sorted.slice(0, limit), waiting: Math.max(0, sorted.length - limit) };
+}
+
 /** What a reminder needs of a session. */
 export type PlannedSession = Pick<Session, 'id' | 'title' | 'date' | 'time' | 'timeEnd' | 'room'>;
 
@@ -210,4 +223,11 @@ export interface RemindersApi {
   onOpen(handler: (notice: Notice) => void): () => void;
   /** A notice that is not a reminder (a programme change): shown as one on the web; phones get a push. */
   notify(notice: Notice): void;
+  /** Phones: how many reminders wait beyond the ones the phone keeps, planned later as those go off. */
+  waiting?: WaitingBoard;
+}
+
+export interface WaitingBoard {
+  count(): number;
+  subscribe(listener: () => void): () => void;
 }

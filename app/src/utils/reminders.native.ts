@@ -4,6 +4,7 @@ import { canScheduleExactAlarms, openExactAlarmSettings } from '../../modules/ex
 import { channel } from './push_types';
 import {
   carriedOver,
+  nearest,
   noticeBoard,
   reminderPrefix,
   remindersFor,
@@ -13,6 +14,7 @@ import {
   type Reminder,
   type ReminderAccess,
   type RemindersApi,
+  type WaitingBoard,
 } from './reminder_types';
 
 // a planned reminder carries what a later plan needs to move it, since the phone keeps it, not the app
@@ -47,7 +49,16 @@ function reminderOf(request: Notifications.NotificationRequest): Reminder | null
   };
 }
 
-async function schedule(reminder: Reminder): Promise<void> {
+// how the phone set a reminder's alarm: Android rings inexact alarms when it finds it convenient, and keeps a
+// reminder in the mode it was set in until it is set again
+type AlarmMode = 'exact' | 'inexact';
+
+const modeOf = (request: Notifications.NotificationRequest): AlarmMode | null => {
+  const mode = request.content.data?.alarm;
+  return mode === 'exact' || mode === 'inexact' ? mode : null;
+};
+
+async function schedule(reminder: Reminder, mode: AlarmMode): Promise<void> {
   try {
     await Notifications.scheduleNotificationAsync({
       identifier: reminder.id,
@@ -64,6 +75,7 @@ async function schedule(reminder: Reminder): Promise<void> {
           at: reminder.at.toISOString(),
           clock: reminder.clock,
           room: reminder.room,
+          alarm: mode,
         },
       },
       trigger: {
@@ -98,7 +110,7 @@ async function readAccess(): Promise<ReminderAccess> {
   };
 }
 
-// the last plan asked for: planned again once notifications are allowed
+// the last plan asked for: planned again when what the phone allows changes, and as time passes
 let lastInput: PlanInput | undefined;
 
 function accessBoard(): AccessBoard {
@@ -125,12 +137,10 @@ function accessBoard(): AccessBoard {
       const before = known;
       const next = await readAccess();
       known = next;
-      if (before?.notifications !== next.notifications || before?.exact !== next.exact) {
-        listeners.forEach((listener) => listener());
-      }
-      if (before !== null && before.notifications !== 'on' && next.notifications === 'on' && lastInput) {
-        void reminders.plan(lastInput).catch(() => {});
-      }
+      const changed = before?.notifications !== next.notifications || before?.exact !== next.exact;
+      if (changed) listeners.forEach((listener) => listener());
+      // allowed notifications plan what was held back; exact alarms allowed or refused set every alarm again
+      if (before !== null && changed && lastInput) void reminders.plan(lastInput).catch(() => {});
       return next;
     },
   };
@@ -139,27 +149,93 @@ function accessBoard(): AccessBoard {
 
 const access = accessBoard();
 
+function waitingBoard(): WaitingBoard & { set(count: number): void } {
+  let waiting = 0;
+  const listeners = new Set<() => void>();
+  return {
+    count: () => waiting,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    set(count) {
+      if (count === waiting) return;
+      waiting = count;
+      listeners.forEach((listener) => listener());
+    },
+  };
+}
+
+const waiting = waitingBoard();
+
+// a timer waits at most this long (setTimeout's own limit is under 25 days)
+const longestWaitMs = 24 * 60 * 60 * 1000;
+let nextPlan: ReturnType<typeof setTimeout> | undefined;
+let frontWatch: { remove(): void } | undefined;
+
+function stopPlanningLater(): void {
+  if (nextPlan !== undefined) clearTimeout(nextPlan);
+  nextPlan = undefined;
+}
+
+// from the first plan on, each return to the front reads the permissions again (exact alarms are allowed or
+// refused in the system settings, with no event the app hears) and plans the reminders that still wait
+function followTheApp(): void {
+  frontWatch ??= AppState.addEventListener('change', (state) => {
+    if (state !== 'active') return;
+    void access.refresh().catch(() => {});
+    if (lastInput !== undefined && lastInput.now === undefined && waiting.count() > 0) {
+      void reminders.plan(lastInput).catch(() => {});
+    }
+  });
+}
+
+// reminders that wait are planned once the nearest has gone off; a plan for a given moment (not the phone's
+// clock) sets no timer
+function planLater(input: PlanInput, first: Reminder | undefined, left: number): void {
+  stopPlanningLater();
+  if (input.now !== undefined || left === 0 || first === undefined) return;
+  const wait = Math.min(Math.max(first.at.getTime() - Date.now() + 1000, 1000), longestWaitMs);
+  nextPlan = setTimeout(() => {
+    nextPlan = undefined;
+    if (lastInput) void reminders.plan(lastInput).catch(() => {});
+  }, wait);
+}
+
 async function planOnce(input: PlanInput): Promise<void> {
   lastInput = input;
+  followTheApp();
   // refused notifications would never show: nothing is planned until they are allowed
-  if ((await access.refresh()).notifications !== 'on') return;
-  const wanted = new Map(remindersFor(input).map((r) => [r.id, r]));
-  for (const request of await planned()) {
+  const allowed = await access.refresh();
+  if (allowed.notifications !== 'on') return;
+  const mode: AlarmMode = allowed.exact ? 'exact' : 'inexact';
+  const current = await planned();
+  const wanted = remindersFor(input);
+  const wantedIds = new Set(wanted.map((r) => r.id));
+  // reminders of other editions, kept while starred: the phone holds what they need
+  const carried = current.flatMap((request) => {
+    if (wantedIds.has(request.identifier)) return [];
     const before = reminderOf(request);
-    const want = wanted.get(request.identifier);
-    if (want !== undefined) {
-      wanted.delete(request.identifier);
-      if (before !== null && sameReminder(before, want)) continue;
-      await cancel(request.identifier);
-      await schedule(want);
-      continue;
-    }
-    const carried = before === null ? 'cancel' : carriedOver(before, input);
-    if (carried === 'keep') continue;
-    await cancel(request.identifier);
-    if (carried !== 'cancel') await schedule(carried);
+    const kept = before === null ? 'cancel' : carriedOver(before, input);
+    return kept === 'cancel' ? [] : [kept === 'keep' ? before! : kept];
+  });
+  const chosen = nearest([...wanted, ...carried]);
+  const chosenById = new Map(chosen.planned.map((r) => [r.id, r]));
+  for (const request of current) {
+    if (!chosenById.has(request.identifier)) await cancel(request.identifier);
   }
-  for (const reminder of wanted.values()) await schedule(reminder);
+  const currentById = new Map(current.map((request) => [request.identifier, request]));
+  for (const reminder of chosen.planned) {
+    const request = currentById.get(reminder.id);
+    const before = request === undefined ? null : reminderOf(request);
+    if (before !== null && sameReminder(before, reminder) && modeOf(request!) === mode) continue;
+    if (request !== undefined) await cancel(request.identifier);
+    await schedule(reminder, mode);
+  }
+  waiting.set(chosen.waiting);
+  planLater(input, chosen.planned[0], chosen.waiting);
 }
 
 // plans run one after the other, so two loads in a row never schedule a session twice
@@ -174,7 +250,11 @@ export const reminders = {
     planning = planning
       .catch(() => {})
       .then(async () => {
+        // the stars that were planned are gone with the account: nothing plans them again
+        lastInput = undefined;
+        stopPlanningLater();
         for (const request of await planned()) await cancel(request.identifier);
+        waiting.set(0);
       });
     return planning;
   },
@@ -195,4 +275,5 @@ export const reminders = {
   onOpen: (() => () => {}) as RemindersApi['onOpen'],
   // the session's own topic brings the change as a push
   notify: (() => {}) as RemindersApi['notify'],
+  waiting,
 } satisfies RemindersApi;

@@ -1,8 +1,31 @@
 import * as Notifications from 'expo-notifications';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
+import * as exactAlarms from '../../modules/exact-alarms';
 import { starKey, starOf, type Stars } from '../models/agenda';
 import { Session } from '../models/session';
 import { reminders } from './reminders.native';
 import { leadChoices, readLead, saveLead, type LeadMinutes } from './reminder_types';
+
+// the test side of the fake scheduler: the alarm the system holds for each reminder
+const system = Notifications as unknown as {
+  alarmOf(id: string): 'exact' | 'inexact' | null;
+  revokeExactAlarms(): void;
+};
+const alarms = jest.mocked(exactAlarms);
+
+// every listener of the app's state, whenever it was added: the module adds its own at its first plan
+const appListeners: ((state: AppStateStatus) => void)[] = [];
+beforeAll(() => {
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appListeners.push(listener);
+    return { remove: () => appListeners.splice(appListeners.indexOf(listener) >>> 0, 1) };
+  });
+});
+const settled = () => new Promise<void>((resolve) => setImmediate(resolve));
+async function backToFront(): Promise<void> {
+  [...appListeners].forEach((listener) => listener('active'));
+  for (let i = 0; i < 5; i += 1) await settled();
+}
 
 const session = (id: string, fields: Record<string, unknown> = {}) =>
   Session.fromMap(id, { title: `Sessione ${id}`, visible: true, date: '2026-10-17', ...fields });
@@ -147,5 +170,87 @@ describe('the lead time', () => {
       await saveLead(lead);
       await expect(readLead()).resolves.toBe(lead);
     }
+  });
+});
+
+describe('exact alarms allowed or refused (Android 12+)', () => {
+  const os = Platform.OS;
+  beforeEach(() => {
+    Platform.OS = 'android';
+  });
+  afterEach(() => {
+    Platform.OS = os;
+    alarms.canScheduleExactAlarms.mockReturnValue(true);
+  });
+
+  const last = session('a1', { date: '2026-10-18', time: '09:00' });
+  const both = { ...starred('f25', [last]), ...starred('f26', [opening, panel]) };
+  const ids = ['reminder:f26/s1', 'reminder:f26/s2', 'reminder:f25/a1'];
+  const alarmsNow = () => ids.map((id) => system.alarmOf(id));
+
+  it.each([
+    { name: 'allowed', before: false, after: true, held: 'inexact', set: 'exact' },
+    // the system drops every exact alarm of the app then, though the library still lists them
+    { name: 'refused', before: true, after: false, held: null, set: 'inexact' },
+  ] as const)(
+    '$name in the settings: every planned reminder is set again when the app comes back',
+    async ({ before, after, held, set }) => {
+      alarms.canScheduleExactAlarms.mockReturnValue(before);
+      await reminders.plan({ forumId: 'f25', sessions: [last], stars: both, lead: 10, now: dayBefore });
+      await reminders.plan({ forumId: 'f26', sessions: agenda, stars: both, lead: 10, now: dayBefore });
+      alarms.canScheduleExactAlarms.mockReturnValue(after);
+      if (!after) system.revokeExactAlarms();
+      expect(alarmsNow()).toEqual([held, held, held]);
+      await backToFront();
+      expect(alarmsNow()).toEqual([set, set, set]);
+      expect((await moments()).map(([id]) => id).sort()).toEqual([...ids].sort());
+    },
+  );
+
+  it('refused while the app was closed: the next start sets them again', async () => {
+    await reminders.plan({ forumId: 'f25', sessions: [last], stars: both, lead: 10, now: dayBefore });
+    await reminders.plan({ forumId: 'f26', sessions: agenda, stars: both, lead: 10, now: dayBefore });
+    alarms.canScheduleExactAlarms.mockReturnValue(false);
+    system.revokeExactAlarms();
+    await reminders.plan({ forumId: 'f26', sessions: agenda, stars: both, lead: 10, now: dayBefore });
+    expect(alarmsNow()).toEqual(['inexact', 'inexact', 'inexact']);
+  });
+});
+
+describe('more reminders than the phone keeps', () => {
+  // 62 sessions over two days, listed out of time order
+  const many = Array.from({ length: 62 }, (_, i) => {
+    const day = i % 2 === 0 ? '2026-10-17' : '2026-10-18';
+    const minutes = 8 * 60 + Math.floor(i / 2) * 15;
+    const time = `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
+    return session(`m${String(i).padStart(2, '0')}`, { date: day, time });
+  }).reverse();
+  const byTime = [...many].sort((a, b) =>
+    `${a.date} ${a.time.padStart(5, '0')}`.localeCompare(`${b.date} ${b.time.padStart(5, '0')}`),
+  );
+  const input = { forumId: 'f26', sessions: many, stars: starred('f26', many), lead: 10 as const };
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('the 60 nearest are planned, and the others once the first have gone off', async () => {
+    jest.useFakeTimers({ now: dayBefore, doNotFake: ['setImmediate'] });
+    await reminders.plan(input);
+    const ids = async () => (await moments()).map(([id]) => id);
+    expect(await ids()).toEqual(byTime.slice(0, 60).map((s) => `reminder:f26/${s.id}`));
+    expect(reminders.waiting.count()).toBe(2);
+    // the first reminder goes off at 07:50 Rome time (05:50Z), the second at 08:05 (06:05Z)
+    await jest.advanceTimersByTimeAsync(new Date('2026-10-17T06:00:00Z').getTime() - dayBefore.getTime());
+    expect(await ids()).toEqual(byTime.slice(1, 61).map((s) => `reminder:f26/${s.id}`));
+    expect(reminders.waiting.count()).toBe(1);
+  });
+
+  it('a plan with fewer stars leaves none waiting', async () => {
+    await reminders.plan({ ...input, now: dayBefore });
+    expect(reminders.waiting.count()).toBe(2);
+    await reminders.plan({ ...input, stars: starred('f26', byTime.slice(0, 59)), now: dayBefore });
+    expect((await moments()).length).toBe(59);
+    expect(reminders.waiting.count()).toBe(0);
   });
 });

@@ -6,7 +6,7 @@ import * as exactAlarms from '../../../modules/exact-alarms';
 import { starKey, starOf } from '../../models/agenda';
 import { Session } from '../../models/session';
 import { reminders } from '../../utils/reminders.native';
-import { inexactText, notificationsOffText, ReminderAccessNotice } from './reminder_access';
+import { inexactText, notificationsOffText, ReminderAccessNotice, waitingText } from './reminder_access';
 
 const notify = jest.mocked(Notifications);
 const alarms = jest.mocked(exactAlarms);
@@ -99,5 +99,40 @@ describe('reminders and what the phone allows', () => {
     phone({ notifications: 'on', exact: true });
     await drawn();
     expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('more starred sessions than the phone keeps reminders for', () => {
+  const many = Array.from({ length: 63 }, (_, i) =>
+    Session.fromMap(`m${i}`, {
+      title: `Sessione ${i}`,
+      visible: true,
+      date: '2026-10-17',
+      time: `${8 + Math.floor(i / 6)}:${String((i % 6) * 10).padStart(2, '0')}`,
+    }),
+  );
+  const planMany = (count: number) =>
+    reminders.plan({
+      forumId: 'f26',
+      sessions: many,
+      stars: Object.fromEntries(
+        many.slice(0, count).map((s) => [starKey('f26', s.id), starOf(s, '2026-09-01T10:00:00.000Z')]),
+      ),
+      lead: 10,
+      now: new Date('2026-10-16T12:00:00Z'),
+    });
+
+  it('says how many wait, and says nothing once they fit', async () => {
+    phone({ notifications: 'on', exact: true });
+    await planMany(63);
+    await drawn();
+    expect(screen.getByText(waitingText(3))).toBeTruthy();
+    expect(waitingText(3)).toBe("Altri 3 promemoria saranno programmati più avanti, quando riaprirai l'app");
+    await act(async () => planMany(61));
+    expect(
+      screen.getByText("Un altro promemoria sarà programmato più avanti, quando riaprirai l'app"),
+    ).toBeTruthy();
+    await act(async () => planMany(60));
+    expect(screen.queryByTestId('reminders-waiting')).toBeNull();
   });
 });

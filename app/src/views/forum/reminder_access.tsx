@@ -8,6 +8,20 @@ import { inexactNoted, noteInexact, type ReminderAccess } from '../../utils/remi
 export const notificationsOffText = 'Notifiche disattivate: i promemoria di La mia agenda non arriveranno.';
 export const inexactText = 'I promemoria potrebbero arrivare con qualche minuto di ritardo';
 
+// the phone keeps a limited number of reminders at a time: the others are planned as the first go off
+export const waitingText = (count: number): string =>
+  count === 1
+    ? "Un altro promemoria sarà programmato più avanti, quando riaprirai l'app"
+    : `Altri ${count} promemoria saranno programmati più avanti, quando riaprirai l'app`;
+
+const noWaiting = { count: () => 0, subscribe: () => () => {} };
+
+/** How many reminders wait beyond those the phone keeps (phones only). */
+export function useRemindersWaiting(): number {
+  const board = reminders.waiting ?? noWaiting;
+  return useSyncExternalStore(board.subscribe, board.count);
+}
+
 /** What the phone lets reminders do, read at first display and again whenever the app comes back. */
 export function useReminderAccess(): ReminderAccess | null {
   const access = useSyncExternalStore(
@@ -39,6 +53,21 @@ function useInexactNote(inexact: boolean): boolean {
 }
 
 export function ReminderAccessNotice(): ReactElement | null {
+  const styles = useStyles();
+  const waiting = useRemindersWaiting();
+  const notice = <AccessNotice />;
+  if (waiting === 0) return notice;
+  return (
+    <>
+      {notice}
+      <Text style={styles.waiting} testID="reminders-waiting" accessibilityLiveRegion="polite">
+        {waitingText(waiting)}
+      </Text>
+    </>
+  );
+}
+
+function AccessNotice(): ReactElement | null {
   const styles = useStyles();
   const access = useReminderAccess();
   const inexactNote = useInexactNote(access?.notifications === 'on' && !access.exact);
@@ -83,6 +112,7 @@ const useStyles = themedStyles((c) => ({
     gap: 8,
   },
   text: { color: c.text, fontSize: 14 },
+  waiting: { alignSelf: 'stretch', marginTop: 10, color: c.textMuted, fontSize: 14 },
   button: { alignSelf: 'flex-start', paddingVertical: 4 },
   buttonText: { color: c.accent, fontWeight: '600', fontSize: 14 },
   pressed: { opacity: 0.7 },

@@ -2,6 +2,7 @@ import { FontAwesome6 } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   FlatList,
+  KeyboardAvoidingView,
   Platform,
   Pressable,
   RefreshControl,
@@ -15,6 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { themedStyles, useTheme } from '../../global/theme';
+import { KeepAboveKeyboard, keyboardMargin } from './keyboard_room';
 
 // the indicator shows this long before the reload starts
 export const refreshDelayMs = 300;
@@ -106,11 +108,25 @@ export function RefreshableScrollView({
 }: Props): ReactElement {
   const { refreshing, refresh, control } = useRefresh(onRefresh);
   const styles = useStyles();
+  const scroll = useRef<ScrollView>(null);
+  const keepAbove = useCallback(
+    (target: View) =>
+      scroll.current?.scrollResponderScrollNativeHandleToKeyboard(target, keyboardMargin, true),
+    [],
+  );
   if (Platform.OS !== 'web') {
+    // the page makes room for the keyboard, and a tap on a button while it is up presses the button
     return (
-      <ScrollView contentContainerStyle={contentContainerStyle} refreshControl={control}>
-        {children}
-      </ScrollView>
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView
+          ref={scroll}
+          contentContainerStyle={contentContainerStyle}
+          refreshControl={control}
+          keyboardShouldPersistTaps="handled"
+        >
+          <KeepAboveKeyboard.Provider value={keepAbove}>{children}</KeepAboveKeyboard.Provider>
+        </ScrollView>
+      </KeyboardAvoidingView>
     );
   }
   return (

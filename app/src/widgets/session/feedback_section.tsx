@@ -1,8 +1,9 @@
 // "Com'è andata?" on a session page: five stars, an optional comment, and the thanks once it is sent
 import { FontAwesome6 } from '@expo/vector-icons';
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { themedStyles, useTheme } from '../../global/theme';
+import { useAboveKeyboard } from '../commons/keyboard_room';
 import { maxComment, starChoices, type Feedback } from '../../models/feedback';
 
 export const askText = "Com'è andata?";
@@ -49,6 +50,10 @@ export function FeedbackSection({ given, waiting, sending, failed, onSend }: Pro
   const [editing, setEditing] = useState(false);
   const [stars, setStars] = useState(0);
   const [comment, setComment] = useState('');
+  // while the comment is written, the box down to "Invia" stays above the keyboard
+  const [writing, setWriting] = useState(false);
+  const form = useRef<View>(null);
+  useAboveKeyboard(form, writing && (given === null || editing));
   if (given !== null && !editing) {
     return (
       <View style={styles.box} testID="feedback-section">
@@ -83,7 +88,7 @@ export function FeedbackSection({ given, waiting, sending, failed, onSend }: Pro
     setEditing(false);
   };
   return (
-    <View style={styles.box} testID="feedback-section">
+    <View ref={form} style={styles.box} testID="feedback-section">
       <Text style={styles.heading} accessibilityRole="header">
         {askText}
       </Text>
@@ -116,6 +121,8 @@ export function FeedbackSection({ given, waiting, sending, failed, onSend }: Pro
         multiline
         maxLength={maxComment}
         style={styles.input}
+        onFocus={() => setWriting(true)}
+        onBlur={() => setWriting(false)}
       />
       <Text style={styles.count}>{`${comment.length}/${maxComment}`}</Text>
       {failed ? (
