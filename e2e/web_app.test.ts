@@ -159,6 +159,9 @@ describe('the web app as hosted', () => {
     { name: 'a speaker', address: '/relatore/sp1' },
     { name: 'a tab', address: '/informazioni' },
     { name: 'an address the app does not know', address: '/nessuna/pagina' },
+    // the rewrite spells "not under /_expo/ or /assets/" letter by letter: names that only start alike are the app's
+    { name: 'a name that starts as a kept folder', address: '/assetsx/y' },
+    { name: 'a kept folder without its slash', address: '/_expo' },
   ])('$name ($address) is the app, checked again at every visit', async ({ address }) => {
     const response = await get(address);
     expect(response.status).toBe(200);
@@ -184,6 +187,17 @@ describe('the web app as hosted', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(type);
     expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  it("every pattern is one that Firebase Hosting's RE2 engine takes: no lookaround, no back-reference", () => {
+    const config = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8')) as {
+      hosting: { rewrites: { regex?: string }[]; headers: { regex?: string }[] };
+    };
+    const patterns = [...config.hosting.rewrites, ...config.hosting.headers].flatMap((rule) =>
+      rule.regex === undefined ? [] : [rule.regex],
+    );
+    expect(patterns.length).toBeGreaterThan(0);
+    for (const pattern of patterns) expect(pattern).not.toMatch(/\(\?<?[=!]|\\[1-9]/);
   });
 
   it('a script the build does not hold is missing, not the app; the worker and the manifest are checked again', async () => {
