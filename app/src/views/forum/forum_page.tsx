@@ -137,6 +137,18 @@ function EmptyState({ status }: { status: EditionStatus }): ReactElement {
       />
     );
   }
+  if (status === 'missing') {
+    return (
+      <View style={styles.empty} accessibilityRole="summary">
+        <FontAwesome6 name="calendar-xmark" size={36} color={colors.textMuted} />
+        <Text style={styles.emptyTitle}>Edizione non trovata</Text>
+        <Text style={styles.emptyText}>{missingText}</Text>
+        <View style={styles.emptyAction}>
+          {customElevatedButton(colors.accent, colors.onAccent, showLatest, "Vai all'ultima edizione")}
+        </View>
+      </View>
+    );
+  }
   const [title, text] =
     status === 'empty'
       ? ['Nessuna edizione disponibile', 'Al momento non ci sono edizioni del Forum da mostrare.']
@@ -157,6 +169,8 @@ function EmptyState({ status }: { status: EditionStatus }): ReactElement {
 
 const showSpeakersTab = () => indexBottomNavbarProvider.set(1);
 const showAllEditions = () => pushPage('AllEditions');
+const showLatest = () => currentForumProvider.set('');
+const missingText = "L'edizione di questo indirizzo non esiste o non è visibile.";
 
 const Abstract = memo(function Abstract({ html }: { html: string }): ReactElement {
   const styles = useStyles();
@@ -414,4 +428,5 @@ const useStyles = themedStyles((c) => ({
   empty: { alignItems: 'center', marginTop: 40, paddingHorizontal: 16, gap: 8 },
   emptyTitle: { color: c.text, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   emptyText: { fontSize: 15, color: c.textMuted, textAlign: 'center', lineHeight: 21 },
+  emptyAction: { marginTop: 8 },
 }));
