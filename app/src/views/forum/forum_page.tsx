@@ -31,16 +31,12 @@ import { followSignInState, joinEditionTopic } from '../../utils/topics';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
-import {
-  forumHeader,
-  forumSponsors,
-  readableWidth,
-  speakerSlider,
-} from '../../widgets/forum/forum_components';
+import { forumHeader, forumSponsors, speakerSlider } from '../../widgets/forum/forum_components';
 import { ForumLocationCard } from '../../widgets/forum/forumlocation_card';
 import { ChangesLine } from '../changes/changes_line';
 import { AgendaList } from './agenda_section';
 import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
+import { readableColumn } from '../../widgets/commons/column';
 
 // the edition shown before anything has loaded: its empty id marks it as not loaded
 export function placeholderForum(): Forum {
@@ -415,7 +411,7 @@ const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
   content: { flexGrow: 1, paddingBottom: 32 },
   // the padding sits inside the readable width, so the body lines up with the header's card
-  body: { alignSelf: 'center', width: '100%', maxWidth: readableWidth + 32, paddingHorizontal: 16 },
+  body: readableColumn,
   participation: { alignSelf: 'stretch', marginTop: 16 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   registered: { color: c.accent, fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
