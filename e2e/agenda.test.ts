@@ -211,4 +211,36 @@ describe('La mia agenda', () => {
       await context.close();
     }
   });
+
+  it('a reminder counts its minutes down, and once closed stays closed across a reload', async () => {
+    const s3 = await session('f26-03');
+    // six minutes before the start: past the reminder's moment, before its session
+    const { context, page, errors } = await newDevice({
+      time: new Date(startOf(s3).getTime() - 6 * 60 * 1000),
+    });
+    const banner = page.getByTestId('reminder-banner');
+    const said = (minutes: string) => banner.getByText(`Alle 11:00, Sala Auditorium (tra ${minutes})`);
+    try {
+      await showEdition(page);
+      await starOff(page, 'f26-03').click();
+      await said('6 minuti').waitFor();
+      await page.clock.runFor(60 * 1000);
+      await said('5 minuti').waitFor();
+      // shown and not closed, it is there again after a reload
+      await page.reload();
+      await showEdition(page);
+      await banner.getByText(s3.title).waitFor();
+      await banner.getByRole('button', { name: 'Chiudi il promemoria' }).click();
+      await expect(banner.count()).resolves.toBe(0);
+      await page.reload();
+      await showEdition(page);
+      await starOn(page, 'f26-03').waitFor();
+      await page.waitForTimeout(1500);
+      await page.clock.runFor(60 * 1000);
+      await expect(page.getByTestId('reminder-banner').count()).resolves.toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openApp } from './browser';
+import { appUrl, launchBrowser, newProfile, openApp } from './browser';
 
 let browser: Browser;
 let admin: App;
@@ -134,6 +134,63 @@ describe('the forum page in the browser', () => {
       await page.getByRole('button', { name: 'Aggiorna' }).click();
       await page.getByRole('heading', { name: openTitle }).waitFor();
       await page.getByRole('heading', { name: 'Programma' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('while tab 0 scrolls, the refresh button lies over no star', async () => {
+    const { page, errors } = await forumTab();
+    await page.getByRole('heading', { name: 'Programma' }).waitFor();
+    const refresh = page.getByRole('button', { name: 'Aggiorna' });
+    const stars = page.getByTestId('star-button');
+    await page.mouse.move(200, 500);
+    for (let step = 0; step < 8; step++) {
+      await page.mouse.wheel(0, 250);
+      await page.waitForTimeout(200);
+      const button = await refresh.boundingBox();
+      for (const star of await stars.all()) {
+        const box = await star.boundingBox();
+        if (button === null || box === null) continue;
+        const apart =
+          box.x >= button.x + button.width ||
+          button.x >= box.x + box.width ||
+          box.y >= button.y + button.height ||
+          button.y >= box.y + box.height;
+        expect({ step, apart }).toEqual({ step, apart: true });
+      }
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('at 1280 wide every page keeps to one column, and the arrow of a bar starts where it does', async () => {
+    const context = await newProfile(browser, { viewport: { width: 1280, height: 900 } });
+    try {
+      const page = await context.newPage();
+      const columnOf = async (
+        path: string,
+        part: (p: typeof page) => ReturnType<typeof page.getByTestId>,
+      ) => {
+        await page.goto(`${appUrl}${path}`);
+        const box = await part(page).filter({ visible: true }).first().boundingBox({ timeout: 20000 });
+        return box === null ? null : { left: Math.round(box.x), width: Math.round(box.width) };
+      };
+      const tab0 = await columnOf('/', (p) => p.getByTestId('location-card'));
+      expect(tab0?.width).toBeGreaterThan(700);
+      const pages = {
+        editions: await columnOf('/edizioni', (p) => p.getByRole('button', { name: new RegExp(openTitle) })),
+        about: await columnOf('/informazioni', (p) => p.getByTestId('html')),
+        session: await columnOf('/sessione/forum2026/f26-03', (p) => p.getByTestId('session-schedule')),
+      };
+      expect(pages).toEqual({ editions: tab0, about: tab0, session: tab0 });
+      await page.goto(`${appUrl}/edizioni`);
+      // the arrow itself, inside the padding of its button
+      const arrow = await page
+        .getByRole('button', { name: 'Indietro' })
+        .locator(':scope > *')
+        .first()
+        .boundingBox();
+      expect(Math.abs((arrow?.x ?? 0) - tab0!.left)).toBeLessThanOrEqual(1);
     } finally {
       await context.close();
     }

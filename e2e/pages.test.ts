@@ -6,14 +6,45 @@ import { appUrl, launchBrowser, openApp, signIn } from './browser';
 let browser: Browser;
 let admin: App;
 
+// an edition of its own, older than every demo edition, so it never becomes the latest the other journeys read,
+// with a session whose time is stored with a dot
+const oldEdition = 'e2e-pages-1991';
+const dotted = 'Sessione delle nove e tre quarti';
+const edition = () => getFirestore(admin).doc(`forums/${oldEdition}`);
+
 beforeAll(async () => {
   browser = await launchBrowser();
   admin = initializeApp({ projectId: process.env.FORUM_DEMO_PROJECT_ID ?? 'demo-forum' }, 'e2e-pages');
+  await edition().set({
+    id: oldEdition,
+    year: '1991',
+    visible: true,
+    title: 'Edizione delle prove di orario',
+    dateStart: '1991-05-10',
+    dateEnd: '1991-05-11',
+    sponsors: [],
+  });
+  await edition().collection('sessions').doc('t-01').set({
+    id: 't-01',
+    title: dotted,
+    type: 'relazione',
+    abstract: '<p>Testo</p>',
+    visible: true,
+    date: '1991-05-10',
+    time: '9.45',
+    timeEnd: '10:30',
+    room: 'Sala A',
+    order: 1,
+    speakers: [],
+  });
 });
 
 afterAll(async () => {
   await browser?.close();
-  await deleteApp(admin);
+  if (admin) {
+    await getFirestore(admin).recursiveDelete(edition());
+    await deleteApp(admin);
+  }
 });
 
 // the demo editions' years move with the day the data was loaded
@@ -130,6 +161,29 @@ describe('session and speaker pages in the browser', () => {
     await page.getByRole('button', { name: 'annulla' }).click();
     await page.getByRole('button', { name: 'Indietro' }).click();
     await page.getByRole('heading', { name: openTitle }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('a session page shows its time as stored, as its card does', async () => {
+    const { page, errors } = await openApp(browser);
+    await page.goto(`${appUrl}/sessione/${oldEdition}/t-01`);
+    await page.getByRole('heading', { name: dotted }).waitFor({ timeout: 20000 });
+    await page.getByText('ore 9.45–10:30', { exact: true }).waitFor();
+    await expect(page.getByText('09:45', { exact: false }).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an edition that is not there', id: 'nessuna-edizione' },
+    { name: 'a hidden edition', id: 'forum2027' },
+  ])('the address of $name says so, with a way to the latest', async ({ id }) => {
+    const { page, errors } = await openApp(browser);
+    await page.goto(`${appUrl}/edizione/${id}`);
+    await page.getByText('Edizione non trovata', { exact: true }).waitFor({ timeout: 20000 });
+    await expect(page.getByText('Nessuna edizione disponibile').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: "Vai all'ultima edizione" }).click();
+    await page.getByRole('heading', { name: openTitle }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
     expect(errors).toEqual([]);
   });
 });

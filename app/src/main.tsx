@@ -31,12 +31,12 @@ import { ForumPage } from './views/forum/forum_page';
 import { SpeakersView } from './views/speaker/speakers_index';
 import { SplashScreen, splashShownAt } from './views/splash_screen';
 import { DialogHost } from './widgets/commons/dialog_host';
-import { readableWidth } from './widgets/forum/forum_components';
 import { buildIconButton } from './widgets/commons/misc_widgets';
 import { OfflineBanner } from './widgets/commons/offline_banner';
 import { ReminderBanner } from './widgets/commons/reminder_banner';
 import { UpdateBanner } from './widgets/commons/update_banner';
 import { PageBoundary, screenLayout } from './widgets/commons/page_boundary';
+import { readableWidth } from './widgets/commons/column';
 
 // the Italian labels of the sign-in screens; only the account-creation action differs from the stock set
 export const LabelOverrides = { ...italianLabels, registerText: 'Registrati' } as const;

@@ -82,7 +82,8 @@ function selectSessions(forumId: string): (docs: StoredDocument[]) => Session[] 
   return select;
 }
 
-export type EditionStatus = 'loading' | 'ready' | 'empty' | 'failed' | 'unreadable';
+// 'empty': no edition to show at all; 'missing': the one chosen is hidden or not there
+export type EditionStatus = 'loading' | 'ready' | 'empty' | 'missing' | 'failed' | 'unreadable';
 
 /** The chosen edition ("" the latest): the saved answer at once, the fresh one when it arrives. */
 export function useEdition(chosenId: string): { forum: Forum | null; status: EditionStatus } {
@@ -106,7 +107,8 @@ export function useEdition(chosenId: string): { forum: Forum | null; status: Edi
   const status = usePart(query);
   // the store answered, but with an edition the app cannot read: not a matter of the connection
   if (query.error instanceof FieldTypeError) return { forum: null, status: 'unreadable' };
-  if (query.data !== undefined) return { forum: query.data, status: query.data === null ? 'empty' : 'ready' };
+  if (query.data === null) return { forum: null, status: chosenId === '' ? 'empty' : 'missing' };
+  if (query.data !== undefined) return { forum: query.data, status: 'ready' };
   return { forum: null, status: status === 'failed' ? 'failed' : 'loading' };
 }
 

@@ -39,4 +39,13 @@ describe('the theme', () => {
     // the edition's cover keeps its colours in both
     expect(darkTheme.colors.splashTop).toBe(lightTheme.colors.splashTop);
   });
+
+  it.each([
+    { name: 'light', theme: lightTheme },
+    { name: 'dark', theme: darkTheme },
+  ])('fades a clipped text into the page in the $name theme, with no box of another grey', ({ theme }) => {
+    const { fade, fadeClear, background } = theme.colors;
+    expect(fade).toBe(background);
+    expect(fadeClear).toBe(`${background}00`);
+  });
 });

@@ -46,9 +46,9 @@ const light = {
   // the notice that the app is offline
   banner: '#5A5A5A',
   onBanner: '#FFFFFF',
-  // the fade at the foot of a clipped text: the surface, then transparent
-  fade: 'rgba(255,255,255,1)',
-  fadeClear: 'rgba(255,255,255,0)',
+  // the fade at the foot of a clipped text: into the page's background, from the same colour transparent
+  fade: '#FFFFFF',
+  fadeClear: '#FFFFFF00',
   // the splash and the edition's cover: kept in both themes
   splashTop: '#016FAE',
   splashBottom: '#011847',
@@ -85,8 +85,8 @@ const dark: ThemeColors = {
   scrim: 'rgba(0,0,0,0.65)',
   imageBackdrop: '#F2F2F2',
   banner: '#3A3A3A',
-  fade: 'rgba(30,30,30,1)',
-  fadeClear: 'rgba(30,30,30,0)',
+  fade: '#121212',
+  fadeClear: '#12121200',
 };
 
 export type Theme = { readonly dark: boolean; readonly colors: ThemeColors };

@@ -75,8 +75,10 @@ export type PlanInput = {
   now?: Date;
 };
 
-export function reminderBody(start: string, room: string, lead: LeadMinutes): string {
-  return `Alle ${start}${room.trim() === '' ? '' : `, ${room.trim()}`} (tra ${lead} minuti)`;
+/** What a reminder says, `minutes` before its start (the lead, or what is left of it on the web). */
+export function reminderBody(start: string, room: string, minutes: number): string {
+  const left = minutes === 1 ? '1 minuto' : `${minutes} minuti`;
+  return `Alle ${start}${room.trim() === '' ? '' : `, ${room.trim()}`} (tra ${left})`;
 }
 
 /**
@@ -163,7 +165,13 @@ export function noticeBoard(): NoticeBoard & { show(notice: Notice): void; clear
       };
     },
     dismiss: (id) => set(notices.filter((n) => n.id !== id)),
-    show: (notice) => set([...notices.filter((n) => n.id !== notice.id), notice]),
+    // a notice shown again in its place (its text moved on), a new one last
+    show: (notice) =>
+      set(
+        notices.some((n) => n.id === notice.id)
+          ? notices.map((n) => (n.id === notice.id ? notice : n))
+          : [...notices, notice],
+      ),
     clear: () => set([]),
   };
 }

@@ -1,6 +1,7 @@
 import { starKey, starOf, type Stars } from '../models/agenda';
 import { Session } from '../models/session';
-import { reminders } from './reminders.web';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { dismissedKey, reminders } from './reminders.web';
 
 const session = (id: string, fields: Record<string, unknown> = {}) =>
   Session.fromMap(id, { title: `Sessione ${id}`, visible: true, date: '2026-10-17', ...fields });
@@ -32,6 +33,11 @@ class FakeNotification {
     this.closed = true;
   }
 }
+
+// the storage's promises, which fake timers do not run
+const settled = async () => {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+};
 
 const titles = () => reminders.notices.list().map((n) => n.title);
 const plan = (sessions: Session[], stars: Stars, lead: 5 | 10 | 15 | 30 = 10) =>
@@ -126,5 +132,41 @@ describe('web reminders, while the app is open', () => {
   it('ask nothing of a browser without notifications', async () => {
     delete (globalThis as { Notification?: unknown }).Notification;
     await expect(reminders.askPermission()).resolves.toBe(false);
+  });
+
+  it('count the minutes left down to the start, then take the notice away', async () => {
+    // the page opens six minutes before the start, past the reminder's moment
+    jest.setSystemTime(new Date('2026-10-17T07:24:00Z'));
+    await plan([opening], starred([opening]));
+    const bodies = () => reminders.notices.list().map((n) => n.body);
+    expect(bodies()).toEqual(['Alle 09:30, Sala A (tra 6 minuti)']);
+    jest.advanceTimersByTime(59 * 1000);
+    expect(bodies()).toEqual(['Alle 09:30, Sala A (tra 6 minuti)']);
+    jest.advanceTimersByTime(1000);
+    expect(bodies()).toEqual(['Alle 09:30, Sala A (tra 5 minuti)']);
+    jest.advanceTimersByTime(4 * minute);
+    expect(bodies()).toEqual(['Alle 09:30, Sala A (tra 1 minuto)']);
+    // a plan in between keeps the count, not the lead
+    await plan([opening], starred([opening]));
+    expect(bodies()).toEqual(['Alle 09:30, Sala A (tra 1 minuto)']);
+    jest.advanceTimersByTime(minute);
+    expect(bodies()).toEqual([]);
+  });
+
+  it('keep a closed reminder closed in the device storage, until its session moves', async () => {
+    await plan([opening], starred([opening]));
+    jest.advanceTimersByTime(80 * minute);
+    reminders.notices.dismiss('reminder:f26/s1');
+    await plan([opening], starred([opening]), 15);
+    expect(titles()).toEqual([]);
+    // the mark is written through to the device's storage
+    await settled();
+    await expect(AsyncStorage.getItem(dismissedKey)).resolves.toBe(
+      JSON.stringify([`reminder:f26/s1@${Date.parse('2026-10-17T07:30:00Z')}`]),
+    );
+    // moved five minutes later, it is another reminder
+    await plan([session('s1', { time: '09:35', room: 'Sala A' })], starred([opening]));
+    jest.advanceTimersByTime(5 * minute);
+    expect(reminders.notices.list().map((n) => n.body)).toEqual(['Alle 09:35, Sala A (tra 10 minuti)']);
   });
 });

@@ -1,10 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   carriedOver,
   fullAccess,
   noticeBoard,
+  reminderBody,
   reminderPrefix,
   remindersFor,
   type Notice,
+  type NoticeBoard,
   type PlanInput,
   type Reminder,
   type RemindersApi,
@@ -17,17 +20,73 @@ const openers = new Set<(notice: Notice) => void>();
 let planned = new Map<string, Reminder>();
 // the reminders shown in this run, by id and moment, so a new plan does not show one twice
 const shown = new Set<string>();
+// the reminder behind each notice on the board, whose text counts down to its start
+const live = new Map<string, Reminder>();
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 // long waits are split: timers drift or stop in a sleeping tab, and the clock is read again each time
 const longestWaitMs = 60 * 60 * 1000;
+const minuteMs = 60 * 1000;
 
-const noticeOf = (r: Reminder): Notice => ({
+// the reminders closed on this device, by id and session start, kept in the device's storage as the seen
+// changes are: a reload or another page does not bring one back, a session moved to another time does
+export const dismissedKey = 'agenda.dismissedReminders';
+let dismissed: Set<string> | null = null;
+let reading: Promise<void> | undefined;
+let writing: Promise<void> = Promise.resolve();
+
+const dismissalOf = (r: Reminder) => `${r.id}@${r.start.getTime()}`;
+const startOfDismissal = (key: string) => Number(key.slice(key.lastIndexOf('@') + 1));
+
+function parseDismissed(text: string | null): string[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string') : [];
+  } catch {
+    console.warn('Promemoria: dati salvati sul dispositivo non leggibili, ignorati');
+    return [];
+  }
+}
+
+function readDismissed(): Promise<void> {
+  if (reading !== undefined) return reading;
+  const read: Promise<void> = AsyncStorage.getItem(dismissedKey).then(
+    (text) => {
+      // a sign-out while reading has emptied them already
+      if (reading !== read) return;
+      // one closed before the read finished is kept too
+      dismissed = new Set([...parseDismissed(text), ...(dismissed ?? [])]);
+    },
+    () => {
+      dismissed ??= new Set();
+    },
+  );
+  reading = read;
+  return read;
+}
+
+function saveDismissed(): void {
+  writing = writing
+    .then(() => readDismissed())
+    .then(() => {
+      // a session that has begun needs its mark no more
+      const now = Date.now();
+      const kept = [...(dismissed ?? [])].filter((key) => startOfDismissal(key) > now);
+      return AsyncStorage.setItem(dismissedKey, JSON.stringify(kept));
+    })
+    .catch((error: unknown) => console.warn('Promemoria: chiusura non salvata', error));
+}
+
+// what is left before the start, in whole minutes rounded up: "tra 6 minuti" from 6:00 down to 5:01
+const minutesLeft = (r: Reminder, now: number) => Math.ceil((r.start.getTime() - now) / minuteMs);
+
+const noticeOf = (r: Reminder, now: number): Notice => ({
   id: r.id,
   forumId: r.forumId,
   sessionId: r.sessionId,
   title: r.title,
-  body: r.body,
+  body: reminderBody(r.clock, r.room, minutesLeft(r, now)),
   link: r.link,
 });
 
@@ -61,15 +120,44 @@ function tick(): void {
     // a reminder whose session has begun is no use any more
     if (shown.has(once) || reminder.start.getTime() <= now) continue;
     shown.add(once);
-    const notice = noticeOf(reminder);
+    if (dismissed?.has(dismissalOf(reminder))) continue;
+    live.set(reminder.id, reminder);
+    const notice = noticeOf(reminder, now);
     board.show(notice);
     notifyBrowser(notice);
+  }
+  for (const [id, reminder] of live) {
+    const left = minutesLeft(reminder, now);
+    if (left <= 0) {
+      live.delete(id);
+      board.dismiss(id);
+      continue;
+    }
+    const notice = noticeOf(reminder, now);
+    if (board.list().find((n) => n.id === id)?.body !== notice.body) board.show(notice);
+    // the text moves on when the next whole minute is gone, and the notice goes at the start
+    next = Math.min(next, reminder.start.getTime() - (left - 1) * minuteMs);
   }
   if (next !== Infinity) timer = setTimeout(tick, Math.min(next - now, longestWaitMs));
 }
 
+// the notices of the open app; a reminder closed here stays closed on this device
+const notices: NoticeBoard = {
+  list: board.list,
+  subscribe: board.subscribe,
+  dismiss(id) {
+    board.dismiss(id);
+    const reminder = live.get(id);
+    if (reminder === undefined) return;
+    live.delete(id);
+    dismissed = new Set([...(dismissed ?? []), dismissalOf(reminder)]);
+    saveDismissed();
+  },
+};
+
 export const reminders = {
   async plan(input: PlanInput) {
+    await readDismissed();
     // a page opened after a reminder's moment, before its session, still shows it
     const wanted = new Map(remindersFor(input, { late: true }).map((r) => [r.id, r]));
     for (const [id, before] of planned) {
@@ -83,12 +171,23 @@ export const reminders = {
     for (const notice of board.list()) {
       if (notice.id.startsWith(reminderPrefix) && !planned.has(notice.id)) board.dismiss(notice.id);
     }
+    // a notice still shown follows its reminder's new start, or goes with it
+    for (const id of live.keys()) {
+      const current = planned.get(id);
+      if (current === undefined) live.delete(id);
+      else live.set(id, current);
+    }
     tick();
   },
   async cancelAll() {
     planned = new Map();
     shown.clear();
+    live.clear();
     board.clear();
+    // the closed ones belonged to the stars that go with the account
+    dismissed = new Set();
+    reading = Promise.resolve();
+    saveDismissed();
     tick();
   },
   // browsers ask only from a tap, and remember the answer
@@ -105,7 +204,7 @@ export const reminders = {
   },
   async openSettings() {},
   async allowExact() {},
-  notices: board,
+  notices,
   onOpen(handler: (notice: Notice) => void) {
     openers.add(handler);
     return () => {

@@ -50,7 +50,8 @@ describe('session instants, in Rome whatever the device', () => {
 
 describe('times as shown', () => {
   it.each([
-    { time: '9.30', timeEnd: '10:30', shown: '09:30–10:30' },
+    { time: '9.30', timeEnd: '10.30', shown: '9.30–10.30' },
+    { time: ' 09:30 ', timeEnd: '10:30', shown: '09:30–10:30' },
     { time: '09:30', timeEnd: '', shown: '09:30' },
     { time: '09:30', timeEnd: '09:00', shown: '09:30' },
     { time: '09:30', timeEnd: 'tardi', shown: '09:30' },

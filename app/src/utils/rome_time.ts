@@ -40,12 +40,15 @@ function clocks(session: Pick<Session, 'time' | 'timeEnd'>): [ClockTime, ClockTi
   return [from, to !== null && minutesOf(to) > minutesOf(from) ? to : null];
 }
 
-/** The time as the app shows it (Rome's clock): "09:30–10:30", "09:30", or a time that is no clock time as stored. */
+/**
+ * The time as the app shows it (Rome's clock), each text as stored, as the cards say it: "9.30–10:30",
+ * "09:30", or a time that is no clock time; the end only when it reads as a time after the start.
+ */
 export function timeRange(session: Pick<Session, 'time' | 'timeEnd'>): string {
   const read = clocks(session);
   if (read === null) return session.time;
-  const [from, to] = read;
-  return to === null ? clockText(from) : `${clockText(from)}–${clockText(to)}`;
+  const [from, to] = [session.time.trim(), session.timeEnd.trim()];
+  return read[1] === null ? from : `${from}–${to}`;
 }
 
 // minutes the device (or the zone given) is ahead of UTC at an instant

@@ -11,10 +11,10 @@ import { customElevatedButton, htmlPanel } from '../widgets/commons/misc_widgets
 import { NaturalImage } from '../widgets/commons/network_image';
 import { PhoneIcon } from '../widgets/commons/phone_icon';
 import { RefreshableScrollView } from '../widgets/commons/refreshable_scroll';
+import { readableColumn, readableWidth } from '../widgets/commons/column';
 
 const pagePadding = 16;
 const empty = About.empty();
-const readableWidth = 720;
 
 function contactLine(icon: ReactNode, value: string, label: string): ReactElement {
   return <ContactLine icon={icon} value={value} label={label} />;
@@ -78,7 +78,7 @@ export function AboutView(): ReactElement {
             {about.logo !== '' ? (
               <NaturalImage
                 uri={about.logo}
-                maxWidth={Math.min(width, readableWidth) - 2 * pagePadding}
+                maxWidth={Math.min(width - 2 * pagePadding, readableWidth)}
                 accessibilityLabel={`Logo ${about.name}`}
               />
             ) : null}
@@ -121,8 +121,8 @@ const breakAnywhere = Platform.select<TextStyle>({
 
 const useStyles = themedStyles((c) => ({
   safe: { flex: 1, backgroundColor: c.background },
-  // on wide screens the card keeps a readable width, centred
-  content: { padding: pagePadding, flexGrow: 1, width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
+  // on wide screens the card keeps the pages' readable column, centred
+  content: { ...readableColumn, paddingVertical: pagePadding, flexGrow: 1 },
   card: { alignItems: 'flex-start' },
   name: { color: c.text, fontSize: 24, fontWeight: 'bold', marginTop: 12 },
   address: { color: c.text, fontSize: 15, marginTop: 4, marginBottom: 12 },

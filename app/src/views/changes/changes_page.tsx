@@ -10,9 +10,9 @@ import { starKey, type Stars } from '../../models/agenda';
 import { changeWords, whenWords, type ChangeEntry } from '../../models/changes';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import { TitleBar } from '../../widgets/commons/title_bar';
-import { readableWidth } from '../../widgets/forum/forum_components';
 import { markChanges, useSeenMarks } from './seen_changes';
 import { useChanges } from './use_changes';
+import { readableColumn } from '../../widgets/commons/column';
 
 /** Entries of starred sessions first, each group newest first. */
 export function changesInOrder(
@@ -135,7 +135,7 @@ export function ChangesView({ route }: NativeStackScreenProps<RootStack, 'Change
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
   content: { flexGrow: 1, paddingBottom: 32 },
-  body: { alignSelf: 'center', width: '100%', maxWidth: readableWidth + 32, paddingHorizontal: 16 },
+  body: readableColumn,
   edition: { color: c.textMuted, fontSize: 14, marginTop: 16, marginBottom: 4 },
   row: {
     flexDirection: 'row',

@@ -31,16 +31,12 @@ import { followSignInState, joinEditionTopic } from '../../utils/topics';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
-import {
-  forumHeader,
-  forumSponsors,
-  readableWidth,
-  speakerSlider,
-} from '../../widgets/forum/forum_components';
+import { forumHeader, forumSponsors, speakerSlider } from '../../widgets/forum/forum_components';
 import { ForumLocationCard } from '../../widgets/forum/forumlocation_card';
 import { ChangesLine } from '../changes/changes_line';
 import { AgendaList } from './agenda_section';
 import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
+import { readableColumn } from '../../widgets/commons/column';
 
 // the edition shown before anything has loaded: its empty id marks it as not loaded
 export function placeholderForum(): Forum {
@@ -137,6 +133,18 @@ function EmptyState({ status }: { status: EditionStatus }): ReactElement {
       />
     );
   }
+  if (status === 'missing') {
+    return (
+      <View style={styles.empty} accessibilityRole="summary">
+        <FontAwesome6 name="calendar-xmark" size={36} color={colors.textMuted} />
+        <Text style={styles.emptyTitle}>Edizione non trovata</Text>
+        <Text style={styles.emptyText}>{missingText}</Text>
+        <View style={styles.emptyAction}>
+          {customElevatedButton(colors.accent, colors.onAccent, showLatest, "Vai all'ultima edizione")}
+        </View>
+      </View>
+    );
+  }
   const [title, text] =
     status === 'empty'
       ? ['Nessuna edizione disponibile', 'Al momento non ci sono edizioni del Forum da mostrare.']
@@ -157,6 +165,8 @@ function EmptyState({ status }: { status: EditionStatus }): ReactElement {
 
 const showSpeakersTab = () => indexBottomNavbarProvider.set(1);
 const showAllEditions = () => pushPage('AllEditions');
+const showLatest = () => currentForumProvider.set('');
+const missingText = "L'edizione di questo indirizzo non esiste o non è visibile.";
 
 const Abstract = memo(function Abstract({ html }: { html: string }): ReactElement {
   const styles = useStyles();
@@ -401,7 +411,7 @@ const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
   content: { flexGrow: 1, paddingBottom: 32 },
   // the padding sits inside the readable width, so the body lines up with the header's card
-  body: { alignSelf: 'center', width: '100%', maxWidth: readableWidth + 32, paddingHorizontal: 16 },
+  body: readableColumn,
   participation: { alignSelf: 'stretch', marginTop: 16 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   registered: { color: c.accent, fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
@@ -414,4 +424,5 @@ const useStyles = themedStyles((c) => ({
   empty: { alignItems: 'center', marginTop: 40, paddingHorizontal: 16, gap: 8 },
   emptyTitle: { color: c.text, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   emptyText: { fontSize: 15, color: c.textMuted, textAlign: 'center', lineHeight: 21 },
+  emptyAction: { marginTop: 8 },
 }));

@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { settleReads } from '../../../test-support/settle';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
@@ -226,6 +226,20 @@ describe('ForumPage', () => {
     await settle();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByLabelText('Caricamento')).toBeNull();
+  });
+  it.each([
+    { name: 'not there', forumId: 'forum1900' },
+    { name: 'hidden', forumId: 'forum2027' },
+  ])('a chosen edition $name: "Edizione non trovata", and a way to the latest', async ({ forumId }) => {
+    store.documents['forums/forum2027'] = edition({ id: 'forum2027', title: 'Bozza', visible: false });
+    render(wrap(inShell(<ForumPage />, { forumId })));
+    await settle();
+    expect(screen.getByText('Edizione non trovata')).toBeTruthy();
+    expect(screen.queryByText('Nessuna edizione disponibile')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: "Vai all'ultima edizione" })));
+    await settle();
+    expect(title('Imprese e intelligenza artificiale')).toBeTruthy();
+    expect(screen.queryByText('Edizione non trovata')).toBeNull();
   });
 });
 

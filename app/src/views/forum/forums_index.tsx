@@ -10,7 +10,7 @@ import { networkLost } from '../../models/store';
 import { editionMonths } from '../../utils/commons';
 import { customElevatedButton } from '../../widgets/commons/misc_widgets';
 import { TitleBar } from '../../widgets/commons/title_bar';
-import { readableWidth } from '../../widgets/forum/forum_components';
+import { readableColumn } from '../../widgets/commons/column';
 
 // tab 0 shows the pick, with its address, once this page is closed
 export function pickEdition(forum: Forum): void {
@@ -110,7 +110,7 @@ export function AllEditionsView(): ReactElement {
 
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
-  list: { padding: 16, alignSelf: 'center', width: '100%', maxWidth: readableWidth },
+  list: { ...readableColumn, paddingVertical: 16 },
   item: { marginBottom: 12 },
   unlisted: { gap: 12, paddingVertical: 24 },
   unlistedTitle: { color: c.text, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },

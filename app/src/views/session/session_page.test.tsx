@@ -275,7 +275,7 @@ describe('SessionView and La mia agenda', () => {
   it.each([
     { name: 'end and room', fields: { timeEnd: '12:30', room: 'Sala Verdi' }, time: 'ore 11:00–12:30' },
     { name: 'an end before the start', fields: { timeEnd: '10:00' }, time: 'ore 11:00' },
-    { name: 'a time with a dot', fields: { time: '9.30' }, time: 'ore 09:30' },
+    { name: 'a time with a dot', fields: { time: '9.45', timeEnd: '10:30' }, time: 'ore 9.45–10:30' },
     { name: 'a time in words', fields: { time: 'pomeriggio' }, time: 'ore pomeriggio' },
   ])('the schedule with $name: "$time"', async ({ fields, time }) => {
     store.documents = documents({ fields });

@@ -29,12 +29,12 @@ import { customElevatedButton, htmlPanel, translucentContainer } from '../../wid
 import { OutlinedAction } from '../../widgets/commons/outlined_action';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import { PageStandIn, usePageTitle } from '../../widgets/commons/title_bar';
-import { readableWidth } from '../../widgets/forum/forum_components';
 import { sessionHeader, sessionShedule } from '../../widgets/session/session_components';
 import { speakerTile } from '../../widgets/speaker/speaker_components';
 import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
 import { SessionFeedback } from './feedback_actions';
 import { useStar } from './star_actions';
+import { readableColumn } from '../../widgets/commons/column';
 
 // a session's speakers are the document ids of its list, in order; anything else in the list names nobody
 export function speakerIdsOf(session: Session): string[] {
@@ -241,7 +241,7 @@ export function SessionView({ route }: NativeStackScreenProps<RootStack, 'Sessio
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
   content: { flexGrow: 1, paddingBottom: 32 },
-  body: { alignSelf: 'center', width: '100%', maxWidth: readableWidth + 32, paddingHorizontal: 16 },
+  body: readableColumn,
   type: { color: c.accent, fontWeight: 'bold', letterSpacing: 2, fontSize: 14, marginTop: 20 },
   title: { color: c.text, fontSize: 28, lineHeight: 34, fontWeight: '900', marginTop: 6 },
   abstract: { alignSelf: 'stretch', marginTop: 12 },

@@ -18,9 +18,9 @@ import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
 import { PageStandIn, usePageTitle } from '../../widgets/commons/title_bar';
-import { readableWidth } from '../../widgets/forum/forum_components';
 import { speakerAgenda, speakerHeader } from '../../widgets/speaker/speaker_components';
 import { useCardExtras } from '../session/star_actions';
+import { readableColumn } from '../../widgets/commons/column';
 
 // the speaker's sessions as stored, with whether the agenda shows each one's date
 export type Agenda = { forums: Forum[]; sessions: Session[]; dated: boolean[] };
@@ -155,7 +155,7 @@ export function SpeakerView({ route }: NativeStackScreenProps<RootStack, 'Speake
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
   content: { flexGrow: 1, paddingBottom: 32 },
-  body: { alignSelf: 'center', width: '100%', maxWidth: readableWidth + 32, paddingHorizontal: 16 },
+  body: readableColumn,
   details: { alignSelf: 'stretch', alignItems: 'flex-start', marginTop: 8 },
   emailRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   email: { color: c.textMuted, fontSize: 15 },

@@ -6,10 +6,10 @@ import { participantProvider } from '../../global/global';
 import { themedStyles, useTheme } from '../../global/theme';
 import { useAllSpeakers } from '../../global/data';
 import { RefreshableFlatList } from '../../widgets/commons/refreshable_scroll';
-import { readableWidth } from '../../widgets/forum/forum_components';
 import { speakerTile } from '../../widgets/speaker/speaker_components';
 import type { Speaker } from '../../models/speaker';
 import { filterSpeakers, referenceYear, yearChoices } from './speakers_filter';
+import { readableColumn } from '../../widgets/commons/column';
 
 function YearMenu({ value, onChange }: { value: string; onChange: (year: string) => void }): ReactElement {
   const { colors } = useTheme();
@@ -150,7 +150,7 @@ const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
   // above the results and their refresh button, so the open menu covers them
   top: { zIndex: 2 },
-  column: { alignSelf: 'center', width: '100%', maxWidth: readableWidth + 32, paddingHorizontal: 16 },
+  column: readableColumn,
   headerRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

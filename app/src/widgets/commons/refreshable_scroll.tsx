@@ -1,5 +1,14 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  isValidElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -67,39 +76,35 @@ function useRefresh(onRefresh: () => void): {
   return { refreshing, refresh, control };
 }
 
-// browsers have no pull gesture: a button over the page does the same
-function WebRefresh({
+// browsers have no pull gesture: a button on the page does the same
+function RefreshButton({
   refreshing,
   refresh,
   style,
-  children,
 }: {
   refreshing: boolean;
   refresh: () => void;
   style?: StyleProp<ViewStyle>;
-  children: ReactNode;
 }): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
-    <View style={styles.fill}>
-      {children}
-      <Pressable
-        onPress={refresh}
-        disabled={refreshing}
-        accessibilityRole="button"
-        accessibilityLabel="Aggiorna"
-        accessibilityState={{ busy: refreshing, disabled: refreshing }}
-        style={({ pressed }) => [styles.button, style, { opacity: pressed || refreshing ? 0.6 : 1 }]}
-        hitSlop={8}
-      >
-        <FontAwesome6 name="rotate-right" solid size={16} color={colors.accent} />
-      </Pressable>
-    </View>
+    <Pressable
+      onPress={refresh}
+      disabled={refreshing}
+      accessibilityRole="button"
+      accessibilityLabel="Aggiorna"
+      accessibilityState={{ busy: refreshing, disabled: refreshing }}
+      style={({ pressed }) => [styles.button, style, { opacity: pressed || refreshing ? 0.6 : 1 }]}
+      hitSlop={8}
+    >
+      <FontAwesome6 name="rotate-right" solid size={16} color={colors.accent} />
+    </Pressable>
   );
 }
 
-// a vertical scroll with pull-to-refresh; browsers have no pull gesture, so the web shows a button instead
+// a vertical scroll with pull-to-refresh; on the web the button sits at the top of the page and scrolls away
+// with it, so it never lies over a card's star
 export function RefreshableScrollView({
   onRefresh,
   children,
@@ -130,32 +135,45 @@ export function RefreshableScrollView({
     );
   }
   return (
-    <WebRefresh refreshing={refreshing} refresh={refresh} style={refreshButtonStyle}>
-      <ScrollView style={styles.fill} contentContainerStyle={contentContainerStyle}>
-        {children}
-      </ScrollView>
-    </WebRefresh>
+    <ScrollView style={styles.fill} contentContainerStyle={contentContainerStyle}>
+      {children}
+      <RefreshButton refreshing={refreshing} refresh={refresh} style={refreshButtonStyle} />
+    </ScrollView>
   );
 }
 
-// a long page drawn as a list: only the rows on screen or near it are drawn, with the same pull-to-refresh
+// a long page drawn as a list: only the rows on screen or near it are drawn, with the same pull-to-refresh;
+// the web button rides on the list's head
 export function RefreshableSectionList<Item, Section>({
   onRefresh,
   refreshButtonStyle,
   listRef,
+  ListHeaderComponent: head,
   ...list
 }: Refreshable &
   SectionListProps<Item, Section> & { listRef?: Ref<SectionList<Item, Section>> }): ReactElement {
   const { refreshing, refresh, control } = useRefresh(onRefresh);
   const styles = useStyles();
-  if (Platform.OS !== 'web') return <SectionList ref={listRef} {...list} refreshControl={control} />;
+  if (Platform.OS !== 'web') {
+    return <SectionList ref={listRef} {...list} ListHeaderComponent={head} refreshControl={control} />;
+  }
+  const Head = head;
   return (
-    <WebRefresh refreshing={refreshing} refresh={refresh} style={refreshButtonStyle}>
-      <SectionList ref={listRef} style={styles.fill} {...list} />
-    </WebRefresh>
+    <SectionList
+      ref={listRef}
+      style={styles.fill}
+      {...list}
+      ListHeaderComponent={
+        <>
+          {Head === null || Head === undefined || isValidElement(Head) ? Head : <Head />}
+          <RefreshButton refreshing={refreshing} refresh={refresh} style={refreshButtonStyle} />
+        </>
+      }
+    />
   );
 }
 
+// a list whose rows hold no small controls: the web button stays over it where the page puts it
 export function RefreshableFlatList<Item>({
   onRefresh,
   refreshButtonStyle,
@@ -165,9 +183,10 @@ export function RefreshableFlatList<Item>({
   const styles = useStyles();
   if (Platform.OS !== 'web') return <FlatList {...list} refreshControl={control} />;
   return (
-    <WebRefresh refreshing={refreshing} refresh={refresh} style={refreshButtonStyle}>
+    <View style={styles.fill}>
       <FlatList style={styles.fill} {...list} />
-    </WebRefresh>
+      <RefreshButton refreshing={refreshing} refresh={refresh} style={refreshButtonStyle} />
+    </View>
   );
 }
 

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { themedStyles, useTheme } from '../../global/theme';
+import { readableColumn } from './column';
 
 // the browser tab's title follows the page ("Forum – <title>"); a page drawn outside a navigator has none
 export function usePageTitle(title: string): void {
@@ -52,10 +53,12 @@ export function TitleBar({ title, onBack }: { title: string; onBack: () => void 
   const styles = useStyles();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      <BackButton onBack={onBack} color={colors.text} size={20} style={styles.back} />
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
-        {title}
-      </Text>
+      <View style={styles.row}>
+        <BackButton onBack={onBack} color={colors.text} size={20} style={styles.back} />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+          {title}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -91,15 +94,14 @@ const useStyles = themedStyles((c) => ({
   spinner: { marginTop: 24 },
   missing: { color: c.textMuted, fontSize: 16, textAlign: 'center', marginTop: 40, paddingHorizontal: 16 },
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
     paddingBottom: 8,
     backgroundColor: c.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: c.border,
   },
-  back: { padding: 10 },
+  // the arrow and the title start where the page's column does
+  row: { ...readableColumn, flexDirection: 'row', alignItems: 'center' },
+  back: { padding: 10, marginLeft: -10 },
   pressed: { opacity: 0.6 },
   title: { flex: 1, color: c.text, fontSize: 20, fontWeight: 'bold', marginLeft: 4 },
 }));

@@ -11,9 +11,7 @@ import type { Sponsor } from '../../models/sponsor';
 import { getDay, getMonth } from '../../utils/commons';
 import { SpeakerStrip } from '../speaker/speaker_blob';
 import { SponsorCard } from './sponsor_card';
-
-// the widest the page's column grows on a desktop screen
-export const readableWidth = 760;
+import { readableWidth } from '../commons/column';
 
 // how far a list section has got; sections built without it count as loaded
 export type SectionState = 'pending' | 'done' | 'failed';

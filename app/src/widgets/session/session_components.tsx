@@ -9,9 +9,9 @@ import { deviceTimes, romeTimeNote, timeRange } from '../../utils/rome_time';
 import { drawNothing, partFailed, section } from '../commons/error_boundary';
 import { CoverImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
-import { readableWidth } from '../forum/forum_components';
 import { dayColor, dayMeaning, dayTextColor } from './session_card';
 import { StarButton, type StarProps } from './star_button';
+import { readableWidth } from '../commons/column';
 
 type HeaderOptions = { onBack: () => void; topInset?: number };
 

@@ -13,9 +13,9 @@ import { isOpenableLink, openLink } from '../../utils/links';
 import { drawNothing, ErrorBoundary, partFailed, section } from '../commons/error_boundary';
 import { RemoteImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
-import { readableWidth } from '../forum/forum_components';
 import { SessionCard } from '../session/session_card';
 import type { CardExtrasOf } from '../session/star_button';
+import { readableWidth } from '../commons/column';
 
 const noImage = require('../../../assets/images/noimage.png');
 
