@@ -25,3 +25,30 @@ export function pushMessage({ topic, title, body, link }: PushContent): TopicMes
     apns: { payload: { aps: { sound: 'default' } } },
   };
 }
+
+// Cloud Messaging refuses a message over 4,096 bytes; the whole message as sent is counted, with room to spare
+// for what the service adds around it
+export const pushPayloadBytes = 4096 - 256;
+
+const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
+const graphemes = new Intl.Segmenter('it', { granularity: 'grapheme' });
+
+/**
+ * The content with its body cut to fit the payload, ended with "…": whole characters only (no UTF-8 sequence,
+ * surrogate pair or accented letter is split). A content that fits is given back as it is.
+ */
+export function fitPush(content: PushContent, limit = pushPayloadBytes): PushContent {
+  const size = (body: string) => bytes(JSON.stringify(pushMessage({ ...content, body })));
+  if (size(content.body) <= limit) return content;
+  const pieces = Array.from(graphemes.segment(content.body), (s) => s.segment);
+  // the longest start of the body that fits with its "…"
+  let low = 0;
+  let high = pieces.length;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (size(`${pieces.slice(0, mid).join('').trimEnd()}…`) <= limit) low = mid;
+    else high = mid - 1;
+  }
+  return { ...content, body: `${pieces.slice(0, low).join('').trimEnd()}…` };
+}

@@ -252,7 +252,11 @@ describe('the mail sent', () => {
   });
 
   it.each([
-    { kind: 'Studente', forumId: 'open', has: ['STUDENTE', '219.60', '<h1>Costi & benefici <2026></h1>'] },
+    {
+      kind: 'Studente',
+      forumId: 'open',
+      has: ['STUDENTE', '219.60', '<h1>Costi &amp; benefici &lt;2026&gt;</h1>'],
+    },
     { kind: 'Non studente', forumId: 'open', has: ['NON Studente', '451.40'] },
     { kind: 'Non studente', forumId: 'untitled', has: ['NON Studente', '<h1></h1>'] },
   ])('for "$kind" on "$forumId" carries the stored title and its prices', async ({ kind, forumId, has }) => {

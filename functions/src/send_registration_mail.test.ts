@@ -181,7 +181,7 @@ describe('sendRegistrationMail through the emulators', () => {
     });
     // the title unescaped, and the price settings at their defaults
     for (const text of [
-      '<h1>Costi & benefici <2026></h1>',
+      '<h1>Costi &amp; benefici &lt;2026&gt;</h1>',
       '>PREZZI FORUM 2025</td>',
       '180.00 </td>',
       '219.60 </td>',

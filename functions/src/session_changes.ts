@@ -3,6 +3,7 @@
 import { changeWords, sessionTopic, type Changes } from '@forum/shared/changes';
 import { sessionAppLink } from '@forum/shared/links';
 import { closingTime } from '@forum/shared/rome';
+import { fitPush } from './push_message';
 
 export { changeWords, sessionTopic, type Changes };
 
@@ -64,15 +65,17 @@ export type ChangeMessage = { topic: string; title: string; body: string; link: 
 
 export const changeMessageTitle = 'Cambio di programma';
 
-/** The message for one entry: null when the session has no topic. */
+/** The message for one entry, its body cut to what Cloud Messaging takes: null when the session has no topic. */
 export function changeMessage(forumId: string, change: SessionChange): ChangeMessage | null {
   const topic = sessionTopic(forumId, change.sessionId);
   if (topic === null) return null;
   const name = change.title.trim() === '' ? 'Una sessione' : change.title;
-  return {
+  const link = changeLink(forumId, change);
+  const { body } = fitPush({
     topic,
     title: changeMessageTitle,
     body: `${name} — ${changeWords(change.changes)}`,
-    link: changeLink(forumId, change),
-  };
+    link,
+  });
+  return { topic, title: changeMessageTitle, body, link };
 }

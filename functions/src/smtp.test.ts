@@ -88,8 +88,22 @@ describe('sending over SMTP', () => {
       secured: true,
       authenticated: true,
     });
-    expect(mail.html).toContain('<h1>Costi & benefici <2026></h1>');
+    expect(mail.html).toContain('<h1>Costi &amp; benefici &lt;2026&gt;</h1>');
     expect(mail.html).toContain('STUDENTE');
+  });
+
+  it('delivers a hostile edition title as text, with no tag of its own', async () => {
+    const to = `smtp-hostile-${runTag}@example.com`;
+    const title = '<img src=x onerror=alert(1)><script>alert(2)</script>"><a href=https://evil.example>x</a>';
+    await sendMail(
+      stackSmtp(),
+      registrationMessage({ kind: 'Studente', title, to }, org, prices, 'no-reply@example.com'),
+    );
+    const [mail] = await mailTo(to);
+    expect(mail.html).toContain(
+      '<h1>&lt;img src=x onerror=alert(1)&gt;&lt;script&gt;alert(2)&lt;/script&gt;&quot;&gt;&lt;a href=https://evil.example&gt;x&lt;/a&gt;</h1>',
+    );
+    expect(mail.html).not.toMatch(/<img src=x|<script|evil\.example>/);
   });
 
   it("reports why a send failed, the server's own answer included, without the password", async () => {

@@ -41,6 +41,8 @@ export async function sendMail(settings: SmtpSettings, message: MailMessage): Pr
       envelope: { from: message.from.address, to: [message.to.address] },
       subject: message.subject,
       html: message.html,
+      text: message.text,
+      ...(message.messageId === undefined ? {} : { messageId: message.messageId }),
     });
     if (info.rejected.length > 0) throw new Error(`recipient refused: ${info.response}`);
   } finally {
