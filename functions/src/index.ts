@@ -33,7 +33,7 @@ function checkedPrices() {
   return table;
 }
 
-// mails the registration form to the caller's own verified address and stores the request once it has gone;
+// stores the registration request, mails the form to the caller's own verified address, then marks it as sent;
 // the time limit leaves room for a slow mail server and the retried write after it
 export const sendRegistrationMail = onCall(
   { secrets: [smtpPassword], timeoutSeconds: 120 },

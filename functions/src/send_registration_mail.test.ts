@@ -190,7 +190,9 @@ describe('sendRegistrationMail through the emulators', () => {
       expect(caught[0].html).toContain(text);
     }
     expect(await mailTo('victim@example.com')).toEqual([]);
-    expect(await storedFor(address)).toEqual([(answer as { registration: unknown }).registration]);
+    expect(await storedFor(address)).toEqual([
+      { ...(answer as { registration: object }).registration, state: 'inviata' },
+    ]);
   });
 
   it('answers a repeat of the same request id as the first, with one mail and one record', async () => {
