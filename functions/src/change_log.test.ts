@@ -194,6 +194,8 @@ describe('the change log, with plain calls against the emulator', () => {
           title: 'Cambio di programma',
           body: entry.body,
           link: entry.link?.replace('EDITION', forumId) ?? `forum://sessione/${forumId}/s1`,
+          // one tag per entry, so a message sent again replaces the first on the phone
+          tag: expect.stringMatching(/^change-[A-Za-z0-9_-]{22}$/),
         },
       ]);
     },

@@ -56,7 +56,7 @@ export async function logSessionChange(write: SessionWrite, deps: ChangeLogDeps)
     // written by an earlier run of this event: its message may still be owed
     if (!alreadyExists(error)) throw error;
   }
-  const message = changeMessage(write.forumId, change);
+  const message = changeMessage(write.forumId, change, id);
   if (message === null) return id;
   await sendOnce(deps, changePushPath(write.forumId, id), now, () => deps.send(message));
   return id;

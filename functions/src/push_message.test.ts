@@ -37,6 +37,30 @@ describe('the change message of a long title', () => {
     expect(payloadBytes(message!)).toBeGreaterThan(pushPayloadBytes - 16);
   });
 
+  it('tags the message of an entry on both kinds of phone, and counts the tag in what fits', () => {
+    const change = {
+      sessionId: 's1',
+      title: 'a'.repeat(5000),
+      changes: { room: { before: 'A', after: 'B' } },
+    };
+    const [one, again, other] = [
+      changeMessage('forum2030', change, 'event-1'),
+      changeMessage('forum2030', change, 'event-1'),
+      changeMessage('forum2030', change, 'event-2'),
+    ];
+    expect(one!.tag).toBe(again!.tag);
+    expect(one!.tag).not.toBe(other!.tag);
+    const sent = pushMessage(one!);
+    expect(sent.android?.notification?.tag).toBe(one!.tag);
+    expect(sent.apns?.headers?.['apns-collapse-id']).toBe(one!.tag);
+    expect(Buffer.byteLength(one!.tag!)).toBeLessThanOrEqual(64);
+    expect(payloadBytes(one!)).toBeLessThanOrEqual(pushPayloadBytes);
+    // a message of the push tool names no tag
+    expect(pushMessage({ topic: 't', title: 'x', body: 'y' }).apns).toEqual({
+      payload: { aps: { sound: 'default' } },
+    });
+  });
+
   it('leaves a message that fits as it is', () => {
     const content = {
       topic: 't',

@@ -10,19 +10,27 @@ export type PushContent = {
   body: string;
   /** the app's address a tap opens (a session page), if any */
   link?: string;
+  /**
+   * names the message on the device: a second one with the same tag replaces the first instead of showing
+   * beside it (the change message of one entry, should a retried run send it again)
+   */
+  tag?: string;
 };
 
 /**
  * Heads-up on Android (high priority, the app's channel), with a sound on iPhones, which play none unless
  * the message asks for one.
  */
-export function pushMessage({ topic, title, body, link }: PushContent): TopicMessage {
+export function pushMessage({ topic, title, body, link, tag }: PushContent): TopicMessage {
   return {
     topic,
     notification: { title, body },
     ...(link === undefined ? {} : { data: { link } }),
-    android: { priority: 'high', notification: { channelId } },
-    apns: { payload: { aps: { sound: 'default' } } },
+    android: { priority: 'high', notification: { channelId, ...(tag === undefined ? {} : { tag }) } },
+    apns: {
+      ...(tag === undefined ? {} : { headers: { 'apns-collapse-id': tag } }),
+      payload: { aps: { sound: 'default' } },
+    },
   };
 }
 
