@@ -10,6 +10,7 @@ import {
 } from '../test-support/stack';
 import type { MailMessage, Prices } from './email';
 import { mailRequests } from './rate_limit';
+import { defaultTiming } from './request_log';
 import { sendMail } from './smtp';
 import { HttpsError } from 'firebase-functions/v2/https';
 import {
@@ -395,6 +396,8 @@ type CrashCase = {
   // the step the first call never gets past, or how its send ends
   crashAt?: OutboxStep;
   send?: (message: MailMessage) => Promise<void>;
+  // the store refuses every write once the mail has gone
+  storeDown?: boolean;
   repeat: 'accepted' | 'unknown';
   mails: number;
   state: 'inviata' | 'in invio';
@@ -431,6 +434,14 @@ const crashes: CrashCase[] = [
     state: 'in invio',
   },
   {
+    // the call answers that the mail went, which it knows; the stored request cannot say so
+    name: 'with the state never written',
+    storeDown: true,
+    repeat: 'unknown',
+    mails: 1,
+    state: 'in invio',
+  },
+  {
     name: 'with the mail refused by the server',
     send: () => Promise.reject(Object.assign(new Error('Message failed'), { responseCode: 554 })),
     repeat: 'accepted',
@@ -442,14 +453,30 @@ const crashes: CrashCase[] = [
 describe('a call that dies at each step of the outbox', () => {
   it.each(crashes)(
     '$name: one record, at most one mail, and the repeat is $repeat',
-    async ({ crashAt, send, repeat, mails, state }) => {
+    async ({ crashAt, send, storeDown, repeat, mails, state }) => {
       const auth = user();
       const email = auth!.token.email as string;
       const request = { auth, data: { forumId: 'untitled', kind: 'Studente', requestId: newRequestId() } };
       let reached!: () => void;
       const stopped = new Promise<void>((resolve) => (reached = resolve));
+      let mailed = false;
+      const downAfterMail = new Proxy(db, {
+        get(target, key) {
+          if (key !== 'batch') return Reflect.get(target, key, target);
+          return () => {
+            const batch = target.batch();
+            const commit = batch.commit.bind(batch);
+            batch.commit = () => (mailed ? Promise.reject(new Error('unavailable')) : commit());
+            return batch;
+          };
+        },
+      });
       const first = call(request, {
-        send: send ?? deliver,
+        ...(storeDown ? { db: downAfterMail, timing: { ...defaultTiming, recordMs: 300 } } : {}),
+        send: async (message) => {
+          await (send ?? deliver)(message);
+          mailed = true;
+        },
         beforeStep: (at) => {
           if (at !== crashAt) return Promise.resolve();
           reached();
@@ -459,6 +486,7 @@ describe('a call that dies at each step of the outbox', () => {
       });
       // a call that does end (its send failed) ends before the repeat
       await Promise.race([stopped, first.catch(() => {})]);
+      if (storeDown) expect(await first).toMatchObject({ sent: true, registration: { email } });
 
       const later = { now: () => minutes(4) };
       const again = call(request, later);
