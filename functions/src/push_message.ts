@@ -40,7 +40,8 @@ export const pushPayloadBytes = 4096 - 256;
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
-const graphemes = new Intl.Segmenter('it', { granularity: 'grapheme' });
+// made on first use: the functions load within a time limit, and most runs never cut a body
+let graphemes: Intl.Segmenter | undefined;
 
 /**
  * The content with its body cut to fit the payload, ended with "…": whole characters only (no UTF-8 sequence,
@@ -49,6 +50,7 @@ const graphemes = new Intl.Segmenter('it', { granularity: 'grapheme' });
 export function fitPush(content: PushContent, limit = pushPayloadBytes): PushContent {
   const size = (body: string) => bytes(JSON.stringify(pushMessage({ ...content, body })));
   if (size(content.body) <= limit) return content;
+  graphemes ??= new Intl.Segmenter('it', { granularity: 'grapheme' });
   const pieces = Array.from(graphemes.segment(content.body), (s) => s.segment);
   // the longest start of the body that fits with its "…"
   let low = 0;
