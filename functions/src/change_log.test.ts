@@ -194,31 +194,38 @@ describe('the change log, with plain calls against the emulator', () => {
           title: 'Cambio di programma',
           body: entry.body,
           link: entry.link?.replace('EDITION', forumId) ?? `forum://sessione/${forumId}/s1`,
+          // one tag per entry, so a message sent again replaces the first on the phone
+          tag: expect.stringMatching(/^change-[A-Za-z0-9_-]{22}$/),
         },
       ]);
     },
   );
 
-  it('a message that cannot go keeps its entry, and says so', async () => {
+  it('a message that cannot go keeps its entry, says so and fails the run, and the next delivery sends it', async () => {
     await db.doc('forums/fail').set(editions.open);
     const errors: string[] = [];
-    await logSessionChange(
-      {
-        forumId: 'fail',
-        sessionId: 's1',
-        eventId: 'e',
-        time: new Date(),
-        before: session,
-        after: { ...session, room: 'B' },
-      },
-      {
+    sent.length = 0;
+    const write: SessionWrite = {
+      forumId: 'fail',
+      sessionId: 's1',
+      eventId: 'e',
+      time: new Date(),
+      before: session,
+      after: { ...session, room: 'B' },
+    };
+    await expect(
+      logSessionChange(write, {
         ...deps(),
         send: () => Promise.reject(new Error('messaging down')),
         logError: (message) => errors.push(message),
-      },
-    );
+      }),
+    ).rejects.toThrow('messaging down');
     expect((await db.collection(changesCollection('fail')).get()).size).toBe(1);
     expect(errors).toEqual(['change message not sent']);
+    await logSessionChange(write, deps());
+    await logSessionChange(write, deps());
+    expect((await db.collection(changesCollection('fail')).get()).size).toBe(1);
+    expect(sent.map((m) => m.body)).toEqual(['Apertura — Sala: Marconi → B']);
   });
 });
 

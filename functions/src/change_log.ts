@@ -28,12 +28,24 @@ const alreadyExists = (error: unknown) => (error as { code?: number }).code === 
 // the event id may hold characters a document id may not
 const entryId = (eventId: string) => eventId.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 200) || 'event';
 
-/** Appends the entry a session's write gives, if any, then sends its message. Gives the entry's id. */
+// where the message of one entry is recorded as on its way or sent; no client reads it
+export const changePushPath = (forumId: string, entryId: string) =>
+  `${changesCollection(forumId)}/${entryId}/private/push`;
+
+// longer than a run may take: a message still "sending" this long belongs to a run that died before it knew
+const sendingMs = 3 * 60 * 1000;
+
+/**
+ * Appends the entry a session's write gives, if any, then sends its message once. A repeated delivery of
+ * the event finds its entry and sends only what was not sent; a failed send fails the run, so the event
+ * comes again. Gives the entry's id.
+ */
 export async function logSessionChange(write: SessionWrite, deps: ChangeLogDeps): Promise<string | null> {
   const change = sessionChange(write.sessionId, write.before, write.after);
   if (change === null) return null;
+  const now = (deps.now ?? (() => new Date()))();
   const forum = await deps.db.doc(`forums/${write.forumId}`).get();
-  if (!editionLogs(forum.data(), (deps.now ?? (() => new Date()))())) return null;
+  if (!editionLogs(forum.data(), now)) return null;
   const id = entryId(write.eventId);
   try {
     await deps.db
@@ -41,16 +53,37 @@ export async function logSessionChange(write: SessionWrite, deps: ChangeLogDeps)
       .doc(id)
       .create({ ...change, at: Timestamp.fromDate(write.time) });
   } catch (error) {
-    if (alreadyExists(error)) return id;
+    // written by an earlier run of this event: its message may still be owed
+    if (!alreadyExists(error)) throw error;
+  }
+  const message = changeMessage(write.forumId, change, id);
+  if (message === null) return id;
+  await sendOnce(deps, changePushPath(write.forumId, id), now, () => deps.send(message));
+  return id;
+}
+
+async function sendOnce(deps: ChangeLogDeps, path: string, now: Date, send: () => Promise<void>) {
+  const ref = deps.db.doc(path);
+  const mine = await deps.db.runTransaction(async (tx) => {
+    const stored = await tx.get(ref);
+    const state: unknown = stored.get('state');
+    if (state === 'sent') return false;
+    const at: unknown = stored.get('at');
+    if (state === 'sending' && at instanceof Timestamp && now.getTime() - at.toMillis() < sendingMs) {
+      // another run is sending it now: this one fails, and the event comes again to see how that ended
+      throw new Error('the change message is being sent by another run');
+    }
+    tx.set(ref, { state: 'sending', at: Timestamp.fromDate(now) });
+    return true;
+  });
+  if (!mine) return;
+  try {
+    await send();
+  } catch (error) {
+    // nothing went: the next delivery sends it
+    deps.logError('change message not sent', error);
+    await ref.delete();
     throw error;
   }
-  const message = changeMessage(write.forumId, change);
-  if (message === null) return id;
-  try {
-    await deps.send(message);
-  } catch (error) {
-    // the entry stays: the list tells what the message could not
-    deps.logError('change message not sent', error);
-  }
-  return id;
+  await ref.set({ state: 'sent', at: Timestamp.fromDate(now) });
 }

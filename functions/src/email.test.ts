@@ -5,6 +5,7 @@ import {
   registrationMailStudente,
   registrationMessage,
   registrationSubject,
+  registrationText,
   type Organisation,
   type Prices,
 } from './email';
@@ -99,15 +100,154 @@ describe('the registration body', () => {
   });
 
   it.each([
-    { name: 'an ampersand and angle brackets, unescaped', title: 'Costi & benefici <2026>' },
-    { name: 'replacement patterns, taken literally', title: "Prezzi $& sconti $1 $' $$" },
-    { name: 'an empty title, leaving an empty heading', title: '' },
-  ])('inserts $name', ({ title }) => {
+    {
+      name: 'an ampersand and angle brackets, escaped',
+      title: 'Costi & benefici <2026>',
+      shown: 'Costi &amp; benefici &lt;2026&gt;',
+    },
+    {
+      name: 'replacement patterns, taken literally',
+      title: "Prezzi $& sconti $1 $' $$",
+      shown: 'Prezzi $&amp; sconti $1 $&apos; $$',
+    },
+    { name: 'an empty title, leaving an empty heading', title: '', shown: '' },
+  ])('inserts $name', ({ title, shown }) => {
     const body = registrationBody('Studente', title, org, prices);
     expect(body).toBe(
-      registrationMailStudente(org, prices).replace('<h1>__forum_title__</h1>', () => `<h1>${title}</h1>`),
+      registrationMailStudente(org, prices).replace('<h1>__forum_title__</h1>', () => `<h1>${shown}</h1>`),
     );
     expect(body).not.toContain('__forum_title__');
+  });
+});
+
+// what a hostile value would make of the mail if it went in as markup: tags, attributes, links
+function markupOf(html: string) {
+  const tags = [...html.matchAll(/<([a-z0-9]+)([^>]*)>/gi)].map(([, name, rest]) => ({
+    name: name.toLowerCase(),
+    rest,
+  }));
+  return {
+    names: [...new Set(tags.map((t) => t.name))].sort(),
+    hrefs: tags.flatMap((t) => [...t.rest.matchAll(/(?:href|src)='([^']*)'/g)].map((m) => m[1])),
+    handlers: tags.filter((t) => /\son\w+=/i.test(t.rest)).length,
+  };
+}
+
+describe('hostile values in the mail', () => {
+  const plain = markupOf(registrationBody('Studente', 'Forum', org, prices));
+  const hostile = [
+    '<img src=x onerror=alert(1)>',
+    '<script>alert(1)</script>',
+    '"><a href=https://evil.example>premi</a>',
+    "'><a href='javascript:alert(1)'>x</a>",
+    '&lt;b&gt; già scritto',
+  ];
+
+  it.each(hostile.map((title) => ({ title })))('the title $title is text in the html', ({ title }) => {
+    const body = registrationBody('Studente', title, org, prices);
+    expect(markupOf(body)).toEqual(plain);
+    // read back as text, the heading is the title as written
+    const heading = body.slice(body.indexOf('<h1>') + 4, body.indexOf('</h1>'));
+    expect(
+      heading.replace(
+        /&(lt|gt|quot|apos|amp);/g,
+        (_, name: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[name] as string,
+      ),
+    ).toBe(title);
+  });
+
+  it.each([
+    {
+      name: 'names and addresses',
+      change: {
+        organisationName: hostile[0],
+        organisationAddressLine: hostile[1],
+        paymentIban: hostile[2],
+        secretariatEmail: hostile[3],
+        organisationShortName: hostile[1],
+      },
+    },
+    {
+      name: 'the price settings',
+      prices: { heading: hostile[0], paymentReason: hostile[2], studentTaxable: hostile[1] },
+    },
+    {
+      name: 'a contact address that is not one',
+      change: { organisationContactEmail: "x@y.example' onclick='alert(1)" },
+      hrefs: [
+        'https://form.example/iscrizione',
+        'https://org.example/logo.png',
+        'https://www.org.example/home',
+      ],
+    },
+  ])('$name are text in the html', ({ change, prices: pricesChange, hrefs }) => {
+    const body = registrationBody('Studente', 'Forum', { ...org, ...change }, { ...prices, ...pricesChange });
+    const markup = markupOf(body);
+    expect(markup.handlers).toBe(0);
+    expect(markup.names).toEqual(plain.names);
+    expect(markup.hrefs).toEqual(hrefs ?? plain.hrefs);
+  });
+
+  it.each([
+    { name: 'a script link', link: 'javascript:alert(1)' },
+    { name: 'a script link behind a tab', link: 'java\tscript:alert(1)' },
+    { name: 'a data link', link: 'data:text/html,<script>alert(1)</script>' },
+    { name: 'a word', link: 'modulo' },
+  ])('links only to web addresses: $name is left without its link', ({ link }) => {
+    const body = registrationBody(
+      'Studente',
+      'Forum',
+      { ...org, registrationFormLink: link, organisationWebsite: link, mailLogoUrl: link },
+      prices,
+    );
+    expect(markupOf(body).hrefs).toEqual(['mailto:info@org.example']);
+    expect(body).toContain('<b>Modulo di registrazione</b>');
+    expect(body).not.toContain('<img');
+  });
+
+  it('quotes a web link that holds a quote', () => {
+    const body = registrationBody(
+      'Studente',
+      'Forum',
+      { ...org, registrationFormLink: 'https://form.example/a\'b"c' },
+      prices,
+    );
+    expect(body).toContain("<a href='https://form.example/a&apos;b%22c'>");
+  });
+
+  it.each(hostile.map((title) => ({ title })))(
+    'the plain text holds no tag of the mail, and $title as written',
+    ({ title }) => {
+      const text = registrationText('Studente', title, org, prices);
+      expect(text.split('\n')[1]).toBe(title);
+      const rest = text.replace(title, '');
+      expect(rest).not.toMatch(/<[a-z/!]|&[a-z]+;/i);
+      for (const piece of [
+        'https://form.example/iscrizione',
+        'STUDENTE: Imponibile € 180.00, Con IVA € 219.60',
+        'IBAN: IT00 A000 0000 0000',
+        'info@org.example https://www.org.example/home',
+      ]) {
+        expect(text).toContain(piece);
+      }
+    },
+  );
+
+  it('the plain text keeps each value on its line and leaves out links that are not web links', () => {
+    const text = registrationText(
+      'Non studente',
+      'Uno\r\nDue',
+      { ...org, registrationFormLink: 'javascript:alert(1)' },
+      prices,
+    );
+    expect(text.split('\n').slice(0, 4)).toEqual([
+      'Modulo di registrazione',
+      'Uno Due',
+      '',
+      'Per iscriversi al forum, occorre compilare il modulo che potete trovare qui:',
+    ]);
+    expect(text).toContain('NON Studente: Imponibile € 370.00, Con IVA € 451.40');
+    expect(text).not.toContain('javascript');
   });
 });
 

@@ -1,4 +1,6 @@
 // the registration e-mail: its two templates and the message built from them
+import { escapeUTF8 } from 'entities';
+import { plainAddress } from './address';
 
 export interface Organisation {
   organisationName: string;
@@ -35,11 +37,31 @@ export interface Prices {
   vatRate: number;
 }
 
+// every value from the settings, the store or the request enters the html through this: as text, never markup
+// (the templates quote their attributes with ', which it escapes too)
+export const escapeHtml = (value: string): string => escapeUTF8(value);
+
+/** A web link as the mail may use it (http or https, normalised), or null. */
+export function webLink(value: string): string | null {
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+// a link whose address is not a web one (javascript:, data:, a plain word) shows its text alone
+function anchor(href: string | null, shown: string, attributes = ''): string {
+  if (href === null) return shown;
+  return `<a href='${escapeHtml(href)}'${attributes}>${shown}</a>`;
+}
+
 const priceCellStart = "<td style='text-align:center;border-top:none;border-left:none'>";
 
 function priceCells(taxable: string, withVat: string): string[] {
   return [taxable, withVat].map(
-    (amount) => `${priceCellStart}<span>&nbsp;</span>€<span>&nbsp; </span>${amount} </td>`,
+    (amount) => `${priceCellStart}<span>&nbsp;</span>€<span>&nbsp; </span>${escapeHtml(amount)} </td>`,
   );
 }
 
@@ -71,11 +93,14 @@ function hostName(link: string): string {
 }
 
 function template(org: Organisation, prices: Prices, priceRow: string[]): string {
+  const e = escapeHtml;
+  const logo = webLink(org.mailLogoUrl);
+  const contact = plainAddress(org.organisationContactEmail.trim());
   return [
     '<h3>Modulo di registrazione</h3>',
     `<h1>${forumTitlePlaceholder}</h1>`,
     '<p>Per iscriversi al forum, occorre compilare il modulo che potete trovare qui: ',
-    `<b><a href='${org.registrationFormLink}'>Modulo di registrazione</a></b>`,
+    `<b>${anchor(webLink(org.registrationFormLink), 'Modulo di registrazione')}</b>`,
     '<p>Non rispondere alla mail, ma per ogni necessità, contattare direttamente il numero che trovi in calce.',
     '<br><br>',
     "<table border='0' cellpadding='0' cellspacing='0' width='716'>",
@@ -87,7 +112,7 @@ function template(org: Organisation, prices: Prices, priceRow: string[]): string
     '<tbody>',
     "<tr height='26' style='height:20.25pt'>",
     "<td colspan='3' height='26' width='716' style='text-align:center;height:20.25pt;width:537pt'>" +
-      `${prices.heading}</td>`,
+      `${e(prices.heading)}</td>`,
     '</tr>',
     "<tr height='26' style='height:20.25pt'>",
     "<td height='26' style='height:20.25pt'>&nbsp;</td>",
@@ -101,21 +126,25 @@ function template(org: Organisation, prices: Prices, priceRow: string[]): string
     '</table>',
     '<br><br>',
     'Per il pagamento le coordinate sono le seguenti<br>',
-    `<b>${org.paymentBankName}</b><br>`,
-    `INTESTATO A: <b>${org.paymentAccountHolder}</b><br>`,
-    `IBAN: <b>${org.paymentIban}</b><br>`,
-    `Causale: <b>${prices.paymentReason}</b><br>`,
+    `<b>${e(org.paymentBankName)}</b><br>`,
+    `INTESTATO A: <b>${e(org.paymentAccountHolder)}</b><br>`,
+    `IBAN: <b>${e(org.paymentIban)}</b><br>`,
+    `Causale: <b>${e(prices.paymentReason)}</b><br>`,
     "<p>L'iscrizione si ritiene ultimata dopo aver inviato la documentazione relativa all’avvenuto pagamento con bonifico alla Segreteria Tecnica Forum, via e-mail a " +
-      `${org.secretariatEmail}.`,
+      `${e(org.secretariatEmail)}.`,
     'L’iscrizione è da ritenersi conclusa una volta ricevuta conferma della sua accettazione da parte della segreteria ' +
-      `${org.organisationShortName}.<p>`,
+      `${e(org.organisationShortName)}.<p>`,
     '<br>',
-    `<img src='${org.mailLogoUrl}' width='280'><br>`,
-    `<b>${org.organisationName}</b><br>`,
-    `${org.organisationAddressLine}<br>`,
-    `<a href='mailto:${org.organisationContactEmail}' target='_blank'>${org.organisationContactEmail}</a>` +
+    logo === null ? '' : `<img src='${e(logo)}' width='280'><br>`,
+    `<b>${e(org.organisationName)}</b><br>`,
+    `${e(org.organisationAddressLine)}<br>`,
+    anchor(
+      contact === null ? null : `mailto:${contact}`,
+      e(org.organisationContactEmail),
+      " target='_blank'",
+    ) +
       ' ' +
-      `<a href='${org.organisationWebsite}' target='_blank'>${hostName(org.organisationWebsite)}</a>`,
+      anchor(webLink(org.organisationWebsite), e(hostName(org.organisationWebsite)), " target='_blank'"),
   ].join('');
 }
 
@@ -140,12 +169,55 @@ export interface MailMessage {
   to: { name: ''; address: string };
   subject: string;
   html: string;
+  // the same mail for readers that show no html: values as written, no tags, links only when they are web links
+  text: string;
+  // "<id@domain>": the same request always gives the same one, so a mail sent twice reads as one
+  messageId?: string;
 }
 
 export function registrationBody(kind: string, title: string, org: Organisation, prices: Prices): string {
   const body = kind === studentKind ? registrationMailStudente(org, prices) : registrationMail(org, prices);
   // split and join, not replace: a title with "$&" or "$1" must come through as written
-  return body.split(forumTitlePlaceholder).join(title);
+  return body.split(forumTitlePlaceholder).join(escapeHtml(title));
+}
+
+// line breaks inside a value would pass for lines of the mail's own
+const line = (value: string) => value.replace(/[\r\n\u2028\u2029]+/g, ' ');
+
+export function registrationText(kind: string, title: string, org: Organisation, prices: Prices): string {
+  const student = kind === studentKind;
+  const [taxable, withVat] = student
+    ? [prices.studentTaxable, prices.studentWithVat]
+    : [prices.fullTaxable, prices.fullWithVat];
+  const form = webLink(org.registrationFormLink);
+  const site = webLink(org.organisationWebsite);
+  return [
+    'Modulo di registrazione',
+    line(title),
+    '',
+    `Per iscriversi al forum, occorre compilare il modulo che potete trovare qui: ${form ?? ''}`.trimEnd(),
+    '',
+    'Non rispondere alla mail, ma per ogni necessità, contattare direttamente il numero che trovi in calce.',
+    '',
+    line(prices.heading),
+    `${student ? 'STUDENTE' : 'NON Studente'}: Imponibile € ${line(taxable)}, Con IVA € ${line(withVat)}`,
+    '',
+    'Per il pagamento le coordinate sono le seguenti',
+    line(org.paymentBankName),
+    `INTESTATO A: ${line(org.paymentAccountHolder)}`,
+    `IBAN: ${line(org.paymentIban)}`,
+    `Causale: ${line(prices.paymentReason)}`,
+    '',
+    "L'iscrizione si ritiene ultimata dopo aver inviato la documentazione relativa all’avvenuto pagamento con bonifico alla Segreteria Tecnica Forum, via e-mail a " +
+      `${line(org.secretariatEmail)}.`,
+    'L’iscrizione è da ritenersi conclusa una volta ricevuta conferma della sua accettazione da parte della segreteria ' +
+      `${line(org.organisationShortName)}.`,
+    '',
+    line(org.organisationName),
+    line(org.organisationAddressLine),
+    [line(org.organisationContactEmail), site ?? ''].filter((part) => part !== '').join(' '),
+    '',
+  ].join('\n');
 }
 
 export function registrationMessage(
@@ -159,5 +231,6 @@ export function registrationMessage(
     to: { name: '', address: to },
     subject: registrationSubject,
     html: registrationBody(kind, title, org, prices),
+    text: registrationText(kind, title, org, prices),
   };
 }

@@ -1,23 +1,26 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
-import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import type { Change } from 'firebase-functions';
+import {
+  onDocumentWritten,
+  type DocumentSnapshot,
+  type FirestoreEvent,
+} from 'firebase-functions/v2/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { feedCalendar, feedLink, tokenOfPath } from './calendar_feed';
-import { logSessionChange } from './change_log';
 import { changeSender } from './change_sender';
 import { priceMismatches } from './email';
-import { keepFeedbackWindow, keepFeedbackWindows } from './feedback_window';
-import {
-  keepParticipantKey,
-  moveParticipantList,
-  splitSessionAbstract,
-  syncPaidAccess,
-} from './paid_content';
 import { handleRegistrationMail, type RegistrationMailResult } from './registration_mail';
 import { mailSenderAddress, organisation, prices, smtpPassword, smtpSettings, webUrl } from './settings';
 import { sendFailureDetails, sendMail } from './smtp';
-import { runParts } from './trigger_parts';
+import {
+  editionWritten as onEditionWritten,
+  sessionWritten as onSessionWritten,
+  userWritten,
+  type TriggerDeps,
+  type WriteEvent,
+} from './triggers';
 
 initializeApp();
 
@@ -33,7 +36,7 @@ function checkedPrices() {
   return table;
 }
 
-// mails the registration form to the caller's own verified address and stores the request once it has gone;
+// stores the registration request, mails the form to the caller's own verified address, then marks it as sent;
 // the time limit leaves room for a slow mail server and the retried write after it
 export const sendRegistrationMail = onCall(
   { secrets: [smtpPassword], timeoutSeconds: 120 },
@@ -51,67 +54,49 @@ export const sendRegistrationMail = onCall(
     }),
 );
 
+// each write's event, as the handlers take it
+function writeEvent<Params>(
+  event: FirestoreEvent<Change<DocumentSnapshot> | undefined, Params>,
+): WriteEvent<Params> {
+  return {
+    id: event.id,
+    time: event.time,
+    document: event.document,
+    params: event.params,
+    before: event.data?.before.data(),
+    after: event.data?.after.data(),
+  };
+}
+
+const triggerDeps = (): TriggerDeps => ({
+  db: getFirestore(),
+  send: changeSender(),
+  warn: (message, details) => logger.warn(message, details),
+  error: (message, details) => logger.error(message, details),
+});
+
+// a failed run is delivered again (every piece is safe to repeat) until it succeeds or the event is an hour old
+const retried = <Document extends string>(document: Document) => ({ document, retry: true });
+
 // the rules learn who paid from this index, which only functions write; the record's owner finds it, and the
 // rules let them read it, by its lower-cased address, kept here too (the write of it comes back here, and
 // changes nothing)
-export const indexPaidAccess = onDocumentWritten('users/{userId}', async (event) => {
-  const addresses = [event.data?.before.get('email'), event.data?.after.get('email')];
-  await keepParticipantKey(getFirestore(), event.params.userId);
-  await syncPaidAccess(getFirestore(), event.params.userId, addresses);
-});
+export const indexPaidAccess = onDocumentWritten(retried('users/{userId}'), (event) =>
+  userWritten(writeEvent(event), triggerDeps()),
+);
 
 // every write of a session: organisers write the whole abstract into it, and the whole text moves where only
 // those who paid read it; the rules let a rating in only inside its window, which moves with the session; the
 // dated list of programme changes, and the message to the devices that starred the session
-export const sessionWritten = onDocumentWritten('forums/{forumId}/sessions/{sessionId}', (event) => {
-  const { forumId, sessionId } = event.params;
-  return runParts([
-    async () => {
-      const outcome = await splitSessionAbstract(getFirestore(), forumId, sessionId);
-      if (outcome === 'unreadable') logger.warn('session abstract is not a text', { path: event.document });
-    },
-    () => keepFeedbackWindow(getFirestore(), forumId, sessionId),
-    () =>
-      logSessionChange(
-        {
-          forumId,
-          sessionId,
-          eventId: event.id,
-          time: new Date(event.time),
-          before: event.data?.before.data(),
-          after: event.data?.after.data(),
-        },
-        {
-          db: getFirestore(),
-          send: changeSender(),
-          logError: (message, error) => logger.error(message, { error: String(error) }),
-        },
-      ),
-  ]);
-});
+export const sessionWritten = onDocumentWritten(retried('forums/{forumId}/sessions/{sessionId}'), (event) =>
+  onSessionWritten(writeEvent(event), triggerDeps()),
+);
 
 // every write of an edition: the participants list address out of the public document, and the rating windows
 // of its sessions, which close after its last day
-export const editionWritten = onDocumentWritten('forums/{forumId}', (event) => {
-  const { forumId } = event.params;
-  const dateEnd = (data: { get(field: string): unknown } | undefined) => data?.get('dateEnd');
-  return runParts([
-    async () => {
-      const outcome = await moveParticipantList(getFirestore(), forumId);
-      if (outcome === 'unreadable') logger.warn('partecipantList is not a text', { path: event.document });
-    },
-    async () => {
-      // most edition writes leave its last day and its existence as they were
-      if (
-        event.data?.before.exists === event.data?.after.exists &&
-        dateEnd(event.data?.before) === dateEnd(event.data?.after)
-      ) {
-        return;
-      }
-      await keepFeedbackWindows(getFirestore(), forumId);
-    },
-  ]);
-});
+export const editionWritten = onDocumentWritten(retried('forums/{forumId}'), (event) =>
+  onEditionWritten(writeEvent(event), triggerDeps()),
+);
 
 // the private address of an account's calendar feed; { renew: true } replaces it
 export const calendarFeedLink = onCall((request) => feedLink(request, getFirestore()));

@@ -149,6 +149,15 @@ describe('the paid-access index', () => {
     // a record that paid for nothing needs no entry
     expect(await index('anna@example.com')).toEqual({ forums: ['f1'], records: { a: ['f1'] } });
   });
+
+  it.each([
+    { name: 'longer than the store takes', email: `${'x'.repeat(1600)}@example.com` },
+    { name: 'a reserved id', email: '__x__' },
+    { name: 'a path', email: 'a/b@example.com' },
+  ])('leaves out an address that cannot name an entry ($name), without failing', async ({ email }) => {
+    await db.doc('users/odd').set({ email, forums: ['f1'] });
+    await expect(syncPaidAccess(db, 'odd')).resolves.toBe(0);
+  });
 });
 
 describe('the participant key', () => {

@@ -76,7 +76,9 @@ export function moveParticipantList(db: Firestore, forumId: string): Promise<Lis
 // the index key of an address; anything that cannot be a document id has none
 export function paidAccessKey(email: unknown): string | null {
   const key = addressKey(email);
+  // the store refuses such ids; with retries, a record that always failed would be retried for an hour
   if (key === null || key.includes('/') || key === '.' || key === '..' || /^__.*__$/.test(key)) return null;
+  if (Buffer.byteLength(key, 'utf8') > 1500) return null;
   return key;
 }
 

@@ -10,9 +10,12 @@ import {
 } from '../test-support/stack';
 import type { MailMessage, Prices } from './email';
 import { mailRequests } from './rate_limit';
+import { defaultTiming } from './request_log';
 import { sendMail } from './smtp';
+import { HttpsError } from 'firebase-functions/v2/https';
 import {
   handleRegistrationMail,
+  type OutboxStep,
   type RegistrationMailDeps,
   type RegistrationMailRequest,
 } from './registration_mail';
@@ -75,6 +78,13 @@ const call = (request: RegistrationMailRequest, over?: Partial<RegistrationMailD
 
 const storedFor = async (email: string) =>
   (await db.collection('registrations').where('email', '==', email).get()).docs.map((d) => d.data());
+
+// the record of a call that is still on its way
+async function eventuallyStored(email: string): Promise<void> {
+  for (let i = 0; i < 100 && (await storedFor(email)).length === 0; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 const refusal = (promise: Promise<unknown>) =>
   promise.then(
@@ -237,9 +247,11 @@ describe('the mail sent', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].to).toEqual({ name: '', address });
     expect(sent[0].from).toEqual({ name: 'KX Eventi S.r.l.', address: 'no-reply@example.com' });
-    expect(await storedFor(address)).toEqual([result.registration]);
+    expect(await storedFor(address)).toEqual([{ ...result.registration, state: 'inviata' }]);
     const stored = await db.collection('registrations').doc(result.registration.id).get();
-    expect(stored.data()).toEqual(result.registration);
+    expect(stored.data()).toEqual({ ...result.registration, state: 'inviata' });
+    // one id for the request, whoever reads the mail
+    expect(sent[0].messageId).toBe(`<registration.${result.registration.id}@example.com>`);
   });
 
   it('is dated by the Rome calendar', async () => {
@@ -252,7 +264,11 @@ describe('the mail sent', () => {
   });
 
   it.each([
-    { kind: 'Studente', forumId: 'open', has: ['STUDENTE', '219.60', '<h1>Costi & benefici <2026></h1>'] },
+    {
+      kind: 'Studente',
+      forumId: 'open',
+      has: ['STUDENTE', '219.60', '<h1>Costi &amp; benefici &lt;2026&gt;</h1>'],
+    },
     { kind: 'Non studente', forumId: 'open', has: ['NON Studente', '451.40'] },
     { kind: 'Non studente', forumId: 'untitled', has: ['NON Studente', '<h1></h1>'] },
   ])('for "$kind" on "$forumId" carries the stored title and its prices', async ({ kind, forumId, has }) => {
@@ -330,10 +346,10 @@ describe('one request id, one mail and one record', () => {
     expect(await storedFor(auth!.token.email as string)).toHaveLength(1);
   });
 
-  it('a record that fails to write after the mail went is written again until it holds', async () => {
+  it('a state that fails to write after the mail went is written again until it holds', async () => {
     const auth = user();
-    let failing = 2;
-    // the store refuses the first two commits, as a store under strain would
+    let failing = 0;
+    // once the mail has gone, the store refuses the next two commits, as a store under strain would
     const flaky = new Proxy(db, {
       get(target, key) {
         if (key !== 'batch') return Reflect.get(target, key, target);
@@ -345,9 +361,15 @@ describe('one request id, one mail and one record', () => {
         };
       },
     });
-    const result = await call({ auth, data: { forumId: 'untitled', kind: 'Studente' } }, { db: flaky });
+    const send = async (message: MailMessage) => {
+      sent.push(message);
+      failing = 2;
+    };
+    const result = await call({ auth, data: { forumId: 'untitled', kind: 'Studente' } }, { db: flaky, send });
     expect(failing).toBeLessThan(0);
-    expect(await storedFor(auth!.token.email as string)).toEqual([result.registration]);
+    expect(await storedFor(auth!.token.email as string)).toEqual([
+      { ...result.registration, state: 'inviata' },
+    ]);
   });
 
   it.each([20, 50])(
@@ -365,6 +387,160 @@ describe('one request id, one mail and one record', () => {
       expect(await storedFor(auth!.token.email as string)).toHaveLength(5);
     },
   );
+});
+
+// a call stopped for good at one step, as a crash of its worker leaves it; the repeat comes once it is older
+// than any call may run
+type CrashCase = {
+  name: string;
+  // the step the first call never gets past, or how its send ends
+  crashAt?: OutboxStep;
+  send?: (message: MailMessage) => Promise<void>;
+  // the store refuses every write once the mail has gone
+  storeDown?: boolean;
+  repeat: 'accepted' | 'unknown';
+  mails: number;
+  state: 'inviata' | 'in invio';
+};
+
+const deliver = async (message: MailMessage) => {
+  sent.push(message);
+};
+
+const crashes: CrashCase[] = [
+  { name: 'before the record', crashAt: 'record', repeat: 'accepted', mails: 1, state: 'inviata' },
+  {
+    name: 'after the record, before the mail',
+    crashAt: 'send',
+    repeat: 'unknown',
+    mails: 0,
+    state: 'in invio',
+  },
+  {
+    name: 'after the SMTP answer, before the state',
+    crashAt: 'state',
+    repeat: 'unknown',
+    mails: 1,
+    state: 'in invio',
+  },
+  {
+    name: 'with the SMTP answer lost after the message went',
+    send: async (message) => {
+      sent.push(message);
+      throw Object.assign(new Error('Timeout'), { code: 'ETIMEDOUT', mailMayHaveGone: true });
+    },
+    repeat: 'unknown',
+    mails: 1,
+    state: 'in invio',
+  },
+  {
+    // the call answers that the mail went, which it knows; the stored request cannot say so
+    name: 'with the state never written',
+    storeDown: true,
+    repeat: 'unknown',
+    mails: 1,
+    state: 'in invio',
+  },
+  {
+    name: 'with the mail refused by the server',
+    send: () => Promise.reject(Object.assign(new Error('Message failed'), { responseCode: 554 })),
+    repeat: 'accepted',
+    mails: 1,
+    state: 'inviata',
+  },
+];
+
+describe('a call that dies at each step of the outbox', () => {
+  it.each(crashes)(
+    '$name: one record, at most one mail, and the repeat is $repeat',
+    async ({ crashAt, send, storeDown, repeat, mails, state }) => {
+      const auth = user();
+      const email = auth!.token.email as string;
+      const request = { auth, data: { forumId: 'untitled', kind: 'Studente', requestId: newRequestId() } };
+      let reached!: () => void;
+      const stopped = new Promise<void>((resolve) => (reached = resolve));
+      let mailed = false;
+      const downAfterMail = new Proxy(db, {
+        get(target, key) {
+          if (key !== 'batch') return Reflect.get(target, key, target);
+          return () => {
+            const batch = target.batch();
+            const commit = batch.commit.bind(batch);
+            batch.commit = () => (mailed ? Promise.reject(new Error('unavailable')) : commit());
+            return batch;
+          };
+        },
+      });
+      const first = call(request, {
+        ...(storeDown ? { db: downAfterMail, timing: { ...defaultTiming, recordMs: 300 } } : {}),
+        send: async (message) => {
+          await (send ?? deliver)(message);
+          mailed = true;
+        },
+        beforeStep: (at) => {
+          if (at !== crashAt) return Promise.resolve();
+          reached();
+          // nothing after this runs, as after a crash
+          return new Promise<void>(() => {});
+        },
+      });
+      // a call that does end (its send failed) ends before the repeat
+      await Promise.race([stopped, first.catch(() => {})]);
+      if (storeDown) expect(await first).toMatchObject({ sent: true, registration: { email } });
+
+      const later = { now: () => minutes(4) };
+      const again = call(request, later);
+      const outcome = await refusal(again);
+      if (repeat === 'accepted') {
+        expect(outcome).toBe('accepted');
+      } else {
+        const error = await again.catch((e: HttpsError) => e);
+        expect(error).toMatchObject({
+          code: 'aborted',
+          message: 'Non sappiamo se la mail è partita: controlla la tua casella prima di riprovare',
+          details: { outcome: 'unknown', registration: { email, forumId: 'untitled' } },
+        });
+        // and so it stays: the same id never mails
+        expect(await refusal(call(request, later))).toBe('aborted');
+      }
+      expect(sent.filter((m) => m.to.address === email)).toHaveLength(mails);
+      const records = await storedFor(email);
+      expect(records).toHaveLength(1);
+      expect(records[0]).toMatchObject({ state, email, forumId: 'untitled' });
+      // the mail, where one went, names the one record
+      for (const message of sent)
+        expect(message.messageId).toBe(`<registration.${records[0].id}@example.com>`);
+    },
+  );
+
+  it('a repeat while the first call may still be sending waits for it, then says the outcome is unknown', async () => {
+    const auth = user();
+    const request = { auth, data: { forumId: 'untitled', kind: 'Studente', requestId: newRequestId() } };
+    void call(request, {
+      beforeStep: (at) => (at === 'state' ? new Promise<void>(() => {}) : Promise.resolve()),
+    });
+    await eventuallyStored(auth!.token.email as string);
+    const timing = { waitMs: 500, recordMs: 1000, pollMs: 50 };
+    expect(await refusal(call(request, { timing }))).toBe('aborted');
+  });
+
+  it('a new request id, asked for on purpose after an unknown outcome, mails once more', async () => {
+    const auth = user();
+    const email = auth!.token.email as string;
+    const data = { forumId: 'untitled', kind: 'Studente', requestId: newRequestId() };
+    void call(
+      { auth, data },
+      { beforeStep: (at) => (at === 'send' ? new Promise<void>(() => {}) : Promise.resolve()) },
+    );
+    await eventuallyStored(email);
+    const later = { now: () => minutes(4) };
+    expect(await refusal(call({ auth, data }, later))).toBe('aborted');
+    expect(await refusal(call({ auth, data: { ...data, requestId: newRequestId() } }, later))).toBe(
+      'accepted',
+    );
+    expect(sent).toHaveLength(1);
+    expect((await storedFor(email)).map((r) => r.state).sort()).toEqual(['in invio', 'inviata']);
+  });
 });
 
 describe('at most five requests an hour per account', () => {

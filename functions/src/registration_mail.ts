@@ -1,5 +1,5 @@
-// the registration request: who may ask, for which edition, how often; one mail to the caller's own address,
-// and the request stored once that mail has gone
+// the registration request: who may ask, for which edition, how often; the request stored, then one mail to
+// the caller's own address, then the request marked as sent
 import type { Firestore } from 'firebase-admin/firestore';
 import { romeDay } from '@forum/shared/rome';
 import { HttpsError } from 'firebase-functions/v2/https';
@@ -13,7 +13,17 @@ import {
 } from './email';
 import { editionIsOpen, readEdition } from './edition';
 import { takeMailSlot } from './rate_limit';
-import { claimRequest, defaultTiming, type RegistrationRecord, type RequestTiming } from './request_log';
+import {
+  defaultTiming,
+  dropRequest,
+  markSent,
+  registrationIdOf,
+  storedRequest,
+  storeRequest,
+  type RegistrationRecord,
+  type RequestTiming,
+} from './request_log';
+import { mayHaveGone } from './smtp';
 
 export interface RegistrationMailRequest {
   auth?: { uid: string; token: { email?: unknown; email_verified?: unknown } };
@@ -37,6 +47,28 @@ export interface RegistrationMailDeps {
   logError?: (error: unknown) => void;
   now?: () => Date;
   timing?: RequestTiming;
+  // where a test stops the call before a step, as a crash there would: the step and nothing after it runs
+  beforeStep?: (step: OutboxStep) => Promise<void>;
+}
+
+// storing the request, sending its mail, marking it as sent
+export type OutboxStep = 'record' | 'send' | 'state';
+
+export const unknownOutcomeText =
+  'Non sappiamo se la mail è partita: controlla la tua casella prima di riprovare';
+
+// the same request id never mails again once a mail may have been accepted; asking again takes a new id
+function unknownOutcome(registration: RegistrationRecord | null): HttpsError {
+  return new HttpsError('aborted', unknownOutcomeText, {
+    outcome: 'unknown',
+    ...(registration ? { registration } : {}),
+  });
+}
+
+// one id for one request, whoever reads the mail: made from the record's id, under the sender's domain
+export function requestMessageId(registrationId: string, senderAddress: string): string {
+  const domain = senderAddress.slice(senderAddress.lastIndexOf('@') + 1);
+  return `<registration.${registrationId}@${/^[A-Za-z0-9.-]+$/.test(domain) ? domain : 'forum.invalid'}>`;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -104,12 +136,14 @@ async function registerOnce(
   },
   deps: RegistrationMailDeps,
 ): Promise<RegistrationMailResult> {
-  const claim = await claimRequest(deps.db, uid, requestId, now, deps.timing ?? defaultTiming);
-  // a repeat of a request that went: the same answer, no second mail, no second record
-  if (claim.done) return { sent: true, registration: claim.done };
+  const timing = deps.timing ?? defaultTiming;
+  const step = deps.beforeStep ?? (async () => {});
+  for (;;) {
+    const stored = await storedRequest(deps.db, uid, requestId, now, timing);
+    // a repeat of a request that went: the same answer, no second mail, no second record
+    if (stored.state === 'sent') return { sent: true, registration: stored.registration };
+    if (stored.state === 'unknown') throw unknownOutcome(stored.registration);
 
-  let mailed = false;
-  try {
     const notFound = () => new HttpsError('not-found', 'Edizione non trovata.');
     if (unusableId(forumId)) throw notFound();
     const snapshot = await deps.db.collection('forums').doc(forumId).get();
@@ -119,30 +153,55 @@ async function registerOnce(
       throw new HttpsError('failed-precondition', 'Le iscrizioni a questa edizione sono chiuse.');
     }
 
-    // counted before the send, so a failing server does not turn into unlimited attempts
-    if (!(await takeMailSlot(deps.db, uid, now))) {
+    const registration = { id: registrationIdOf(uid, requestId), email: to, forumId, date: romeDay(now) };
+    const senderAddress = deps.senderAddress();
+    const message = {
+      ...registrationMessage(
+        { kind, title: edition.title, to },
+        deps.organisation(),
+        deps.prices(),
+        senderAddress,
+      ),
+      messageId: requestMessageId(registration.id, senderAddress),
+    };
+    await step('record');
+    // another call of the same id stored it first: its outcome is this one's
+    if (!(await storeRequest(deps.db, uid, requestId, registration, now))) continue;
+    const drop = () =>
+      dropRequest(deps.db, uid, requestId, registration.id).catch((error: unknown) => deps.logError?.(error));
+
+    // counted before the send, so a failing server does not turn into unlimited attempts; a repeat of a
+    // stored request never gets here, so it is not counted
+    let slot: boolean;
+    try {
+      slot = await takeMailSlot(deps.db, uid, now);
+    } catch (error) {
+      await drop();
+      throw error;
+    }
+    if (!slot) {
+      await drop();
       throw new HttpsError('resource-exhausted', 'Troppe richieste: riprova tra un’ora.');
     }
 
-    const message = registrationMessage(
-      { kind, title: edition.title, to },
-      deps.organisation(),
-      deps.prices(),
-      deps.senderAddress(),
-    );
+    await step('send');
     try {
       await deps.send(message);
     } catch (error) {
       deps.logFailure(error);
+      // the server may have taken it: the request stays "in invio", and this id sends no more
+      if (mayHaveGone(error)) throw unknownOutcome(registration);
+      // refused, or never handed over: nothing went, and the same id may ask again
+      await drop();
       throw new HttpsError('unavailable', 'Invio della mail non riuscito: riprova più tardi.');
     }
-    mailed = true;
-    const registration = { id: claim.registrationId, email: to, forumId, date: romeDay(now) };
-    await claim.record(registration);
+    await step('state');
+    try {
+      await markSent(deps.db, uid, requestId, registration, timing);
+    } catch (error) {
+      // the mail went, and this answer says so; a repeat finds the request "in invio" and says it may have
+      deps.logError?.(error);
+    }
     return { sent: true, registration };
-  } catch (error) {
-    // nothing went out: the id is free again; after a mail the claim stays, so a repeat waits or sees it
-    if (!mailed) await claim.release();
-    throw error;
   }
 }

@@ -181,7 +181,7 @@ describe('sendRegistrationMail through the emulators', () => {
     });
     // the title unescaped, and the price settings at their defaults
     for (const text of [
-      '<h1>Costi & benefici <2026></h1>',
+      '<h1>Costi &amp; benefici &lt;2026&gt;</h1>',
       '>PREZZI FORUM 2025</td>',
       '180.00 </td>',
       '219.60 </td>',
@@ -190,7 +190,9 @@ describe('sendRegistrationMail through the emulators', () => {
       expect(caught[0].html).toContain(text);
     }
     expect(await mailTo('victim@example.com')).toEqual([]);
-    expect(await storedFor(address)).toEqual([(answer as { registration: unknown }).registration]);
+    expect(await storedFor(address)).toEqual([
+      { ...(answer as { registration: object }).registration, state: 'inviata' },
+    ]);
   });
 
   it('answers a repeat of the same request id as the first, with one mail and one record', async () => {

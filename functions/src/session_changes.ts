@@ -1,8 +1,10 @@
 // what attendees are told when a session moves: which writes count, the words for them, the session's topic.
 // pure, so the organisers' import previews exactly what the function will log
+import { createHash } from 'node:crypto';
 import { changeWords, sessionTopic, type Changes } from '@forum/shared/changes';
 import { sessionAppLink } from '@forum/shared/links';
 import { closingTime } from '@forum/shared/rome';
+import { fitPush } from './push_message';
 
 export { changeWords, sessionTopic, type Changes };
 
@@ -60,19 +62,35 @@ export function changeLink(forumId: string, change: SessionChange): string {
   return sessionAppLink(forumId, change.sessionId);
 }
 
-export type ChangeMessage = { topic: string; title: string; body: string; link: string };
+export type ChangeMessage = { topic: string; title: string; body: string; link: string; tag?: string };
 
 export const changeMessageTitle = 'Cambio di programma';
 
-/** The message for one entry: null when the session has no topic. */
-export function changeMessage(forumId: string, change: SessionChange): ChangeMessage | null {
+/**
+ * The message for one entry, its body cut to what Cloud Messaging takes: null when the session has no topic.
+ * Given the entry's id, the message is tagged with it, so a second sending of it replaces the first on a device.
+ */
+export function changeMessage(
+  forumId: string,
+  change: SessionChange,
+  entryId?: string,
+): ChangeMessage | null {
   const topic = sessionTopic(forumId, change.sessionId);
   if (topic === null) return null;
   const name = change.title.trim() === '' ? 'Una sessione' : change.title;
-  return {
+  const link = changeLink(forumId, change);
+  const tag = entryId === undefined ? undefined : messageTag(forumId, entryId);
+  const { body } = fitPush({
     topic,
     title: changeMessageTitle,
     body: `${name} — ${changeWords(change.changes)}`,
-    link: changeLink(forumId, change),
-  };
+    link,
+    ...(tag === undefined ? {} : { tag }),
+  });
+  return { topic, title: changeMessageTitle, body, link, ...(tag === undefined ? {} : { tag }) };
+}
+
+// short and plain, as the phones take it (an iPhone's collapse id is at most 64 bytes)
+function messageTag(forumId: string, entryId: string): string {
+  return `change-${createHash('sha256').update(`${forumId}/${entryId}`).digest('base64url').slice(0, 22)}`;
 }

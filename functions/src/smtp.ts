@@ -18,9 +18,34 @@ function trustedCa(ca: string): string | undefined {
   return setting.startsWith('-----BEGIN') ? setting : fs.readFileSync(setting, 'utf8');
 }
 
+/**
+ * Whether a failed send may still have been accepted, so sending it again could mail twice: its content went
+ * out and no refusal came back (the connection was lost or timed out while waiting for the answer).
+ */
+export const mayHaveGone = (error: unknown): boolean =>
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { mailMayHaveGone?: unknown }).mailMayHaveGone === true;
+
 export async function sendMail(settings: SmtpSettings, message: MailMessage): Promise<void> {
   const ca = trustedCa(settings.ca);
+  // the commands the client sent (never the message nor the password): once DATA has gone, only the server's
+  // answer tells whether the mail was taken
+  let dataSent = false;
+  const quiet = () => {};
+  const logger = {
+    trace: quiet,
+    info: quiet,
+    warn: quiet,
+    error: quiet,
+    fatal: quiet,
+    debug: (entry: { tnx?: unknown } | undefined, text: unknown) => {
+      if (entry?.tnx === 'client' && text === 'DATA') dataSent = true;
+    },
+  };
   const transport = nodemailer.createTransport({
+    transactionLog: true,
+    logger,
     host: settings.host,
     port: settings.port,
     // starts in the clear, and requireTLS makes a server without STARTTLS a failure rather than a clear send
@@ -41,8 +66,16 @@ export async function sendMail(settings: SmtpSettings, message: MailMessage): Pr
       envelope: { from: message.from.address, to: [message.to.address] },
       subject: message.subject,
       html: message.html,
+      text: message.text,
+      ...(message.messageId === undefined ? {} : { messageId: message.messageId }),
     });
     if (info.rejected.length > 0) throw new Error(`recipient refused: ${info.response}`);
+  } catch (error) {
+    const answered = typeof (error as { responseCode?: unknown })?.responseCode === 'number';
+    if (dataSent && !answered && typeof error === 'object' && error !== null) {
+      Object.assign(error, { mailMayHaveGone: true });
+    }
+    throw error;
   } finally {
     transport.close();
   }

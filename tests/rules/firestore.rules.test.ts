@@ -48,10 +48,24 @@ beforeEach(async () => {
       surname: 'Verdi',
       invoiceCF: 'VRDMRA70A01A944X',
     });
-    await setDoc(doc(db, 'registrations/r1'), { id: 'r1', email: owner, forumId: 'f1', date: '2026-01-10' });
+    await setDoc(doc(db, 'registrations/r1'), {
+      id: 'r1',
+      email: owner,
+      forumId: 'f1',
+      date: '2026-01-10',
+      state: 'inviata',
+    });
+    // stored before its mail went, and never marked as sent: the page shows it as pending too
+    await setDoc(doc(db, 'registrations/r2'), {
+      id: 'r2',
+      email: owner,
+      forumId: 'f2',
+      date: '2026-01-11',
+      state: 'in invio',
+    });
     await setDoc(doc(db, 'secrets/x'), { value: 1 });
     await setDoc(doc(db, 'mailRequests/uid-owner'), { times: [] });
-    await setDoc(doc(db, 'mailRequests/uid-owner/requests/q1'), { state: 'sent', registrationId: 'r1' });
+    await setDoc(doc(db, 'mailRequests/uid-owner/requests/q1'), { state: 'inviata', registrationId: 'r1' });
   });
 });
 
@@ -225,6 +239,14 @@ describe('participant records', () => {
 });
 
 describe('registration requests', () => {
+  it('let their owner read one whose mail may not have gone, and not mark it as sent', async () => {
+    const ref = doc(as('owner verified'), 'registrations/r2');
+    expect((await assertSucceeds(getDoc(ref))).get('state')).toBe('in invio');
+    await assertFails(updateDoc(ref, { state: 'inviata' }));
+    await assertFails(deleteDoc(ref));
+    await assertFails(getDoc(doc(as('other'), 'registrations/r2')));
+  });
+
   it("refuse a query for someone else's requests", async () => {
     await assertFails(getDocs(query(collection(as('other'), 'registrations'), where('email', '==', owner))));
   });

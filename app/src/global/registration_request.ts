@@ -1,9 +1,9 @@
 // the registration request as a kind of change: the server mails the form and stores the request
 import type { Mutation, MutationKey, QueryClient } from '@tanstack/react-query';
 import { rememberRegistration } from '../models/queries';
-import type { Registration } from '../models/registration';
+import { Registration } from '../models/registration';
 import { currentUser } from '../utils/commons';
-import { newRequestId, sendRegistrationMail } from '../utils/registration_mail';
+import { newRequestId, sendRegistrationMail, unknownOutcome } from '../utils/registration_mail';
 import type { MutationDefaults } from './mutations';
 
 export const registrationMutationKey: MutationKey = ['registration'];
@@ -24,6 +24,13 @@ export const registrationMutation: MutationDefaults = (client) => ({
   // an answer that comes after its user signed out is kept for nobody
   onSuccess: (stored: Registration, { email }: RegistrationSend) => {
     if (email !== '' && currentUser()?.email === email) rememberRegistration(client, email, stored);
+  },
+  // a request whose mail may have gone is pending too: the page then offers the new request on purpose
+  onError: (error: Error, { email }: RegistrationSend) => {
+    const stored = unknownOutcome(error);
+    if (stored instanceof Registration && email !== '' && currentUser()?.email === email) {
+      rememberRegistration(client, email, stored);
+    }
   },
 });
 

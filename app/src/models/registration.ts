@@ -2,7 +2,7 @@ import { collection, limit, orderBy, query, where } from 'firebase/firestore/lit
 import { FieldReader, storedId, type FieldMap } from './fields';
 import { store, type StoredDocument } from './store';
 
-// requests are stored by the registration mail function once their mail has gone; the app only reads them
+// stored by the registration mail function ("in invio" until its mail has gone); the app only reads them
 export class Registration {
   constructor(
     // the id of the stored document

@@ -31,14 +31,34 @@ export async function sendRegistrationMail(request: RegistrationMailRequest): Pr
     'sendRegistrationMail',
   );
   const { data } = await call(request);
-  const stored = data?.registration;
+  const stored = data?.sent === true ? registrationOfAnswer(data.registration) : null;
   // anything but a clear yes with its record counts as not sent
-  if (data?.sent !== true || typeof stored !== 'object' || stored === null) {
-    throw new Error('sendRegistrationMail did not confirm the sending');
+  if (stored === null) throw new Error('sendRegistrationMail did not confirm the sending');
+  return stored;
+}
+
+// the request as the server gives it back, or null when it is not one
+function registrationOfAnswer(value: unknown): Registration | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const fields = value as Record<string, unknown>;
+  if (typeof fields.id !== 'string' || fields.id === '') return null;
+  try {
+    return Registration.fromMap(fields.id, fields, `registrations/${fields.id}`);
+  } catch {
+    return null;
   }
-  const fields = stored as Record<string, unknown>;
-  if (typeof fields.id !== 'string' || fields.id === '') {
-    throw new Error('sendRegistrationMail did not confirm the sending');
-  }
-  return Registration.fromMap(fields.id, fields, `registrations/${fields.id}`);
+}
+
+/**
+ * A refusal that says the request is stored but whether its mail went is not known (its sending was cut
+ * off): the same id never mails again, and asking again takes a new one. Gives the stored request, when
+ * the answer names it, or true.
+ */
+export function unknownOutcome(error: unknown): Registration | true | null {
+  const { code, details } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    details?: { outcome?: unknown; registration?: unknown };
+  };
+  if (code !== 'functions/aborted') return null;
+  return registrationOfAnswer(details?.registration) ?? true;
 }

@@ -19,6 +19,8 @@ import {
   sentText,
   sentTitle,
   showRequestRegistration,
+  unknownText,
+  unknownTitle,
 } from './registration_dialog';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);
@@ -244,6 +246,49 @@ describe('registration dialog', () => {
       expect(screen.queryByText('Richiesta non inviata')).toBeNull();
     },
   );
+
+  it('a request whose mail may have gone: says so, keeps it as pending, and mails again only on a new request asked for on purpose', async () => {
+    const unknown = new FunctionsError('aborted', 'non so', {
+      outcome: 'unknown',
+      registration: stored.toJson(),
+    });
+    sendMail.mockRejectedValueOnce(unknown).mockRejectedValueOnce(unknown);
+    await showApp();
+    const dialog = open();
+    fireEvent.press(screen.getByLabelText('Tipo di iscrizione'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Non studente' }));
+    await send();
+    expect(dialog.closed).toBe(true);
+    expect(await tabShown()).toBe(0);
+    expect(screen.getByText(unknownTitle)).toBeTruthy();
+    expect(
+      screen.getByText('Non sappiamo se la mail è partita: controlla la tua casella prima di riprovare'),
+    ).toBe(screen.getByText(unknownText));
+    expect(screen.queryByText('Richiesta non inviata')).toBeNull();
+    // the page shows it as pending, with its own link to a new request
+    expect(kept()).toEqual({ id: 'r1', data: stored.toJson() });
+    await press('ok');
+    expect(screen.queryByText(unknownTitle)).toBeNull();
+
+    // the same request again is answered the same way, and mails nothing
+    open();
+    fireEvent.press(screen.getByLabelText('Tipo di iscrizione'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Non studente' }));
+    await send();
+    expect(screen.getByText(unknownTitle)).toBeTruthy();
+    await press('invia una nuova richiesta');
+    expect(within(screen.getByLabelText('Tipo di iscrizione')).getByText('Non studente')).toBeTruthy();
+    await send();
+    expect(screen.getByText(sentTitle)).toBeTruthy();
+    const [first, again, chosen] = sentIds();
+    expect(again).toBe(first);
+    expect(chosen).not.toBe(first);
+    expect(sendMail).toHaveBeenLastCalledWith({
+      forumId: 'forum2026',
+      kind: 'Non studente',
+      requestId: chosen,
+    });
+  });
 
   it('"annulla" changes neither the tab nor the pages and sends nothing', async () => {
     await showApp();

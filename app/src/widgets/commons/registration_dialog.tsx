@@ -17,6 +17,7 @@ import type { Registration } from '../../models/registration';
 import { networkLost } from '../../models/store';
 import { currentUserVerified } from '../../utils/account';
 import { currentUserEmail, isLogged } from '../../utils/commons';
+import { newRequestId, unknownOutcome } from '../../utils/registration_mail';
 import { showDialog } from './dialog_host';
 import { customElevatedButton } from './misc_widgets';
 
@@ -41,6 +42,11 @@ export const offlineActionText =
   'Per inviare la richiesta di iscrizione serve una connessione a internet. Riprova quando sei di nuovo online: non è stato inviato nulla.';
 
 export const sentTitle = 'Richiesta inviata';
+
+// the server stored the request but cannot tell whether its mail went: the same request never mails again
+export const unknownTitle = 'Invio non confermato';
+export const unknownText = 'Non sappiamo se la mail è partita: controlla la tua casella prima di riprovare';
+export const askAgainLabel = 'invia una nuova richiesta';
 
 export function sentText(email: string): string {
   return `Ti abbiamo inviato il modulo di iscrizione all’indirizzo ${email}. Se non lo trovi, guarda anche nella posta indesiderata.`;
@@ -89,9 +95,18 @@ function KindPicker({ value, onChange }: { value: string; onChange: (kind: strin
   );
 }
 
-// the request is the cache's mutation: its pending state is the spinner, its outcome the notice after it
-function RegistrationDialog({ forum, close }: { forum: Forum; close: () => void }): ReactElement {
-  const [kind, setKind] = useState<string>(registrationKinds[0]);
+// the request is the cache's mutation: its pending state is the spinner, its outcome the notice after it.
+// `again` is a new request the user asked for on purpose after an unknown outcome: a new id, the same kind
+function RegistrationDialog({
+  forum,
+  close,
+  again,
+}: {
+  forum: Forum;
+  close: () => void;
+  again?: { kind: string };
+}): ReactElement {
+  const [kind, setKind] = useState<string>(again?.kind ?? registrationKinds[0]);
   const client = useQueryClient();
   const email = currentUserEmail();
   const { mutate, isPending } = useMutation<Registration, Error, RegistrationSend>({
@@ -109,12 +124,13 @@ function RegistrationDialog({ forum, close }: { forum: Forum; close: () => void 
     }
     const request = { email, forumId: forum.id, kind };
     mutate(
-      { ...request, requestId: requestIdFor(client, request) },
+      { ...request, requestId: again ? newRequestId() : requestIdFor(client, request) },
       {
         onSettled: (stored, error) => {
           close();
           goToTab(0);
           if (stored !== undefined) void showNotice(sentTitle, sentText(stored.email || email));
+          else if (unknownOutcome(error) !== null) void showUnknownOutcome(forum, kind);
           else void showNotice('Richiesta non inviata', registrationFailureText(error));
         },
       },
@@ -167,6 +183,44 @@ function Notice({ title, text, close }: { title: string; text: string; close: ()
   );
 }
 
+// the one way to mail again after an unknown outcome: the user's own choice, under a new request id
+function showUnknownOutcome(forum: Forum, kind: string): Promise<void> {
+  return showDialog((close) => <UnknownOutcome forum={forum} kind={kind} close={close} />, {
+    label: unknownTitle,
+  });
+}
+
+function UnknownOutcome({
+  forum,
+  kind,
+  close,
+}: {
+  forum: Forum;
+  kind: string;
+  close: () => void;
+}): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  return (
+    <>
+      <Text style={styles.title} accessibilityRole="header">
+        {unknownTitle}
+      </Text>
+      <Text style={styles.text}>{unknownText}</Text>
+      {customElevatedButton(colors.accent, colors.onAccent, close, 'ok')}
+      {customElevatedButton(
+        colors.quietFill,
+        colors.text,
+        () => {
+          close();
+          void openRegistration(forum, { kind });
+        },
+        askAgainLabel,
+      )}
+    </>
+  );
+}
+
 // the server sends the form only to a confirmed address, so an unconfirmed one is sent to confirm it
 function showConfirmFirst(): Promise<void> {
   return showDialog((close) => <ConfirmFirst close={close} />, { label: 'Conferma il tuo indirizzo' });
@@ -197,13 +251,17 @@ function ConfirmFirst({ close }: { close: () => void }): ReactElement {
 
 /**
  * The registration request: the user picks the kind, the server e-mails the form to the user's own address
- * and stores the request once it has gone, and the stored request goes into the cache so the page shows it
- * at once. The dialog ends on the forum tab, saying where the mail went, or, when it did not go, why.
+ * and keeps the request, and the stored request goes into the cache so the page shows it at once. The
+ * dialog ends on the forum tab, saying where the mail went, that it may have, or, when it did not go, why.
  */
 export function showRequestRegistration(forum: Forum): Promise<void> {
   if (networkLost()) return showNotice(offlineTitle, offlineActionText);
   if (isLogged() && !currentUserVerified()) return showConfirmFirst();
-  return showDialog((close) => <RegistrationDialog forum={forum} close={close} />, {
+  return openRegistration(forum);
+}
+
+function openRegistration(forum: Forum, again?: { kind: string }): Promise<void> {
+  return showDialog((close) => <RegistrationDialog forum={forum} close={close} again={again} />, {
     // held open while the mail is on its way, so the steps after it always have their dialog
     dismissable: () => !requestSending(queryClient),
     label: 'Richiesta di iscrizione',
