@@ -1,7 +1,15 @@
 // the local Firebase stack: the Firestore emulator jar, firebase-tools for Auth and Functions, the files server
 import fs from 'node:fs';
 import path from 'node:path';
-import { host, logDir, root, findFirestoreJar, stackSettings, StackError } from './settings.mjs';
+import {
+  host,
+  logDir,
+  root,
+  findFirestoreJar,
+  portSettingNames,
+  stackSettings,
+  StackError,
+} from './settings.mjs';
 import {
   checkPortsFree,
   httpOk,
@@ -13,25 +21,25 @@ import {
 } from './processes.mjs';
 import { serveFolder } from './files.mjs';
 import { loadSeed, readSeed } from './seed.mjs';
-import { startLocalMail } from './mail.mjs';
+import { functionsConfigDir, removeSharedFunctionsFiles, startLocalMail } from './mail.mjs';
 import { registerFirestoreTriggers, splitLoadedData } from './triggers.mjs';
 import { buildWorker } from './web_app.mjs';
 
-const portSettings = {
-  app: ['the app', 'FORUM_APP_PORT'],
-  firestore: ['the Firestore emulator', 'FORUM_FIRESTORE_PORT'],
-  auth: ['the Auth emulator', 'FORUM_AUTH_PORT'],
-  functions: ['the Functions emulator', 'FORUM_FUNCTIONS_PORT'],
-  files: ['the files server', 'FORUM_FILES_PORT'],
-  hub: ['the emulator hub', 'FORUM_HUB_PORT'],
-  logging: ['the emulator logging', 'FORUM_LOGGING_PORT'],
-  eventarc: ['the Eventarc emulator', 'FORUM_EVENTARC_PORT'],
-  tasks: ['the Cloud Tasks emulator', 'FORUM_TASKS_PORT'],
-  smtp: ['the local SMTP server', 'FORUM_SMTP_PORT'],
-  mail: ['the mail page', 'FORUM_MAIL_PORT'],
-  preview: ['the web preview', 'FORUM_PREVIEW_PORT'],
-  previewHub: ["the web preview's emulator hub", 'FORUM_PREVIEW_HUB_PORT'],
-  previewLogging: ["the web preview's emulator logging", 'FORUM_PREVIEW_LOGGING_PORT'],
+const portLabels = {
+  app: 'the app',
+  firestore: 'the Firestore emulator',
+  auth: 'the Auth emulator',
+  functions: 'the Functions emulator',
+  files: 'the files server',
+  hub: 'the emulator hub',
+  logging: 'the emulator logging',
+  eventarc: 'the Eventarc emulator',
+  tasks: 'the Cloud Tasks emulator',
+  smtp: 'the local SMTP server',
+  mail: 'the mail page',
+  preview: 'the web preview',
+  previewHub: "the web preview's emulator hub",
+  previewLogging: "the web preview's emulator logging",
 };
 
 // what the Hosting emulator of the web build listens on
@@ -71,8 +79,8 @@ export const portEntries = (settings, portNames) =>
     .filter((name) => settings.ports[name] !== null)
     .map((name) => ({
       port: settings.ports[name],
-      label: portSettings[name][0],
-      setting: portSettings[name][1],
+      label: portLabels[name],
+      setting: portSettingNames[name],
     }));
 
 // the logs folder as a user would type it
@@ -140,7 +148,12 @@ function writeEmulatorConfig(settings) {
   const fromConfig = (file) => path.relative(logDir, path.join(root, file));
   const { rules, indexes } = base.firestore;
   base.firestore = { ...base.firestore, rules: fromConfig(rules), indexes: fromConfig(indexes) };
-  base.functions = base.functions.map((f) => ({ ...f, source: fromConfig(f.source) }));
+  // the .env files come from this run's own folder, never from the checkout's shared one
+  base.functions = base.functions.map((f) => ({
+    ...f,
+    source: fromConfig(f.source),
+    configDir: path.relative(logDir, functionsConfigDir()),
+  }));
   base.emulators = {
     ...base.emulators,
     auth: { host, port: ports.auth },
@@ -188,7 +201,9 @@ export async function startStack({ seed = true, log = console.log } = {}) {
     ]);
     running.push(firestore);
 
-    // before the emulator starts: it reads the mail settings and the secret when it loads the functions
+    const removed = removeSharedFunctionsFiles(path.join(root, 'functions'));
+    if (removed.length) log(`Removed what older starts shared in functions/ (${removed.join(', ')}).`);
+    // before the emulator starts: it reads the mail settings when it loads the functions
     const mail = await startLocalMail(settings);
     running.push(mail);
 
@@ -209,6 +224,8 @@ export async function startStack({ seed = true, log = console.log } = {}) {
       ],
       {
         env: {
+          // the mail password, which the emulator hands on to the functions
+          ...mail.functionsEnvironment,
           FIRESTORE_EMULATOR_HOST: `${host}:${settings.ports.firestore}`,
           FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
         },
