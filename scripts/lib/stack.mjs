@@ -115,7 +115,8 @@ function expoExport(label, args, env = {}) {
 export async function exportWeb(appEnv, { outputDir = 'dist', sourceMaps = false } = {}) {
   await expoExport(
     'The web build',
-    ['-p', 'web', ...(sourceMaps ? ['--source-maps'] : []), '--output-dir', outputDir, '--clear'],
+    // no --clear: the transform cache keys on the EXPO_PUBLIC_ values the bundle inlines (app/metro.config.js)
+    ['-p', 'web', ...(sourceMaps ? ['--source-maps'] : []), '--output-dir', outputDir],
     appEnv,
   );
   await buildWorker(path.resolve(root, 'app', outputDir));
