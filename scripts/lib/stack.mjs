@@ -229,6 +229,9 @@ export async function startStack({ seed = true, log = console.log } = {}) {
           ...mail.functionsEnvironment,
           FIRESTORE_EMULATOR_HOST: `${host}:${settings.ports.firestore}`,
           FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+          // seconds for loading the functions' code to learn what they are: the default 10 s runs out on a busy
+          // machine, and then no function is ever served
+          FUNCTIONS_DISCOVERY_TIMEOUT: '120',
         },
         // its firebase-debug.log goes beside the other logs
         cwd: logDir,
