@@ -54,7 +54,8 @@ async function main() {
         `Nothing answers at ${firestore}: starting a local stack for the preview, stopped with it…`,
       );
       ownStack = true;
-      const stack = await startStack();
+      // the calendar feed links the preview
+      const stack = await startStack({ webUrl: url });
       // failed only ever resolves, with the error of a process that died
       void stack.failed.then((error) => leave(1, describe(error)));
     }

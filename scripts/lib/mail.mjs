@@ -489,7 +489,7 @@ export function writeCaFile(dir, caPem) {
 }
 
 // the stack's mail server on its ports, with the emulator's settings written for it
-export async function startLocalMail(settings) {
+export async function startLocalMail(settings, { webUrl } = {}) {
   const host = stackHost;
   const mail = await startMailServer({
     host,
@@ -507,7 +507,7 @@ export async function startLocalMail(settings) {
     password: mail.password,
     caFile,
     pushRecordUrl: `${mail.url}/api/pushes`,
-    webUrl: `http://${host}:${settings.ports.app}`,
+    webUrl: webUrl ?? `http://${host}:${settings.ports.app}`,
     functionsDir: path.join(root, 'functions'),
     projectId: settings.projectId,
   });

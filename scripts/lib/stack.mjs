@@ -172,7 +172,8 @@ function writeEmulatorConfig(settings) {
   return file;
 }
 
-export async function startStack({ seed = true, log = console.log } = {}) {
+// webUrl: where the app this stack serves is, for the links the functions write (the app's port unless told)
+export async function startStack({ seed = true, log = console.log, webUrl } = {}) {
   const settings = stackSettings();
   const { jar, ports, seed: data } = checkStackPrerequisites(settings, stackPorts);
   await checkPortsFree(ports, host);
@@ -205,7 +206,7 @@ export async function startStack({ seed = true, log = console.log } = {}) {
     const removed = removeSharedFunctionsFiles(path.join(root, 'functions'));
     if (removed.length) log(`Removed what older starts shared in functions/ (${removed.join(', ')}).`);
     // before the emulator starts: it reads the mail settings when it loads the functions
-    const mail = await startLocalMail(settings);
+    const mail = await startLocalMail(settings, { webUrl });
     running.push(mail);
 
     const config = writeEmulatorConfig(settings);
