@@ -1,6 +1,7 @@
-// npm run preview: the production web app against the running local stack, with its service worker, served
-// by the Hosting emulator with firebase.json's hosting section, until Ctrl-C.
-// --serve DIR serves a build already made (the browser tests use it)
+// npm run preview: the production web app against the local stack, with its service worker, served by the
+// Hosting emulator with firebase.json's hosting section, until Ctrl-C. With no stack running on its ports it
+// starts one of its own, and Ctrl-C stops that too. --serve DIR serves a build already made (the browser tests
+// use it)
 import path from 'node:path';
 
 // logs and the record of what runs in a folder of their own, beside a running npm start's
@@ -9,8 +10,14 @@ process.env.FORUM_STACK_DIR = path.join(
   'preview',
 );
 
+// the stack this run started, if any: a running npm start's is not this run's to stop
+let ownStack = false;
 const { installShutdown } = await import('./lib/shutdown.mjs');
-const { leave, describe } = installShutdown('npm run preview', { signalCode: () => 0 });
+const { leave, describe } = installShutdown('npm run preview', {
+  signalCode: () => 0,
+  stopping: () =>
+    ownStack ? 'stopping the preview and the local stack it started…' : 'stopping the preview…',
+});
 
 function optionsFromArgs(argv, StackError) {
   const unknown = argv.find(
@@ -29,7 +36,7 @@ async function main() {
   await ensureInstalled();
   const { host, root, stackSettings, StackError } = await import('./lib/settings.mjs');
   const { checkPortsFree, httpOk } = await import('./lib/processes.mjs');
-  const { appEnvironment, exportWeb, portEntries, previewPorts, stopEarlierStack } =
+  const { appEnvironment, exportWeb, portEntries, previewPorts, startStack, stopEarlierStack } =
     await import('./lib/stack.mjs');
   const { localOrigins, startHosting } = await import('./lib/web_app.mjs');
 
@@ -43,9 +50,14 @@ async function main() {
   if (!dist) {
     const firestore = `http://${host}:${settings.ports.firestore}`;
     if (!(await httpOk(firestore).catch(() => false))) {
-      throw new StackError(
-        `nothing answers at ${firestore}: start the local stack first (npm start, with the same FORUM_… ports).`,
+      console.log(
+        `Nothing answers at ${firestore}: starting a local stack for the preview, stopped with it…`,
       );
+      ownStack = true;
+      // the calendar feed links the preview
+      const stack = await startStack({ webUrl: url });
+      // failed only ever resolves, with the error of a process that died
+      void stack.failed.then((error) => leave(1, describe(error)));
     }
     console.log('Building the web app against the local stack, and its service worker…');
     // shared links and calendar files point at the preview
@@ -74,7 +86,7 @@ async function main() {
   console.log(`
 Preview ready: ${url}
   serving ${path.relative(root, dist) || dist} with firebase.json's hosting section; logs in ${hosting.proc.logFile}.
-  Press Ctrl-C to stop it.`);
+  Press Ctrl-C to stop it${ownStack ? ' and the local stack it started' : ''}.`);
 }
 
 main().catch((error) => leave(1, describe(error)));

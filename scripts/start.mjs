@@ -97,7 +97,9 @@ async function main() {
     throw new StackError(`The app server stopped; last lines of ${expo.logFile}:\n${expo.tail()}`);
   });
   stopped.catch((error) => leave(1, describe(error)));
-  console.log("Building the app's first bundle (longer with an empty cache or new ports, seconds after)…");
+  console.log(
+    "Building the app's first bundle (longer with an empty cache, about a second after, on any ports)…",
+  );
   const problem = await Promise.race([warmBundle(appUrl), stopped]);
   if (problem) {
     console.error(

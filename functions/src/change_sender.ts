@@ -24,7 +24,7 @@ export function recordingSender(url: string): Sender {
 }
 
 /**
- * The emulator is told the local page's address by the stack (functions/.env.local); deployed functions
+ * The emulator is told the local page's address by the stack (the .env.local of its run's folder); deployed functions
  * never record, whatever their environment holds.
  */
 export function changeSender(env: NodeJS.ProcessEnv = process.env): Sender {

@@ -430,31 +430,62 @@ export async function startMailServer({
 const quoted = (value) =>
   `"${String(value).replace(/[\\"\n\r]/g, (c) => ({ '\\': '\\\\', '"': '\\"', '\n': '\\n', '\r': '\\r' })[c])}"`;
 
+// the mark of the files older starts wrote into functions/ for every run to share
+const sharedFilesHeader = '# written by the local stack at each start';
+
 /**
- * Points the Functions emulator at the local server: parameters in functions/.env.local, the password in
- * functions/.secret.local (the emulator's own place for secrets). Both are rewritten at every start and git-ignored.
+ * Points one run's Functions emulator at its own mail server: the parameters go in `.env.local` of `dir`, a
+ * folder of that run alone (its firebase.json names it as the functions' configDir), beside copies of the
+ * checkout's own `.env` files; the password is given back, for firebase-tools' environment, which the emulator
+ * hands on to the functions. Nothing is written where another start reads.
  */
 export function writeFunctionsSettings(
-  functionsDir,
-  { host, smtpPort, username, password, caFile, pushRecordUrl, webUrl },
+  dir,
+  { host, smtpPort, username, password, caFile, pushRecordUrl, webUrl, functionsDir, projectId },
 ) {
-  const header = '# written by the local stack at each start; only the emulator reads it\n';
   const env = { SMTP_HOST: host, SMTP_PORT: smtpPort, SMTP_USERNAME: username, SMTP_CA: caFile };
   // where the emulator's functions record the push messages they cannot send
   if (pushRecordUrl) env.PUSH_RECORD_URL = pushRecordUrl;
   // the app this stack serves, which the calendar feed links
   if (webUrl) env.WEB_URL = webUrl;
-  const lines = (values) =>
-    header +
-    Object.entries(values)
+  // firebase-tools adds the parameters it resolved from their defaults to .env.local: a fresh folder each start
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  // with a configDir, firebase-tools reads .env files there only: the checkout's own are copied in
+  for (const name of functionsDir ? ['.env', `.env.${projectId}`] : []) {
+    const file = path.join(functionsDir, name);
+    if (fs.existsSync(file)) fs.copyFileSync(file, path.join(dir, name));
+  }
+  const text =
+    '# this run of the local stack only\n' +
+    Object.entries(env)
       .map(([k, v]) => `${k}=${quoted(v)}\n`)
       .join('');
-  fs.writeFileSync(path.join(functionsDir, '.env.local'), lines(env));
-  const secretFile = path.join(functionsDir, '.secret.local');
-  fs.writeFileSync(secretFile, lines({ SMTP_PASSWORD: password }), { mode: 0o600 });
-  // the mode above applies only to a new file
-  fs.chmodSync(secretFile, 0o600);
+  fs.writeFileSync(path.join(dir, '.env.local'), text);
+  return { SMTP_PASSWORD: password };
 }
+
+// the files older starts shared in functions/: the emulator still reads .secret.local there, whose password
+// would win over this run's, so the stack's own are removed; a file of the user's is left alone
+export function removeSharedFunctionsFiles(functionsDir) {
+  const removed = [];
+  for (const name of ['.env.local', '.secret.local']) {
+    const file = path.join(functionsDir, name);
+    let text;
+    try {
+      text = fs.readFileSync(file, 'utf8');
+    } catch {
+      continue;
+    }
+    if (!text.startsWith(sharedFilesHeader)) continue;
+    fs.rmSync(file, { force: true });
+    removed.push(path.relative(root, file));
+  }
+  return removed;
+}
+
+// this run's settings for its Functions emulator, in its logs folder
+export const functionsConfigDir = (dir = logDir) => path.join(dir, 'functions-env');
 
 // the local server's CA, where the emulator's SMTP_CA points
 export function writeCaFile(dir, caPem) {
@@ -465,7 +496,7 @@ export function writeCaFile(dir, caPem) {
 }
 
 // the stack's mail server on its ports, with the emulator's settings written for it
-export async function startLocalMail(settings) {
+export async function startLocalMail(settings, { webUrl } = {}) {
   const host = stackHost;
   const mail = await startMailServer({
     host,
@@ -476,18 +507,22 @@ export async function startLocalMail(settings) {
     authEmulator: { url: `http://${host}:${settings.ports.auth}`, projectId: settings.projectId },
   });
   const caFile = writeCaFile(logDir, mail.caPem);
-  writeFunctionsSettings(path.join(root, 'functions'), {
+  const functionsEnvironment = writeFunctionsSettings(functionsConfigDir(), {
     host,
     smtpPort: mail.smtpPort,
     username: mail.username,
     password: mail.password,
     caFile,
     pushRecordUrl: `${mail.url}/api/pushes`,
-    webUrl: `http://${host}:${settings.ports.app}`,
+    webUrl: webUrl ?? `http://${host}:${settings.ports.app}`,
+    functionsDir: path.join(root, 'functions'),
+    projectId: settings.projectId,
   });
   return {
     ...mail,
     caFile,
+    // for firebase-tools' environment
+    functionsEnvironment,
     // what the function tests need to reach this server themselves
     testEnvironment: {
       FORUM_MAIL_URL: mail.url,

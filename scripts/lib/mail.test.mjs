@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import nodemailer from 'nodemailer';
-import { startMailServer, writeFunctionsSettings } from './mail.mjs';
+import { removeSharedFunctionsFiles, startMailServer, writeFunctionsSettings } from './mail.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -228,18 +228,23 @@ describe('the mail page with the Auth emulator', () => {
 });
 
 describe('the settings handed to the Functions emulator', () => {
-  it('read back through firebase-tools as written, quotes, blanks and backslashes included', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fnenv-'));
-    const values = {
-      host: '127.0.0.1',
-      smtpPort: 2525,
-      username: 'forum@mail.localhost',
-      password: 'pa"ss\\word #1',
-      caFile: "/tmp/a dir/it's ca.pem",
-      pushRecordUrl: 'http://127.0.0.1:1080/api/pushes',
-    };
-    writeFunctionsSettings(dir, values);
-    const { parseStrict } = require('firebase-tools/lib/functions/env.js');
+  const { parseStrict } = require('firebase-tools/lib/functions/env.js');
+  const values = {
+    host: '127.0.0.1',
+    smtpPort: 2525,
+    username: 'forum@mail.localhost',
+    password: 'pa"ss\\word #1',
+    caFile: "/tmp/a dir/it's ca.pem",
+    pushRecordUrl: 'http://127.0.0.1:1080/api/pushes',
+  };
+
+  it('read back through firebase-tools as written, quotes, blanks and backslashes included; the password only in the answer', () => {
+    const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'fnenv-')), 'functions-env');
+    // left by an earlier run with this logs folder: firebase-tools would read its values first
+    fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(dir, '.env.local'), 'SMTP_PORT=1\nMAIL_SENDER_ADDRESS=old@example.com\n');
+    assert.deepEqual(writeFunctionsSettings(dir, values), { SMTP_PASSWORD: 'pa"ss\\word #1' });
+    assert.deepEqual(fs.readdirSync(dir), ['.env.local']);
     assert.deepEqual(parseStrict(fs.readFileSync(path.join(dir, '.env.local'), 'utf8')), {
       SMTP_HOST: '127.0.0.1',
       SMTP_PORT: '2525',
@@ -247,9 +252,40 @@ describe('the settings handed to the Functions emulator', () => {
       SMTP_CA: "/tmp/a dir/it's ca.pem",
       PUSH_RECORD_URL: 'http://127.0.0.1:1080/api/pushes',
     });
-    assert.deepEqual(parseStrict(fs.readFileSync(path.join(dir, '.secret.local'), 'utf8')), {
-      SMTP_PASSWORD: 'pa"ss\\word #1',
-    });
-    assert.equal(fs.statSync(path.join(dir, '.secret.local')).mode & 0o077, 0);
   });
+
+  it("keeps the checkout's own .env files, which the run's folder replaces for firebase-tools", () => {
+    const functionsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fnsrc-'));
+    fs.writeFileSync(path.join(functionsDir, '.env'), 'ORGANISATION_NAME=Altro\n');
+    fs.writeFileSync(path.join(functionsDir, '.env.demo-x'), 'VAT_RATE=10\n');
+    fs.writeFileSync(path.join(functionsDir, '.env.demo-y'), 'VAT_RATE=99\n');
+    const dir = path.join(functionsDir, 'run');
+    writeFunctionsSettings(dir, { ...values, functionsDir, projectId: 'demo-x' });
+    assert.deepEqual(fs.readdirSync(dir).sort(), ['.env', '.env.demo-x', '.env.local']);
+  });
+
+  for (const { name, files, left } of [
+    {
+      name: 'removes the files older starts shared, which the stack wrote',
+      files: {
+        '.env.local':
+          '# written by the local stack at each start; only the emulator reads it\nSMTP_PORT="1"\n',
+        '.secret.local':
+          '# written by the local stack at each start; only the emulator reads it\nSMTP_PASSWORD="x"\n',
+      },
+      left: [],
+    },
+    {
+      name: "leaves the user's own",
+      files: { '.secret.local': 'OTHER_SECRET=mine\n', '.env.local': 'SMTP_HOST=smtp.example.com\n' },
+      left: ['.env.local', '.secret.local'],
+    },
+  ]) {
+    it(name, () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fnold-'));
+      for (const [file, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, file), text);
+      removeSharedFunctionsFiles(dir);
+      assert.deepEqual(fs.readdirSync(dir).sort(), left);
+    });
+  }
 });

@@ -23,6 +23,63 @@ const port = (name, fallback) => {
 // a port firebase-tools may pick by itself (the first free one from its default) unless set
 const optionalPort = (name) => port(name, null);
 
+// the fetch standard's "bad ports", which browsers and Node's fetch refuse to ask: a stack listening on one
+// starts, and every request to it fails
+export const badPorts = new Set([
+  1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104,
+  109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515,
+  526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049,
+  3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
+// the settings of the ports, by their name in stackSettings().ports
+export const portSettingNames = {
+  app: 'FORUM_APP_PORT',
+  firestore: 'FORUM_FIRESTORE_PORT',
+  auth: 'FORUM_AUTH_PORT',
+  functions: 'FORUM_FUNCTIONS_PORT',
+  files: 'FORUM_FILES_PORT',
+  hub: 'FORUM_HUB_PORT',
+  logging: 'FORUM_LOGGING_PORT',
+  eventarc: 'FORUM_EVENTARC_PORT',
+  tasks: 'FORUM_TASKS_PORT',
+  smtp: 'FORUM_SMTP_PORT',
+  mail: 'FORUM_MAIL_PORT',
+  preview: 'FORUM_PREVIEW_PORT',
+  previewHub: 'FORUM_PREVIEW_HUB_PORT',
+  previewLogging: 'FORUM_PREVIEW_LOGGING_PORT',
+};
+
+// only nodemailer and smtp-server speak on the SMTP port, and the list holds SMTP's own ports (25, 465, 587)
+// because it is there to keep browsers off such services
+const spokenByFetch = (name) => name !== 'smtp';
+
+/**
+ * Refuses, before anything starts, a port that cannot work: one that browsers and fetch refuse, or one port
+ * given to two settings (each would take it from the other). Ports left to firebase-tools (null) are not checked.
+ */
+export function checkPortSettings(ports) {
+  const byPort = new Map();
+  for (const [name, value] of Object.entries(ports)) {
+    if (value === null) continue;
+    const setting = portSettingNames[name];
+    if (spokenByFetch(name) && badPorts.has(value)) {
+      throw new StackError(
+        `${setting}=${value} is a port that browsers and fetch refuse (the fetch standard's "bad ports"): ` +
+          `set ${setting} to another port.`,
+      );
+    }
+    const other = byPort.get(value);
+    if (other) {
+      throw new StackError(
+        `${other} and ${setting} both name port ${value}: set one of them to another port.`,
+      );
+    }
+    byPort.set(value, setting);
+  }
+  return ports;
+}
+
 export class StackError extends Error {}
 
 export const host = '127.0.0.1';
@@ -31,7 +88,7 @@ export const host = '127.0.0.1';
 export const logDir = path.resolve(process.env.FORUM_STACK_DIR || path.join(root, '.stack'));
 
 export function stackSettings() {
-  return {
+  const settings = {
     // the demo- prefix keeps the emulators from ever reaching a real project
     projectId: process.env.FORUM_PROJECT_ID || 'demo-forum',
     ports: {
@@ -65,6 +122,8 @@ export function stackSettings() {
     firestoreJar: process.env.FIRESTORE_EMULATOR_JAR || '',
     java: process.env.JAVA || 'java',
   };
+  checkPortSettings(settings.ports);
+  return settings;
 }
 
 const debianJar = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';

@@ -7,8 +7,15 @@ let leaving;
 // npm passes the terminal's Ctrl-C on to a child that has it already: one press, two signals
 const sameSignalMs = 1000;
 
-// installed before anything starts; signalCode is the exit code after a signal (npm start treats Ctrl-C as a normal stop)
-export function installShutdown(label, { signalCode = (signal) => (signal === 'SIGINT' ? 130 : 143) } = {}) {
+// installed before anything starts; signalCode is the exit code after a signal (npm start treats Ctrl-C as a normal
+// stop), stopping() what a signal says it stops
+export function installShutdown(
+  label,
+  {
+    signalCode = (signal) => (signal === 'SIGINT' ? 130 : 143),
+    stopping = () => 'stopping the local stack…',
+  } = {},
+) {
   recordGroups(label);
   let firstSignal;
   // exits only once every child has stopped, so whoever waits for this process finds the ports free
@@ -28,7 +35,7 @@ export function installShutdown(label, { signalCode = (signal) => (signal === 'S
       const repeated = firstSignal !== undefined && Date.now() - firstSignal < sameSignalMs;
       if (leaving && !repeated) killAll();
       firstSignal ??= Date.now();
-      leave(signalCode(signal), `\n${label}: stopping the local stack…`);
+      leave(signalCode(signal), `\n${label}: ${stopping()}`);
     });
   }
   process.on('unhandledRejection', (error) => leave(1, describe(error)));

@@ -1,7 +1,15 @@
 // the local Firebase stack: the Firestore emulator jar, firebase-tools for Auth and Functions, the files server
 import fs from 'node:fs';
 import path from 'node:path';
-import { host, logDir, root, findFirestoreJar, stackSettings, StackError } from './settings.mjs';
+import {
+  host,
+  logDir,
+  root,
+  findFirestoreJar,
+  portSettingNames,
+  stackSettings,
+  StackError,
+} from './settings.mjs';
 import {
   checkPortsFree,
   httpOk,
@@ -13,26 +21,26 @@ import {
 } from './processes.mjs';
 import { serveFolder } from './files.mjs';
 import { loadSeed, readSeed } from './seed.mjs';
-import { startLocalMail } from './mail.mjs';
+import { functionsConfigDir, removeSharedFunctionsFiles, startLocalMail } from './mail.mjs';
 import { registerFirestoreTriggers, splitLoadedData } from './triggers.mjs';
 import { buildWorker } from './web_app.mjs';
 import { counted } from './words.mjs';
 
-const portSettings = {
-  app: ['the app', 'FORUM_APP_PORT'],
-  firestore: ['the Firestore emulator', 'FORUM_FIRESTORE_PORT'],
-  auth: ['the Auth emulator', 'FORUM_AUTH_PORT'],
-  functions: ['the Functions emulator', 'FORUM_FUNCTIONS_PORT'],
-  files: ['the files server', 'FORUM_FILES_PORT'],
-  hub: ['the emulator hub', 'FORUM_HUB_PORT'],
-  logging: ['the emulator logging', 'FORUM_LOGGING_PORT'],
-  eventarc: ['the Eventarc emulator', 'FORUM_EVENTARC_PORT'],
-  tasks: ['the Cloud Tasks emulator', 'FORUM_TASKS_PORT'],
-  smtp: ['the local SMTP server', 'FORUM_SMTP_PORT'],
-  mail: ['the mail page', 'FORUM_MAIL_PORT'],
-  preview: ['the web preview', 'FORUM_PREVIEW_PORT'],
-  previewHub: ["the web preview's emulator hub", 'FORUM_PREVIEW_HUB_PORT'],
-  previewLogging: ["the web preview's emulator logging", 'FORUM_PREVIEW_LOGGING_PORT'],
+const portLabels = {
+  app: 'the app',
+  firestore: 'the Firestore emulator',
+  auth: 'the Auth emulator',
+  functions: 'the Functions emulator',
+  files: 'the files server',
+  hub: 'the emulator hub',
+  logging: 'the emulator logging',
+  eventarc: 'the Eventarc emulator',
+  tasks: 'the Cloud Tasks emulator',
+  smtp: 'the local SMTP server',
+  mail: 'the mail page',
+  preview: 'the web preview',
+  previewHub: "the web preview's emulator hub",
+  previewLogging: "the web preview's emulator logging",
 };
 
 // what the Hosting emulator of the web build listens on
@@ -72,8 +80,8 @@ export const portEntries = (settings, portNames) =>
     .filter((name) => settings.ports[name] !== null)
     .map((name) => ({
       port: settings.ports[name],
-      label: portSettings[name][0],
-      setting: portSettings[name][1],
+      label: portLabels[name],
+      setting: portSettingNames[name],
     }));
 
 // the logs folder as a user would type it
@@ -108,7 +116,8 @@ function expoExport(label, args, env = {}) {
 export async function exportWeb(appEnv, { outputDir = 'dist', sourceMaps = false } = {}) {
   await expoExport(
     'The web build',
-    ['-p', 'web', ...(sourceMaps ? ['--source-maps'] : []), '--output-dir', outputDir, '--clear'],
+    // no --clear: the transform cache keys on the EXPO_PUBLIC_ values the bundle inlines (app/metro.config.js)
+    ['-p', 'web', ...(sourceMaps ? ['--source-maps'] : []), '--output-dir', outputDir],
     appEnv,
   );
   await buildWorker(path.resolve(root, 'app', outputDir));
@@ -141,7 +150,12 @@ function writeEmulatorConfig(settings) {
   const fromConfig = (file) => path.relative(logDir, path.join(root, file));
   const { rules, indexes } = base.firestore;
   base.firestore = { ...base.firestore, rules: fromConfig(rules), indexes: fromConfig(indexes) };
-  base.functions = base.functions.map((f) => ({ ...f, source: fromConfig(f.source) }));
+  // the .env files come from this run's own folder, never from the checkout's shared one
+  base.functions = base.functions.map((f) => ({
+    ...f,
+    source: fromConfig(f.source),
+    configDir: path.relative(logDir, functionsConfigDir()),
+  }));
   base.emulators = {
     ...base.emulators,
     auth: { host, port: ports.auth },
@@ -159,7 +173,8 @@ function writeEmulatorConfig(settings) {
   return file;
 }
 
-export async function startStack({ seed = true, log = console.log } = {}) {
+// webUrl: where the app this stack serves is, for the links the functions write (the app's port unless told)
+export async function startStack({ seed = true, log = console.log, webUrl } = {}) {
   const settings = stackSettings();
   const { jar, ports, seed: data } = checkStackPrerequisites(settings, stackPorts);
   await checkPortsFree(ports, host);
@@ -189,8 +204,10 @@ export async function startStack({ seed = true, log = console.log } = {}) {
     ]);
     running.push(firestore);
 
-    // before the emulator starts: it reads the mail settings and the secret when it loads the functions
-    const mail = await startLocalMail(settings);
+    const removed = removeSharedFunctionsFiles(path.join(root, 'functions'));
+    if (removed.length) log(`Removed what older starts shared in functions/ (${removed.join(', ')}).`);
+    // before the emulator starts: it reads the mail settings when it loads the functions
+    const mail = await startLocalMail(settings, { webUrl });
     running.push(mail);
 
     const config = writeEmulatorConfig(settings);
@@ -210,8 +227,13 @@ export async function startStack({ seed = true, log = console.log } = {}) {
       ],
       {
         env: {
+          // the mail password, which the emulator hands on to the functions
+          ...mail.functionsEnvironment,
           FIRESTORE_EMULATOR_HOST: `${host}:${settings.ports.firestore}`,
           FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+          // seconds for loading the functions' code to learn what they are: the default 10 s runs out on a busy
+          // machine, and then no function is ever served
+          FUNCTIONS_DISCOVERY_TIMEOUT: '120',
         },
         // its firebase-debug.log goes beside the other logs
         cwd: logDir,
