@@ -57,15 +57,30 @@ function useLate(waiting: boolean): boolean {
   return stretch !== null && lateFor === stretch;
 }
 
+type Read = Pick<UseQueryResult, 'data' | 'isError' | 'fetchStatus'>;
+
+/**
+ * No answer, and none to wait for: the read failed, or it waits for the network the store could not reach.
+ * A lost connection counts at once, also in the second before the library holds the next try: a screen
+ * mounted in that second is first drawn as held, and would then show its spinner again after the message.
+ */
+export function givenUp(query: Read, offline: boolean): boolean {
+  if (query.data !== undefined) return false;
+  return query.isError || query.fetchStatus === 'paused' || (offline && query.fetchStatus === 'fetching');
+}
+
+/** No answer yet, and one may still come: the spinner's case. */
+export function waitingFor(query: Read, offline: boolean): boolean {
+  return query.data === undefined && !givenUp(query, offline);
+}
+
 /** A query as a section sees it: its answer, or waiting, or given up on (failed, offline with nothing kept, too slow). */
-export function usePart(
-  query: Pick<UseQueryResult, 'data' | 'isError' | 'fetchStatus'>,
-  enabled = true,
-): PartStatus {
-  const waiting = enabled && query.data === undefined && !query.isError && query.fetchStatus !== 'paused';
+export function usePart(query: Read, enabled = true): PartStatus {
+  const offline = useOffline();
+  const waiting = enabled && waitingFor(query, offline);
   const late = useLate(waiting);
   if (!enabled || query.data !== undefined) return 'done';
-  return query.isError || query.fetchStatus === 'paused' || late ? 'failed' : 'pending';
+  return givenUp(query, offline) || late ? 'failed' : 'pending';
 }
 
 // ---- the edition of tab 0 and its lists
@@ -239,9 +254,10 @@ export function useSpeakersById(ids: readonly string[]): {
       },
     })),
   });
+  const offline = useOffline();
   const speakers = results.flatMap((r) => (r.data ? [r.data] : []));
-  const waiting = results.some((r) => r.data === undefined && !r.isError && r.fetchStatus !== 'paused');
-  const failed = results.some((r) => r.data === undefined && (r.isError || r.fetchStatus === 'paused'));
+  const waiting = results.some((r) => waitingFor(r, offline));
+  const failed = results.some((r) => givenUp(r, offline));
   const late = useLate(waiting);
   const state: PartStatus = waiting && !late ? 'pending' : failed || late ? 'failed' : 'done';
   return { speakers, state, refetch: () => results.forEach((r) => void r.refetch()) };
@@ -259,11 +275,10 @@ export function useAgendas(editions: readonly Forum[]): { lists: Session[][]; st
       select: selectSessions(forum.id),
     })),
   });
+  const offline = useOffline();
   const lists = results.map((r) => r.data ?? []);
-  const waiting = results.some((r) => r.data === undefined && !r.isError && r.fetchStatus !== 'paused');
-  const failed =
-    results.every((r) => r.data === undefined) &&
-    results.some((r) => r.isError || r.fetchStatus === 'paused');
+  const waiting = results.some((r) => waitingFor(r, offline));
+  const failed = results.every((r) => r.data === undefined) && results.some((r) => givenUp(r, offline));
   const late = useLate(waiting);
   return { lists, state: failed || late ? 'failed' : waiting ? 'pending' : 'done' };
 }

@@ -3,7 +3,7 @@ import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { themedStyles, useTheme } from '../global/theme';
-import { useAbout } from '../global/data';
+import { givenUp, useAbout, useOffline } from '../global/data';
 import { About } from '../models/about';
 import { settings } from '../settings';
 import { networkLost } from '../models/store';
@@ -65,7 +65,8 @@ export function AboutView(): ReactElement {
   const { width } = useWindowDimensions();
   const query = useAbout();
   const onRefresh = useCallback(() => void query.refetch(), [query]);
-  const failed = query.isError || query.fetchStatus === 'paused';
+  const offline = useOffline();
+  const failed = givenUp(query, offline);
   // missing, or not on the device and out of reach: say so; while it loads the empty card shows
   const about = query.data === undefined ? (failed ? null : empty) : query.data;
   return (

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import { currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
 import { goBack } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
-import { useForums } from '../../global/data';
+import { useForums, useOffline, waitingFor } from '../../global/data';
 import type { Forum } from '../../models/forum';
 import { networkLost } from '../../models/store';
 import { editionMonths } from '../../utils/commons';
@@ -60,11 +60,11 @@ export const noEditionsText = 'Non ci sono edizioni da mostrare.';
 type UnlistedState = 'loading' | 'offline' | 'failed' | 'empty';
 
 // why there is nothing to list, or null while there are editions or a new read of them is on its way
-function unlistedState(query: UseQueryResult<Forum[]>): UnlistedState | null {
+function unlistedState(query: UseQueryResult<Forum[]>, offline: boolean): UnlistedState | null {
   if (query.data !== undefined) {
     return query.data.length === 0 && query.fetchStatus !== 'fetching' ? 'empty' : null;
   }
-  if (!query.isError && query.fetchStatus !== 'paused') return 'loading';
+  if (waitingFor(query, offline)) return 'loading';
   return networkLost() ? 'offline' : 'failed';
 }
 
@@ -92,7 +92,8 @@ export function AllEditionsView(): ReactElement {
   // read again at each opening; the kept list shows meanwhile
   const query = useForums({ refetchOnMount: 'always' });
   const forums = query.data ?? [];
-  const state = unlistedState(query);
+  const offline = useOffline();
+  const state = unlistedState(query, offline);
   return (
     <View style={styles.screen}>
       <TitleBar title="Tutte le edizioni" onBack={goBack} />

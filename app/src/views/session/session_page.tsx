@@ -5,10 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   readerOf,
   useForumById,
+  useOffline,
   useSession,
   useSignIn,
   useSpeakersById,
   useWholeAbstract,
+  waitingFor,
   type PartStatus,
 } from '../../global/data';
 import { useMarkOpened } from '../../global/agenda_hooks';
@@ -215,10 +217,9 @@ export function SessionView({ route }: NativeStackScreenProps<RootStack, 'Sessio
   // the browser tab's title: "Forum – <titolo della sessione>"
   usePageTitle(session.data?.title.trim() || 'Sessione');
   const participant = participantProvider.use();
+  const offline = useOffline();
   if (!forum.data || !session.data) {
-    const waiting =
-      (forum.data === undefined && !forum.isError && forum.fetchStatus !== 'paused') ||
-      (session.data === undefined && !session.isError && session.fetchStatus !== 'paused');
+    const waiting = waitingFor(forum, offline) || waitingFor(session, offline);
     return (
       <PageStandIn
         title="Sessione"

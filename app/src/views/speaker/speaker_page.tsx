@@ -4,7 +4,15 @@ import { useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQueryClient } from '@tanstack/react-query';
-import { useAgendas, useForums, useSignIn, useSpeaker } from '../../global/data';
+import {
+  givenUp,
+  useAgendas,
+  useForums,
+  useOffline,
+  useSignIn,
+  useSpeaker,
+  waitingFor,
+} from '../../global/data';
 import { participantProvider } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
@@ -87,8 +95,8 @@ function AgendaArea({ speakerId }: { speakerId: string }): ReactElement | null {
   const participant: Participant | null = participantProvider.use();
   const client = useQueryClient();
   const editions = useForums();
-  const editionsFailed =
-    editions.data === undefined && (editions.isError || editions.fetchStatus === 'paused');
+  const offline = useOffline();
+  const editionsFailed = givenUp(editions, offline);
   // without the editions list (offline, never read) the editions the device holds stand in
   const known = useMemo(
     () => editions.data ?? (editionsFailed ? cachedEditions(client) : undefined),
@@ -137,6 +145,7 @@ export function SpeakerScreen({ speaker, speakerId }: { speaker: Speaker; speake
 export function SpeakerView({ route }: NativeStackScreenProps<RootStack, 'Speaker'>): ReactElement {
   const { speakerId } = route.params;
   const speaker = useSpeaker(speakerId);
+  const offline = useOffline();
   // the browser tab's title: "Forum – Alessandra Rossi"
   usePageTitle(speaker.data?.name.trim() || 'Relatore');
   if (!speaker.data) {
@@ -144,7 +153,7 @@ export function SpeakerView({ route }: NativeStackScreenProps<RootStack, 'Speake
       <PageStandIn
         title="Relatore"
         onBack={goBack}
-        loading={speaker.data === undefined && !speaker.isError && speaker.fetchStatus !== 'paused'}
+        loading={waitingFor(speaker, offline)}
         message="Questo relatore non è disponibile."
       />
     );

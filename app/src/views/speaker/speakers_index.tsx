@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-nativ
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { participantProvider } from '../../global/global';
 import { themedStyles, useTheme } from '../../global/theme';
-import { useAllSpeakers } from '../../global/data';
+import { useAllSpeakers, useOffline, waitingFor } from '../../global/data';
 import { RefreshableFlatList } from '../../widgets/commons/refreshable_scroll';
 import { speakerTile } from '../../widgets/speaker/speaker_components';
 import type { Speaker } from '../../models/speaker';
@@ -72,7 +72,8 @@ export function SpeakersView(): ReactElement {
   const refresh = useCallback(() => void documents.refetch(), [documents]);
 
   // the list draws only the rows on screen or near it; with none to show, the spinner or the empty text
-  const loading = documents.data === undefined && !documents.isError && documents.fetchStatus !== 'paused';
+  const offline = useOffline();
+  const loading = waitingFor(documents, offline);
   let empty: ReactElement;
   if (loading) {
     empty = (
