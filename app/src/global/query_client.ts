@@ -16,7 +16,7 @@ import { isLostConnection } from '../models/store';
 import { settings } from '../settings';
 import { currentUser } from '../utils/commons';
 import { answerStore } from './answer_store';
-import { leadMutation } from './lead';
+import { deviceState } from './device_state';
 import { resumeSavedMutations, type MutationDefaults } from './mutations';
 import { registrationMutation } from './registration_request';
 import { splitPersister, type SplitPersister } from './persister';
@@ -26,12 +26,7 @@ import { starMutation, takeOldStars } from './stars';
 const keptMs = 7 * 24 * 60 * 60 * 1000;
 
 // every kind of change a user makes, each with its function; a new kind is added to this list
-const mutations: readonly MutationDefaults[] = [
-  starMutation,
-  feedbackMutation,
-  leadMutation,
-  registrationMutation,
-];
+const mutations: readonly MutationDefaults[] = [starMutation, feedbackMutation, registrationMutation];
 
 /** Gives a client the functions of every kind of change, so saved changes can run after a restart. */
 export function registerMutations(client: QueryClient): QueryClient {
@@ -139,6 +134,8 @@ if (!phones && typeof window !== 'undefined' && typeof window.addEventListener =
 
 /** Once the saved cache is back (or found missing), the changes it kept go on. */
 export async function afterRestore(): Promise<void> {
+  // the device's own state is there for the first screen too (the reminder lead among it)
+  await deviceState.load();
   await takeOldStars(queryClient, AsyncStorage).catch((error: unknown) =>
     console.warn('La mia agenda: stelle salvate prima non riprese', error),
   );
