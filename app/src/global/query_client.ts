@@ -1,14 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { QueryClient, hydrate, type Mutation, type Query, type QueryKey } from '@tanstack/react-query';
 import {
-  QueryClient,
-  dehydrate,
-  hydrate,
-  type Mutation,
-  type Query,
-  type QueryKey,
-} from '@tanstack/react-query';
-import type { PersistQueryClientOptions, Persister } from '@tanstack/react-query-persist-client';
+  persistQueryClientSave,
+  type PersistQueryClientOptions,
+  type Persister,
+} from '@tanstack/react-query-persist-client';
 import { Platform } from 'react-native';
 import { feedbackMutation } from '../models/feedback';
 import { isPersonalKey, ownerOfKey } from '../models/queries';
@@ -100,9 +97,10 @@ const phonePersister = phones
     })
   : undefined;
 
-export const persister: Persister =
-  phonePersister ??
-  createAsyncStoragePersister({ storage: AsyncStorage, key: 'forum-cache', throttleTime: 200 });
+const webPersister = (throttleTime: number) =>
+  createAsyncStoragePersister({ storage: AsyncStorage, key: 'forum-cache', throttleTime });
+
+export const persister: Persister = phonePersister ?? webPersister(200);
 
 export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   persister,
@@ -119,16 +117,14 @@ export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
 };
 
 // the browser may close the page (a reload, a closed tab) before a throttled save has run: the last star
-// tapped is written then, at once, in the persister's own form
+// tapped is saved then by an unthrottled twin of the persister, whose write starts before the page goes
 if (!phones && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  const atOnce = webPersister(0);
   window.addEventListener('pagehide', () => {
-    try {
-      const clientState = dehydrate(queryClient, persistOptions.dehydrateOptions);
-      const saved = { buster: settings.appVersion, timestamp: Date.now(), clientState };
-      window.localStorage.setItem('forum-cache', JSON.stringify(saved));
-    } catch {
+    const { buster, dehydrateOptions } = persistOptions;
+    persistQueryClientSave({ queryClient, persister: atOnce, buster, dehydrateOptions }).catch(() => {
       // the throttled save stays the one kept
-    }
+    });
   });
 }
 
