@@ -132,6 +132,8 @@ if (!phones && typeof window !== 'undefined' && typeof window.addEventListener =
 export async function afterRestore(): Promise<void> {
   // the device's own state is there for the first screen too (the reminder lead among it)
   await deviceState.load();
+  // earlier versions kept a copy of the lead in the cache, beside its key
+  queryClient.removeQueries({ queryKey: ['device'] });
   await takeOldStars(queryClient, AsyncStorage).catch((error: unknown) =>
     console.warn('La mia agenda: stelle salvate prima non riprese', error),
   );
