@@ -56,7 +56,6 @@ describe('the device state', () => {
     await AsyncStorage.setItem(keyOf(name), stored);
     const store = start();
     await store.load();
-    await store.update(name, (value) => value);
     await expect(AsyncStorage.getItem(keyOf(name))).resolves.toBe(written);
     // and reads it back the same
     await expect(start().read(name)).resolves.toEqual(await store.read(name));

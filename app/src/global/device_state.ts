@@ -123,28 +123,27 @@ export function deviceStore(storage: DeviceStorage): DeviceStore {
   };
 
   const load = (): Promise<void> => {
-    loading ??= storage
-      .multiGet(names.map((name) => deviceEntries[name].key))
-      .then(
-        (found) => {
-          const texts = new Map(found);
-          const next: Record<string, unknown> = {};
-          const migrated: DeviceName[] = [];
-          for (const name of names) {
-            const decoded = decodeEntry(name, texts.get(deviceEntries[name].key) ?? null);
-            next[name] = decoded.value;
-            if (decoded.migrated) migrated.push(name);
-          }
-          state = next as DeviceState;
-          // an earlier form is written again as the schema has it
-          migrated.forEach((name) => void write(name));
-        },
-        (error: unknown) => {
-          console.warn('Dati del dispositivo non letti:', error);
-          state = { ...deviceDefaults };
-        },
-      )
-      .then(changed);
+    loading ??= storage.multiGet(names.map((name) => deviceEntries[name].key)).then(
+      (found) => {
+        const texts = new Map(found);
+        const next: Record<string, unknown> = {};
+        const migrated: DeviceName[] = [];
+        for (const name of names) {
+          const decoded = decodeEntry(name, texts.get(deviceEntries[name].key) ?? null);
+          next[name] = decoded.value;
+          if (decoded.migrated) migrated.push(name);
+        }
+        state = next as DeviceState;
+        changed();
+        // an earlier form is written again as the schema has it, once
+        return Promise.all(migrated.map(write)).then(() => {});
+      },
+      (error: unknown) => {
+        console.warn('Dati del dispositivo non letti:', error);
+        state = { ...deviceDefaults };
+        changed();
+      },
+    );
     return loading;
   };
 
