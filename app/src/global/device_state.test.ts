@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 import {
   deviceDefaults,
   deviceEntries,
@@ -113,6 +114,42 @@ describe('the device state', () => {
     const store = start();
     await store.update('webTopics', (topics) => [...topics, 'guest']);
     await expect(AsyncStorage.getItem(keyOf('webTopics'))).resolves.toBe('["all","guest"]');
+  });
+
+  it('follows what another page of the app wrote, damaged or not', async () => {
+    const store = start();
+    await store.load();
+    store.follow(keyOf('webTopics'), '["all","forum2026"]');
+    expect(store.current('webTopics')).toEqual(['all', 'forum2026']);
+    await store.update('webTopics', (topics) => [...topics, 'guest']);
+    await expect(AsyncStorage.getItem(keyOf('webTopics'))).resolves.toBe('["all","forum2026","guest"]');
+    store.follow(keyOf('reminderLead'), 'rotto');
+    expect(store.current('reminderLead')).toBe(10);
+  });
+
+  it('in a browser, follows the storage events of the other tabs', async () => {
+    const os = Platform.OS;
+    const heard: ((event: { key: string | null; newValue: string | null }) => void)[] = [];
+    const listen = jest.fn((_type: string, listener: (typeof heard)[number]) => void heard.push(listener));
+    Object.assign(window, { addEventListener: listen });
+    Platform.OS = 'web';
+    try {
+      let fresh: typeof import('./device_state') | undefined;
+      jest.isolateModules(() => {
+        // the fresh copy's own platform, read when it loads
+        /* eslint-disable @typescript-eslint/no-require-imports -- isolateModules needs a synchronous load */
+        (require('react-native') as typeof import('react-native')).Platform.OS = 'web';
+        fresh = require('./device_state') as typeof import('./device_state');
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+      await fresh!.deviceState.load();
+      expect(listen).toHaveBeenCalledWith('storage', expect.any(Function));
+      heard.forEach((listener) => listener({ key: keyOf('reminderLead'), newValue: '30' }));
+      expect(fresh!.deviceState.current('reminderLead')).toBe(30);
+    } finally {
+      Platform.OS = os;
+      delete (window as { addEventListener?: unknown }).addEventListener;
+    }
   });
 
   it("at sign-out takes away what is the account's and keeps the rest", async () => {

@@ -3,6 +3,7 @@
 // its one home: it is read once into memory, and every change shows at once and is written through
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 import { z } from 'zod';
 
 // the web app's content security policy refuses eval, which zod would otherwise try for faster objects (for
@@ -102,6 +103,8 @@ export type DeviceStore = {
   /** What goes with the account at sign-out, back to its default. */
   leaveAccount(): Promise<void>;
   subscribe(listener: () => void): () => void;
+  /** A key written by another page of the app (browsers tell the others): the value here follows it. */
+  follow(key: string, text: string | null): void;
   /** Tests only: the next read starts from the storage again, as after a restart. */
   forget(): void;
 };
@@ -181,6 +184,13 @@ export function deviceStore(storage: DeviceStorage): DeviceStore {
         listeners.delete(listener);
       };
     },
+    follow(key, text) {
+      const name = names.find((n) => deviceEntries[n].key === key);
+      // before the first read there is nothing to follow: the read finds it
+      if (name === undefined || state === undefined) return;
+      state = { ...state, [name]: decodeEntry(name, text).value };
+      changed();
+    },
     forget() {
       state = undefined;
       loading = undefined;
@@ -189,6 +199,13 @@ export function deviceStore(storage: DeviceStorage): DeviceStore {
 }
 
 export const deviceState: DeviceStore = deviceStore(AsyncStorage);
+
+// another tab of the web app writes the same storage: what it writes shows here, and is not written over
+if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('storage', (event) => {
+    if (event.key !== null) deviceState.follow(event.key, event.newValue);
+  });
+}
 
 /** One thing kept on the device, followed; undefined until the storage has been read. */
 export function useDeviceState<N extends DeviceName>(name: N): DeviceState[N] | undefined {
