@@ -1,5 +1,5 @@
 // "La mia agenda" for the screens: stars, the starred sessions of an edition, now and next, reminders
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { starKey, starredSessions, type StarredEntry, type Stars } from '../models/agenda';
 import type { Forum } from '../models/forum';
@@ -7,14 +7,14 @@ import type { Session } from '../models/session';
 import { reminders } from '../utils/reminders';
 import {
   defaultLead,
-  readLead,
+  saveLead,
   type LeadMinutes,
   type Notice,
   type PlannedSession,
 } from '../utils/reminder_types';
 import { nowAndNext, type NowAndNext } from '../utils/rome_time';
 import { useSignIn } from './data';
-import { leadKey, leadMutationKey } from './lead';
+import { useDeviceState } from './device_state';
 import {
   markOpened as markStarOpened,
   starOwnerOf,
@@ -113,18 +113,10 @@ export function useNowAndNext(
 
 /** The reminder lead time chosen on this device (5, 10, 15 or 30 minutes; 10 until chosen). */
 export function useReminderLead(): [LeadMinutes, (next: LeadMinutes) => void] {
-  // read from the device's own storage, where the choice is kept; the saved cache brings it back before the
-  // first screen, so a start never plans the reminders with the default first
-  const query = useQuery({
-    queryKey: leadKey,
-    queryFn: () => readLead(),
-    networkMode: 'always',
-    gcTime: Infinity,
-  });
-  const { mutate } = useMutation<void, Error, LeadMinutes>({ mutationKey: leadMutationKey });
-  const choose = useCallback((next: LeadMinutes) => mutate(next), [mutate]);
-  return [query.data ?? defaultLead, choose];
+  return [useDeviceState('reminderLead') ?? defaultLead, chooseLead];
 }
+
+const chooseLead = (next: LeadMinutes) => void saveLead(next);
 
 // what a reminder says of each session
 const remindedText = (sessions: readonly Session[]): string =>
@@ -138,12 +130,13 @@ const remindedText = (sessions: readonly Session[]): string =>
  */
 export function useReminderPlanning(forumId: string, sessions: readonly Session[], ready: boolean): void {
   const stars = useStars();
-  const [current] = useReminderLead();
+  // the lead as stored: a start never plans with the default first
+  const current = useDeviceState('reminderLead');
   // a list read again holds new records: only what a reminder says counts as a change
   const said = useMemo(() => remindedText(sessions), [sessions]);
   const planned = useMemo(() => JSON.parse(said) as PlannedSession[], [said]);
   useEffect(() => {
-    if (!ready || forumId === '') return;
+    if (!ready || forumId === '' || current === undefined) return;
     void reminders
       .plan({ forumId, sessions: planned, stars, lead: current })
       .catch((error: unknown) => console.warn('Promemoria non pianificati:', error));

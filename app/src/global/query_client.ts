@@ -1,14 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { QueryClient, hydrate, type Mutation, type Query, type QueryKey } from '@tanstack/react-query';
 import {
-  QueryClient,
-  dehydrate,
-  hydrate,
-  type Mutation,
-  type Query,
-  type QueryKey,
-} from '@tanstack/react-query';
-import type { PersistQueryClientOptions, Persister } from '@tanstack/react-query-persist-client';
+  persistQueryClientSave,
+  type PersistQueryClientOptions,
+  type Persister,
+} from '@tanstack/react-query-persist-client';
 import { Platform } from 'react-native';
 import { feedbackMutation } from '../models/feedback';
 import { isPersonalKey, ownerOfKey } from '../models/queries';
@@ -16,7 +13,7 @@ import { isLostConnection } from '../models/store';
 import { settings } from '../settings';
 import { currentUser } from '../utils/commons';
 import { answerStore } from './answer_store';
-import { leadMutation } from './lead';
+import { deviceState } from './device_state';
 import { resumeSavedMutations, type MutationDefaults } from './mutations';
 import { registrationMutation } from './registration_request';
 import { splitPersister, type SplitPersister } from './persister';
@@ -26,12 +23,7 @@ import { starMutation, takeOldStars } from './stars';
 const keptMs = 7 * 24 * 60 * 60 * 1000;
 
 // every kind of change a user makes, each with its function; a new kind is added to this list
-const mutations: readonly MutationDefaults[] = [
-  starMutation,
-  feedbackMutation,
-  leadMutation,
-  registrationMutation,
-];
+const mutations: readonly MutationDefaults[] = [starMutation, feedbackMutation, registrationMutation];
 
 /** Gives a client the functions of every kind of change, so saved changes can run after a restart. */
 export function registerMutations(client: QueryClient): QueryClient {
@@ -105,9 +97,10 @@ const phonePersister = phones
     })
   : undefined;
 
-export const persister: Persister =
-  phonePersister ??
-  createAsyncStoragePersister({ storage: AsyncStorage, key: 'forum-cache', throttleTime: 200 });
+const webPersister = (throttleTime: number) =>
+  createAsyncStoragePersister({ storage: AsyncStorage, key: 'forum-cache', throttleTime });
+
+export const persister: Persister = phonePersister ?? webPersister(200);
 
 export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   persister,
@@ -124,21 +117,23 @@ export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
 };
 
 // the browser may close the page (a reload, a closed tab) before a throttled save has run: the last star
-// tapped is written then, at once, in the persister's own form
+// tapped is saved then by an unthrottled twin of the persister, whose write starts before the page goes
 if (!phones && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  const atOnce = webPersister(0);
   window.addEventListener('pagehide', () => {
-    try {
-      const clientState = dehydrate(queryClient, persistOptions.dehydrateOptions);
-      const saved = { buster: settings.appVersion, timestamp: Date.now(), clientState };
-      window.localStorage.setItem('forum-cache', JSON.stringify(saved));
-    } catch {
+    const { buster, dehydrateOptions } = persistOptions;
+    persistQueryClientSave({ queryClient, persister: atOnce, buster, dehydrateOptions }).catch(() => {
       // the throttled save stays the one kept
-    }
+    });
   });
 }
 
 /** Once the saved cache is back (or found missing), the changes it kept go on. */
 export async function afterRestore(): Promise<void> {
+  // the device's own state is there for the first screen too (the reminder lead among it)
+  await deviceState.load();
+  // earlier versions kept a copy of the lead in the cache, beside its key
+  queryClient.removeQueries({ queryKey: ['device'] });
   await takeOldStars(queryClient, AsyncStorage).catch((error: unknown) =>
     console.warn('La mia agenda: stelle salvate prima non riprese', error),
   );

@@ -6,6 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { isPersonalKey } from '../models/queries';
 import { currentUser, onUserTokenChanged } from '../utils/commons';
 import { reminders } from '../utils/reminders';
+import { deviceState } from './device_state';
 import { cacheRestored, notOwners, notOwnersChange, queryClient } from './query_client';
 import { leaveStarTopics } from '../utils/topics';
 import { readAccountStars, resetStars, starOwnerOf, starsShown, type StarOwner } from './stars';
@@ -84,6 +85,8 @@ export async function leaveAccount(client: QueryClient, owner: StarOwner): Promi
     .forEach((m) => mutations.remove(m));
   resetStars(client);
   await reminders.cancelAll().catch((error: unknown) => console.warn('Promemoria non tolti:', error));
+  // and what the device keeps for the account (the reminders closed on the web)
+  await deviceState.leaveAccount();
   await leaveStarTopics(stars).catch((error: unknown) => console.warn('Topic non aggiornati:', error));
 }
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 import { act } from '@testing-library/react-native';
 import { fakeAuth } from '../../test-support/fake_auth';
@@ -10,6 +11,7 @@ import { keys, refreshParticipant } from '../models/queries';
 import { Session } from '../models/session';
 import { currentUser } from '../utils/commons';
 import { reminders } from '../utils/reminders';
+import { deviceState } from './device_state';
 import { followSignIn } from './sign_in';
 import { signOut } from './sign_out';
 import { readAccountStars, starOwnerOf, starsShown, toggleStar } from './stars';
@@ -88,5 +90,20 @@ describe('logout', () => {
     await settleCache(client);
     await act(() => signOut(client));
     expect(Object.keys(starsShown(client, null))).toEqual([]);
+  });
+
+  it("keeps the device's own choices and takes the reminders closed for the account", async () => {
+    const kept: [string, string][] = [
+      ['agenda.reminderLead', '30'],
+      ['changes.seen', '{"f26":{"seen":1,"told":2}}'],
+      ['forum.topics', '["all","logged"]'],
+    ];
+    await AsyncStorage.multiSet([...kept, ['agenda.dismissedReminders', '["reminder:f26/s1@1"]']]);
+    deviceState.forget();
+    act(() => fakeAuth.setUser(fakeAuth.addAccount('mario.verdi@example.com', 'x')));
+    await settleCache(device.client);
+    await act(() => signOut(device.client));
+    await expect(AsyncStorage.getItem('agenda.dismissedReminders')).resolves.toBe('[]');
+    await expect(AsyncStorage.multiGet(kept.map(([key]) => key))).resolves.toEqual(kept);
   });
 });

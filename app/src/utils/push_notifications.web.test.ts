@@ -1,15 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceState } from '../global/device_state';
 import { push, readTopics, topicsStorageKey } from './push_notifications.web';
 
-// jest-expo runs on a phone platform, so the browser's storage is stood in for here
-const storage = new Map<string, string>();
-Object.defineProperty(globalThis, 'localStorage', {
-  value: {
-    getItem: (k: string) => storage.get(k) ?? null,
-    setItem: (k: string, v: string) => void storage.set(k, v),
-  },
+// each case starts as after a restart, from the device's storage (localStorage in browsers)
+beforeEach(async () => {
+  deviceState.forget();
+  await AsyncStorage.clear();
 });
-
-beforeEach(() => storage.clear());
 
 describe('web topics', () => {
   it('keeps the subscribed set as a JSON list, each topic once', async () => {
@@ -18,11 +15,15 @@ describe('web topics', () => {
     await push.subscribeToTopic('guest');
     await push.subscribeToTopic('logged');
     await push.unsubscribeFromTopic('guest');
-    expect(JSON.parse(storage.get(topicsStorageKey) ?? '')).toEqual(['all', 'logged']);
+    await expect(AsyncStorage.getItem(topicsStorageKey)).resolves.toBe('["all","logged"]');
   });
 
-  it.each(['not json', '{"a":1}', '[1,"guest",null]'])('reads a damaged value %j without failing', (raw) => {
-    storage.set(topicsStorageKey, raw);
-    expect(readTopics()).toEqual(raw.includes('guest') ? ['guest'] : []);
-  });
+  it.each(['not json', '{"a":1}', '[1,"guest",null]'])(
+    'reads a damaged value %j without failing',
+    async (raw) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      await AsyncStorage.setItem(topicsStorageKey, raw);
+      await expect(readTopics()).resolves.toEqual(raw.includes('guest') ? ['guest'] : []);
+    },
+  );
 });

@@ -1,24 +1,11 @@
+import { deviceEntries, deviceState } from '../global/device_state';
 import { channel, type PushApi, type PushMessage } from './push_types';
 
-// browsers cannot join FCM topics, so the web build keeps the subscribed set here for inspection
-export const topicsStorageKey = 'forum.topics';
+// browsers cannot join FCM topics, so the web build keeps the subscribed set with the device's state, for
+// inspection
+export const topicsStorageKey = deviceEntries.webTopics.key;
 
-function storage(): Storage | undefined {
-  return typeof localStorage === 'undefined' ? undefined : localStorage;
-}
-
-export function readTopics(): string[] {
-  try {
-    const parsed: unknown = JSON.parse(storage()?.getItem(topicsStorageKey) ?? '[]');
-    return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
-function writeTopics(topics: string[]): void {
-  storage()?.setItem(topicsStorageKey, JSON.stringify(topics));
-}
+export const readTopics = (): Promise<string[]> => deviceState.read('webTopics');
 
 let notificationsInitialized = false;
 
@@ -44,11 +31,12 @@ export const push = {
   // no FCM messages reach a browser here, and it has no notification channel
   showLocalNotification(_message: PushMessage) {},
   async subscribeToTopic(topic: string) {
-    const topics = readTopics();
-    if (!topics.includes(topic)) writeTopics([...topics, topic]);
+    await deviceState.update('webTopics', (topics) => (topics.includes(topic) ? topics : [...topics, topic]));
   },
   async unsubscribeFromTopic(topic: string) {
-    writeTopics(readTopics().filter((t) => t !== topic));
+    await deviceState.update('webTopics', (topics) =>
+      topics.includes(topic) ? topics.filter((t) => t !== topic) : topics,
+    );
   },
   // no notifications here: links come through the address bar
   async initialLink() {

@@ -1,5 +1,5 @@
 // what both sides of the reminders share: the lead time, which reminders a plan wants, the notice board
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceState } from '../global/device_state';
 import { splitStarKey, starKey, type Stars } from '../models/agenda';
 import type { Session } from '../models/session';
 import { clockText, readClock, sessionTimes } from './rome_time';
@@ -9,23 +9,10 @@ export type LeadMinutes = 5 | 10 | 15 | 30;
 export const leadChoices: readonly LeadMinutes[] = [5, 10, 15, 30];
 export const defaultLead: LeadMinutes = 10;
 
-// kept on the device, like the signed-out stars
-export const leadKey = 'agenda.reminderLead';
+// kept on the device, with the rest of its state
+export const readLead = (): Promise<LeadMinutes> => deviceState.read('reminderLead');
 
-type Storage = Pick<typeof AsyncStorage, 'getItem' | 'setItem'>;
-
-export async function readLead(storage: Storage = AsyncStorage): Promise<LeadMinutes> {
-  try {
-    const kept = Number(await storage.getItem(leadKey));
-    return leadChoices.find((lead) => lead === kept) ?? defaultLead;
-  } catch {
-    return defaultLead;
-  }
-}
-
-export async function saveLead(lead: LeadMinutes, storage: Storage = AsyncStorage): Promise<void> {
-  await storage.setItem(leadKey, String(lead));
-}
+export const saveLead = (lead: LeadMinutes): Promise<void> => deviceState.update('reminderLead', () => lead);
 
 export const leadLabel = (lead: LeadMinutes): string => `${lead} minuti prima`;
 
@@ -186,19 +173,9 @@ export type ReminderAccess = { notifications: 'on' | 'ask' | 'off'; exact: boole
 export const fullAccess: ReminderAccess = { notifications: 'on', exact: true };
 
 // the note on inexact reminders is shown once on a device
-export const inexactNotedKey = 'agenda.inexactNoted';
+export const inexactNoted = (): Promise<boolean> => deviceState.read('inexactNoted');
 
-export async function inexactNoted(storage: Storage = AsyncStorage): Promise<boolean> {
-  try {
-    return (await storage.getItem(inexactNotedKey)) === '1';
-  } catch {
-    return false;
-  }
-}
-
-export async function noteInexact(storage: Storage = AsyncStorage): Promise<void> {
-  await storage.setItem(inexactNotedKey, '1');
-}
+export const noteInexact = (): Promise<void> => deviceState.update('inexactNoted', () => true);
 
 /** The phone's answer, followed: read again when the app comes back to the front (from the settings). */
 export interface AccessBoard {

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceEntries, deviceState } from '../global/device_state';
 import {
   carriedOver,
   fullAccess,
@@ -28,54 +28,21 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 const longestWaitMs = 60 * 60 * 1000;
 const minuteMs = 60 * 1000;
 
-// the reminders closed on this device, by id and session start, kept in the device's storage as the seen
-// changes are: a reload or another page does not bring one back, a session moved to another time does
-export const dismissedKey = 'agenda.dismissedReminders';
-let dismissed: Set<string> | null = null;
-let reading: Promise<void> | undefined;
-let writing: Promise<void> = Promise.resolve();
+// the reminders closed on this device, by id and session start, kept with the device's state: a reload or
+// another page does not bring one back, a session moved to another time does
+export const dismissedKey = deviceEntries.dismissedReminders.key;
 
 const dismissalOf = (r: Reminder) => `${r.id}@${r.start.getTime()}`;
 const startOfDismissal = (key: string) => Number(key.slice(key.lastIndexOf('@') + 1));
+const isDismissed = (r: Reminder) =>
+  deviceState.current('dismissedReminders')?.includes(dismissalOf(r)) ?? false;
 
-function parseDismissed(text: string | null): string[] {
-  if (text === null) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string') : [];
-  } catch {
-    console.warn('Promemoria: dati salvati sul dispositivo non leggibili, ignorati');
-    return [];
-  }
-}
-
-function readDismissed(): Promise<void> {
-  if (reading !== undefined) return reading;
-  const read: Promise<void> = AsyncStorage.getItem(dismissedKey).then(
-    (text) => {
-      // a sign-out while reading has emptied them already
-      if (reading !== read) return;
-      // one closed before the read finished is kept too
-      dismissed = new Set([...parseDismissed(text), ...(dismissed ?? [])]);
-    },
-    () => {
-      dismissed ??= new Set();
-    },
-  );
-  reading = read;
-  return read;
-}
-
-function saveDismissed(): void {
-  writing = writing
-    .then(() => readDismissed())
-    .then(() => {
-      // a session that has begun needs its mark no more
-      const now = Date.now();
-      const kept = [...(dismissed ?? [])].filter((key) => startOfDismissal(key) > now);
-      return AsyncStorage.setItem(dismissedKey, JSON.stringify(kept));
-    })
-    .catch((error: unknown) => console.warn('Promemoria: chiusura non salvata', error));
+function saveDismissal(reminder: Reminder): void {
+  void deviceState.update('dismissedReminders', (kept) => {
+    // a session that has begun needs its mark no more
+    const now = Date.now();
+    return [...kept.filter((key) => startOfDismissal(key) > now), dismissalOf(reminder)];
+  });
 }
 
 // what is left before the start, in whole minutes rounded up: "tra 6 minuti" from 6:00 down to 5:01
@@ -120,7 +87,7 @@ function tick(): void {
     // a reminder whose session has begun is no use any more
     if (shown.has(once) || reminder.start.getTime() <= now) continue;
     shown.add(once);
-    if (dismissed?.has(dismissalOf(reminder))) continue;
+    if (isDismissed(reminder)) continue;
     live.set(reminder.id, reminder);
     const notice = noticeOf(reminder, now);
     board.show(notice);
@@ -150,14 +117,13 @@ const notices: NoticeBoard = {
     const reminder = live.get(id);
     if (reminder === undefined) return;
     live.delete(id);
-    dismissed = new Set([...(dismissed ?? []), dismissalOf(reminder)]);
-    saveDismissed();
+    saveDismissal(reminder);
   },
 };
 
 export const reminders = {
   async plan(input: PlanInput) {
-    await readDismissed();
+    await deviceState.load();
     // a page opened after a reminder's moment, before its session, still shows it
     const wanted = new Map(remindersFor(input, { late: true }).map((r) => [r.id, r]));
     for (const [id, before] of planned) {
@@ -185,9 +151,7 @@ export const reminders = {
     live.clear();
     board.clear();
     // the closed ones belonged to the stars that go with the account
-    dismissed = new Set();
-    reading = Promise.resolve();
-    saveDismissed();
+    await deviceState.update('dismissedReminders', () => []);
     tick();
   },
   // browsers ask only from a tap, and remember the answer

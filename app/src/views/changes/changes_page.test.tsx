@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
+import { deviceState } from '../../global/device_state';
 import { navigationRef } from '../../global/navigation';
 import { starKeys } from '../../global/stars';
 import { lightTheme } from '../../global/theme';
@@ -10,7 +11,6 @@ import { starOf } from '../../models/agenda';
 import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
 import { ChangesLine } from './changes_line';
-import { forgetSeenMarks } from './seen_changes';
 import { ChangesView } from './changes_page';
 
 jest.mock('../../utils/commons', () => ({
@@ -70,7 +70,7 @@ const rows = () =>
   }));
 
 beforeEach(async () => {
-  forgetSeenMarks();
+  deviceState.forget();
   await AsyncStorage.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   store = fakeStore(documents());
@@ -117,7 +117,7 @@ describe('"Novità nel programma" and "Novità"', () => {
     await settle();
     expect(screen.getByLabelText('Novità nel programma: nessuna novità da leggere')).toBeTruthy();
     // the marks outlast this run: the device's storage holds them
-    await act(async () => forgetSeenMarks());
+    await act(async () => deviceState.forget());
     screen.unmount();
     render(wrap(<ChangesLine forum={forum} />));
     await settle();

@@ -1,10 +1,10 @@
 // who may rate a session, and when: a verified participant who paid for the edition, inside the session's window
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useQueries } from '@tanstack/react-query';
 import type { User } from 'firebase/auth';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useNow } from '../../global/agenda_hooks';
 import { useSignIn } from '../../global/data';
+import { deviceState } from '../../global/device_state';
 import { pushPage } from '../../global/navigation';
 import {
   feedbackWindow,
@@ -99,9 +99,6 @@ function DueTag({ forum, session, rater }: { forum: Forum; session: Session; rat
   );
 }
 
-// the Rome day the device last showed the reminder to rate: at most one a day
-const promptedKey = 'feedback.prompted';
-
 /**
  * Once a day at most, at the top of La mia agenda: the starred sessions that ended and wait for a rating.
  * Never a push, never a second time the same day on this device.
@@ -146,12 +143,12 @@ function DueReminder({
   const [last, setLast] = useState<string | null | undefined>(undefined);
   const [closed, setClosed] = useState(false);
   useEffect(() => {
-    void AsyncStorage.getItem(promptedKey).then(setLast, () => setLast(null));
+    void deviceState.read('ratingsPrompted').then(setLast, () => setLast(null));
   }, []);
   const unrated = due.filter((s, i) => answers[i]?.data === null && !waiting.includes(s.id));
   const show = !closed && unrated.length > 0 && last !== undefined && last !== today;
   useEffect(() => {
-    if (show) void AsyncStorage.setItem(promptedKey, today).catch(() => {});
+    if (show) void deviceState.update('ratingsPrompted', () => today);
   }, [show, today]);
   if (!show) return null;
   return <RateNotice count={unrated.length} onClose={() => setClosed(true)} />;

@@ -1,0 +1,214 @@
+// what the app keeps on the device outside the query cache: one schema with a default for each thing, each
+// under its own key of the device's storage (AsyncStorage; localStorage in browsers) as JSON. the storage is
+// its one home: it is read once into memory, and every change shows at once and is written through
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
+import { z } from 'zod';
+
+// the web app's content security policy refuses eval, which zod would otherwise try for faster objects (for
+// every schema the app parses, not only these)
+z.config({ jitless: true });
+
+const noMarks = { seen: 0, told: 0 };
+const marks = z.object({ seen: z.number().catch(0), told: z.number().catch(0) }).catch(noMarks);
+
+// a list of texts: anything else in it is left out
+const texts = z
+  .array(z.unknown())
+  .transform((list) => list.filter((item): item is string => typeof item === 'string'))
+  .catch([]);
+
+const romeDay = /^\d{4}-\d{2}-\d{2}$/;
+
+export const deviceSchema = z.object({
+  // per edition, the time of the newest programme change seen on "Novità" and of the newest a notice told of
+  seenChanges: z.record(z.string(), marks).catch({}),
+  // the Rome day the agenda last asked to rate the sessions ended
+  ratingsPrompted: z.string().regex(romeDay).nullable().catch(null),
+  // the note on late reminders (Android 12+ without alarms on the minute) is shown once on a device
+  inexactNoted: z.boolean().catch(false),
+  // browsers cannot join FCM topics: the web build keeps the subscribed set here
+  webTopics: texts,
+  // the reminders closed on the web, by id and session start ("reminder:f26/s1@1760684400000")
+  dismissedReminders: texts,
+  // minutes before a starred session its reminder goes off
+  reminderLead: z.union([z.literal(5), z.literal(10), z.literal(15), z.literal(30)]).catch(10),
+});
+
+export type DeviceState = z.infer<typeof deviceSchema>;
+export type DeviceName = keyof DeviceState;
+export type Marks = DeviceState['seenChanges'][string];
+
+export const deviceDefaults: DeviceState = deviceSchema.parse({});
+
+type Entry = {
+  /** the storage key, as earlier versions wrote it */
+  key: string;
+  /** taken away with the account at sign-out */
+  account?: true;
+  /** a value in an earlier version's form (not JSON, or JSON of another shape), or undefined */
+  old?: (text: string) => unknown;
+};
+
+export const deviceEntries: { readonly [N in DeviceName]: Entry } = {
+  seenChanges: { key: 'changes.seen' },
+  // kept as the bare day before
+  ratingsPrompted: { key: 'feedback.prompted', old: (text) => (romeDay.test(text) ? text : undefined) },
+  // kept as "1" before
+  inexactNoted: { key: 'agenda.inexactNoted', old: (text) => (text === '1' ? true : undefined) },
+  webTopics: { key: 'forum.topics' },
+  // they belong to the stars, which go with the account
+  dismissedReminders: { key: 'agenda.dismissedReminders', account: true },
+  reminderLead: { key: 'agenda.reminderLead' },
+};
+
+const names = Object.keys(deviceEntries) as DeviceName[];
+
+type Decoded<N extends DeviceName> = { value: DeviceState[N]; migrated: boolean };
+
+/** One stored text as its value: missing or malformed gives the default, an earlier form is taken over. */
+export function decodeEntry<N extends DeviceName>(name: N, text: string | null): Decoded<N> {
+  const field = deviceSchema.shape[name] as unknown as z.ZodType<DeviceState[N]>;
+  if (text === null) return { value: deviceDefaults[name], migrated: false };
+  const old = deviceEntries[name].old?.(text);
+  if (old !== undefined) {
+    const taken = field.safeParse(old);
+    if (taken.success) return { value: taken.data, migrated: true };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    console.warn(`Dati salvati sul dispositivo non leggibili (${deviceEntries[name].key}), ignorati`);
+    return { value: deviceDefaults[name], migrated: false };
+  }
+  return { value: field.parse(parsed), migrated: false };
+}
+
+export type DeviceStorage = Pick<typeof AsyncStorage, 'multiGet' | 'setItem'>;
+
+export type DeviceStore = {
+  /** The value now; undefined until the storage has been read. */
+  current<N extends DeviceName>(name: N): DeviceState[N] | undefined;
+  /** Reads the storage, once. */
+  load(): Promise<void>;
+  /** The value once the storage has been read. */
+  read<N extends DeviceName>(name: N): Promise<DeviceState[N]>;
+  /**
+   * A change from the value as stored: shown at once (once the storage has been read), then written; settles
+   * when written. A failed write is reported, and the value stays for this run.
+   */
+  update<N extends DeviceName>(name: N, change: (value: DeviceState[N]) => DeviceState[N]): Promise<void>;
+  /** What goes with the account at sign-out, back to its default. */
+  leaveAccount(): Promise<void>;
+  subscribe(listener: () => void): () => void;
+  /** A key written by another page of the app (browsers tell the others): the value here follows it. */
+  follow(key: string, text: string | null): void;
+  /** Tests only: the next read starts from the storage again, as after a restart. */
+  forget(): void;
+};
+
+export function deviceStore(storage: DeviceStorage): DeviceStore {
+  let state: DeviceState | undefined;
+  let loading: Promise<void> | undefined;
+  // one write after the other, so the last change is the one kept
+  let writing: Promise<void> = Promise.resolve();
+  const listeners = new Set<() => void>();
+  const changed = () => listeners.forEach((listener) => listener());
+
+  const write = (name: DeviceName): Promise<void> => {
+    const { key } = deviceEntries[name];
+    writing = writing
+      .then(() => storage.setItem(key, JSON.stringify(state?.[name] ?? deviceDefaults[name])))
+      .catch((error: unknown) => console.warn(`Dati del dispositivo non salvati (${key})`, error));
+    return writing;
+  };
+
+  const load = (): Promise<void> => {
+    loading ??= storage.multiGet(names.map((name) => deviceEntries[name].key)).then(
+      (found) => {
+        const texts = new Map(found);
+        const next: Record<string, unknown> = {};
+        const migrated: DeviceName[] = [];
+        for (const name of names) {
+          const decoded = decodeEntry(name, texts.get(deviceEntries[name].key) ?? null);
+          next[name] = decoded.value;
+          if (decoded.migrated) migrated.push(name);
+        }
+        state = next as DeviceState;
+        changed();
+        // an earlier form is written again as the schema has it, once
+        return Promise.all(migrated.map(write)).then(() => {});
+      },
+      (error: unknown) => {
+        console.warn('Dati del dispositivo non letti:', error);
+        state = { ...deviceDefaults };
+        changed();
+      },
+    );
+    return loading;
+  };
+
+  const update = async <N extends DeviceName>(
+    name: N,
+    change: (value: DeviceState[N]) => DeviceState[N],
+  ): Promise<void> => {
+    if (state === undefined) await load();
+    const before = state![name];
+    const after = change(before);
+    if (after === before) return;
+    state = { ...state!, [name]: after };
+    changed();
+    await write(name);
+  };
+
+  return {
+    current: (name) => state?.[name],
+    load,
+    read: async (name) => {
+      if (state === undefined) await load();
+      return state![name];
+    },
+    update,
+    async leaveAccount() {
+      await Promise.all(
+        names
+          .filter((name) => deviceEntries[name].account)
+          .map((name) => update(name, () => deviceDefaults[name])),
+      );
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    follow(key, text) {
+      const name = names.find((n) => deviceEntries[n].key === key);
+      // before the first read there is nothing to follow: the read finds it
+      if (name === undefined || state === undefined) return;
+      state = { ...state, [name]: decodeEntry(name, text).value };
+      changed();
+    },
+    forget() {
+      state = undefined;
+      loading = undefined;
+    },
+  };
+}
+
+export const deviceState: DeviceStore = deviceStore(AsyncStorage);
+
+// another tab of the web app writes the same storage: what it writes shows here, and is not written over
+if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('storage', (event) => {
+    if (event.key !== null) deviceState.follow(event.key, event.newValue);
+  });
+}
+
+/** One thing kept on the device, followed; undefined until the storage has been read. */
+export function useDeviceState<N extends DeviceName>(name: N): DeviceState[N] | undefined {
+  useEffect(() => void deviceState.load(), []);
+  return useSyncExternalStore(deviceState.subscribe, () => deviceState.current(name));
+}
