@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { source as axeSource, version as axeVersion } from 'axe-core';
 import { wcagContrast } from 'culori';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, logout, newProfile, signedIn, signIn } from './browser';
@@ -21,7 +22,8 @@ type Screen = { name: string; open: (page: Page) => Promise<unknown> };
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
 // one walk through the app, each step leaving the page on the screen it names; signed out first, then as
-// a paying participant, then as an account that paid nothing (which may ask to register)
+// a paying participant, then as an account that paid nothing (which may ask to register), then as one
+// whose registration waits
 const screens: Screen[] = [
   {
     name: 'tab 0 signed out',
@@ -106,6 +108,18 @@ const screens: Screen[] = [
       await page.getByText('Seleziona il tipo di iscrizione.').waitFor();
     },
   },
+  {
+    // its orange words are checked against the page's colour
+    name: 'tab 0 with a pending registration',
+    open: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await logout(page);
+      await signedIn(page, 'luca.bianchi@example.com', 'forum-demo-4');
+      await tab(page, 'Home');
+      await page.getByText('La tua iscrizione è in fase di attivazione').waitFor({ timeout: 20000 });
+    },
+  },
 ];
 
 const devices = [412, 1280].flatMap((width) =>
@@ -122,7 +136,9 @@ async function audit(page: Page, screen: string, device: string): Promise<Findin
   // the dialog fades in, and axe reads colours as they are drawn
   await page.waitForTimeout(400);
   if (shots) await page.screenshot({ path: `${shots}/${device} ${screen}.png`, fullPage: true });
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // the page gets the root's axe-core, whatever the version the wrapper brings along
+  const { violations, testEngine } = await new AxeBuilder({ page, axeSource }).analyze();
+  expect(testEngine.version).toBe(axeVersion);
   return violations.map((v) => ({
     screen,
     rule: v.id,
