@@ -320,6 +320,8 @@ describe('the white texts over the edition cover, measured in the browser', () =
           for (let i = 0; i < images.length; i++) drawn = drawn && (images[i] as HTMLImageElement).complete;
           return drawn;
         });
+        if (shots)
+          await page.screenshot({ path: `${shots}/${width} ${colorScheme} header over a white cover.png` });
         const pieces = await piecesOverCover(page);
         expect(pieces.map((p) => p.text)).toEqual(
           expect.arrayContaining(['FORUM', 'tutte le edizioni', 'icon']),
