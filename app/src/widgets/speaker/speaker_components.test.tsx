@@ -127,8 +127,14 @@ describe('speakerTile', () => {
     expect(screen.getByText('chiara Conti')).toHaveStyle({ textTransform: 'uppercase' });
     expect(screen.getByText('Professoressa').props.numberOfLines).toBe(2);
     expect(screen.getByTestId('tile-placeholder')).toBeTruthy();
-    // named by its own lines: the name, then the title
-    expect(screen.getByRole('button')).toHaveAccessibleName('chiara ContiProfessoressa');
+    // named by its own lines, the name first, so the words a screen reader says are the words shown
+    expect(screen.getByRole('button').props.accessibilityLabel).toBeUndefined();
+    expect(screen.getByRole('button')).toHaveAccessibleName(/^chiara Conti.*Professoressa$/);
+  });
+
+  it('names a speaker without a name "Relatore", before the title it shows', () => {
+    render(speakerTile(speaker({ name: ' ', cover: '' })));
+    expect(screen.getByRole('button', { name: 'Relatore, Professoressa' })).toBeTruthy();
   });
 });
 
