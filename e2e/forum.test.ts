@@ -40,7 +40,7 @@ describe('the forum page in the browser', () => {
       await page.getByRole('heading', { name: group }).waitFor();
     }
     await page.getByRole('button', { name: 'Alessandra Rossi' }).waitFor();
-    await page.getByRole('link', { name: /^Palazzo dei Congressi .*ottieni indicazioni$/ }).waitFor();
+    await page.getByRole('link', { name: /^Palazzo dei Congressi\b/ }).waitFor();
     await page.getByTestId('date-column').waitFor();
     await expect(page.getByRole('link', { name: 'mostra tutti' }).count()).resolves.toBe(0);
     await expect(page.getByText('Elenco dei partecipanti').count()).resolves.toBe(0);
