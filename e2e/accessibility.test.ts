@@ -30,8 +30,18 @@ const screens: Screen[] = [
     open: (page) => page.getByRole('heading', { name: openTitle }).waitFor({ timeout: 30000 }),
   },
   {
+    // a card in La mia agenda: the stars of a signed-out device stay on it
+    name: 'La mia agenda signed out, one session starred',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Aggiungi a La mia agenda' }).first().click();
+      await page.getByRole('tab', { name: 'La mia agenda' }).click();
+      await page.getByTestId('my-agenda-row').first().waitFor();
+    },
+  },
+  {
     name: 'session page',
     open: async (page) => {
+      await page.getByRole('tab', { name: 'Tutto il programma' }).click();
       await page.getByRole('button', { name: roundTable }).click();
       await page.getByRole('heading', { name: roundTable }).waitFor();
       // the browser tab names the page
