@@ -154,7 +154,11 @@ async function audit(page: Page, screen: string, device: string): Promise<Findin
     rule: v.id,
     impact: v.impact ?? 'unknown',
     help: v.help,
-    targets: v.nodes.map((n) => `${n.target.join(' ')}${n.failureSummary ? `: ${n.failureSummary}` : ''}`),
+    // the element's opening tag too: React Native Web's class names do not say what it is
+    targets: v.nodes.map(
+      (n) =>
+        `${n.target.join(' ')} ${n.html.slice(0, 200)}${n.failureSummary ? `: ${n.failureSummary}` : ''}`,
+    ),
   }));
 }
 
