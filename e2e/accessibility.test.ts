@@ -1,4 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
+import { source as axeSource, version as axeVersion } from 'axe-core';
+import { wcagContrast } from 'culori';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, logout, newProfile, signedIn, signIn } from './browser';
 
@@ -20,15 +22,26 @@ type Screen = { name: string; open: (page: Page) => Promise<unknown> };
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
 // one walk through the app, each step leaving the page on the screen it names; signed out first, then as
-// a paying participant, then as an account that paid nothing (which may ask to register)
+// a paying participant, then as an account that paid nothing (which may ask to register), then as one
+// whose registration waits
 const screens: Screen[] = [
   {
     name: 'tab 0 signed out',
     open: (page) => page.getByRole('heading', { name: openTitle }).waitFor({ timeout: 30000 }),
   },
   {
+    // a card in La mia agenda: the stars of a signed-out device stay on it
+    name: 'La mia agenda signed out, one session starred',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Aggiungi a La mia agenda' }).first().click();
+      await page.getByRole('tab', { name: 'La mia agenda' }).click();
+      await page.getByTestId('my-agenda-row').first().waitFor();
+    },
+  },
+  {
     name: 'session page',
     open: async (page) => {
+      await page.getByRole('tab', { name: 'Tutto il programma' }).click();
       await page.getByRole('button', { name: roundTable }).click();
       await page.getByRole('heading', { name: roundTable }).waitFor();
       // the browser tab names the page
@@ -105,6 +118,18 @@ const screens: Screen[] = [
       await page.getByText('Seleziona il tipo di iscrizione.').waitFor();
     },
   },
+  {
+    // its orange words are checked against the page's colour
+    name: 'tab 0 with a pending registration',
+    open: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await logout(page);
+      await signedIn(page, 'luca.bianchi@example.com', 'forum-demo-4');
+      await tab(page, 'Home');
+      await page.getByText('La tua iscrizione è in fase di attivazione').waitFor({ timeout: 20000 });
+    },
+  },
 ];
 
 const devices = [412, 1280].flatMap((width) =>
@@ -121,13 +146,19 @@ async function audit(page: Page, screen: string, device: string): Promise<Findin
   // the dialog fades in, and axe reads colours as they are drawn
   await page.waitForTimeout(400);
   if (shots) await page.screenshot({ path: `${shots}/${device} ${screen}.png`, fullPage: true });
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // the page gets the root's axe-core, whatever the version the wrapper brings along
+  const { violations, testEngine } = await new AxeBuilder({ page, axeSource }).analyze();
+  expect(testEngine.version).toBe(axeVersion);
   return violations.map((v) => ({
     screen,
     rule: v.id,
     impact: v.impact ?? 'unknown',
     help: v.help,
-    targets: v.nodes.map((n) => `${n.target.join(' ')}${n.failureSummary ? `: ${n.failureSummary}` : ''}`),
+    // the element's opening tag too: React Native Web's class names do not say what it is
+    targets: v.nodes.map(
+      (n) =>
+        `${n.target.join(' ')} ${n.html.slice(0, 200)}${n.failureSummary ? `: ${n.failureSummary}` : ''}`,
+    ),
   }));
 }
 
@@ -207,4 +238,119 @@ describe('focus and dialogs in the browser', () => {
       await context.close();
     }
   });
+});
+
+describe('the white texts over the edition cover, measured in the browser', () => {
+  // white is the lightest a cover can be in every channel: no other picture leaves the texts less contrast
+  const whiteCover =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="900"><rect width="100%" height="100%" fill="#fff"/></svg>';
+
+  type Piece = { text: string; color: string; large: boolean; ground: number[] };
+
+  // each text of the header's top: its colour, its size, and the lightest pixel drawn in its box once it is
+  // hidden; what runs in the page keeps to plain loops and promises, which the test's compiler leaves as written
+  async function piecesOverCover(page: Page): Promise<Piece[]> {
+    const root = page.getByTestId('forum-header-texts');
+    const boxes = await root.evaluate((top) => {
+      const found: { text: string; color: string; large: boolean; box: number[] }[] = [];
+      const all = top.querySelectorAll<HTMLElement>('*');
+      for (let i = 0; i < all.length; i++) {
+        const el = all[i];
+        let own = '';
+        for (let j = 0; j < el.childNodes.length; j++) {
+          if (el.childNodes[j].nodeType === Node.TEXT_NODE) own += el.childNodes[j].textContent;
+        }
+        own = own.trim();
+        if (own === '') continue;
+        const style = getComputedStyle(el);
+        const size = parseFloat(style.fontSize);
+        const bold = parseInt(style.fontWeight, 10) >= 700;
+        // an icon of the font counts as a mark, which needs what large text needs
+        const icon = /fontawesome/i.test(style.fontFamily);
+        const rect = el.getBoundingClientRect();
+        found.push({
+          text: icon ? 'icon' : own,
+          color: style.color,
+          large: icon || size >= 24 || (bold && size >= 18.66),
+          box: [rect.x, rect.y, rect.width, rect.height].map(Math.round),
+        });
+        el.style.visibility = 'hidden';
+      }
+      return found;
+    });
+    const shot = (await page.screenshot()).toString('base64');
+    const grounds = await page.evaluate(
+      (given) =>
+        new Promise<number[][]>((resolve) => {
+          const image = new Image();
+          image.onload = () => {
+            const canvas = document.createElement('canvas');
+            canvas.width = image.width;
+            canvas.height = image.height;
+            const drawn = canvas.getContext('2d')!;
+            drawn.drawImage(image, 0, 0);
+            const lin = (v: number) => {
+              const c = v / 255;
+              return c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
+            };
+            resolve(
+              given.boxes.map((box) => {
+                const data = drawn.getImageData(box[0], box[1], box[2], box[3]).data;
+                let lightest = [0, 0, 0];
+                let most = -1;
+                for (let i = 0; i < data.length; i += 4) {
+                  const l = 0.2126 * lin(data[i]) + 0.7152 * lin(data[i + 1]) + 0.0722 * lin(data[i + 2]);
+                  if (l > most) {
+                    most = l;
+                    lightest = [data[i], data[i + 1], data[i + 2]];
+                  }
+                }
+                return lightest;
+              }),
+            );
+          };
+          image.src = 'data:image/png;base64,' + given.shot;
+        }),
+      { shot, boxes: boxes.map((b) => b.box) },
+    );
+    return boxes.map(({ text, color, large }, i) => ({ text, color, large, ground: grounds[i] }));
+  }
+
+  it.each(devices)(
+    '$width wide, $colorScheme theme: the year, the link and its arrow each reach their ratio',
+    async ({ width, colorScheme }) => {
+      const context = await newProfile(browser, { viewport: { width, height: 900 }, colorScheme });
+      try {
+        await context.route(/\/images\/covers\//, (route) =>
+          route.fulfill({ contentType: 'image/svg+xml', body: whiteCover }),
+        );
+        const page = await context.newPage();
+        await page.goto(appUrl);
+        await page.getByRole('heading', { name: openTitle }).waitFor({ timeout: 30000 });
+        // the white cover is drawn under the shade
+        await page.waitForFunction(() => {
+          const images = Array.from(document.querySelectorAll('[data-testid="forum-header"] img'));
+          let drawn = images.length > 0;
+          for (let i = 0; i < images.length; i++) drawn = drawn && (images[i] as HTMLImageElement).complete;
+          return drawn;
+        });
+        if (shots)
+          await page.screenshot({ path: `${shots}/${width} ${colorScheme} header over a white cover.png` });
+        const pieces = await piecesOverCover(page);
+        expect(pieces.map((p) => p.text)).toEqual(
+          expect.arrayContaining(['FORUM', 'tutte le edizioni', 'icon']),
+        );
+        const measured = pieces.map(({ text, color, large, ground }) => {
+          const need = large ? 3 : 4.5;
+          const ratio = wcagContrast(color, `rgb(${ground.join(',')})`);
+          return { text, need, ratio: Math.round(ratio * 100) / 100, ok: ratio >= need };
+        });
+        if (shots) console.log(`${width} ${colorScheme} over a white cover`, measured);
+        expect(measured.filter((m) => !m.ok)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    60000,
+  );
 });

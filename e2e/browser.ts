@@ -121,3 +121,13 @@ export const scrollOf = (element: Locator): Promise<number> =>
 // a session's card in the programme of tab 0 (not the one of "Ora e subito dopo")
 export const agendaCard = (page: Page, id: string): Locator =>
   page.getByTestId('forum-agenda-row').getByTestId(`session-card-${id}`);
+
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// an edition's tile in the editions index: its name is its title, its months and its year, as shown
+export const editionTile = (page: Page, title: string, year: string | RegExp = /\d{4}/): Locator =>
+  page.getByRole('button', {
+    name: new RegExp(
+      `^${literally(title)} (.+ )?${typeof year === 'string' ? literally(year) : year.source}$`,
+    ),
+  });

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
-import { backends, launchBrowser, logout, newDevice as device, signIn } from './browser';
+import { backends, editionTile, launchBrowser, logout, newDevice as device, signIn } from './browser';
 
 let browser: Browser;
 let admin: App;
@@ -104,7 +104,7 @@ describe('picking editions', () => {
       });
       const pick = async (forum: { title: string; year: string }) => {
         await page.getByRole('link', { name: 'tutte le edizioni' }).click();
-        await page.getByRole('button', { name: `${forum.title} ${forum.year}` }).click();
+        await editionTile(page, forum.title, forum.year).click();
       };
       await pick(older);
       await pick(newer);

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newProfile, openApp } from './browser';
+import { appUrl, editionTile, launchBrowser, newProfile, openApp } from './browser';
 
 let browser: Browser;
 let admin: App;
@@ -40,7 +40,7 @@ describe('the forum page in the browser', () => {
       await page.getByRole('heading', { name: group }).waitFor();
     }
     await page.getByRole('button', { name: 'Alessandra Rossi' }).waitFor();
-    await page.getByRole('link', { name: 'Indicazioni per Palazzo dei Congressi' }).waitFor();
+    await page.getByRole('link', { name: /^Palazzo dei Congressi\b/ }).waitFor();
     await page.getByTestId('date-column').waitFor();
     await expect(page.getByRole('link', { name: 'mostra tutti' }).count()).resolves.toBe(0);
     await expect(page.getByText('Elenco dei partecipanti').count()).resolves.toBe(0);
@@ -68,7 +68,7 @@ describe('the forum page in the browser', () => {
     const { page, errors } = await forumTab();
     await page.getByRole('link', { name: 'tutte le edizioni' }).click();
     await page.getByRole('heading', { name: 'Tutte le edizioni' }).waitFor();
-    await page.getByRole('button', { name: `${closedTitle} ${await yearOf('forum2025')}` }).click();
+    await editionTile(page, closedTitle, await yearOf('forum2025')).click();
     await page.getByRole('heading', { name: closedTitle }).waitFor();
     await page.getByRole('button', { name: 'Energia: costi e opportunità' }).waitFor();
     await expect(page.getByRole('button', { name: 'Partecipa' }).count()).resolves.toBe(0);
@@ -76,7 +76,7 @@ describe('the forum page in the browser', () => {
     await expect(page.getByRole('heading', { name: openTitle }).count()).resolves.toBe(0);
 
     await page.getByRole('link', { name: 'tutte le edizioni' }).click();
-    const newest = page.getByRole('button', { name: `${openTitle} ${await yearOf('forum2026')}` });
+    const newest = editionTile(page, openTitle, await yearOf('forum2026'));
     await newest.waitFor();
     // the theme's accent, a shade under 0xFF1A6EFC so that white text on it reads at 4.5:1
     await expect(newest.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(

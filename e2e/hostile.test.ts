@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp } from './browser';
+import { editionTile, launchBrowser, openApp } from './browser';
 
 let browser: Browser;
 let admin: App;
@@ -74,7 +74,7 @@ describe('hostile stored text in the browser', () => {
     page.context().on('page', (opened) => popups.push(opened.url()));
 
     await page.getByRole('link', { name: 'tutte le edizioni' }).click({ timeout: 20000 });
-    await page.getByRole('button', { name: `${title} 1990` }).click();
+    await editionTile(page, title, '1990').click();
     await page.getByRole('heading', { name: title }).waitFor();
     await page.getByText('Presentazione di prova', { exact: false }).waitFor();
     // the presentation is cut with a visible mark, the rest of the page follows it
@@ -107,7 +107,7 @@ describe('hostile stored text in the browser', () => {
     await page.getByRole('link', { name: 'tutte le edizioni' }).click();
     // the demo editions' years move with the day the data was loaded
     const year: string = (await getFirestore(admin).doc('forums/forum2025').get()).get('year');
-    await page.getByRole('button', { name: `Sostenibilità e competitività ${year}` }).click();
+    await editionTile(page, 'Sostenibilità e competitività', year).click();
     await page.getByRole('heading', { name: 'Sostenibilità e competitività' }).waitFor();
     await page.getByRole('button', { name: 'Energia: costi e opportunità' }).waitFor();
     expect(errors).toEqual([]);

@@ -84,11 +84,12 @@ describe('session and speaker pages in the browser', () => {
     // signed out on an open edition: the preview and the way to the details
     await page.getByRole('button', { name: 'mostra dettagli' }).waitFor();
     await page.getByRole('heading', { name: 'Relatori' }).waitFor();
-    const tiles = page.getByRole('button', { name: /^(Francesca Moretti|Luca Galli|Alessandra Rossi)$/ });
-    await expect(tiles.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')))).resolves.toEqual([
-      'Francesca Moretti',
-      'Luca Galli',
-      'Alessandra Rossi',
+    // each tile is named by its lines, the name first
+    const tiles = page.getByRole('button', { name: /^(Francesca Moretti|Luca Galli|Alessandra Rossi) / });
+    await expect(tiles.evaluateAll((all) => all.map((b) => b.textContent))).resolves.toEqual([
+      expect.stringMatching(/^Francesca Moretti/),
+      expect.stringMatching(/^Luca Galli/),
+      expect.stringMatching(/^Alessandra Rossi/),
     ]);
 
     await page.getByRole('button', { name: 'Alessandra Rossi' }).click();

@@ -3,7 +3,16 @@ import { getAuth } from 'firebase-admin/auth';
 import { FieldPath, FieldValue, getFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { dayOf, readClock, romeInstant } from '../app/src/utils/rome_time';
-import { agendaCard, appUrl, backends, launchBrowser, logout, newDevice, signIn } from './browser';
+import {
+  agendaCard,
+  appUrl,
+  backends,
+  editionTile,
+  launchBrowser,
+  logout,
+  newDevice,
+  signIn,
+} from './browser';
 
 let browser: Browser;
 let admin: App;
@@ -21,7 +30,7 @@ afterAll(async () => {
 const latestTitle = 'Imprese e intelligenza artificiale';
 const olderTitle = 'Digitale per tutti';
 const path = (page: Page) => new URL(page.url()).pathname;
-const olderTile = (page: Page) => page.getByRole('button', { name: new RegExp(`^${olderTitle} \\d{4}$`) });
+const olderTile = (page: Page) => editionTile(page, olderTitle);
 
 // React's complaints about state written while another component draws
 function renderWarnings(page: Page): string[] {

@@ -1,5 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newDevice, newProfile, openApp, scrollOf, signIn } from './browser';
+import {
+  appUrl,
+  editionTile,
+  launchBrowser,
+  newDevice,
+  newProfile,
+  openApp,
+  scrollOf,
+  signIn,
+} from './browser';
 
 let browser: Browser;
 
@@ -136,7 +145,7 @@ describe('the tab shell in the browser', () => {
     await page.getByRole('button', { name: 'Home' }).click();
     await page.getByRole('link', { name: 'tutte le edizioni' }).click();
     // the tile names the title and the year, which the demo data moves with the date
-    await page.getByRole('button', { name: new RegExp(`^${olderTitle} \\d{4}$`) }).click();
+    await editionTile(page, olderTitle).click();
     await page.getByRole('heading', { name: olderTitle }).waitFor({ timeout: 20000 });
     await page.waitForURL(`${appUrl}/edizione/forum2024`);
     await page.goBack();

@@ -1,6 +1,7 @@
+import { blend, wcagContrast } from 'culori';
 import { readdirSync, readFileSync } from 'fs';
 import path from 'path';
-import { darkTheme, lightTheme } from './theme';
+import { darkTheme, lightTheme, type Theme } from './theme';
 
 const src = path.join(__dirname, '..');
 
@@ -47,5 +48,71 @@ describe('the theme', () => {
     const { fade, fadeClear, background } = theme.colors;
     expect(fade).toBe(background);
     expect(fadeClear).toBe(`${background}00`);
+  });
+});
+
+// what WCAG asks: 4.5:1 for text, 3:1 for large text (24 px, or 18.7 px bold) and for icons and marks
+const forText = 4.5;
+const forIcons = 3;
+
+type Role = keyof typeof lightTheme.colors;
+// a translucent ground is seen over what lies under it: a role, or the lightest cover a picture can have
+type Pair = { what: string; fg: Role; bg: Role; under?: Role | 'white cover'; need: number };
+
+// the pairs the screens draw
+const pairs: Pair[] = [
+  { what: 'page text', fg: 'text', bg: 'background', need: forText },
+  { what: 'card text', fg: 'text', bg: 'surface', need: forText },
+  { what: 'captions on the page', fg: 'textMuted', bg: 'background', need: forText },
+  { what: 'captions on a quiet panel (the venue)', fg: 'textMuted', bg: 'surfaceMuted', need: forText },
+  { what: 'a strip heading', fg: 'textStrong', bg: 'surfaceMuted', need: forText },
+  { what: 'links', fg: 'accent', bg: 'background', need: forText },
+  {
+    what: 'a link on a quiet panel ("ottieni indicazioni")',
+    fg: 'accent',
+    bg: 'surfaceMuted',
+    need: forText,
+  },
+  { what: 'a main button', fg: 'onAccent', bg: 'accent', need: forText },
+  { what: 'a quiet accent button', fg: 'onAccentPale', bg: 'accentPale', under: 'surface', need: forText },
+  { what: '"annulla"', fg: 'text', bg: 'quietFill', under: 'surface', need: forText },
+  { what: 'the registration kind', fg: 'text', bg: 'surfaceAccent', need: forText },
+  { what: 'the offline notice', fg: 'onBanner', bg: 'banner', need: forText },
+  { what: 'an error', fg: 'red', bg: 'background', need: forText },
+  // bold 16 px is not large text yet
+  { what: 'the pending registration notice', fg: 'orangeText', bg: 'background', need: forText },
+  { what: 'the last day and the badges', fg: 'onOrange', bg: 'orange', need: forText },
+  { what: 'a tab', fg: 'onImage', bg: 'bar', need: forIcons },
+  { what: 'the selected tab and its marker', fg: 'orange', bg: 'bar', need: forIcons },
+  // white is the lightest a cover can be in every channel, so no cover leaves less
+  {
+    what: 'the cover\u2019s white texts',
+    fg: 'onImage',
+    bg: 'coverShadeTitle',
+    under: 'white cover',
+    need: forText,
+  },
+];
+
+function ratio({ colors }: Theme, { fg, bg, under }: Pair): number {
+  const ground =
+    under === undefined
+      ? colors[bg]
+      : blend([under === 'white cover' ? '#ffffff' : colors[under], colors[bg]]);
+  return wcagContrast(blend([ground, colors[fg]]), ground);
+}
+
+const table = [lightTheme, darkTheme].flatMap((theme) =>
+  pairs.map((pair) => ({
+    ...pair,
+    theme: theme.dark ? 'dark' : 'light',
+    measured: ratio(theme, pair).toFixed(2),
+    ok: ratio(theme, pair) >= pair.need,
+  })),
+);
+
+describe('the contrast of what the screens draw, measured on the theme', () => {
+  it.each(table)('$theme: $what, $fg on $bg, $measured:1 (needs $need:1)', ({ ok }) => {
+    expect(ok).toBe(true);
   });
 });

@@ -7,10 +7,14 @@ const light = {
   accent: '#1867ED',
   // text and icons drawn on an accent fill
   onAccent: '#FFFFFF',
-  // the bottom bar, whose icons are white in both themes
-  bar: '#1867ED',
-  // the star and what goes with it
+  // the bottom bar, whose icons are white in both themes; a deeper blue than the accent, on which the
+  // selected tab's orange reads at 3.8:1 (on the accent it had 2.3:1)
+  bar: '#1349AD',
+  // the star, the last day, the selected tab, and the fills of what goes with them
   orange: '#FF9800',
+  // the orange's own hue, deeper, where orange words and icons sit on the page (the pending registration):
+  // the orange itself reads at 2.2:1 on white
+  orangeText: '#A86400',
   // text on an orange fill: white there reads at 2.2:1 only
   onOrange: '#000000',
   // the page under everything
@@ -29,7 +33,8 @@ const light = {
   // rules, dividers and field borders
   border: '#BDBDBD',
   fieldBorder: '#C8C8C8',
-  red: '#F44336',
+  // error words and the switch; the red of 0xFFF44336, deeper: that one reads at 3.7:1 on white
+  red: '#CE372C',
   // text and icons over photos and the edition's cover (both themes)
   onImage: '#FFFFFF',
   imageShade: 'rgba(0,0,0,0.35)',
@@ -53,7 +58,8 @@ const light = {
   splashTop: '#016FAE',
   splashBottom: '#011847',
   coverShade: 'rgba(1,24,71,0.92)',
-  coverShadeMid: 'rgba(1,24,71,0.45)',
+  // the least of the shade under the cover's white texts: over a white cover they still read at 5:1
+  coverShadeTitle: 'rgba(1,24,71,0.62)',
   coverShadeClear: 'rgba(1,24,71,0)',
   coverShadeHalf: 'rgba(1, 24, 71, 0.5)',
   coverShadeDeep: 'rgba(1,24,71,0.9)',
@@ -69,6 +75,7 @@ const dark: ThemeColors = {
   onAccent: '#0B1426',
   bar: '#173F86',
   orange: '#FFA726',
+  orangeText: '#FFA726',
   background: '#121212',
   surface: '#1E1E1E',
   surfaceMuted: '#2A2A2A',

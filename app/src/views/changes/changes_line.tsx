@@ -59,7 +59,8 @@ export function ChangesLine({ forum }: { forum: Forum }): ReactElement | null {
     <Pressable
       onPress={() => pushPage('Changes', { forumId: forum.id })}
       accessibilityRole="button"
-      accessibilityLabel={`Novità nel programma: ${unseenLabel(count)}`}
+      // named by its words, the count said in full: "Novità nel programma, 3 novità da leggere"; a name of its
+      // own would hide the words it shows
       accessibilityHint="Apre l'elenco dei cambi di programma"
       style={({ pressed }) => [styles.line, pressed && styles.pressed]}
       testID="changes-line"
@@ -68,7 +69,9 @@ export function ChangesLine({ forum }: { forum: Forum }): ReactElement | null {
       <Text style={styles.text}>Novità nel programma</Text>
       {count > 0 ? (
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{count > 99 ? '99+' : String(count)}</Text>
+          <Text style={styles.badgeText} accessibilityLabel={unseenLabel(count)}>
+            {count > 99 ? '99+' : String(count)}
+          </Text>
         </View>
       ) : null}
       <FontAwesome6 name="chevron-right" size={14} color={colors.textMuted} />

@@ -92,7 +92,11 @@ describe('"Novità nel programma" and "Novità"', () => {
     const shown = render(wrap(<ChangesLine forum={forum} />));
     await settle();
     expect(line()).toBeTruthy();
-    expect(screen.getByLabelText('Novità nel programma: 3 novità da leggere')).toBeTruthy();
+    // named by its words, the count said in full
+    expect(
+      screen.getByRole('button', { name: /^Novità nel programma/ }).props.accessibilityLabel,
+    ).toBeUndefined();
+    expect(within(screen.getByTestId('changes-line')).getByLabelText('3 novità da leggere')).toBeTruthy();
     // the count on the orange badge in the text colour that reads on it
     expect(screen.getByText('3')).toHaveStyle({ color: lightTheme.colors.onOrange });
     shown.unmount();
@@ -115,13 +119,13 @@ describe('"Novità nel programma" and "Novità"', () => {
 
     render(wrap(<ChangesLine forum={forum} />));
     await settle();
-    expect(screen.getByLabelText('Novità nel programma: nessuna novità da leggere')).toBeTruthy();
+    expect(within(screen.getByTestId('changes-line')).queryByLabelText(/da leggere/)).toBeNull();
     // the marks outlast this run: the device's storage holds them
     await act(async () => deviceState.forget());
     screen.unmount();
     render(wrap(<ChangesLine forum={forum} />));
     await settle();
-    expect(screen.getByLabelText('Novità nel programma: nessuna novità da leggere')).toBeTruthy();
+    expect(within(screen.getByTestId('changes-line')).queryByLabelText(/da leggere/)).toBeNull();
   });
 
   it('a tap opens the session', async () => {

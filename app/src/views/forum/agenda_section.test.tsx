@@ -74,9 +74,10 @@ const ids: Record<string, string> = { 'Apertura dei lavori': 's1', 'Dati e priva
 const starOf = (title: string) =>
   within(screen.getByTestId(`session-card-${ids[title]}`)).getByTestId('star-button');
 const tab = (name: string) => act(() => fireEvent.press(screen.getByRole('tab', { name })));
+// a card is named by the words it shows, its title among them
 const titles = () =>
   ['Apertura dei lavori', 'Dati e privacy'].filter(
-    (t) => screen.queryByRole('button', { name: new RegExp(`: ${t}`) }) !== null,
+    (t) => screen.queryByRole('button', { name: new RegExp(t) }) !== null,
   );
 
 afterEach(endFakeStore);
@@ -248,9 +249,8 @@ describe('La mia agenda on tab 0', () => {
     await tab('La mia agenda');
     expect(screen.queryByText(emptyMineText)).toBeNull();
     const shown = screen
-      .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel)
-      .filter((l: string) => /Apertura dei lavori|Dati e privacy/.test(l));
+      .getAllByRole('button', { name: /Apertura dei lavori|Dati e privacy/ })
+      .map((b) => within(b).getByText(/Apertura dei lavori|Dati e privacy/).props.children);
     expect(shown).toEqual([
       expect.stringContaining('Apertura dei lavori'),
       expect.stringContaining('Dati e privacy'),

@@ -99,7 +99,7 @@ function ParticipationArea({ shown, forum }: { shown: Participation; forum: Foru
   return (
     <View>
       <View style={styles.line}>
-        <FontAwesome6 name="triangle-exclamation" solid size={18} color={colors.orange} />
+        <FontAwesome6 name="triangle-exclamation" solid size={18} color={colors.orangeText} />
         <Text style={styles.pending}>La tua iscrizione è in fase di attivazione</Text>
       </View>
       <Text style={styles.resend}>
@@ -415,7 +415,7 @@ const useStyles = themedStyles((c) => ({
   participation: { alignSelf: 'stretch', marginTop: 16 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   registered: { color: c.accent, fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
-  pending: { color: c.orange, fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
+  pending: { color: c.orangeText, fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
   resend: { color: c.textMuted, fontSize: 14, marginTop: 6 },
   resendLink: { color: c.accent, textDecorationLine: 'underline' },
   abstract: { alignSelf: 'stretch' },

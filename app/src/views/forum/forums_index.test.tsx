@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
 import { inShell, shownEdition, shownTab } from '../../../test-support/test_shell';
@@ -57,15 +57,22 @@ afterEach(() => {
 });
 
 const tiles = () => screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Indietro');
+// a tile is named by the words it shows: its title, its months, its year
+const shownWords = (tile: ReturnType<typeof tiles>[number]) =>
+  within(tile)
+    .queryAllByText(/\S/)
+    .map((t) => t.props.children)
+    .join(' ');
 
 describe('AllEditionsView', () => {
   it('lists the editions newest first, the newest highlighted, with month and year', async () => {
     show();
     expect(screen.getByRole('header', { name: 'Tutte le edizioni' })).toBeTruthy();
     await settle();
-    expect(tiles().map((t) => t.props.accessibilityLabel)).toEqual([
-      'Imprese e intelligenza artificiale 2026',
-      'Sostenibilità 2025',
+    expect(tiles().map((t) => t.props.accessibilityLabel)).toEqual([undefined, undefined, undefined]);
+    expect(tiles().map(shownWords)).toEqual([
+      'Imprese e intelligenza artificiale SET – OTT 2026',
+      'Sostenibilità OTT 2025',
       'Digitale per tutti 2024',
     ]);
     const [newest, ...older] = tiles();
@@ -77,15 +84,15 @@ describe('AllEditionsView', () => {
   });
 
   // the page closes first, then tab 0 shows the pick
-  const pick = async (label: string) => {
-    act(() => fireEvent.press(screen.getByLabelText(label)));
+  const pick = async (title: string) => {
+    act(() => fireEvent.press(screen.getByText(title)));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   };
 
   it('a pick closes the page and shows the edition on tab 0, and logs it', async () => {
     show();
     await settle();
-    await pick('Sostenibilità 2025');
+    await pick('Sostenibilità');
     expect(screen.queryByRole('header', { name: 'Tutte le edizioni' })).toBeNull();
     expect([shownTab(), shownEdition()]).toEqual([0, 'forum2025']);
     expect(log).toHaveBeenCalledWith('New choice is forum2025');
@@ -94,7 +101,7 @@ describe('AllEditionsView', () => {
   it('picking the newest edition names it, rather than going back to the latest', async () => {
     show();
     await settle();
-    await pick('Imprese e intelligenza artificiale 2026');
+    await pick('Imprese e intelligenza artificiale');
     expect(shownEdition()).toBe('forum2026');
   });
 
@@ -107,7 +114,7 @@ describe('AllEditionsView', () => {
     show();
     expect(tiles()).toHaveLength(3);
     await settle();
-    expect(tiles().map((t) => t.props.accessibilityLabel)[0]).toBe('Nuova 2027');
+    expect(shownWords(tiles()[0])).toBe('Nuova 2027');
     screen.unmount();
     store.offline = true;
     show();

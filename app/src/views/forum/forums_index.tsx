@@ -31,10 +31,10 @@ function EditionTile({ forum, highlighted, onPress }: TileProps): ReactElement {
   const styles = useStyles();
   const text = highlighted ? styles.light : styles.dark;
   return (
+    // named by its title, months and year, the words it shows
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${forum.title || 'Edizione'} ${forum.year}`.trim()}
       style={({ pressed }) => [
         styles.tile,
         { backgroundColor: highlighted ? colors.accent : colors.surfaceMuted },

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 import { FakeUser, fakeAuth } from '../../../test-support/fake_auth';
 import {
@@ -91,8 +91,11 @@ async function pullToRefresh() {
 
 const button = () => screen.queryByRole('button', { name: 'mostra dettagli' });
 const preview = () => screen.queryByTestId('translucent-container');
+// the speakers listed, by the name their tile shows
 const speakers = () =>
-  screen.queryAllByRole('button', { name: /Bianchi|Rossi/ }).map((b) => b.props.accessibilityLabel);
+  screen
+    .queryAllByRole('button', { name: /Bianchi|Rossi/ })
+    .map((b) => within(b).getAllByText(/\S/)[0].props.children);
 const unavailable = () => screen.queryByText('Relatori non disponibili al momento: aggiorna per riprovare.');
 
 beforeEach(() => {

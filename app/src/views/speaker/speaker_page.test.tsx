@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FakeUser, fakeAuth } from '../../../test-support/fake_auth';
 import {
   endFakeStore,
@@ -96,8 +96,11 @@ function signIn(participant: Participant | null) {
   setParticipant(client, participant);
 }
 
+// the sessions listed, by the title their card shows
 const titles = () =>
-  screen.queryAllByRole('button', { name: /^Sessione / }).map((b) => b.props.accessibilityLabel);
+  screen
+    .queryAllByRole('button', { name: /Sessione / })
+    .map((b) => within(b).getByText(/^Sessione /).props.children);
 const headings = () =>
   screen.queryAllByTestId('agenda-heading').map((h) => h.props.children.props.children as string);
 const links = () => screen.queryAllByRole('link').map((l) => l.props.accessibilityLabel);

@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
@@ -24,8 +24,11 @@ const speakers = {
 const elena = { 'speakers/elena': { name: 'Elena Blu', years: [2026], forums: ['f25'] } };
 const mario = Participant.fromMap(null, { surname: 'Verdi', forums: ['f26', 'f25'] });
 
+// the speakers listed, by the name their tile shows
 const shown = () =>
-  screen.queryAllByRole('button', { name: /^[A-Z][a-z]+ [A-Z]/ }).map((b) => b.props.accessibilityLabel);
+  screen
+    .queryAllByRole('button', { name: /^[A-Z][a-z]+ [A-Z]/ })
+    .map((b) => within(b).getAllByText(/\S/)[0].props.children);
 const empty = () => screen.queryByText('Non ci sono elementi da mostrare');
 const spinner = () => screen.queryByLabelText('Caricamento');
 
@@ -71,7 +74,7 @@ describe('SpeakersView', () => {
   it('shows the spinner until the first answer, then the speakers of the year of reference', async () => {
     show();
     expect(screen.getByRole('header', { name: 'Relatori' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Anno' }).props.accessibilityValue).toEqual({ text: '2026' });
+    expect(screen.getByRole('button', { name: 'Anno: 2026' })).toBeTruthy();
     expect(spinner()).toBeTruthy();
     await settle();
     expect(spinner()).toBeNull();
@@ -114,7 +117,7 @@ describe('SpeakersView', () => {
     }
     // "Data scientist" is of 2025, and the year of reference stays chosen while typing
     expect(empty()).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Anno' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Anno: / }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'tutti' }));
     expect(shown()).toEqual(['Bruno Rossi']);
     fireEvent.changeText(field, 'I');
@@ -125,13 +128,13 @@ describe('SpeakersView', () => {
 
   it('draws the chosen year blue and bold, the others black', async () => {
     show();
-    fireEvent.press(screen.getByRole('button', { name: 'Anno' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Anno: / }));
     const labels = screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
     expect(labels).toEqual(['tutti', '2026', '2025']);
     const item = (label: string) => screen.getByRole('menuitem', { name: label });
     expect(item('2026')).toHaveProp('accessibilityState', { selected: true });
     fireEvent.press(item('tutti'));
-    fireEvent.press(screen.getByRole('button', { name: 'Anno' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Anno: / }));
     const texts = ['tutti', '2026'].map((label) => screen.getAllByText(label).pop()!);
     expect(texts[0]).toHaveStyle({ color: colors.accent, fontWeight: 'bold' });
     expect(texts[1]).toHaveStyle({ color: colors.black, fontWeight: 'normal' });

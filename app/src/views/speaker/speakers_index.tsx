@@ -22,8 +22,8 @@ function YearMenu({ value, onChange }: { value: string; onChange: (year: string)
       <Pressable
         onPress={() => setOpen(!open)}
         accessibilityRole="button"
-        accessibilityLabel="Anno"
-        accessibilityValue={{ text: chosen.label }}
+        // the shown year in the name itself: a name must hold the words on the button
+        accessibilityLabel={`Anno: ${chosen.label}`}
         accessibilityState={{ expanded: open }}
         hitSlop={8}
         style={styles.menuButton}

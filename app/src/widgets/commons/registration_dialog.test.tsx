@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FunctionsError } from 'firebase/functions';
 import { Text } from 'react-native';
 import { fakeAuth } from '../../../test-support/fake_auth';
@@ -126,7 +126,7 @@ describe('registration dialog', () => {
       screen.getByText('Ti invieremo il modulo di iscrizione via mail con tutte le informazioni utili.'),
     ).toBeTruthy();
     expect(screen.getByText('Seleziona il tipo di iscrizione.')).toBeTruthy();
-    expect(within(screen.getByLabelText('Tipo di iscrizione')).getByText('Studente')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tipo di iscrizione: Studente' })).toBeTruthy();
     await send();
     expect(sendMail).toHaveBeenCalledWith({
       forumId: 'forum2026',
@@ -140,9 +140,9 @@ describe('registration dialog', () => {
   it('sends "Non studente" once it is picked', async () => {
     await showApp();
     const dialog = open();
-    fireEvent.press(screen.getByLabelText('Tipo di iscrizione'));
+    fireEvent.press(screen.getByRole('button', { name: 'Tipo di iscrizione: Studente' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Non studente' }));
-    expect(within(screen.getByLabelText('Tipo di iscrizione')).getByText('Non studente')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tipo di iscrizione: Non studente' })).toBeTruthy();
     expect(screen.queryByRole('menuitem')).toBeNull();
     await send();
     expect(sendMail).toHaveBeenCalledWith(

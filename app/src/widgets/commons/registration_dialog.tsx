@@ -66,8 +66,8 @@ function KindPicker({ value, onChange }: { value: string; onChange: (kind: strin
       <Pressable
         onPress={() => setOpen(!open)}
         accessibilityRole="button"
-        accessibilityLabel="Tipo di iscrizione"
-        accessibilityValue={{ text: value }}
+        // the shown kind in the name itself: a name must hold the words on the button
+        accessibilityLabel={`Tipo di iscrizione: ${value}`}
         accessibilityState={{ expanded: open }}
         style={styles.pickerValue}
       >

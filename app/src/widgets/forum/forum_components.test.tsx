@@ -165,7 +165,9 @@ describe('ForumLocationCard', () => {
     expect(screen.queryByText('ottieni indicazioni') !== null).toBe(link);
     fireEvent.press(screen.getByTestId('location-card'));
     if (link) {
-      expect(screen.getByRole('link', { name: 'Indicazioni per Palazzo dei Congressi' })).toBeTruthy();
+      // named by its own lines, so the words seen are the words a screen reader says
+      expect(screen.getByRole('link').props.accessibilityLabel).toBeUndefined();
+      expect(screen.getByRole('link')).toHaveAccessibleName(/^Palazzo dei Congressi.*ottieni indicazioni$/);
       expect(openURL).toHaveBeenCalledWith(googleMap);
     } else {
       expect(screen.queryByRole('link')).toBeNull();

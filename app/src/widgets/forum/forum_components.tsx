@@ -43,7 +43,7 @@ export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: Heade
   const source = forumSource(forum);
   const onDark = () => partFailed(styles.failedOnDark);
   return (
-    <View style={[styles.header, { paddingTop: topInset + 64 }]} testID="forum-header">
+    <View style={styles.header} testID="forum-header">
       {section(
         source,
         () => (
@@ -54,13 +54,14 @@ export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: Heade
           fallback: drawNothing,
         },
       )}
+      {/* the shade ends where the white texts end, so it is never thinner under them, whatever the cover
+          and however tall the card below; only under the card does it fade out */}
       <LinearGradient
-        pointerEvents="none"
-        colors={[cover.coverShade, cover.coverShadeMid, cover.coverShadeClear]}
-        style={StyleSheet.absoluteFill}
-      />
-      <View style={styles.headerInner}>
-        <View style={styles.headerRow}>
+        colors={[cover.coverShade, cover.coverShadeTitle]}
+        style={[styles.headerTop, { paddingTop: topInset + 64 }]}
+        testID="forum-header-texts"
+      >
+        <View style={[styles.headerInner, styles.headerRow]}>
           {section(source, <EditionYear forum={forum} />, { resetKey: forum, fallback: onDark })}
           <Pressable
             onPress={onAllEditions}
@@ -73,7 +74,16 @@ export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: Heade
             <FontAwesome6 name="arrow-right" size={14} color={cover.onImage} />
           </Pressable>
         </View>
-        {section(source, <TitleCard forum={forum} />, { resetKey: forum, fallback: onDark })}
+      </LinearGradient>
+      <View style={styles.headerFoot}>
+        <LinearGradient
+          pointerEvents="none"
+          colors={[cover.coverShadeTitle, cover.coverShadeClear]}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={styles.headerInner}>
+          {section(source, <TitleCard forum={forum} />, { resetKey: forum, fallback: onDark })}
+        </View>
       </View>
     </View>
   );
@@ -224,15 +234,15 @@ const styles = StyleSheet.create({
   header: {
     alignSelf: 'stretch',
     minHeight: 300,
-    justifyContent: 'flex-end',
-    paddingHorizontal: 16,
-    paddingBottom: 16,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
     overflow: 'hidden',
     // shows under the gradient when there is no cover
     backgroundColor: cover.splashTop,
   },
+  // the texts keep to the foot of what the card leaves free
+  headerTop: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 16 },
+  headerFoot: { paddingHorizontal: 16, paddingBottom: 16 },
   headerInner: { alignSelf: 'center', width: '100%', maxWidth: readableWidth },
   // at a large text size the link goes under the year rather than off the screen
   headerRow: {

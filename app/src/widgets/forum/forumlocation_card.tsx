@@ -6,7 +6,8 @@ import type { Forum } from '../../models/forum';
 import { openLink } from '../../utils/links';
 import { section } from '../commons/error_boundary';
 
-// the venue; with a map link the whole block opens it
+// the venue; with a map link the whole block opens it, its lines its name (a name of its own would hide the
+// words a user sees, and cannot be said to it)
 export function ForumLocationCard({ forum }: { forum: Forum }): ReactElement {
   return section(`forums/${forum.id}`, <LocationCard forum={forum} />, { resetKey: forum });
 }
@@ -37,7 +38,6 @@ function LocationCard({ forum }: { forum: Forum }): ReactElement {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={() => void openLink(forum.googleMap)}
       accessibilityRole="link"
-      accessibilityLabel={`Indicazioni per ${forum.location}`.trim()}
       testID="location-card"
     >
       <View style={styles.bar} />

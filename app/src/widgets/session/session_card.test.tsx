@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { endFakeStore, fakeStore, withFakeStore } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
 import { navigationRef, type RootStack } from '../../global/navigation';
@@ -168,27 +168,31 @@ describe('SessionCard read aloud and drawn', () => {
         title: 'titolo',
       },
       starred: true,
-      label: '09:30–10:30, Sala Auditorium, Relazione: titolo, aggiunta a La mia agenda',
+      words: ['09:30–10:30', 'titolo', 'Sala Auditorium', 'RELAZIONE', 'vedi dettagli'],
       time: '09:30–10:30',
     },
     {
       name: 'a stored time kept as it is, no end, no room, no star',
       fields: { time: '9.30', timeEnd: '', room: ' ', type: '', title: 'Apertura' },
       starred: false,
-      label: '9.30, Apertura',
+      words: ['9.30', 'Apertura', 'vedi dettagli'],
       time: '9.30',
     },
     {
       name: 'no time and no title',
       fields: { time: '', timeEnd: '11:00', type: 'laboratorio', title: '' },
       starred: false,
-      label: 'Laboratorio: Sessione',
+      words: ['LABORATORIO', 'vedi dettagli'],
       time: '',
     },
-  ])('$name: "$label"', ({ fields, starred, label, time }) => {
+  ])('$name: named by the words it shows', ({ fields, starred, words, time }) => {
     render(<SessionCard forum={dated} session={session(fields)} participant={null} star={star(starred)} />);
-    const card = screen.getByRole('button', { name: label });
-    expect(card).toBeTruthy();
+    // no name of its own, which would hide what a user sees from what a screen reader says
+    const [card] = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel === undefined);
+    const shown = within(card)
+      .queryAllByText(/\S/)
+      .map((t) => t.props.children);
+    expect(shown).toEqual(expect.arrayContaining(words));
     // the star stays a control of its own beside the card
     expect(screen.getByRole('button', { name: 'stella' })).toBeTruthy();
     if (time !== '') expect(screen.getByText(time).props.numberOfLines).toBe(1);

@@ -40,22 +40,6 @@ export function cardTime(session: Pick<Session, 'time' | 'timeEnd'>): string {
   return from !== '' && to !== '' ? `${from}–${to}` : from;
 }
 
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
-// the whole card read as one item: "09:30–10:30, Sala Auditorium, Relazione: titolo, aggiunta a La mia agenda"
-export function cardLabel(session: Session, starred = false): string {
-  const title = session.title.trim() || 'Sessione';
-  const type = session.type.trim();
-  return [
-    cardTime(session),
-    session.room.trim(),
-    type === '' ? title : `${capitalised(type)}: ${title}`,
-    starred ? 'aggiunta a La mia agenda' : '',
-  ]
-    .filter((part) => part !== '')
-    .join(', ');
-}
-
 // showDate false leaves the day box blank (the speaker agenda dates only an edition's first session);
 // the page it opens still gets the whole record; the star and the change notes come from the page, which
 // reads them from the device's agenda
@@ -76,7 +60,6 @@ export function SessionCard({ forum, session, showDate = true, star, notes = [] 
   const { width, fontScale } = useWindowDimensions();
   const narrow = width / Math.max(fontScale, 1) < narrowWidth;
   const date = showDate ? session.date : '';
-  const label = [cardLabel(session, star?.starred), ...notes].join(', ');
   // the page reads the session and its edition from the cache the agenda came from
   const open = () => pushPage('Session', { forumId: forum.id, sessionId: session.id });
   return (
@@ -85,7 +68,8 @@ export function SessionCard({ forum, session, showDate = true, star, notes = [] 
         <Pressable
           onPress={open}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          // read as one item in the words it shows, day, time, title, room, notes and type: a name of its own
+          // would hide them; the star beside it says whether it is in La mia agenda
           accessibilityHint="Apre i dettagli della sessione"
           style={({ pressed }) => [
             styles.row,

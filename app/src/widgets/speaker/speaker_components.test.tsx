@@ -123,10 +123,18 @@ describe('speakerTile', () => {
 
   it('shows the name in capitals, the title in two lines at most, the placeholder without a photo', () => {
     render(speakerTile(speaker({ name: 'chiara Conti', cover: '' })));
-    expect(screen.getByText('CHIARA CONTI')).toBeTruthy();
+    // drawn in capitals, kept as written for a screen reader
+    expect(screen.getByText('chiara Conti')).toHaveStyle({ textTransform: 'uppercase' });
     expect(screen.getByText('Professoressa').props.numberOfLines).toBe(2);
     expect(screen.getByTestId('tile-placeholder')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'chiara Conti' })).toBeTruthy();
+    // named by its own lines, the name first, so the words a screen reader says are the words shown
+    expect(screen.getByRole('button').props.accessibilityLabel).toBeUndefined();
+    expect(screen.getByRole('button')).toHaveAccessibleName(/^chiara Conti.*Professoressa$/);
+  });
+
+  it('names a speaker without a name "Relatore", before the title it shows', () => {
+    render(speakerTile(speaker({ name: ' ', cover: '' })));
+    expect(screen.getByRole('button', { name: 'Relatore, Professoressa' })).toBeTruthy();
   });
 });
 

@@ -198,12 +198,14 @@ function AgendaItem({ forum, session, participant, extrasOf, ...props }: ItemPro
 
 function SpeakerTile({ speaker }: { speaker: Speaker }): ReactElement {
   const themed = useThemed();
+  const unnamed = speaker.name.trim() === '';
   return (
     <View style={styles.tileBox}>
       <Pressable
         onPress={() => openSpeaker(speaker)}
         accessibilityRole="button"
-        accessibilityLabel={speaker.name || 'Relatore'}
+        // named by its own lines; only a speaker without a name needs a word of its own
+        accessibilityLabel={unnamed ? ['Relatore', speaker.title].filter(Boolean).join(', ') : undefined}
         accessibilityHint="Apre la pagina del relatore"
         style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       >
@@ -211,7 +213,8 @@ function SpeakerTile({ speaker }: { speaker: Speaker }): ReactElement {
           <Photo key={speaker.cover} uri={speaker.cover} testID="tile" />
         </View>
         <View style={styles.tileText}>
-          <Text style={[styles.tileName, themed.text]}>{speaker.name.toUpperCase()}</Text>
+          {/* capitals drawn, the name as written: a screen reader reads it as a name, not letter by letter */}
+          <Text style={[styles.tileName, themed.text]}>{speaker.name}</Text>
           <Text style={[styles.tileTitle, themed.muted]} numberOfLines={2}>
             {speaker.title}
           </Text>
@@ -314,7 +317,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tileText: { flex: 1, justifyContent: 'center' },
-  tileName: { fontWeight: 'bold', fontSize: 15, letterSpacing: 0.5 },
+  tileName: { fontWeight: 'bold', fontSize: 15, letterSpacing: 0.5, textTransform: 'uppercase' },
   tileTitle: { fontStyle: 'italic', fontSize: 14, marginTop: 2 },
   divider: { height: 1, alignSelf: 'stretch' },
   failedOnDark: { color: photo.onImage, marginTop: 120 },
