@@ -255,7 +255,7 @@ describe('registration dialog', () => {
     sendMail.mockRejectedValueOnce(unknown).mockRejectedValueOnce(unknown);
     await showApp();
     const dialog = open();
-    fireEvent.press(screen.getByLabelText('Tipo di iscrizione'));
+    fireEvent.press(screen.getByRole('button', { name: 'Tipo di iscrizione: Studente' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Non studente' }));
     await send();
     expect(dialog.closed).toBe(true);
@@ -272,12 +272,12 @@ describe('registration dialog', () => {
 
     // the same request again is answered the same way, and mails nothing
     open();
-    fireEvent.press(screen.getByLabelText('Tipo di iscrizione'));
+    fireEvent.press(screen.getByRole('button', { name: 'Tipo di iscrizione: Studente' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Non studente' }));
     await send();
     expect(screen.getByText(unknownTitle)).toBeTruthy();
     await press('invia una nuova richiesta');
-    expect(within(screen.getByLabelText('Tipo di iscrizione')).getByText('Non studente')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tipo di iscrizione: Non studente' })).toBeTruthy();
     await send();
     expect(screen.getByText(sentTitle)).toBeTruthy();
     const [first, again, chosen] = sentIds();
