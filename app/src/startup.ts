@@ -4,6 +4,7 @@ import { editionAt, pushPage } from './global/navigation';
 import { startFirstLoad } from './global/first_load';
 import { dropOldSavedAnswers, queryClient } from './global/query_client';
 import { followSignIn } from './global/sign_in';
+import { followReminders } from './global/reminder_plan';
 import { followTopics } from './global/topic_plan';
 import { firebaseAuth } from './utils/auth';
 import { initFirebase } from './utils/firebase_app';
@@ -64,8 +65,10 @@ export async function startUp(): Promise<void> {
     const forumId = editionAt(window.location.pathname);
     if (forumId !== null) startFirstLoad(queryClient, forumId);
   });
-  // a tap on a browser's reminder opens its session (phones open the notification's address)
+  // the reminders follow the cache from here on; a tap on a browser's reminder opens its session (phones
+  // open the notification's address)
   await step('La mia agenda', () => {
+    followReminders(queryClient);
     if (Platform.OS === 'web') {
       reminders.onOpen(({ forumId, sessionId }) => pushPage('Session', { forumId, sessionId }));
     }

@@ -5,16 +5,10 @@ import { starKey, starredSessions, type StarredEntry, type Stars } from '../mode
 import type { Forum } from '../models/forum';
 import type { Session } from '../models/session';
 import { reminders } from '../utils/reminders';
-import {
-  defaultLead,
-  readLead,
-  type LeadMinutes,
-  type Notice,
-  type PlannedSession,
-} from '../utils/reminder_types';
+import { defaultLead, type LeadMinutes, type Notice } from '../utils/reminder_types';
 import { nowAndNext, type NowAndNext } from '../utils/rome_time';
 import { useSignIn } from './data';
-import { leadKey, leadMutationKey } from './lead';
+import { leadMutationKey, leadQuery } from './lead';
 import {
   markOpened as markStarOpened,
   starOwnerOf,
@@ -113,41 +107,10 @@ export function useNowAndNext(
 
 /** The reminder lead time chosen on this device (5, 10, 15 or 30 minutes; 10 until chosen). */
 export function useReminderLead(): [LeadMinutes, (next: LeadMinutes) => void] {
-  // read from the device's own storage, where the choice is kept; the saved cache brings it back before the
-  // first screen, so a start never plans the reminders with the default first
-  const query = useQuery({
-    queryKey: leadKey,
-    queryFn: () => readLead(),
-    networkMode: 'always',
-    gcTime: Infinity,
-  });
+  const query = useQuery(leadQuery);
   const { mutate } = useMutation<void, Error, LeadMinutes>({ mutationKey: leadMutationKey });
   const choose = useCallback((next: LeadMinutes) => mutate(next), [mutate]);
   return [query.data ?? defaultLead, choose];
-}
-
-// what a reminder says of each session
-const remindedText = (sessions: readonly Session[]): string =>
-  JSON.stringify(
-    sessions.map(({ id, title, date, time, timeEnd, room }) => ({ id, title, date, time, timeEnd, room })),
-  );
-
-/**
- * Plans the edition's reminders anew whenever its sessions are read, a star changes or the lead time does;
- * `ready` as for `useStarredSessions`.
- */
-export function useReminderPlanning(forumId: string, sessions: readonly Session[], ready: boolean): void {
-  const stars = useStars();
-  const [current] = useReminderLead();
-  // a list read again holds new records: only what a reminder says counts as a change
-  const said = useMemo(() => remindedText(sessions), [sessions]);
-  const planned = useMemo(() => JSON.parse(said) as PlannedSession[], [said]);
-  useEffect(() => {
-    if (!ready || forumId === '') return;
-    void reminders
-      .plan({ forumId, sessions: planned, stars, lead: current })
-      .catch((error: unknown) => console.warn('Promemoria non pianificati:', error));
-  }, [forumId, planned, stars, current, ready]);
 }
 
 /** The reminders shown inside the app (the web build), newest last. */
