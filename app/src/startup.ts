@@ -4,10 +4,11 @@ import { editionAt, pushPage } from './global/navigation';
 import { startFirstLoad } from './global/first_load';
 import { dropOldSavedAnswers, queryClient } from './global/query_client';
 import { followSignIn } from './global/sign_in';
+import { followReminders } from './global/reminder_plan';
+import { followTopics } from './global/topic_plan';
 import { firebaseAuth } from './utils/auth';
 import { initFirebase } from './utils/firebase_app';
 import { push } from './utils/push_notifications';
-import { joinAll } from './utils/topics';
 
 // steps that wait on a service get a limit: without one, an offline first start would never show the app
 export const stepLimitMs = 10000;
@@ -64,8 +65,10 @@ export async function startUp(): Promise<void> {
     const forumId = editionAt(window.location.pathname);
     if (forumId !== null) startFirstLoad(queryClient, forumId);
   });
-  // a tap on a browser's reminder opens its session (phones open the notification's address)
+  // the reminders follow the cache from here on; a tap on a browser's reminder opens its session (phones
+  // open the notification's address)
   await step('La mia agenda', () => {
+    followReminders(queryClient);
     if (Platform.OS === 'web') {
       reminders.onOpen(({ forumId, sessionId }) => pushPage('Session', { forumId, sessionId }));
     }
@@ -73,10 +76,10 @@ export async function startUp(): Promise<void> {
   // date-fns ships its locale data in the bundle: nothing to load
   await step('permesso notifiche', () => push.requestPermission());
   await step('messaggi in foreground', () => push.listenToForegroundMessages());
-  // the set-up joins "all" itself, and "all" is joined once more after it; each waits for the one before,
-  // also once the launch has stopped waiting for them
+  // the set-up joins "all" itself; then the topics follow the data, "all" once more first; each waits for
+  // the one before, also once the launch has stopped waiting for them
   const topics = step('notifiche locali', () => push.setupLocalNotifications()).then(() =>
-    step('argomento "all"', () => joinAll()),
+    step('argomenti', () => followTopics(queryClient).settled()),
   );
   await withLimit('argomenti', () => topics, topicLimitMs);
 }

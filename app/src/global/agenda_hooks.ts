@@ -5,13 +5,7 @@ import { starKey, starredSessions, type StarredEntry, type Stars } from '../mode
 import type { Forum } from '../models/forum';
 import type { Session } from '../models/session';
 import { reminders } from '../utils/reminders';
-import {
-  defaultLead,
-  saveLead,
-  type LeadMinutes,
-  type Notice,
-  type PlannedSession,
-} from '../utils/reminder_types';
+import { defaultLead, saveLead, type LeadMinutes, type Notice } from '../utils/reminder_types';
 import { nowAndNext, type NowAndNext } from '../utils/rome_time';
 import { useSignIn } from './data';
 import { useDeviceState } from './device_state';
@@ -117,31 +111,6 @@ export function useReminderLead(): [LeadMinutes, (next: LeadMinutes) => void] {
 }
 
 const chooseLead = (next: LeadMinutes) => void saveLead(next);
-
-// what a reminder says of each session
-const remindedText = (sessions: readonly Session[]): string =>
-  JSON.stringify(
-    sessions.map(({ id, title, date, time, timeEnd, room }) => ({ id, title, date, time, timeEnd, room })),
-  );
-
-/**
- * Plans the edition's reminders anew whenever its sessions are read, a star changes or the lead time does;
- * `ready` as for `useStarredSessions`.
- */
-export function useReminderPlanning(forumId: string, sessions: readonly Session[], ready: boolean): void {
-  const stars = useStars();
-  // the lead as stored: a start never plans with the default first
-  const current = useDeviceState('reminderLead');
-  // a list read again holds new records: only what a reminder says counts as a change
-  const said = useMemo(() => remindedText(sessions), [sessions]);
-  const planned = useMemo(() => JSON.parse(said) as PlannedSession[], [said]);
-  useEffect(() => {
-    if (!ready || forumId === '' || current === undefined) return;
-    void reminders
-      .plan({ forumId, sessions: planned, stars, lead: current })
-      .catch((error: unknown) => console.warn('Promemoria non pianificati:', error));
-  }, [forumId, planned, stars, current, ready]);
-}
 
 /** The reminders shown inside the app (the web build), newest last. */
 export function useNotices(): readonly Notice[] {

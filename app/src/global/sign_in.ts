@@ -8,8 +8,7 @@ import { currentUser, onUserTokenChanged } from '../utils/commons';
 import { reminders } from '../utils/reminders';
 import { deviceState } from './device_state';
 import { cacheRestored, notOwners, notOwnersChange, queryClient } from './query_client';
-import { leaveStarTopics } from '../utils/topics';
-import { readAccountStars, resetStars, starOwnerOf, starsShown, type StarOwner } from './stars';
+import { readAccountStars, resetStars, starOwnerOf } from './stars';
 
 export type SignIn = { known: boolean; user: User | null };
 
@@ -19,6 +18,14 @@ const hookListeners = new Set<() => void>();
 let reported = false;
 let reports = 0;
 const following = new Map<QueryClient, () => void>();
+// what follows each report for a cache besides the screens (the push topics)
+const reportFollowers = new Set<(client: QueryClient) => void>();
+
+/** Called with the cache at each report of the sign-in listener, until the returned stop. */
+export function onSignInReport(listener: (client: QueryClient) => void): () => void {
+  reportFollowers.add(listener);
+  return () => reportFollowers.delete(listener);
+}
 
 /**
  * The one listener of the sign-in service for a cache (the app's, from start-up): every sign-in, sign-out
@@ -32,18 +39,16 @@ export function followSignIn(
   const running = following.get(client);
   if (running) return running;
   let uid: string | null | undefined;
-  // whose stars showed before this report: a sign-out takes their session topics away
-  let leaving: StarOwner = null;
   const stopAuth = onUserTokenChanged((user) => {
     const next = user?.uid ?? null;
     // a sign-out the user did not ask for (an expired account, another tab) leaves the account all the same
-    if (uid !== undefined && uid !== null && uid !== next) void leaveAccount(client, leaving);
+    if (uid !== undefined && uid !== null && uid !== next) void leaveAccount(client);
     else dropOthers(client);
     uid = next;
-    leaving = starOwnerOf(user);
     void restored.then(() => readAccountStars(client, starOwnerOf(user))).catch(() => {});
     reported = true;
     reports++;
+    reportFollowers.forEach((follower) => follower(client));
     hookListeners.forEach((listener) => listener());
   });
   // an answer that arrives after its owner signed out (a read still on its way) is not kept either
@@ -70,12 +75,10 @@ function dropOthers(client: QueryClient): void {
 
 /**
  * What leaving an account takes off the device: every personal answer and change, every planned reminder
- * (they belong to the account's stars), the account's stars and those made signed out before it, and the
- * stars' session topics.
+ * (they belong to the account's stars), the account's stars and those made signed out before it; the
+ * stars' session topics follow the cache (`topic_plan`).
  */
-export async function leaveAccount(client: QueryClient, owner: StarOwner): Promise<void> {
-  // the stars' session topics go with them
-  const stars = Object.keys(starsShown(client, owner));
+export async function leaveAccount(client: QueryClient): Promise<void> {
   const personal = { predicate: (q: { queryKey: readonly unknown[] }) => isPersonalKey(q.queryKey) };
   await client.cancelQueries(personal).catch(() => {});
   client.removeQueries(personal);
@@ -87,7 +90,6 @@ export async function leaveAccount(client: QueryClient, owner: StarOwner): Promi
   await reminders.cancelAll().catch((error: unknown) => console.warn('Promemoria non tolti:', error));
   // and what the device keeps for the account (the reminders closed on the web)
   await deviceState.leaveAccount();
-  await leaveStarTopics(stars).catch((error: unknown) => console.warn('Topic non aggiornati:', error));
 }
 
 function subscribe(listener: () => void): () => void {

@@ -24,7 +24,6 @@ import {
 import type { Session } from '../models/session';
 import { isLostConnection } from '../models/store';
 import { isVerifiedUser } from '../utils/commons';
-import { followStarTopic, joinStarTopics } from '../utils/topics';
 import type { MutationDefaults } from './mutations';
 import { runMutation } from './mutations';
 
@@ -64,7 +63,6 @@ export const accountStarsQuery = (client: QueryClient, owner: { uid: string; ema
   queryFn: async (): Promise<StarsData> => {
     const found = agendaOf(await storeAgenda.read(owner.uid));
     client.setQueryData<StarsData>(starKeys.account(owner), found);
-    void joinStarTopics(Object.keys(found.stars));
     adoptDeviceStars(client, owner, found);
     return found;
   },
@@ -112,14 +110,6 @@ function change(client: QueryClient, next: StarChange): void {
   }).catch((error: unknown) => console.warn('Stella non salvata:', error));
 }
 
-/**
- * A change the store took (or the device's set did). What else follows a change of star (a session's
- * own push topic, say) is called from here.
- */
-function starStored(change: StarChange): void {
-  void followStarTopic(change.key, change.star !== null);
-}
-
 export const starMutation: MutationDefaults = (client) => ({
   mutationKey: starKeys.mutation,
   mutationFn: async (next: StarChange): Promise<void> => {
@@ -137,7 +127,6 @@ export const starMutation: MutationDefaults = (client) => ({
       client.setQueryData<StarsData>(key, (data) => ({ ...applied(data, next), strays: [] }));
     }
   },
-  onSuccess: (_data: void, next: StarChange) => starStored(next),
   // a lost connection waits for the network and tries again; anything else gives the change up
   retry: (_failures: number, error: Error) => isLostConnection(error),
 });

@@ -66,7 +66,9 @@ describe('loading an edition', () => {
   it('reads each list once, and a second load sends the kept edition’s lists out with the edition itself', async () => {
     const client = newClient();
     await expect(loadForum(client, '', reader)).resolves.toBe('done');
+    // "Novità" comes with the sessions
     expect(counted.calls.sort()).toEqual([
+      'changes "f26"',
       'latestForum',
       'sessions "f26"',
       'speakers "f26"',
@@ -76,7 +78,9 @@ describe('loading an edition', () => {
     await loadForum(client, '', reader);
     // the lists leave before the edition answers, and nothing is asked twice
     expect(counted.calls[0]).not.toBe('latestForum');
+    // "Novità" comes with the sessions
     expect(counted.calls.sort()).toEqual([
+      'changes "f26"',
       'latestForum',
       'sessions "f26"',
       'speakers "f26"',

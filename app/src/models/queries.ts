@@ -271,6 +271,11 @@ function readEdition(client: QueryClient, forum: Forum, reader: Reader, since: n
     client.fetchQuery({ ...queries.speakers(forum.id), ...fresh }),
     client.fetchQuery({ ...queries.sessions(forum.id), ...fresh }),
     client.fetchQuery({ ...queries.sponsors(sponsorIdsOf(forum.sponsors)), ...fresh }),
+    // "Novità" comes with the sessions, so the two never tell different stories; a list that cannot be
+    // read fails no load: the line and the page say so themselves
+    client
+      .fetchQuery({ ...queries.changes(forum.id), ...fresh })
+      .catch((error: unknown) => console.warn('Novità non caricate:', error)),
   ];
   if (reader.email !== null && forumIsOpen(forum)) {
     reading.push(client.fetchQuery({ ...queries.registration(reader.email, forum.id), ...fresh }));

@@ -7,6 +7,7 @@ import { fakeAuth } from '../../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore } from '../../test-support/fake_reads';
 import { starLabel, useStarred, useToggleStar } from '../global/agenda_hooks';
 import { followSignIn } from '../global/sign_in';
+import { followTopics } from '../global/topic_plan';
 import { Session } from '../models/session';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);
@@ -38,17 +39,18 @@ function Star() {
   );
 }
 
-let stop: () => void;
+let stops: (() => void)[];
 beforeEach(() => {
   jest.clearAllMocks();
   fakeAuth.reset();
   storedAgendas.clear();
   const { client, wrap } = withFakeStore(fakeStore());
-  stop = followSignIn(client, Promise.resolve());
+  // as start-up does: the sign-in followed, and the topics following the cache
+  stops = [followSignIn(client, Promise.resolve()), followTopics(client).stop];
   render(wrap(<Star />));
 });
 afterEach(() => {
-  stop();
+  stops.forEach((stop) => stop());
   endFakeStore();
 });
 

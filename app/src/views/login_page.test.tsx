@@ -6,6 +6,7 @@ import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../te
 import { settleReads } from '../../test-support/settle';
 import { inShell, shownTab } from '../../test-support/test_shell';
 import { queryClient } from '../global/query_client';
+import { followTopics } from '../global/topic_plan';
 import { LabelOverrides } from '../main';
 import { Participant, participantOf } from '../models/participant';
 import { keys } from '../models/queries';
@@ -42,6 +43,10 @@ function topicLog(): string[] {
   return entries.sort((a, b) => a.order - b.order).map(({ entry }) => entry);
 }
 
+// where the device ends up: the last step for each topic decides
+const membership = (): Record<string, boolean> =>
+  Object.fromEntries(topicLog().map((entry) => [entry.slice(1), entry.startsWith('+')]));
+
 // lets the sign-in steps and the reads they start answer
 const settle = () => settleReads(queryClient);
 
@@ -75,13 +80,17 @@ const field = (label: string) => within(screen.getByLabelText(label));
 let marioUser: FakeUser;
 let store: FakeStore;
 
-beforeEach(() => {
-  jest.clearAllMocks();
+// the app's topics follow its cache from start-up on
+beforeAll(() => void followTopics(queryClient));
+beforeEach(async () => {
   fakeAuth.reset();
   marioUser = fakeAuth.addAccount('mario.verdi@example.com', 'forum-demo-1');
   // the participant is read through the app's own cache, from this store
   store = fakeStore({ 'users/u1': marioRecord });
   withFakeStore(store);
+  // what the last test's sign-out moved is not this test's
+  await act(async () => {});
+  jest.clearAllMocks();
 });
 afterEach(() => {
   endFakeStore();
@@ -132,7 +141,7 @@ describe('LoginPage', () => {
     expect(shownTab()).toBe(2);
   });
 
-  it('opened while signed in: the profile, and the steps run again on each visit', async () => {
+  it('opened while signed in: the profile, the record read again on each visit, the topics moved once', async () => {
     fakeAuth.currentUser = marioUser;
     showTab2();
     await settle();
@@ -143,7 +152,8 @@ describe('LoginPage', () => {
 
     showTab2();
     await settle();
-    expect(topicLog()).toEqual(['+nothing', '-guest', '+logged', '+nothing', '-guest', '+logged']);
+    // the device is in the signed-in topics already: a visit moves none
+    expect(topicLog()).toEqual(['+nothing', '-guest', '+logged']);
     expect(shownTab()).toBe(2);
     // each visit reads the record again, so a payment recorded meanwhile shows
     expect(store.calls).toEqual([...lookUps(marioUser.email!), ...lookUps(marioUser.email!)]);
@@ -179,7 +189,10 @@ describe('LoginPage', () => {
     await act(async () => answer());
     await settle();
     expect(participantIn()).toBeNull();
-    expect(topicLog()).toEqual(['+nothing', '-logged', '+guest']);
+    // in "nothing" from the sign-in, and the visitor topic after the sign-out
+    expect(topicLog()[0]).toBe('+nothing');
+    expect(topicLog().slice(-2)).toEqual(['-logged', '+guest']);
+    expect(membership()).toEqual({ nothing: true, guest: true, logged: false });
   });
 });
 

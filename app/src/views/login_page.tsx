@@ -11,29 +11,25 @@ import { participantOf } from '../models/participant';
 import { refreshParticipant } from '../models/queries';
 import { authErrorCode, reloadVerification, resendVerification } from '../utils/account';
 import { currentUser, isVerifiedUser } from '../utils/commons';
-import { afterSignInTopics } from '../utils/topics';
 import { customElevatedButton } from '../widgets/commons/misc_widgets';
 import { SignInScreen, type SignInLabels } from './sign_in_screen';
 import { LogoutLink, UserView } from './user/user_page';
 
 /**
- * Runs each time the page sees a signed-in user: the visitor topics give way to the signed-in ones and
- * the participant is looked up. Stops when another user (or nobody) is signed in meanwhile, so a slow
- * lookup never puts back the record of someone who has just signed out.
+ * Runs each time the page sees a signed-in user: the participant is looked up again, so a payment
+ * recorded meanwhile shows (the topics follow the record in the cache). An answer that comes after a
+ * sign-out is not kept (`followSignIn`).
  */
 export async function afterSignIn(client: QueryClient = queryClient): Promise<void> {
   const user = currentUser();
-  const stillSame = () => user !== null && currentUser()?.uid === user.uid;
-  await afterSignInTopics(async () => {
-    // an address nobody has confirmed gets no record: the store would refuse the read anyway
-    const email = isVerifiedUser(user) ? (user.email ?? '') : '';
-    // a record the app cannot read ends the steps here, as a failed read does
-    if (email !== '') participantOf(await refreshParticipant(client, email));
-  }, stillSame);
+  // an address nobody has confirmed gets no record: the store would refuse the read anyway
+  const email = isVerifiedUser(user) ? (user.email ?? '') : '';
+  // a record the app cannot read ends the steps here, as a failed read does
+  if (email !== '') participantOf(await refreshParticipant(client, email));
 }
 
 function startAfterSignIn(): void {
-  // a failed lookup or topic request ends the steps there; the user is not told
+  // a failed lookup ends the steps there; the user is not told
   afterSignIn().catch((error: unknown) => console.warn('Passi dopo l’accesso interrotti:', error));
 }
 

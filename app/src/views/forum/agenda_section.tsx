@@ -30,13 +30,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import type { PartStatus } from '../../global/data';
-import {
-  useNow,
-  useNowAndNext,
-  useReminderLead,
-  useReminderPlanning,
-  useStarredSessions,
-} from '../../global/agenda_hooks';
+import { useNow, useNowAndNext, useReminderLead, useStarredSessions } from '../../global/agenda_hooks';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { StarredEntry } from '../../models/agenda';
 import type { Forum } from '../../models/forum';
@@ -118,9 +112,8 @@ function useAgenda(
   const [mine, setMine] = useState(false);
   const [search, setSearch] = useState('');
   const [said, setSaid] = useState('');
-  // before the list is read every star would look removed, and every reminder cancelled
+  // before the list is read every star would look removed
   const ready = sessions.state === 'done';
-  useReminderPlanning(forum.id, sessions.list, ready);
   const extrasOf = useCardExtras();
   const entries = useStarredSessions(forum.id, sessions.list, ready);
   const found = useMemo(

@@ -27,7 +27,6 @@ import type { Speaker } from '../../models/speaker';
 import type { SponsorGroups } from '../../models/sponsor';
 import { currentUser, forumIsOpen, forumWasPurchased } from '../../utils/commons';
 import { openLink } from '../../utils/links';
-import { followSignInState, joinEditionTopic } from '../../utils/topics';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
@@ -329,10 +328,8 @@ export function ForumPage(): ReactElement {
 
   const load = useCallback<Load>(
     (id, started) => {
-      void (started ?? loadForum(client, id, readerOf(currentUser()))).then((result) => {
-        // the topics follow the sign-in state once everything of the edition has arrived
-        if (result === 'done') void followSignInState(currentUser() !== null);
-      });
+      // the topics follow what the load puts in the cache (`topic_plan`)
+      void (started ?? loadForum(client, id, readerOf(currentUser())));
     },
     [client],
   );
@@ -356,12 +353,6 @@ export function ForumPage(): ReactElement {
       wasOnline = online;
     });
   }, []);
-
-  // decided against the shown edition, whichever of the participant and the edition came first
-  const participantKey = user?.uid ?? '';
-  useEffect(() => {
-    if (purchased) void joinEditionTopic(participantKey, forum.id);
-  }, [purchased, participantKey, forum.id]);
 
   const shown: Shown = {
     forum,

@@ -190,6 +190,25 @@ describe('ForumPage', () => {
     expect(screen.getByText('giovedì 1 ottobre')).toBeTruthy();
   });
 
+  it('"Novità" comes with the edition\'s loads: a change made meanwhile shows after a pull, with the programme', async () => {
+    show();
+    await settle();
+    expect(screen.queryByTestId('changes-line')).toBeNull();
+    store.documents['forums/forum2026/changes/c1'] = {
+      sessionId: 's1',
+      title: 'Apertura',
+      changes: { time: { before: '10:30', after: '11:00' } },
+      at: Date.now(),
+    };
+    pull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await settle();
+    expect(screen.getByTestId('changes-line')).toBeTruthy();
+    // one read of each per load, the first display's and the pull's
+    expect(store.calls.filter((c) => c === 'changes "forum2026"')).toHaveLength(2);
+    expect(store.calls.filter((c) => c === 'sessions "forum2026"')).toHaveLength(2);
+  });
+
   it('the latest pick wins over an older, slower one', async () => {
     show();
     await settle();

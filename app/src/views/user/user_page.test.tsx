@@ -6,6 +6,8 @@ import { endFakeStore, fakeStore, withFakeStore, type Documents } from '../../..
 import { settleReads } from '../../../test-support/settle';
 import { shownSwitch } from '../../../test-support/switches';
 import { inShell, shownTab } from '../../../test-support/test_shell';
+import { queryClient } from '../../global/query_client';
+import { followTopics } from '../../global/topic_plan';
 import { keys } from '../../models/queries';
 import { noRecordText, UserView } from './user_page';
 
@@ -97,10 +99,14 @@ async function showProfile(participant: Record<string, unknown> | null = null, d
 
 const recordShown = () => client.getQueryData(keys.participant('eventi@acme.example.com'));
 
-beforeEach(() => {
-  jest.clearAllMocks();
+// the app's topics follow its cache and sign-in from start-up on
+beforeAll(() => void followTopics(queryClient));
+beforeEach(async () => {
   fakeAuth.reset();
   fakeAuth.currentUser = fakeAuth.addAccount('eventi@acme.example.com', 'x');
+  // the topics of this sign-in are in place before the test begins
+  await act(async () => {});
+  jest.clearAllMocks();
 });
 afterEach(endFakeStore);
 
