@@ -1,9 +1,9 @@
 // when a session may be rated, kept where the rules compare it with the server's time: a client clock proves nothing
 import { feedbackWindow as windowOf, type FeedbackWindow } from '@forum/shared/feedback_window';
+import { feedbackWindowPath } from '@forum/shared/schema';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 
-export const feedbackWindowPath = (forumId: string, sessionId: string): string =>
-  `forums/${forumId}/sessions/${sessionId}/private/feedbackWindow`;
+export { feedbackWindowPath };
 
 // a stored field that is not a text reads as none
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -1,8 +1,9 @@
 // at most a few registration mails per account and hour, counted where no client can read or write
 import { Timestamp, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
+import { mailRequestsCollection as mailRequests } from '@forum/shared/schema';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-export const mailRequests = 'mailRequests';
+export { mailRequests };
 export const mailsPerHour = 5;
 const window = 60 * 60 * 1000;
 const attempts = 40;

@@ -2,13 +2,14 @@
 // repeat is answered from what is stored, never mailed again once a mail may have been accepted
 import { createHash } from 'node:crypto';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { registrationsCollection as registrations, registrationStates } from '@forum/shared/schema';
 import { lostRace, mailRequests, sleep } from './rate_limit';
 
-export const registrations = 'registrations';
+export { registrations };
 
 // the states of a stored request and of its record
-export const sendingState = 'in invio';
-export const sentState = 'inviata';
+export const sendingState = registrationStates.sending;
+export const sentState = registrationStates.sent;
 
 export interface RegistrationRecord {
   id: string;

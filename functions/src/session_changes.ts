@@ -1,16 +1,20 @@
 // what attendees are told when a session moves: which writes count, the words for them, the session's topic.
 // pure, so the organisers' import previews exactly what the function will log
 import { createHash } from 'node:crypto';
-import { changeWords, sessionTopic, type Changes } from '@forum/shared/changes';
-import { sessionAppLink } from '@forum/shared/links';
+import {
+  changeMessageBody,
+  changeMessageTitle,
+  changeWords,
+  loggedFields,
+  sessionTopic,
+  type Changes,
+  type LoggedField,
+} from '@forum/shared/changes';
+import { changesAppLink, sessionAppLink } from '@forum/shared/links';
 import { closingTime } from '@forum/shared/rome';
 import { fitPush } from './push_message';
 
-export { changeWords, sessionTopic, type Changes };
-
-// the fields an attendee plans by; anything else (abstract, speakers, order) is not news
-export const loggedFields = ['date', 'time', 'timeEnd', 'room', 'title'] as const;
-export type LoggedField = (typeof loggedFields)[number];
+export { changeMessageTitle, changeWords, loggedFields, sessionTopic, type Changes, type LoggedField };
 
 // one entry of forums/{forumId}/changes, without its time
 export type SessionChange = { sessionId: string; title: string; changes: Changes };
@@ -58,13 +62,11 @@ export function editionLogs(forum: Data, now: Date): boolean {
 
 /** The app's address of a session page; a session taken off the agenda opens the edition's changes. */
 export function changeLink(forumId: string, change: SessionChange): string {
-  if (change.changes.visible?.after === false) return `forum://novita/${encodeURIComponent(forumId)}`;
+  if (change.changes.visible?.after === false) return changesAppLink(forumId);
   return sessionAppLink(forumId, change.sessionId);
 }
 
 export type ChangeMessage = { topic: string; title: string; body: string; link: string; tag?: string };
-
-export const changeMessageTitle = 'Cambio di programma';
 
 /**
  * The message for one entry, its body cut to what Cloud Messaging takes: null when the session has no topic.
@@ -77,13 +79,12 @@ export function changeMessage(
 ): ChangeMessage | null {
   const topic = sessionTopic(forumId, change.sessionId);
   if (topic === null) return null;
-  const name = change.title.trim() === '' ? 'Una sessione' : change.title;
   const link = changeLink(forumId, change);
   const tag = entryId === undefined ? undefined : messageTag(forumId, entryId);
   const { body } = fitPush({
     topic,
     title: changeMessageTitle,
-    body: `${name} — ${changeWords(change.changes)}`,
+    body: changeMessageBody(change.title, change.changes),
     link,
     ...(tag === undefined ? {} : { tag }),
   });
