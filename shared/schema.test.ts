@@ -22,7 +22,7 @@ import {
   type FieldMap,
   type RecordCollection,
 } from './schema';
-import { recordCases, wholeCases, type RecordCase, type WholeCase } from './schema/cases';
+import { recordCases, wholeCases, type RecordCase, type WholeCase, type WholeKind } from './schema/cases';
 
 const readers: Record<RecordCollection, (data: FieldMap, warn: (m: string) => void) => object> = {
   forums: (data, warn) => readForum('doc', data, 'forums/doc', { warn }),
@@ -99,7 +99,7 @@ it('an id list entry that is no text fails its lookup, naming the entry', () => 
   );
 });
 
-const wholeReaders: Record<keyof typeof wholeCases, (data: never) => unknown> = {
+const wholeReaders: Record<WholeKind, (data: never) => unknown> = {
   wholeAbstract: readWholeAbstract,
   participantList: readParticipantList,
   feedbackWindow: readFeedbackWindow,
@@ -111,15 +111,12 @@ const wholeReaders: Record<keyof typeof wholeCases, (data: never) => unknown> = 
   paidAccess: readPaidAccess,
 };
 
-describe.each(Object.entries(wholeCases) as [keyof typeof wholeCases, WholeCase[]][])(
-  'a stored %s',
-  (kind, cases) => {
-    it.each(cases)('$name: readable $readable', ({ data, readable }) => {
-      const read = wholeReaders[kind](data as never);
-      expect(read === null ? false : true).toBe(readable);
-    });
-  },
-);
+describe.each(Object.entries(wholeCases) as [WholeKind, WholeCase[]][])('a stored %s', (kind, cases) => {
+  it.each(cases)('$name: readable $readable', ({ data, readable }) => {
+    const read = wholeReaders[kind](data as never);
+    expect(read === null ? false : true).toBe(readable);
+  });
+});
 
 describe('a stored agenda', () => {
   const stars = (data: FieldMap | null) => {

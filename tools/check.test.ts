@@ -1,4 +1,4 @@
-import { recordCases } from '@forum/shared/schema/cases';
+import { recordCases, wholeCases } from '@forum/shared/schema/cases';
 import type { RecordCollection } from '@forum/shared/schema';
 import { checkDocuments, checkStore, formatFinding, type StoredData, type StoredDoc } from './lib/check';
 import { brokenData } from './fixtures/broken';
@@ -308,4 +308,15 @@ describe.each(
       );
     });
   }
+});
+
+describe.each([
+  ['wholeAbstracts', 'abstract', 'forums/f/sessions/s/private/whole', wholeCases.wholeAbstract],
+  ['participantLists', 'partecipantList', 'forums/f/private/participants', wholeCases.participantList],
+] as const)('check-data on a protected document of %s', (list, key, path, cases) => {
+  it.each(cases)('$name: an error unless readable ($readable)', ({ data, readable }) => {
+    const store = { ...storeOf('about', {}), [list]: [{ id: path.split('/').pop()!, path, data }] };
+    const errors = checkDocuments(store).filter((f) => f.path === path && f.level === 'error');
+    expect(errors.map((f) => f.key)).toEqual(readable ? [] : [key]);
+  });
 });

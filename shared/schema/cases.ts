@@ -137,11 +137,27 @@ export const recordCases: Record<RecordCollection, RecordCase[]> = {
 // the documents read whole or not at all: each is readable, or read as none
 export type WholeCase = { name: string; data: unknown; readable: boolean };
 
-export const wholeCases = {
+export type WholeKind =
+  | 'wholeAbstract'
+  | 'participantList'
+  | 'feedbackWindow'
+  | 'feedback'
+  | 'changeEntry'
+  | 'changePush'
+  | 'calendarFeed'
+  | 'calendarFeedToken'
+  | 'paidAccess';
+
+export const wholeCases: Record<WholeKind, WholeCase[]> = {
   wholeAbstract: [
     {
       name: 'the whole text and its preview',
       data: { abstract: '<p>a</p>', preview: '<p>a</p>' },
+      readable: true,
+    },
+    {
+      name: 'a preview of another type, as none',
+      data: { abstract: '<p>a</p>', preview: 1 },
       readable: true,
     },
     { name: 'a text that is a number', data: { abstract: 42 }, readable: false },
@@ -203,4 +219,4 @@ export const wholeCases = {
     { name: 'an index', data: { forums: ['f1'], records: { u1: ['f1'] } }, readable: true },
     { name: 'records that are a list', data: { forums: ['f1'], records: [] }, readable: false },
   ],
-} satisfies Record<string, WholeCase[]>;
+};

@@ -18,7 +18,11 @@ const timestamp = z.custom<{ toMillis: () => number }>(
 );
 
 // forums/{f}/sessions/{s}/private/whole: the whole text and the preview made of it
-export const wholeAbstractSchema = z.object({ abstract: z.string(), preview: z.string().optional() });
+// a preview of another type is as none: the functions make it again from the whole text
+export const wholeAbstractSchema = z.object({
+  abstract: z.string(),
+  preview: z.string().optional().catch(undefined),
+});
 export type WholeAbstract = z.output<typeof wholeAbstractSchema>;
 
 // forums/{f}/private/participants: the link to the list of participants

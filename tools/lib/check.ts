@@ -9,6 +9,8 @@ import {
   keysOf,
   participantKeyField,
   participantListPath,
+  readParticipantList,
+  readWholeAbstract,
   recordSchemas,
   sponsorKinds,
   wholeAbstractPath,
@@ -416,7 +418,7 @@ function checkProtected(out: Findings, data: StoredData): void {
     }
   }
   for (const whole of data.wholeAbstracts) {
-    if (typeof whole.data.abstract !== 'string') {
+    if (readWholeAbstract(whole.data) === null) {
       out.add(
         'error',
         null,
@@ -440,7 +442,7 @@ function checkProtected(out: Findings, data: StoredData): void {
   }
   const forumIds = new Set(data.forums.map((d) => d.id));
   for (const list of data.participantLists) {
-    if (typeof list.data.partecipantList !== 'string') {
+    if (readParticipantList(list.data) === null) {
       out.add(
         'error',
         null,
