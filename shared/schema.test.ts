@@ -8,10 +8,16 @@ import {
   readFeedback,
   readFeedbackWindow,
   readForum,
+  readMailTimes,
   readPaidAccess,
   readParticipant,
   readParticipantList,
   readRegistration,
+  readShown,
+  recordSchemas,
+  defaultOf,
+  keysOf,
+  kindOf,
   readSession,
   readSpeaker,
   readSponsor,
@@ -109,6 +115,8 @@ const wholeReaders: Record<WholeKind, (data: never) => unknown> = {
   calendarFeed: readCalendarFeed,
   calendarFeedToken: readCalendarFeedToken,
   paidAccess: readPaidAccess,
+  // no counter reads as no times
+  mailRequests: (data) => (readMailTimes(data).length === 0 ? null : data),
 };
 
 describe.each(Object.entries(wholeCases) as [WholeKind, WholeCase[]][])('a stored %s', (kind, cases) => {
@@ -141,3 +149,20 @@ describe('a stored agenda', () => {
     expect(stars(data).stars).toEqual({});
   });
 });
+
+// where one bad value must not hide the rest, it shows as its default
+describe.each(table.filter(([, , c]) => c.fails !== undefined))(
+  'shown leniently, %s: %s',
+  (collection, _name, c) => {
+    it(`gives "${c.fails}" its default and reads the rest`, () => {
+      const schema = recordSchemas[collection as RecordCollection] as unknown as Parameters<typeof keysOf>[0];
+      const key = c.fails!;
+      const { [key]: _bad, ...rest } = c.data;
+      const shown = readShown(schema, c.data);
+      expect(shown).toEqual(readShown(schema, rest));
+      const kind = kindOf(schema.shape[key])!;
+      // an id that does not read is as none, as a missing one
+      expect(shown[key]).toEqual(kind === 'id' ? undefined : defaultOf(kind));
+    });
+  },
+);

@@ -1,6 +1,6 @@
 // at most a few registration mails per account and hour, counted where no client can read or write
 import { Timestamp, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
-import { mailRequestsCollection as mailRequests } from '@forum/shared/schema';
+import { mailRequestsCollection as mailRequests, readMailTimes } from '@forum/shared/schema';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 export { mailRequests };
@@ -17,8 +17,7 @@ const lostRace = (error: unknown) => {
 };
 
 function recentTimes(snapshot: DocumentSnapshot, since: number): Timestamp[] {
-  const stored: unknown = snapshot.get('times');
-  return (Array.isArray(stored) ? stored : []).filter(
+  return readMailTimes(snapshot.data()).filter(
     (t): t is Timestamp => t instanceof Timestamp && t.toMillis() > since,
   );
 }

@@ -12,6 +12,7 @@ import {
 } from '@forum/shared/changes';
 import { changesAppLink, sessionAppLink } from '@forum/shared/links';
 import { closingTime } from '@forum/shared/rome';
+import { forumSchema, readShown, sessionSchema } from '@forum/shared/schema';
 import { fitPush } from './push_message';
 
 export { changeMessageTitle, changeWords, loggedFields, sessionTopic, type Changes, type LoggedField };
@@ -21,13 +22,10 @@ export type SessionChange = { sessionId: string; title: string; changes: Changes
 
 type Data = Record<string, unknown> | undefined;
 
-// as attendees see a stored value: a missing or unreadable one shows as nothing
-const text = (data: Data, key: string): string => {
-  const value = data?.[key];
-  return typeof value === 'string' ? value : '';
-};
+// as attendees see a stored session: a missing or unreadable value shows as nothing
+const text = (data: Data, key: 'title' | LoggedField): string => readShown(sessionSchema, data)[key];
 
-const shown = (data: Data) => data?.visible === true;
+const shown = (data: Data) => readShown(sessionSchema, data).visible;
 
 /**
  * The entry a session's write gives, or null. A listed session that moves, is renamed, or leaves the
@@ -54,8 +52,9 @@ export function sessionChange(sessionId: string, before: Data, after: Data): Ses
 
 /** Only a visible edition that has not ended tells its attendees of changes. */
 export function editionLogs(forum: Data, now: Date): boolean {
-  if (!shown(forum)) return false;
-  const closes = closingTime(text(forum, 'dateEnd'));
+  const edition = readShown(forumSchema, forum);
+  if (!edition.visible) return false;
+  const closes = closingTime(edition.dateEnd);
   // an edition without a readable last day has no end to pass
   return closes === null || now.getTime() < closes.getTime() + 60 * 1000;
 }

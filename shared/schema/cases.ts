@@ -146,7 +146,8 @@ export type WholeKind =
   | 'changePush'
   | 'calendarFeed'
   | 'calendarFeedToken'
-  | 'paidAccess';
+  | 'paidAccess'
+  | 'mailRequests';
 
 export const wholeCases: Record<WholeKind, WholeCase[]> = {
   wholeAbstract: [
@@ -218,5 +219,10 @@ export const wholeCases: Record<WholeKind, WholeCase[]> = {
   paidAccess: [
     { name: 'an index', data: { forums: ['f1'], records: { u1: ['f1'] } }, readable: true },
     { name: 'records that are a list', data: { forums: ['f1'], records: [] }, readable: false },
+  ],
+  mailRequests: [
+    { name: 'the times of the last mails', data: { times: [stamp(1), stamp(2)] }, readable: true },
+    { name: 'times that are a map', data: { times: { a: 1 } }, readable: false },
+    { name: 'no counter', data: undefined, readable: false },
   ],
 };

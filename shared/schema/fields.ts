@@ -161,3 +161,21 @@ export function textEntries(list: readonly unknown[], path: string, key: string)
   });
   return list as string[];
 }
+
+/**
+ * A document's fields as attendees are shown them where one bad value must not hide the rest (the change
+ * log, the rating window): each key that does not read is its default.
+ */
+export function readShown<S extends Shape>(
+  schema: z.ZodObject<S>,
+  data: FieldMap | undefined,
+): z.output<z.ZodObject<S>> {
+  const out: Record<string, unknown> = {};
+  for (const [key, s] of Object.entries(schema.shape as Shape)) {
+    const read = s.safeParse(data?.[key]);
+    // as if the key were missing; a required one as its kind's default
+    const none = s.safeParse(undefined);
+    out[key] = read.success ? read.data : none.success ? none.data : defaultOf(kindOf(s)!);
+  }
+  return out as z.output<z.ZodObject<S>>;
+}

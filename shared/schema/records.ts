@@ -2,7 +2,7 @@
 // participant records and registration requests. Each table lists every key in the order it is read; a key
 // not listed is ignored
 import { z } from 'zod';
-import { field, readFields, storedId, type FieldMap, type ReadOptions } from './fields';
+import { field, readFields, type FieldMap, type ReadOptions } from './fields';
 
 export const forumSchema = z.object({
   id: field.id(),
@@ -192,9 +192,3 @@ export const readRegistration = (
   path = `registrations/${id}`,
   options?: ReadOptions,
 ): Registration => ({ ...readFields(registrationSchema, data, path, options), id });
-
-/** The record of a document that names its own id in "id": that one, else the document's id. */
-export const withStoredId =
-  <T>(read: (id: string, data: FieldMap, path: string) => T) =>
-  (documentId: string, data: FieldMap, path: string): T =>
-    read(storedId(data, documentId, path), data, path);

@@ -150,3 +150,6 @@ export const readCalendarFeedToken = (data: unknown): string | null =>
   parsed(calendarFeedTokenSchema, data)?.token ?? null;
 
 export const readPaidAccess = (data: unknown) => parsed(paidAccessSchema, data);
+
+// the counter's times as stored, none for a counter of another shape; its reader keeps the store's times
+export const readMailTimes = (data: unknown): unknown[] => parsed(mailRequestsSchema, data)?.times ?? [];
