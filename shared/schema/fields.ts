@@ -99,6 +99,12 @@ export function keysOf(schema: z.ZodObject<Shape>): [string, FieldKind][] {
   return Object.entries(schema.shape).map(([key, s]) => [key, kindOf(s)!]);
 }
 
+/** Whether a value reads as the key of the table would take it. */
+export function fieldFits(schema: z.ZodObject<Shape>, key: string, value: unknown): boolean {
+  const field = schema.shape[key];
+  return field !== undefined && field.safeParse(value).success;
+}
+
 export function describeFound(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'object' && value !== null) return `an object (${value.constructor?.name ?? 'map'})`;

@@ -6,6 +6,7 @@ import { htmlDepth, htmlMaxDepth, htmlMaxLength } from '@forum/shared/html';
 import { isTopicName } from '@forum/shared/messaging';
 import {
   aboutCardId,
+  fieldFits,
   keysOf,
   participantKeyField,
   participantListPath,
@@ -48,9 +49,7 @@ const storedKeys = Object.fromEntries(
 ) as Record<CollectionName, Record<string, FieldKind>>;
 
 const fitsSchema = (collection: CollectionName, key: string, value: unknown) =>
-  (recordSchemas[collection].shape as Record<string, { safeParse: (v: unknown) => { success: boolean } }>)[
-    key
-  ].safeParse(value).success;
+  fieldFits(recordSchemas[collection] as Parameters<typeof fieldFits>[0], key, value);
 
 const expectedOf: Record<FieldKind, string> = {
   id: 'a text',

@@ -1,5 +1,5 @@
 import { abstractPreview, protectedAbstract } from '../../functions/src/abstract_split';
-import { defaultOf, kindOf, sessionSchema, type FieldMap } from '@forum/shared/schema';
+import { defaultOf, keysOf, sessionSchema, type FieldMap } from '@forum/shared/schema';
 import type { AgendaRow } from './agenda_csv';
 
 export type FieldChange = { from: unknown; to: unknown };
@@ -26,10 +26,11 @@ export function sessionFields(row: AgendaRow, isNew: boolean): SessionWrite {
   return { fields: { ...fields, abstract: whole.preview }, whole };
 }
 
+const sessionKinds = new Map(keysOf(sessionSchema));
+
 // a missing key reads as its default, so writing the default over it would change nothing the app shows
 function asRead(value: unknown, key: string): unknown {
-  const schema = (sessionSchema.shape as Record<string, Parameters<typeof kindOf>[0]>)[key];
-  const kind = schema && kindOf(schema);
+  const kind = sessionKinds.get(key);
   return (value === undefined || value === null) && kind !== undefined ? defaultOf(kind) : value;
 }
 
