@@ -9,6 +9,7 @@ import {
   readFeedbackWindow,
   readForum,
   readMailTimes,
+  readRequestRecord,
   readPaidAccess,
   readParticipant,
   readParticipantList,
@@ -117,6 +118,7 @@ const wholeReaders: Record<WholeKind, (data: never) => unknown> = {
   paidAccess: readPaidAccess,
   // no counter reads as no times
   mailRequests: (data) => (readMailTimes(data).length === 0 ? null : data),
+  requestRecord: readRequestRecord,
 };
 
 describe.each(Object.entries(wholeCases) as [WholeKind, WholeCase[]][])('a stored %s', (kind, cases) => {

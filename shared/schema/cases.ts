@@ -147,7 +147,8 @@ export type WholeKind =
   | 'calendarFeed'
   | 'calendarFeedToken'
   | 'paidAccess'
-  | 'mailRequests';
+  | 'mailRequests'
+  | 'requestRecord';
 
 export const wholeCases: Record<WholeKind, WholeCase[]> = {
   wholeAbstract: [
@@ -224,5 +225,14 @@ export const wholeCases: Record<WholeKind, WholeCase[]> = {
     { name: 'the times of the last mails', data: { times: [stamp(1), stamp(2)] }, readable: true },
     { name: 'times that are a map', data: { times: { a: 1 } }, readable: false },
     { name: 'no counter', data: undefined, readable: false },
+  ],
+  requestRecord: [
+    {
+      name: 'the stored record',
+      data: { id: 'r1', email: 'a@b.it', forumId: 'f1', date: '2030-10-01', extra: 1 },
+      readable: true,
+    },
+    { name: 'a record without its day', data: { id: 'r1', email: 'a@b.it', forumId: 'f1' }, readable: false },
+    { name: 'no record', data: null, readable: false },
   ],
 };

@@ -151,5 +151,15 @@ export const readCalendarFeedToken = (data: unknown): string | null =>
 
 export const readPaidAccess = (data: unknown) => parsed(paidAccessSchema, data);
 
+// mailRequests/{uid}/requests/{requestId}: a registration request of the outbox, with the record it stored;
+// a record with any of its four texts missing is as none
+export const requestRecordSchema = z.object({
+  id: z.string(),
+  email: z.string(),
+  forumId: z.string(),
+  date: z.string(),
+});
+export const readRequestRecord = (value: unknown) => parsed(requestRecordSchema, value);
+
 // the counter's times as stored, none for a counter of another shape; its reader keeps the store's times
 export const readMailTimes = (data: unknown): unknown[] => parsed(mailRequestsSchema, data)?.times ?? [];
