@@ -62,3 +62,14 @@ export function sessionTopic(forumId: string, sessionId: string): string | null 
   const name = `session-${topicPart(forumId)}~${topicPart(sessionId)}`;
   return name.length <= 900 ? name : null;
 }
+
+// the fields an attendee plans by; anything else (abstract, speakers, order) is not news
+export const loggedFields = ['date', 'time', 'timeEnd', 'room', 'title'] as const;
+export type LoggedField = (typeof loggedFields)[number];
+
+// the title of a change's message, on a phone and in the browser alike
+export const changeMessageTitle = 'Cambio di programma';
+
+/** The body of one change's message: "Sessione — Orario: 10:30 → 11:00"; a session without title is "Una sessione". */
+export const changeMessageBody = (title: string, changes: Changes): string =>
+  `${title.trim() === '' ? 'Una sessione' : title} — ${changeWords(changes)}`;

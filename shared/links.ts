@@ -9,3 +9,6 @@ export const sessionPageAddress = (base: string, forumId: string, sessionId: str
 /** The app's own address of a session page, as push messages and reminders carry it in `data.link`. */
 export const sessionAppLink = (forumId: string, sessionId: string): string =>
   `forum://${sessionPath(forumId, sessionId)}`;
+
+/** The app's address of an edition's "Novità", where a session taken off the agenda leads. */
+export const changesAppLink = (forumId: string): string => `forum://novita/${encodeURIComponent(forumId)}`;

@@ -1,4 +1,6 @@
-import { checkStore, formatFinding } from './lib/check';
+import { recordCases, wholeCases } from '@forum/shared/schema/cases';
+import type { RecordCollection } from '@forum/shared/schema';
+import { checkDocuments, checkStore, formatFinding, type StoredData, type StoredDoc } from './lib/check';
 import { brokenData } from './fixtures/broken';
 import { openTestStore, runTool, testProjectId, type TestStore } from './test_support';
 
@@ -251,5 +253,70 @@ describe('check-data on whole data sets', () => {
     } finally {
       await store.end();
     }
+  });
+});
+
+// the readers' table of good and bad documents: check-data finds an error exactly where the read fails
+const pathOf: Record<RecordCollection, string> = {
+  forums: 'forums/doc',
+  sessions: 'forums/f/sessions/doc',
+  speakers: 'speakers/doc',
+  sponsors: 'sponsors/doc',
+  about: 'about/1',
+  users: 'users/doc',
+  registrations: 'registrations/doc',
+};
+
+function storeOf(collection: RecordCollection, data: Record<string, unknown>): StoredData {
+  const path = pathOf[collection];
+  const doc: StoredDoc = { id: path.split('/').pop()!, path, data };
+  const of = (name: RecordCollection) => (name === collection ? [doc] : []);
+  return {
+    forums: of('forums'),
+    sessions: new Map(collection === 'sessions' ? [['f', [doc]]] : []),
+    speakers: of('speakers'),
+    sponsors: of('sponsors'),
+    about: of('about'),
+    users: of('users'),
+    registrations: of('registrations'),
+    wholeAbstracts: [],
+    participantLists: [],
+  };
+}
+
+describe.each(
+  Object.entries(recordCases).flatMap(([collection, cases]) =>
+    cases.map((c) => [collection as RecordCollection, c.name, c] as const),
+  ),
+)('check-data on a document of %s: %s', (collection, _name, { data, fails, warns, badEntry }) => {
+  const findings = () =>
+    checkDocuments(storeOf(collection, data)).filter((f) => f.path === pathOf[collection]);
+
+  it((fails ?? badEntry) ? `gives one error, on ${fails ?? badEntry}` : 'gives no error', () => {
+    const errors = findings().filter((f) => f.level === 'error');
+    expect(errors.map((f) => f.key)).toEqual([fails ?? badEntry].filter((key) => key !== undefined));
+  });
+
+  if (warns !== undefined) {
+    it(`warns of ${warns}, shown as empty`, () => {
+      expect(findings()).toContainEqual(
+        expect.objectContaining({
+          level: 'warning',
+          key: warns,
+          expected: expect.stringContaining('shows as empty'),
+        }),
+      );
+    });
+  }
+});
+
+describe.each([
+  ['wholeAbstracts', 'abstract', 'forums/f/sessions/s/private/whole', wholeCases.wholeAbstract],
+  ['participantLists', 'partecipantList', 'forums/f/private/participants', wholeCases.participantList],
+] as const)('check-data on a protected document of %s', (list, key, path, cases) => {
+  it.each(cases)('$name: an error unless readable ($readable)', ({ data, readable }) => {
+    const store = { ...storeOf('about', {}), [list]: [{ id: path.split('/').pop()!, path, data }] };
+    const errors = checkDocuments(store).filter((f) => f.path === path && f.level === 'error');
+    expect(errors.map((f) => f.key)).toEqual(readable ? [] : [key]);
   });
 });

@@ -2,16 +2,24 @@
 // by themselves, so a session moved after the subscription moves in the calendar too
 import { randomBytes } from 'node:crypto';
 import { calendarText, sessionEvent, type EventEdition, type EventSession } from '@forum/shared/calendar';
+import { starKeyPattern } from '@forum/shared/messaging';
+import {
+  agendasCollection,
+  feedsCollection,
+  feedTokensCollection,
+  forumsCollection,
+  readCalendarFeed,
+  readCalendarFeedToken,
+  sessionsCollection,
+  feedTokenPattern as tokenPattern,
+} from '@forum/shared/schema';
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
-// token → { uid }, and uid → { token }: the feed is found by the first, the account's link by the second
-export const feedsCollection = 'calendarFeeds';
-export const feedTokensCollection = 'calendarFeedTokens';
+export { feedsCollection, feedTokensCollection };
 
 // 32 random bytes, 43 letters in base64url: far beyond guessing
 export const newFeedToken = (): string => randomBytes(32).toString('base64url');
-const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
 export const feedRefreshHours = 1;
 
@@ -33,8 +41,7 @@ export async function feedLink(
   const renew = data?.renew === true;
   const mine = db.collection(feedTokensCollection).doc(auth.uid);
   return db.runTransaction(async (tx) => {
-    const kept: unknown = (await tx.get(mine)).get('token');
-    const old = typeof kept === 'string' && tokenPattern.test(kept) ? kept : null;
+    const old = readCalendarFeedToken((await tx.get(mine)).data());
     if (old !== null && !renew) return { token: old };
     const token = makeToken();
     if (old !== null) tx.delete(db.collection(feedsCollection).doc(old));
@@ -56,7 +63,7 @@ const storableId = (id: string) => id !== '.' && id !== '..' && !/^__[\s\S]*__$/
 function starredIds(stars: unknown): { forumId: string; sessionId: string }[] {
   if (typeof stars !== 'object' || stars === null || Array.isArray(stars)) return [];
   return Object.keys(stars).flatMap((key) => {
-    const match = /^([^/]+)\/([^/]+)$/.exec(key);
+    const match = starKeyPattern.exec(key);
     return match && storableId(match[1]) && storableId(match[2])
       ? [{ forumId: match[1], sessionId: match[2] }]
       : [];
@@ -74,14 +81,14 @@ async function readAll(db: Firestore, refs: DocumentReference[]) {
 export async function feedCalendar(db: Firestore, token: string, base: string): Promise<string | null> {
   if (!tokenPattern.test(token)) return null;
   const feed = await db.collection(feedsCollection).doc(token).get();
-  const uid: unknown = feed.get('uid');
-  if (typeof uid !== 'string' || uid === '') return null;
-  const agenda = await db.collection('agendas').doc(uid).get();
+  const uid = readCalendarFeed(feed.data());
+  if (uid === null) return null;
+  const agenda = await db.collection(agendasCollection).doc(uid).get();
   const starred = starredIds(agenda.get('stars'));
   const forumIds = [...new Set(starred.map((s) => s.forumId))];
   const forums = await readAll(
     db,
-    forumIds.map((id) => db.collection('forums').doc(id)),
+    forumIds.map((id) => db.collection(forumsCollection).doc(id)),
   );
   const editions = new Map<string, EventEdition>();
   for (const forum of forums) {
@@ -98,7 +105,7 @@ export async function feedCalendar(db: Firestore, token: string, base: string): 
   const wanted = starred.filter((s) => editions.has(s.forumId));
   const sessions = await readAll(
     db,
-    wanted.map((s) => db.doc(`forums/${s.forumId}/sessions/${s.sessionId}`)),
+    wanted.map((s) => db.doc(`${sessionsCollection(s.forumId)}/${s.sessionId}`)),
   );
   const events = sessions.flatMap((doc, i) => {
     const data = doc.data();

@@ -1,8 +1,9 @@
 // the dated list of programme changes under each edition, and the message to those who starred the session
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { changePushPath, changesCollection } from '@forum/shared/schema';
 import { changeMessage, editionLogs, sessionChange, type ChangeMessage } from './session_changes';
 
-export const changesCollection = (forumId: string) => `forums/${forumId}/changes`;
+export { changePushPath, changesCollection };
 
 // one write of a session document, as the trigger hands it over
 export type SessionWrite = {
@@ -27,10 +28,6 @@ const alreadyExists = (error: unknown) => (error as { code?: number }).code === 
 
 // the event id may hold characters a document id may not
 const entryId = (eventId: string) => eventId.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 200) || 'event';
-
-// where the message of one entry is recorded as on its way or sent; no client reads it
-export const changePushPath = (forumId: string, entryId: string) =>
-  `${changesCollection(forumId)}/${entryId}/private/push`;
 
 // longer than a run may take: a message still "sending" this long belongs to a run that died before it knew
 const sendingMs = 3 * 60 * 1000;

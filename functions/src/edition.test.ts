@@ -2,6 +2,7 @@
  * @jest-environment ../jest.zone-environment.js
  */
 import { romeDay } from '@forum/shared/rome';
+import { recordCases } from '@forum/shared/schema/cases';
 import { closingCases, dayCases } from '../../tests/closing_cases';
 import { editionIsOpen, readEdition } from './edition';
 
@@ -41,4 +42,14 @@ describe('reading a stored edition', () => {
       expect(readEdition(data)).toBeNull();
     },
   );
+});
+
+// the readers' table: the mail refuses an edition exactly where the app cannot read it
+describe.each(recordCases.forums)('the stored edition of the table: $name', ({ data, fails, gives }) => {
+  it(fails === undefined ? 'is read' : `is unreadable (${fails})`, () => {
+    const edition = readEdition(data, 'doc');
+    if (fails !== undefined) return expect(edition).toBeNull();
+    const { visible = false, title = '', dateEnd = '' } = (gives ?? {}) as Record<string, unknown>;
+    expect(edition).toEqual({ visible, title, dateEnd });
+  });
 });

@@ -1,5 +1,6 @@
 // the stored edition as the mail needs it, and whether registration is still open
 import { registrationOpen } from '@forum/shared/rome';
+import { readForum, SchemaError } from '@forum/shared/schema';
 
 export interface Edition {
   visible: boolean;
@@ -7,19 +8,15 @@ export interface Edition {
   dateEnd: string;
 }
 
-const missing = (value: unknown) => value === undefined || value === null;
-
 // as the app reads an edition: a missing key is its default, a value of another type makes it unreadable (null)
-export function readEdition(data: Record<string, unknown>): Edition | null {
-  const { visible, title, dateEnd } = data;
-  if (!missing(visible) && typeof visible !== 'boolean') return null;
-  if (!missing(title) && typeof title !== 'string') return null;
-  if (!missing(dateEnd) && typeof dateEnd !== 'string') return null;
-  return {
-    visible: visible === true,
-    title: (title as string | undefined | null) ?? '',
-    dateEnd: (dateEnd as string | undefined | null) ?? '',
-  };
+export function readEdition(data: Record<string, unknown>, id = '?'): Edition | null {
+  try {
+    const { visible, title, dateEnd } = readForum(id, data);
+    return { visible, title, dateEnd };
+  } catch (error) {
+    if (error instanceof SchemaError) return null;
+    throw error;
+  }
 }
 
 export function editionIsOpen(edition: Edition, now: Date): boolean {

@@ -1,12 +1,9 @@
 // when a session may be rated, kept where the rules compare it with the server's time: a client clock proves nothing
 import { feedbackWindow as windowOf, type FeedbackWindow } from '@forum/shared/feedback_window';
+import { feedbackWindowPath, forumSchema, readShown, sessionSchema } from '@forum/shared/schema';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 
-export const feedbackWindowPath = (forumId: string, sessionId: string): string =>
-  `forums/${forumId}/sessions/${sessionId}/private/feedbackWindow`;
-
-// a stored field that is not a text reads as none
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+export { feedbackWindowPath };
 
 /** The window of a stored session of a stored edition; none for an edition that does not exist. */
 export function feedbackWindow(
@@ -14,16 +11,8 @@ export function feedbackWindow(
   edition: Record<string, unknown> | undefined,
 ): FeedbackWindow | null {
   if (session === undefined || edition === undefined) return null;
-  return windowOf(
-    { dateEnd: text(edition.dateEnd) },
-    {
-      visible: session.visible === true,
-      type: text(session.type),
-      date: text(session.date),
-      time: text(session.time),
-      timeEnd: text(session.timeEnd),
-    },
-  );
+  // a field that does not read is as none, so one bad value does not close the window
+  return windowOf(readShown(forumSchema, edition), readShown(sessionSchema, session));
 }
 
 export type WindowOutcome = 'written' | 'unchanged' | 'removed';

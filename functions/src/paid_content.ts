@@ -1,13 +1,16 @@
 // what only paying participants may read, kept where the rules check it: the whole abstracts, the participants
 // list, and the index of who paid for which edition that the rules look up
 import { addressKey } from '@forum/shared/address';
+import {
+  paidAccessCollection,
+  participantKeyField,
+  participantListPath,
+  wholeAbstractPath,
+} from '@forum/shared/schema';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { abstractPreview, previewTextLength, protectedAbstract } from './abstract_split';
 
-export const wholeAbstractPath = (forumId: string, sessionId: string): string =>
-  `forums/${forumId}/sessions/${sessionId}/private/whole`;
-export const participantListPath = (forumId: string): string => `forums/${forumId}/private/participants`;
-export const paidAccessCollection = 'paidAccess';
+export { paidAccessCollection, participantKeyField, participantListPath, wholeAbstractPath };
 
 export type SessionOutcome = 'split' | 'unchanged' | 'removed' | 'unreadable';
 
@@ -81,9 +84,6 @@ export function paidAccessKey(email: unknown): string | null {
   if (Buffer.byteLength(key, 'utf8') > 1500) return null;
   return key;
 }
-
-// the field of a participant record by which its owner finds it, and the rules let them read it
-export const participantKeyField = 'emailKey';
 
 /**
  * Keeps the record's `emailKey` the lower-cased form of its `email` (none without one), the stored address

@@ -1,8 +1,8 @@
 // the one shape of every push the app is sent, whoever sends it (a function, `npm run push`)
+import { channelId } from '@forum/shared/messaging';
 import type { TopicMessage } from 'firebase-admin/messaging';
 
-// the channel the app creates at start; Android shows a message that names none on it too
-export const channelId = 'high_importance_channel';
+export { channelId };
 
 export type PushContent = {
   topic: string;

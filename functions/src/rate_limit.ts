@@ -1,8 +1,9 @@
 // at most a few registration mails per account and hour, counted where no client can read or write
 import { Timestamp, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
+import { mailRequestsCollection as mailRequests, readMailTimes } from '@forum/shared/schema';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-export const mailRequests = 'mailRequests';
+export { mailRequests };
 export const mailsPerHour = 5;
 const window = 60 * 60 * 1000;
 const attempts = 40;
@@ -16,8 +17,7 @@ const lostRace = (error: unknown) => {
 };
 
 function recentTimes(snapshot: DocumentSnapshot, since: number): Timestamp[] {
-  const stored: unknown = snapshot.get('times');
-  return (Array.isArray(stored) ? stored : []).filter(
+  return readMailTimes(snapshot.data()).filter(
     (t): t is Timestamp => t instanceof Timestamp && t.toMillis() > since,
   );
 }

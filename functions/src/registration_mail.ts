@@ -147,7 +147,7 @@ async function registerOnce(
     const notFound = () => new HttpsError('not-found', 'Edizione non trovata.');
     if (unusableId(forumId)) throw notFound();
     const snapshot = await deps.db.collection('forums').doc(forumId).get();
-    const edition = snapshot.exists ? readEdition(snapshot.data() ?? {}) : null;
+    const edition = snapshot.exists ? readEdition(snapshot.data() ?? {}, forumId) : null;
     if (!edition || !edition.visible) throw notFound();
     if (!editionIsOpen(edition, now)) {
       throw new HttpsError('failed-precondition', 'Le iscrizioni a questa edizione sono chiuse.');

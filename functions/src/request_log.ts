@@ -2,13 +2,18 @@
 // repeat is answered from what is stored, never mailed again once a mail may have been accepted
 import { createHash } from 'node:crypto';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
+import {
+  readRequestRecord,
+  registrationsCollection as registrations,
+  registrationStates,
+} from '@forum/shared/schema';
 import { lostRace, mailRequests, sleep } from './rate_limit';
 
-export const registrations = 'registrations';
+export { registrations };
 
 // the states of a stored request and of its record
-export const sendingState = 'in invio';
-export const sentState = 'inviata';
+export const sendingState = registrationStates.sending;
+export const sentState = registrationStates.sent;
 
 export interface RegistrationRecord {
   id: string;
@@ -48,13 +53,6 @@ export function registrationIdOf(uid: string, requestId: string): string {
   return createHash('sha256').update(`${uid}/${requestId}`).digest('base64url').slice(0, 20);
 }
 
-function storedRecord(value: unknown): RegistrationRecord | null {
-  const r = (value ?? {}) as Record<string, unknown>;
-  const { id, email, forumId, date } = r;
-  if ([id, email, forumId, date].some((v) => typeof v !== 'string')) return null;
-  return { id, email, forumId, date } as RegistrationRecord;
-}
-
 /** What the store holds for a request id, after waiting while a call of the same id may still be sending. */
 export async function storedRequest(
   db: Firestore,
@@ -68,7 +66,7 @@ export async function storedRequest(
   for (;;) {
     const snapshot = await ref.get();
     if (!snapshot.exists) return { state: 'none' };
-    const registration = storedRecord(snapshot.get('registration'));
+    const registration = readRequestRecord(snapshot.get('registration'));
     const state: unknown = snapshot.get('state');
     // "sent" is how earlier versions marked a request whose mail went
     if ((state === sentState || state === 'sent') && registration) return { state: 'sent', registration };

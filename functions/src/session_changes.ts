@@ -1,29 +1,31 @@
 // what attendees are told when a session moves: which writes count, the words for them, the session's topic.
 // pure, so the organisers' import previews exactly what the function will log
 import { createHash } from 'node:crypto';
-import { changeWords, sessionTopic, type Changes } from '@forum/shared/changes';
-import { sessionAppLink } from '@forum/shared/links';
+import {
+  changeMessageBody,
+  changeMessageTitle,
+  changeWords,
+  loggedFields,
+  sessionTopic,
+  type Changes,
+  type LoggedField,
+} from '@forum/shared/changes';
+import { changesAppLink, sessionAppLink } from '@forum/shared/links';
 import { closingTime } from '@forum/shared/rome';
+import { forumSchema, readShown, sessionSchema } from '@forum/shared/schema';
 import { fitPush } from './push_message';
 
-export { changeWords, sessionTopic, type Changes };
-
-// the fields an attendee plans by; anything else (abstract, speakers, order) is not news
-export const loggedFields = ['date', 'time', 'timeEnd', 'room', 'title'] as const;
-export type LoggedField = (typeof loggedFields)[number];
+export { changeMessageTitle, changeWords, loggedFields, sessionTopic, type Changes, type LoggedField };
 
 // one entry of forums/{forumId}/changes, without its time
 export type SessionChange = { sessionId: string; title: string; changes: Changes };
 
 type Data = Record<string, unknown> | undefined;
 
-// as attendees see a stored value: a missing or unreadable one shows as nothing
-const text = (data: Data, key: string): string => {
-  const value = data?.[key];
-  return typeof value === 'string' ? value : '';
-};
+// as attendees see a stored session: a missing or unreadable value shows as nothing
+const text = (data: Data, key: 'title' | LoggedField): string => readShown(sessionSchema, data)[key];
 
-const shown = (data: Data) => data?.visible === true;
+const shown = (data: Data) => readShown(sessionSchema, data).visible;
 
 /**
  * The entry a session's write gives, or null. A listed session that moves, is renamed, or leaves the
@@ -50,21 +52,20 @@ export function sessionChange(sessionId: string, before: Data, after: Data): Ses
 
 /** Only a visible edition that has not ended tells its attendees of changes. */
 export function editionLogs(forum: Data, now: Date): boolean {
-  if (!shown(forum)) return false;
-  const closes = closingTime(text(forum, 'dateEnd'));
+  const edition = readShown(forumSchema, forum);
+  if (!edition.visible) return false;
+  const closes = closingTime(edition.dateEnd);
   // an edition without a readable last day has no end to pass
   return closes === null || now.getTime() < closes.getTime() + 60 * 1000;
 }
 
 /** The app's address of a session page; a session taken off the agenda opens the edition's changes. */
 export function changeLink(forumId: string, change: SessionChange): string {
-  if (change.changes.visible?.after === false) return `forum://novita/${encodeURIComponent(forumId)}`;
+  if (change.changes.visible?.after === false) return changesAppLink(forumId);
   return sessionAppLink(forumId, change.sessionId);
 }
 
 export type ChangeMessage = { topic: string; title: string; body: string; link: string; tag?: string };
-
-export const changeMessageTitle = 'Cambio di programma';
 
 /**
  * The message for one entry, its body cut to what Cloud Messaging takes: null when the session has no topic.
@@ -77,13 +78,12 @@ export function changeMessage(
 ): ChangeMessage | null {
   const topic = sessionTopic(forumId, change.sessionId);
   if (topic === null) return null;
-  const name = change.title.trim() === '' ? 'Una sessione' : change.title;
   const link = changeLink(forumId, change);
   const tag = entryId === undefined ? undefined : messageTag(forumId, entryId);
   const { body } = fitPush({
     topic,
     title: changeMessageTitle,
-    body: `${name} — ${changeWords(change.changes)}`,
+    body: changeMessageBody(change.title, change.changes),
     link,
     ...(tag === undefined ? {} : { tag }),
   });

@@ -1,11 +1,24 @@
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
-import { FieldReader, FieldTypeError, type FieldMap } from '../../app/src/models/fields';
 import { abstractPreview } from '../../functions/src/abstract_split';
-import { participantListPath, wholeAbstractPath } from '../../functions/src/paid_content';
 import { minutesOf, readsAsDate, readsAsDay } from './dates';
 import { addressKey } from '@forum/shared/address';
 import { htmlDepth, htmlMaxDepth, htmlMaxLength } from '@forum/shared/html';
-import { storedKeys, type CollectionName, type FieldKind } from './stored_keys';
+import { isTopicName } from '@forum/shared/messaging';
+import {
+  aboutCardId,
+  fieldFits,
+  keysOf,
+  participantKeyField,
+  participantListPath,
+  readParticipantList,
+  readWholeAbstract,
+  recordSchemas,
+  sponsorKinds,
+  wholeAbstractPath,
+  type FieldKind,
+  type FieldMap,
+  type RecordCollection as CollectionName,
+} from '@forum/shared/schema';
 
 export type Level = 'error' | 'warning';
 
@@ -30,10 +43,13 @@ export type StoredData = {
 
 const personal = new Set<CollectionName>(['users', 'registrations']);
 
-const sponsorKinds = ['main', 'official', 'patrocinio'];
+// the keys of each collection and the kind each is read as, from its schema
+const storedKeys = Object.fromEntries(
+  Object.entries(recordSchemas).map(([name, schema]) => [name, Object.fromEntries(keysOf(schema))]),
+) as Record<CollectionName, Record<string, FieldKind>>;
 
-// the characters messaging accepts in a topic name
-const topicName = /^[a-zA-Z0-9\-_.~%]+$/;
+const fitsSchema = (collection: CollectionName, key: string, value: unknown) =>
+  fieldFits(recordSchemas[collection] as Parameters<typeof fieldFits>[0], key, value);
 
 const expectedOf: Record<FieldKind, string> = {
   id: 'a text',
@@ -101,17 +117,8 @@ class Findings {
   }
 }
 
-function read(reader: FieldReader, kind: FieldKind, key: string): void {
-  if (kind === 'truthValue') reader.bool(key);
-  else if (kind === 'wholeNumber') reader.integer(key);
-  else if (kind === 'list' || kind === 'idList') reader.list(key);
-  else if (kind === 'requiredText') reader.requiredText(key);
-  else reader.text(key);
-}
-
-// each key as the app's typed reads take it; a failed read is what makes the app drop the document
+// each key as the schema reads it; a failed read is what makes the app drop the document
 function checkTypes(out: Findings, collection: CollectionName, doc: StoredDoc): void {
-  const reader = new FieldReader(doc.data, doc.path);
   for (const [key, kind] of Object.entries(storedKeys[collection])) {
     if (kind === 'lenientText') {
       const value = doc.data[key];
@@ -120,10 +127,7 @@ function checkTypes(out: Findings, collection: CollectionName, doc: StoredDoc): 
       }
       continue;
     }
-    try {
-      read(reader, kind, key);
-    } catch (error) {
-      if (!(error instanceof FieldTypeError)) throw error;
+    if (!fitsSchema(collection, key, doc.data[key])) {
       out.add('error', collection, doc.path, key, expectedOf[kind], describeValue(doc.data[key]));
       continue;
     }
@@ -192,7 +196,7 @@ function checkForums(out: Findings, data: StoredData): void {
   for (const doc of data.forums) {
     checkTypes(out, 'forums', doc);
     const visible = doc.data.visible === true;
-    if (!topicName.test(doc.id)) {
+    if (!isTopicName(doc.id)) {
       out.add(
         'warning',
         'forums',
@@ -413,7 +417,7 @@ function checkProtected(out: Findings, data: StoredData): void {
     }
   }
   for (const whole of data.wholeAbstracts) {
-    if (typeof whole.data.abstract !== 'string') {
+    if (readWholeAbstract(whole.data) === null) {
       out.add(
         'error',
         null,
@@ -437,7 +441,7 @@ function checkProtected(out: Findings, data: StoredData): void {
   }
   const forumIds = new Set(data.forums.map((d) => d.id));
   for (const list of data.participantLists) {
-    if (typeof list.data.partecipantList !== 'string') {
+    if (readParticipantList(list.data) === null) {
       out.add(
         'error',
         null,
@@ -467,12 +471,12 @@ function checkParticipantKey(out: Findings, doc: StoredDoc): void {
     );
   }
   const key = addressKey(email);
-  if (key !== null && doc.data.emailKey !== key) {
+  if (key !== null && doc.data[participantKeyField] !== key) {
     out.add(
       'warning',
       'users',
       doc.path,
-      'emailKey',
+      participantKeyField,
       'the address in lower case, by which its owner finds the record (the functions keep it at the next write; npm run split-paid-content mends it now)',
     );
   }
@@ -524,7 +528,7 @@ export function checkDocuments(data: StoredData): Finding[] {
     const type = doc.data.type;
     if (
       (isBlank(doc.data, 'type') || typeof type === 'string') &&
-      !sponsorKinds.includes(textOf(doc.data, 'type'))
+      !(sponsorKinds as readonly string[]).includes(textOf(doc.data, 'type'))
     ) {
       out.add(
         'warning',
@@ -538,7 +542,7 @@ export function checkDocuments(data: StoredData): Finding[] {
     checkAddress(out, 'sponsors', doc, 'cover');
     checkAddress(out, 'sponsors', doc, 'website');
   }
-  const card = data.about.find((d) => d.id === '1');
+  const card = data.about.find((d) => d.id === aboutCardId);
   if (card === undefined) {
     out.add(
       'error',

@@ -5,14 +5,9 @@ import type {
   Timestamp,
   WriteBatch,
 } from 'firebase-admin/firestore';
-import type { FieldMap } from '../../app/src/models/fields';
-import { wholeAbstractPath } from '../../functions/src/paid_content';
-import {
-  changeWords,
-  editionLogs,
-  sessionChange,
-  type SessionChange,
-} from '../../functions/src/session_changes';
+import { wholeAbstractPath, type FieldMap } from '@forum/shared/schema';
+import { changeWords } from '@forum/shared/changes';
+import { editionLogs, sessionChange, type SessionChange } from '../../functions/src/session_changes';
 import { counted } from '../../scripts/lib/words.mjs';
 import { readAgendaRows, type AgendaTable, type RowProblem } from './agenda_csv';
 import { minutesOf, readsAsDay } from './dates';

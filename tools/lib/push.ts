@@ -1,11 +1,12 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { TopicMessage } from 'firebase-admin/messaging';
 import { sessionAppLink } from '@forum/shared/links';
+import { appTopics } from '@forum/shared/messaging';
 import { pushMessage } from '../../functions/src/push_message';
 import { ToolError } from './errors';
 
 // the topics the app joins besides the edition ids (each edition's topic is its document id)
-export const appTopics = ['all', 'guest', 'logged', 'nothing'];
+export { appTopics };
 
 // messaging refuses a notification and data payload larger than this
 export const payloadLimit = 4096;

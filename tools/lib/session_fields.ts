@@ -1,7 +1,6 @@
 import { abstractPreview, protectedAbstract } from '../../functions/src/abstract_split';
-import type { FieldMap } from '../../app/src/models/fields';
+import { defaultOf, keysOf, sessionSchema, type FieldMap } from '@forum/shared/schema';
 import type { AgendaRow } from './agenda_csv';
-import { storedKeys, type FieldKind } from './stored_keys';
 
 export type FieldChange = { from: unknown; to: unknown };
 
@@ -27,12 +26,11 @@ export function sessionFields(row: AgendaRow, isNew: boolean): SessionWrite {
   return { fields: { ...fields, abstract: whole.preview }, whole };
 }
 
-const defaultOf = (kind: FieldKind): unknown =>
-  kind === 'truthValue' ? false : kind === 'wholeNumber' ? 0 : kind === 'list' || kind === 'idList' ? [] : '';
+const sessionKinds = new Map(keysOf(sessionSchema));
 
 // a missing key reads as its default, so writing the default over it would change nothing the app shows
 function asRead(value: unknown, key: string): unknown {
-  const kind = storedKeys.sessions[key];
+  const kind = sessionKinds.get(key);
   return (value === undefined || value === null) && kind !== undefined ? defaultOf(kind) : value;
 }
 

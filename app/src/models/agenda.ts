@@ -2,22 +2,14 @@ import { deleteField, doc, setDoc } from 'firebase/firestore/lite';
 import { readClock, clockText, sessionTimes, dayOf } from '../utils/rome_time';
 import type { Session } from './session';
 import { isLostConnection, readDocument, setOffline, store, type StoredDocument } from './store';
+import { maxStars, packStar, unpackStar, type Star } from '@forum/shared/schema/stars';
+import { splitStarKey, starKey } from '@forum/shared/messaging';
 
-/** A starred session: what its date, time and room said when it was starred (or last opened), and when. */
-export type Star = { date: string; time: string; room: string; at: string };
+// a star is what the session's date, time and room said when it was starred (or last opened), and when
+export { maxStars, packStar, splitStarKey, starKey, unpackStar, type Star };
 
 /** Starred sessions by "forumId/sessionId". */
 export type Stars = Readonly<Record<string, Star>>;
-
-// the store refuses more, and so does the app before it asks
-export const maxStars = 300;
-
-export const starKey = (forumId: string, sessionId: string): string => `${forumId}/${sessionId}`;
-
-export function splitStarKey(key: string): { forumId: string; sessionId: string } | null {
-  const match = /^([^/]+)\/([^/]+)$/.exec(key);
-  return match ? { forumId: match[1], sessionId: match[2] } : null;
-}
 
 // the stored form joins the four texts with "|", one entry per line where the rules check it: neither may
 // appear inside, and each text has a length the rules allow
@@ -26,16 +18,6 @@ const fit = (text: string, max: number) => text.replace(/[|\r\n]/g, ' ').slice(0
 /** The star a session gets now: its date, time and room as the store will keep them. */
 export function starOf(session: Pick<Session, 'date' | 'time' | 'room'>, at: string): Star {
   return { date: fit(session.date, 40), time: fit(session.time, 40), room: fit(session.room, 200), at };
-}
-
-export const packStar = (star: Star): string => [star.date, star.time, star.room, star.at].join('|');
-
-export function unpackStar(value: unknown): Star | null {
-  if (typeof value !== 'string') return null;
-  const parts = value.split('|');
-  if (parts.length !== 4) return null;
-  const [date, time, room, at] = parts;
-  return { date, time, room, at };
 }
 
 /**

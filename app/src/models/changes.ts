@@ -1,10 +1,10 @@
 // the dated list of programme changes a function keeps under each edition: its read, its record, its words
 import { collection, limit, orderBy, query } from 'firebase/firestore/lite';
-import { changeWords, dayWords, type Changes } from '@forum/shared/changes';
+import { changeWords, dayWords, loggedFields as changeFields, type Changes } from '@forum/shared/changes';
 import { clockText, romeDay, romeOffset } from '@forum/shared/rome';
 import { readQuery, store, type StoredDocument } from './store';
 
-export const changeFields = ['date', 'time', 'timeEnd', 'room', 'title'] as const;
+export { changeFields };
 export type ChangeField = (typeof changeFields)[number];
 
 export { changeWords, type Changes };

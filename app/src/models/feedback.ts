@@ -10,13 +10,14 @@ import {
 } from '@tanstack/react-query';
 import { doc, getDoc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 import { feedbackWindow, type FeedbackWindow } from '@forum/shared/feedback_window';
+import { feedbackPath } from '@forum/shared/schema/paths';
+import { maxComment, starChoices } from '@forum/shared/schema/stars';
 import { sessionEnd, sessionTimes } from '../utils/rome_time';
 import type { Session } from './session';
 import { isLostConnection, setOffline, store } from './store';
 
 // the rules hold the same limits
-export const maxComment = 1000;
-export const starChoices = [1, 2, 3, 4, 5] as const;
+export { maxComment, starChoices };
 
 // when the session may be rated: the rule the function keeps for the rules to compare with the server's time
 export { feedbackWindow, type FeedbackWindow };
@@ -32,8 +33,7 @@ export function sessionEnded(session: Pick<Session, 'date' | 'time' | 'timeEnd'>
 
 export type Feedback = { stars: number; comment: string };
 
-export const feedbackPath = (forumId: string, sessionId: string, uid: string): string =>
-  `forums/${forumId}/sessions/${sessionId}/feedback/${uid}`;
+export { feedbackPath };
 
 // personal: it starts with "user" and the address, so another sign-in or a sign-out drops it
 export const feedbackKey = (email: string, forumId: string, sessionId: string): QueryKey => [

@@ -1,10 +1,8 @@
 import { doc, getDoc } from 'firebase/firestore/lite';
+import { participantListPath, wholeAbstractPath } from '@forum/shared/schema/paths';
 import { store } from './store';
 
-// where the store keeps what only a participant who paid for the edition may read; the rules check it there
-export const wholeAbstractPath = (forumId: string, sessionId: string): string =>
-  `forums/${forumId}/sessions/${sessionId}/private/whole`;
-export const participantListPath = (forumId: string): string => `forums/${forumId}/private/participants`;
+export { participantListPath, wholeAbstractPath };
 
 // an empty id or a slash would point the read at another path
 const usableId = (id: string) => id !== '' && !id.includes('/');

@@ -5,7 +5,8 @@ import { useStars } from '../../global/agenda_hooks';
 import { pushPage } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import { starKey } from '../../models/agenda';
-import { changeWords, type ChangeEntry } from '../../models/changes';
+import { changeMessageBody, changeMessageTitle } from '@forum/shared/changes';
+import type { ChangeEntry } from '../../models/changes';
 import type { Forum } from '../../models/forum';
 import { reminders } from '../../utils/reminders';
 import { sessionAppLink } from '../../utils/session_address';
@@ -30,15 +31,14 @@ function useChangeNotice(forumId: string, entries: readonly ChangeEntry[], marks
     const fresh = entries.filter((e) => e.at > since && starKey(forumId, e.sessionId) in stars);
     if (fresh.length === 0) return;
     const [newest] = fresh;
-    const name = newest.title.trim() === '' ? 'Una sessione' : newest.title;
     reminders.notify({
       id: `change:${forumId}`,
       forumId,
       sessionId: newest.sessionId,
-      title: 'Cambio di programma',
+      title: changeMessageTitle,
       body:
         fresh.length === 1
-          ? `${name} — ${changeWords(newest.changes)}`
+          ? changeMessageBody(newest.title, newest.changes)
           : `${fresh.length} sessioni della tua agenda sono cambiate: apri «Novità nel programma»`,
       link: sessionAppLink(forumId, newest.sessionId),
     });

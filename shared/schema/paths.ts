@@ -1,0 +1,30 @@
+// where each kind of document is stored: the app, the functions, the rules' tests and the tools name them alike
+export const forumsCollection = 'forums';
+export const sessionsCollection = (forumId: string): string => `forums/${forumId}/sessions`;
+export const speakersCollection = 'speakers';
+export const sponsorsCollection = 'sponsors';
+export const aboutCollection = 'about';
+// the organisation's one card
+export const aboutCardId = '1';
+export const usersCollection = 'users';
+export const registrationsCollection = 'registrations';
+export const mailRequestsCollection = 'mailRequests';
+export const agendasCollection = 'agendas';
+// token → { uid }, and uid → { token }: the feed is found by the first, the account's link by the second
+export const feedsCollection = 'calendarFeeds';
+export const feedTokensCollection = 'calendarFeedTokens';
+export const paidAccessCollection = 'paidAccess';
+
+// what only a participant who paid for the edition may read; the rules check it there
+export const wholeAbstractPath = (forumId: string, sessionId: string): string =>
+  `forums/${forumId}/sessions/${sessionId}/private/whole`;
+export const participantListPath = (forumId: string): string => `forums/${forumId}/private/participants`;
+// when a session may be rated, kept for the rules
+export const feedbackWindowPath = (forumId: string, sessionId: string): string =>
+  `forums/${forumId}/sessions/${sessionId}/private/feedbackWindow`;
+export const feedbackPath = (forumId: string, sessionId: string, uid: string): string =>
+  `forums/${forumId}/sessions/${sessionId}/feedback/${uid}`;
+export const changesCollection = (forumId: string): string => `forums/${forumId}/changes`;
+// where the message of one entry is recorded as on its way or sent; no client reads it
+export const changePushPath = (forumId: string, entryId: string): string =>
+  `${changesCollection(forumId)}/${entryId}/private/push`;
