@@ -4,43 +4,50 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
-import { z } from 'zod';
+// each value's reader: what was stored, when it has the value's shape, else the value's default. a small table
+// of its own rather than the shared schemas' library, which would add about 90 KB (gzip) to the web app's first
+// load for these six values
+type Reader<T> = (stored: unknown) => T;
 
-// the web app's content security policy refuses eval, which zod would otherwise try for faster objects (for
-// every schema the app parses, not only these)
-z.config({ jitless: true });
+const number: Reader<number> = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const noMarks = { seen: 0, told: 0 };
-const marks = z.object({ seen: z.number().catch(0), told: z.number().catch(0) }).catch(noMarks);
+const marks = (v: unknown) =>
+  isRecord(v) ? { seen: number(v.seen), told: number(v.told) } : { seen: 0, told: 0 };
 
 // a list of texts: anything else in it is left out
-const texts = z
-  .array(z.unknown())
-  .transform((list) => list.filter((item): item is string => typeof item === 'string'))
-  .catch([]);
+const texts: Reader<string[]> = (v) =>
+  Array.isArray(v) ? v.filter((item): item is string => typeof item === 'string') : [];
 
 const romeDay = /^\d{4}-\d{2}-\d{2}$/;
 
-export const deviceSchema = z.object({
+const leadChoices = [5, 10, 15, 30] as const;
+
+export const deviceSchema = {
   // per edition, the time of the newest programme change seen on "Novità" and of the newest a notice told of
-  seenChanges: z.record(z.string(), marks).catch({}),
+  seenChanges: (v: unknown): Record<string, { seen: number; told: number }> =>
+    isRecord(v) ? Object.fromEntries(Object.entries(v).map(([id, m]) => [id, marks(m)])) : {},
   // the Rome day the agenda last asked to rate the sessions ended
-  ratingsPrompted: z.string().regex(romeDay).nullable().catch(null),
+  ratingsPrompted: (v: unknown): string | null => (typeof v === 'string' && romeDay.test(v) ? v : null),
   // the note on late reminders (Android 12+ without alarms on the minute) is shown once on a device
-  inexactNoted: z.boolean().catch(false),
+  inexactNoted: (v: unknown): boolean => (typeof v === 'boolean' ? v : false),
   // browsers cannot join FCM topics: the web build keeps the subscribed set here
   webTopics: texts,
   // the reminders closed on the web, by id and session start ("reminder:f26/s1@1760684400000")
   dismissedReminders: texts,
   // minutes before a starred session its reminder goes off
-  reminderLead: z.union([z.literal(5), z.literal(10), z.literal(15), z.literal(30)]).catch(10),
-});
+  reminderLead: (v: unknown): (typeof leadChoices)[number] =>
+    leadChoices.find((choice) => choice === v) ?? 10,
+};
 
-export type DeviceState = z.infer<typeof deviceSchema>;
+export type DeviceState = { [N in keyof typeof deviceSchema]: ReturnType<(typeof deviceSchema)[N]> };
 export type DeviceName = keyof DeviceState;
 export type Marks = DeviceState['seenChanges'][string];
 
-export const deviceDefaults: DeviceState = deviceSchema.parse({});
+export const deviceDefaults = Object.fromEntries(
+  Object.entries(deviceSchema).map(([name, read]) => [name, read(undefined)]),
+) as DeviceState;
 
 type Entry = {
   /** the storage key, as earlier versions wrote it */
@@ -69,13 +76,10 @@ type Decoded<N extends DeviceName> = { value: DeviceState[N]; migrated: boolean 
 
 /** One stored text as its value: missing or malformed gives the default, an earlier form is taken over. */
 export function decodeEntry<N extends DeviceName>(name: N, text: string | null): Decoded<N> {
-  const field = deviceSchema.shape[name] as unknown as z.ZodType<DeviceState[N]>;
+  const read = deviceSchema[name] as Reader<DeviceState[N]>;
   if (text === null) return { value: deviceDefaults[name], migrated: false };
   const old = deviceEntries[name].old?.(text);
-  if (old !== undefined) {
-    const taken = field.safeParse(old);
-    if (taken.success) return { value: taken.data, migrated: true };
-  }
+  if (old !== undefined) return { value: read(old), migrated: true };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -83,7 +87,7 @@ export function decodeEntry<N extends DeviceName>(name: N, text: string | null):
     console.warn(`Dati salvati sul dispositivo non leggibili (${deviceEntries[name].key}), ignorati`);
     return { value: deviceDefaults[name], migrated: false };
   }
-  return { value: field.parse(parsed), migrated: false };
+  return { value: read(parsed), migrated: false };
 }
 
 export type DeviceStorage = Pick<typeof AsyncStorage, 'multiGet' | 'setItem'>;
