@@ -14,9 +14,17 @@ export const channelId = 'high_importance_channel';
 export const starKeyPattern = /^([^/]+)\/([^/]+)$/;
 export const starKey = (forumId: string, sessionId: string): string => `${forumId}/${sessionId}`;
 
+// an id the rules let a star name: up to 200 characters on one line, and none the store keeps no document
+// under (".", "..", "__…__"), which would fail a whole read of the feed
+const starredId = (id: string): boolean =>
+  [...id].length <= 200 && !id.includes('\n') && id !== '.' && id !== '..' && !/^__[\s\S]*__$/.test(id);
+
+/** The two ids of a star key the rules take, or null: readers leave any other key out, and writers take it away. */
 export function splitStarKey(key: string): { forumId: string; sessionId: string } | null {
   const match = starKeyPattern.exec(key);
-  return match ? { forumId: match[1], sessionId: match[2] } : null;
+  return match && starredId(match[1]) && starredId(match[2])
+    ? { forumId: match[1], sessionId: match[2] }
+    : null;
 }
 
 // the topics of the app's own states: signed out, signed in, and those the organisers' tools may address

@@ -2,7 +2,7 @@
 // by themselves, so a session moved after the subscription moves in the calendar too
 import { randomBytes } from 'node:crypto';
 import { calendarText, sessionEvent, type EventEdition, type EventSession } from '@forum/shared/calendar';
-import { starKeyPattern } from '@forum/shared/messaging';
+import { splitStarKey } from '@forum/shared/messaging';
 import {
   agendasCollection,
   feedsCollection,
@@ -56,17 +56,12 @@ const text = (data: Record<string, unknown> | undefined, key: string): string =>
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 };
 
-// a document id the store takes: asked for another, it refuses the whole read, after retrying for seconds
-const storableId = (id: string) => id !== '.' && id !== '..' && !/^__[\s\S]*__$/.test(id);
-
 // "forumId/sessionId" of each star; anything else in the stored agenda is left out
 function starredIds(stars: unknown): { forumId: string; sessionId: string }[] {
   if (typeof stars !== 'object' || stars === null || Array.isArray(stars)) return [];
   return Object.keys(stars).flatMap((key) => {
-    const match = starKeyPattern.exec(key);
-    return match && storableId(match[1]) && storableId(match[2])
-      ? [{ forumId: match[1], sessionId: match[2] }]
-      : [];
+    const ids = splitStarKey(key);
+    return ids ? [ids] : [];
   });
 }
 

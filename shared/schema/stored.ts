@@ -3,7 +3,7 @@
 // gives null for a document of another shape, as its readers treat it today
 import { z } from 'zod';
 import { changeFieldsSchema, type Changes } from './changes';
-import { starKeyPattern } from '../messaging';
+import { splitStarKey } from '../messaging';
 import type { FieldMap } from './fields';
 import { starChoices, unpackStar, type Star } from './stars';
 
@@ -134,7 +134,7 @@ export function readAgenda(
   }
   for (const [key, value] of Object.entries(agenda.stars)) {
     const star = unpackStar(value);
-    if (star === null || !starKeyPattern.test(key)) {
+    if (star === null || splitStarKey(key) === null) {
       warn(`${path}: the entry "${key}" is not a starred session; ignored`);
       strays.push(['stars', key]);
       continue;
