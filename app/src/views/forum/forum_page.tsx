@@ -16,7 +16,7 @@ import {
   type PartStatus,
 } from '../../global/data';
 import { takeFirstLoad } from '../../global/first_load';
-import { currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
+import { currentForumProvider, indexBottomNavbarProvider, useCurrentForum } from '../../global/global';
 import { pushPage } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import { Forum } from '../../models/forum';
@@ -314,7 +314,7 @@ export function ForumPage(): ReactElement {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
-  const chosen = currentForumProvider.use();
+  const chosen = useCurrentForum();
   const { known: signInKnown, user } = useSignIn();
   const reader = readerOf(user);
   const { forum: loaded, status } = useEdition(chosen);

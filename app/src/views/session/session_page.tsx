@@ -14,7 +14,7 @@ import {
   type PartStatus,
 } from '../../global/data';
 import { useMarkOpened } from '../../global/agenda_hooks';
-import { participantProvider } from '../../global/global';
+import { useParticipant } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
@@ -216,7 +216,7 @@ export function SessionView({ route }: NativeStackScreenProps<RootStack, 'Sessio
   const session = useSession(forumId, sessionId);
   // the browser tab's title: "Forum – <titolo della sessione>"
   usePageTitle(session.data?.title.trim() || 'Sessione');
-  const participant = participantProvider.use();
+  const participant = useParticipant();
   const offline = useOffline();
   if (!forum.data || !session.data) {
     const waiting = waitingFor(forum, offline) || waitingFor(session, offline);

@@ -13,7 +13,7 @@ import {
   useSpeaker,
   waitingFor,
 } from '../../global/data';
-import { participantProvider } from '../../global/global';
+import { useParticipant } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
@@ -92,7 +92,7 @@ function Details({ speaker, signedIn }: { speaker: Speaker; signedIn: boolean })
 function AgendaArea({ speakerId }: { speakerId: string }): ReactElement | null {
   const { colors } = useTheme();
   const styles = useStyles();
-  const participant: Participant | null = participantProvider.use();
+  const participant: Participant | null = useParticipant();
   const client = useQueryClient();
   const editions = useForums();
   const offline = useOffline();

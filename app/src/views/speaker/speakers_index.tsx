@@ -2,7 +2,7 @@ import { FontAwesome6 } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { participantProvider } from '../../global/global';
+import { useParticipant } from '../../global/global';
 import { themedStyles, useTheme } from '../../global/theme';
 import { useAllSpeakers, useOffline, waitingFor } from '../../global/data';
 import { RefreshableFlatList } from '../../widgets/commons/refreshable_scroll';
@@ -61,7 +61,7 @@ function YearMenu({ value, onChange }: { value: string; onChange: (year: string)
 export function SpeakersView(): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
-  const participant = participantProvider.use();
+  const participant = useParticipant();
   const [year, setYear] = useState(() => String(referenceYear()));
   const [search, setSearch] = useState('');
   const documents = useAllSpeakers();

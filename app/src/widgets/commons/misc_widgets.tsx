@@ -21,7 +21,7 @@ export function buildIconButton(
 
 type IconButtonProps = { selected: boolean; icon: SolidIcon; onPress: () => void; label: string };
 
-function IconButton({ selected, icon, onPress, label }: IconButtonProps): ReactElement {
+export function IconButton({ selected, icon, onPress, label }: IconButtonProps): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
