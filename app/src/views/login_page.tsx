@@ -11,7 +11,7 @@ import { participantOf } from '../models/participant';
 import { refreshParticipant } from '../models/queries';
 import { authErrorCode, reloadVerification, resendVerification } from '../utils/account';
 import { currentUser, isVerifiedUser } from '../utils/commons';
-import { customElevatedButton } from '../widgets/commons/misc_widgets';
+import { ElevatedButton } from '../widgets/commons/misc_widgets';
 import { SignInScreen, type SignInLabels } from './sign_in_screen';
 import { LogoutLink, UserView } from './user/user_page';
 
@@ -128,13 +128,18 @@ function EmailNotice({ email, onConfirmed }: { email: string; onConfirmed: () =>
             />
           ) : (
             <>
-              {customElevatedButton(colors.accent, colors.onAccent, () => void confirmed(), 'ho confermato')}
-              {customElevatedButton(
-                colors.quietFill,
-                colors.text,
-                () => void resend(),
-                'Invia di nuovo la mail',
-              )}
+              <ElevatedButton
+                background={colors.accent}
+                textColor={colors.onAccent}
+                onPress={() => void confirmed()}
+                label="ho confermato"
+              />
+              <ElevatedButton
+                background={colors.quietFill}
+                textColor={colors.text}
+                onPress={() => void resend()}
+                label="Invia di nuovo la mail"
+              />
             </>
           )}
         </View>

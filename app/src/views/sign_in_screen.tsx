@@ -15,7 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { lightTheme, themedStyles, useTheme } from '../global/theme';
 import { authErrorCode, createAccount, sendPasswordReset, signIn } from '../utils/account';
-import { customElevatedButton } from '../widgets/commons/misc_widgets';
+import { ElevatedButton } from '../widgets/commons/misc_widgets';
 
 // the Italian texts of the sign-in screen; the shell passes its overrides on top of these
 export const italianLabels = {
@@ -280,7 +280,12 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
         {busy ? (
           <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Attendere" />
         ) : (
-          customElevatedButton(colors.accent, colors.onAccent, onSubmit, action)
+          <ElevatedButton
+            background={colors.accent}
+            textColor={colors.onAccent}
+            onPress={onSubmit}
+            label={action}
+          />
         )}
       </View>
       {mode === 'forgot' ? (

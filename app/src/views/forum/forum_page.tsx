@@ -29,7 +29,7 @@ import { currentUser, forumIsOpen, forumWasPurchased } from '../../utils/commons
 import { openLink } from '../../utils/links';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
-import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
+import { ElevatedButton, HtmlPanel } from '../../widgets/commons/misc_widgets';
 import { forumHeader, forumSponsors, speakerSlider } from '../../widgets/forum/forum_components';
 import { ForumLocationCard } from '../../widgets/forum/forumlocation_card';
 import { ChangesLine } from '../changes/changes_line';
@@ -77,14 +77,23 @@ function ParticipationArea({ shown, forum }: { shown: Participation; forum: Foru
   const { colors } = useTheme();
   const styles = useStyles();
   if (shown === 'login') {
-    return customElevatedButton(colors.accent, colors.onAccent, () => void showRequestLogin(), 'Partecipa');
+    return (
+      <ElevatedButton
+        background={colors.accent}
+        textColor={colors.onAccent}
+        onPress={() => void showRequestLogin()}
+        label="Partecipa"
+      />
+    );
   }
   if (shown === 'register') {
-    return customElevatedButton(
-      colors.accent,
-      colors.onAccent,
-      () => void showRequestRegistration(forum),
-      'Partecipa',
+    return (
+      <ElevatedButton
+        background={colors.accent}
+        textColor={colors.onAccent}
+        onPress={() => void showRequestRegistration(forum)}
+        label="Partecipa"
+      />
     );
   }
   if (shown === 'registered') {
@@ -139,7 +148,12 @@ function EmptyState({ status }: { status: EditionStatus }): ReactElement {
         <Text style={styles.emptyTitle}>Edizione non trovata</Text>
         <Text style={styles.emptyText}>{missingText}</Text>
         <View style={styles.emptyAction}>
-          {customElevatedButton(colors.accent, colors.onAccent, showLatest, "Vai all'ultima edizione")}
+          <ElevatedButton
+            background={colors.accent}
+            textColor={colors.onAccent}
+            onPress={showLatest}
+            label="Vai all'ultima edizione"
+          />
         </View>
       </View>
     );
@@ -169,7 +183,11 @@ const missingText = "L'edizione di questo indirizzo non esiste o non è visibile
 
 const Abstract = memo(function Abstract({ html }: { html: string }): ReactElement {
   const styles = useStyles();
-  return <View style={styles.abstract}>{htmlPanel(html)}</View>;
+  return (
+    <View style={styles.abstract}>
+      <HtmlPanel html={html} />
+    </View>
+  );
 });
 
 // the list's address is kept where only those who paid read it
@@ -189,12 +207,12 @@ function ParticipantsList({
   if (address === '' || participant === null || !purchased) return null;
   return (
     <View style={styles.listButton}>
-      {customElevatedButton(
-        colors.surface,
-        colors.accent,
-        () => void openLink(address),
-        'Elenco dei partecipanti',
-      )}
+      <ElevatedButton
+        background={colors.surface}
+        textColor={colors.accent}
+        onPress={() => void openLink(address)}
+        label="Elenco dei partecipanti"
+      />
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { useForums, useOffline, waitingFor } from '../../global/data';
 import type { Forum } from '../../models/forum';
 import { networkLost } from '../../models/store';
 import { editionMonths } from '../../utils/commons';
-import { customElevatedButton } from '../../widgets/commons/misc_widgets';
+import { ElevatedButton } from '../../widgets/commons/misc_widgets';
 import { TitleBar } from '../../widgets/commons/title_bar';
 import { readableColumn } from '../../widgets/commons/column';
 
@@ -81,7 +81,14 @@ function Unlisted({ state, onRetry }: { state: UnlistedState; onRetry: () => voi
     <View style={styles.unlisted} accessibilityRole="summary">
       {state === 'empty' ? null : <Text style={styles.unlistedTitle}>{noEditionsTitle}</Text>}
       <Text style={styles.unlistedText}>{text}</Text>
-      {state === 'empty' ? null : customElevatedButton(colors.accent, colors.onAccent, onRetry, 'Riprova')}
+      {state === 'empty' ? null : (
+        <ElevatedButton
+          background={colors.accent}
+          textColor={colors.onAccent}
+          onPress={onRetry}
+          label="Riprova"
+        />
+      )}
     </View>
   );
 }

@@ -27,7 +27,7 @@ import { dayOf } from '../../utils/rome_time';
 import { calendarSavedText, saveCalendarFile, shareSession } from '../../utils/share_session';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
-import { customElevatedButton, htmlPanel, translucentContainer } from '../../widgets/commons/misc_widgets';
+import { ElevatedButton, HtmlPanel, TranslucentContainer } from '../../widgets/commons/misc_widgets';
 import { OutlinedAction } from '../../widgets/commons/outlined_action';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import { PageStandIn, usePageTitle } from '../../widgets/commons/title_bar';
@@ -66,18 +66,25 @@ function Abstract({
   const { colors } = useTheme();
   const styles = useStyles();
   // a participant who paid reads the whole text from where only they may; the preview shows meanwhile
-  if (purchased) return <View style={styles.abstract}>{htmlPanel(whole ?? session.abstract)}</View>;
+  if (purchased)
+    return (
+      <View style={styles.abstract}>
+        <HtmlPanel html={whole ?? session.abstract} />
+      </View>
+    );
   return (
     <View style={styles.abstract}>
-      {translucentContainer(htmlPanel(session.abstract, { urlTap: false }))}
+      <TranslucentContainer>
+        <HtmlPanel html={session.abstract} urlTap={false} />
+      </TranslucentContainer>
       {forumIsOpen(forum) ? (
         <View style={styles.button}>
-          {customElevatedButton(
-            colors.accent,
-            colors.onAccent,
-            () => participate(forum, signedIn),
-            'mostra dettagli',
-          )}
+          <ElevatedButton
+            background={colors.accent}
+            textColor={colors.onAccent}
+            onPress={() => participate(forum, signedIn)}
+            label="mostra dettagli"
+          />
         </View>
       ) : null}
     </View>

@@ -24,7 +24,7 @@ import type { Speaker } from '../../models/speaker';
 import { forumWasPurchased } from '../../utils/commons';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
-import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
+import { ElevatedButton, HtmlPanel } from '../../widgets/commons/misc_widgets';
 import { PageStandIn, usePageTitle } from '../../widgets/commons/title_bar';
 import { speakerAgenda, speakerHeader } from '../../widgets/speaker/speaker_components';
 import { useCardExtras } from '../session/star_actions';
@@ -65,12 +65,12 @@ function Details({ speaker, signedIn }: { speaker: Speaker; signedIn: boolean })
   if (!signedIn) {
     return (
       <View style={styles.details}>
-        {customElevatedButton(
-          colors.accent,
-          colors.onAccent,
-          () => void showRequestLogin(),
-          'mostra dettagli',
-        )}
+        <ElevatedButton
+          background={colors.accent}
+          textColor={colors.onAccent}
+          onPress={() => void showRequestLogin()}
+          label="mostra dettagli"
+        />
       </View>
     );
   }
@@ -84,7 +84,7 @@ function Details({ speaker, signedIn }: { speaker: Speaker; signedIn: boolean })
           </Text>
         </View>
       ) : null}
-      {htmlPanel(speaker.info)}
+      <HtmlPanel html={speaker.info} />
     </View>
   );
 }
