@@ -30,7 +30,7 @@ import { openLink } from '../../utils/links';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { ElevatedButton, HtmlPanel } from '../../widgets/commons/misc_widgets';
-import { forumHeader, forumSponsors, speakerSlider } from '../../widgets/forum/forum_components';
+import { ForumHeader, ForumSponsors, SpeakerSlider } from '../../widgets/forum/forum_components';
 import { ForumLocationCard } from '../../widgets/forum/forumlocation_card';
 import { ChangesLine } from '../changes/changes_line';
 import { AgendaList } from './agenda_section';
@@ -122,10 +122,6 @@ function ParticipationArea({ shown, forum }: { shown: Participation; forum: Foru
       </Text>
     </View>
   );
-}
-
-function emptyState(status: EditionStatus): ReactElement {
-  return <EmptyState status={status} />;
 }
 
 function EmptyState({ status }: { status: EditionStatus }): ReactElement {
@@ -220,9 +216,11 @@ function ParticipantsList({
 function Sponsors({ groups }: { groups: SponsorGroups }): ReactElement {
   return (
     <>
-      {groups.main.length > 0 ? forumSponsors('Main sponsor', groups.main) : null}
-      {groups.official.length > 0 ? forumSponsors('Official sponsor', groups.official) : null}
-      {groups.patrocinio.length > 0 ? forumSponsors('Patrocini', groups.patrocinio) : null}
+      {groups.main.length > 0 ? <ForumSponsors title="Main sponsor" sponsors={groups.main} /> : null}
+      {groups.official.length > 0 ? (
+        <ForumSponsors title="Official sponsor" sponsors={groups.official} />
+      ) : null}
+      {groups.patrocinio.length > 0 ? <ForumSponsors title="Patrocini" sponsors={groups.patrocinio} /> : null}
     </>
   );
 }
@@ -284,7 +282,14 @@ function Head({ shown, agenda }: { shown: Shown; agenda: ReactElement }): ReactE
     ? participationArea({ open, signedIn, participant, purchased, pending }, forum)
     : null;
   const slider = useMemo(
-    () => speakerSlider(speakers.list, purchased, showSpeakersTab, speakers.state),
+    () => (
+      <SpeakerSlider
+        speakers={speakers.list}
+        purchased={purchased}
+        showSpeakersTab={showSpeakersTab}
+        state={speakers.state}
+      />
+    ),
     [speakers.list, purchased, speakers.state],
   );
   return (
@@ -396,9 +401,9 @@ export function ForumPage(): ReactElement {
         columnStyle={styles.body}
         above={(agenda) => (
           <>
-            {forumHeader(forum, { onAllEditions: showAllEditions, topInset: insets.top })}
+            <ForumHeader forum={forum} onAllEditions={showAllEditions} topInset={insets.top} />
             <View style={styles.body}>
-              {forum.id !== '' ? <Head shown={shown} agenda={agenda} /> : emptyState(status)}
+              {forum.id !== '' ? <Head shown={shown} agenda={agenda} /> : <EmptyState status={status} />}
             </View>
           </>
         )}

@@ -38,8 +38,17 @@ type HeaderOptions = {
 
 export const forumSource = (forum: Forum) => `forums/${forum.id}`;
 
+// the builders keep the design's names; screens draw the components as JSX
+export function forumHeader(forum: Forum, options: HeaderOptions): ReactElement {
+  return <ForumHeader forum={forum} {...options} />;
+}
+
 // the record's parts of the header each stand alone; the way to the other editions never depends on them
-export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: HeaderOptions): ReactElement {
+export function ForumHeader({
+  forum,
+  onAllEditions,
+  topInset = 0,
+}: { forum: Forum } & HeaderOptions): ReactElement {
   const source = forumSource(forum);
   const onDark = () => partFailed(styles.failedOnDark);
   return (
@@ -124,10 +133,6 @@ function TitleCardBody({ forum, days, month }: { forum: Forum; days: string; mon
   );
 }
 
-function sectionTitle(title: string, trailing?: ReactNode): ReactElement {
-  return <SectionTitle title={title} trailing={trailing} />;
-}
-
 function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }): ReactElement {
   const themed = useThemed();
   return (
@@ -140,15 +145,13 @@ function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode
   );
 }
 
-// what a section shows while its list is on the way, or when it did not come
-export function sectionState(state: SectionState, isEmpty: boolean, what: string): ReactElement | null {
-  if (!isEmpty || state === 'done') return null;
-  return <SectionNote state={state} what={what} />;
-}
+type SectionNoteProps = { state: SectionState; isEmpty: boolean; what: string };
 
-function SectionNote({ state, what }: { state: 'pending' | 'failed'; what: string }): ReactElement {
+// what a section shows while its list is on the way, or when it did not come
+export function SectionNote({ state, isEmpty, what }: SectionNoteProps): ReactElement | null {
   const theme = useTheme();
   const themed = useThemed();
+  if (!isEmpty || state === 'done') return null;
   if (state === 'pending') {
     return (
       <ActivityIndicator
@@ -171,14 +174,37 @@ export function speakerSlider(
   showSpeakersTab: () => void,
   state: SectionState = 'done',
 ): ReactElement {
+  return (
+    <SpeakerSlider
+      speakers={speakers}
+      purchased={purchased}
+      showSpeakersTab={showSpeakersTab}
+      state={state}
+    />
+  );
+}
+
+type SpeakerSliderProps = {
+  speakers: readonly Speaker[];
+  purchased: boolean;
+  showSpeakersTab: () => void;
+  state?: SectionState;
+};
+
+export function SpeakerSlider({
+  speakers,
+  purchased,
+  showSpeakersTab,
+  state = 'done',
+}: SpeakerSliderProps): ReactElement {
   const showAll = purchased ? <ShowAll onPress={showSpeakersTab} /> : null;
   return section(
     undefined,
     () => (
       <View style={styles.section} testID="speaker-slider">
-        {sectionTitle('Relatori', showAll)}
+        <SectionTitle title="Relatori" trailing={showAll} />
         <SpeakerStrip speakers={speakers} />
-        {sectionState(state, speakers.length === 0, "L'elenco dei relatori")}
+        <SectionNote state={state} isEmpty={speakers.length === 0} what="L'elenco dei relatori" />
       </View>
     ),
     { resetKey: speakers },
@@ -203,11 +229,21 @@ function ShowAll({ onPress }: { onPress: () => void }): ReactElement {
 }
 
 export function forumSponsors(title: string, sponsors: readonly Sponsor[]): ReactElement {
+  return <ForumSponsors title={title} sponsors={sponsors} />;
+}
+
+export function ForumSponsors({
+  title,
+  sponsors,
+}: {
+  title: string;
+  sponsors: readonly Sponsor[];
+}): ReactElement {
   return section(
     undefined,
     () => (
       <View style={styles.section} testID={`sponsors-${title}`}>
-        {sectionTitle(title)}
+        <SectionTitle title={title} />
         {sponsors.map((sponsor, i) => (
           <ErrorBoundary key={`${sponsor.id}-${i}`} source={`sponsors/${sponsor.id}`} resetKey={sponsor}>
             <SponsorCard sponsor={sponsor} />
