@@ -31,8 +31,8 @@ import { ElevatedButton, HtmlPanel, TranslucentContainer } from '../../widgets/c
 import { OutlinedAction } from '../../widgets/commons/outlined_action';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import { PageStandIn, usePageTitle } from '../../widgets/commons/title_bar';
-import { sessionHeader, sessionShedule } from '../../widgets/session/session_components';
-import { speakerTile } from '../../widgets/speaker/speaker_components';
+import { SessionHeader, SessionSchedule } from '../../widgets/session/session_components';
+import { SpeakerTile } from '../../widgets/speaker/speaker_components';
 import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
 import { SessionFeedback } from './feedback_actions';
 import { useStar } from './star_actions';
@@ -110,7 +110,9 @@ function Speakers({ speakers, state }: { speakers: Speaker[]; state: PartStatus 
       <Text style={styles.heading} accessibilityRole="header">
         Relatori
       </Text>
-      {speakers.map((speaker, i) => speakerTile(speaker, `${speaker.id}-${i}`))}
+      {speakers.map((speaker, i) => (
+        <SpeakerTile key={`${speaker.id}-${i}`} speaker={speaker} />
+      ))}
     </View>
   );
 }
@@ -178,9 +180,9 @@ export function SessionScreen({ forum, session, participant, onRefresh }: Screen
         contentContainerStyle={styles.content}
         refreshButtonStyle={{ top: insets.top + 10, right: 12 }}
       >
-        {sessionHeader(forum, { onBack: goBack, topInset: insets.top })}
+        <SessionHeader forum={forum} onBack={goBack} topInset={insets.top} />
         <View style={styles.body}>
-          {sessionShedule(forum, session, star)}
+          <SessionSchedule forum={forum} session={session} star={star} />
           {/* each section stands alone: one that cannot be drawn leaves the others */}
           <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
             {() => (

@@ -26,7 +26,7 @@ import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { ElevatedButton, HtmlPanel } from '../../widgets/commons/misc_widgets';
 import { PageStandIn, usePageTitle } from '../../widgets/commons/title_bar';
-import { speakerAgenda, speakerHeader } from '../../widgets/speaker/speaker_components';
+import { SpeakerAgenda, SpeakerHeader } from '../../widgets/speaker/speaker_components';
 import { useCardExtras } from '../session/star_actions';
 import { readableColumn } from '../../widgets/commons/column';
 
@@ -114,7 +114,15 @@ function AgendaArea({ speakerId }: { speakerId: string }): ReactElement | null {
       <ActivityIndicator style={styles.spinner} color={colors.accent} accessibilityLabel="Caricamento" />
     );
   }
-  return speakerAgenda(agenda.forums, agenda.sessions, agenda.dated, participant, extrasOf);
+  return (
+    <SpeakerAgenda
+      forums={agenda.forums}
+      sessions={agenda.sessions}
+      dated={agenda.dated}
+      participant={participant}
+      extrasOf={extrasOf}
+    />
+  );
 }
 
 export function SpeakerScreen({ speaker, speakerId }: { speaker: Speaker; speakerId: string }): ReactElement {
@@ -125,7 +133,7 @@ export function SpeakerScreen({ speaker, speakerId }: { speaker: Speaker; speake
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        {speakerHeader(speaker, { signedIn, onBack: goBack, topInset: insets.top })}
+        <SpeakerHeader speaker={speaker} signedIn={signedIn} onBack={goBack} topInset={insets.top} />
         <View style={styles.body}>
           {/* each section stands alone: one that cannot be drawn leaves the others */}
           <ErrorBoundary source={`speakers/${speakerId}`}>{() => details(speaker, signedIn)}</ErrorBoundary>

@@ -6,7 +6,7 @@ import { useParticipant } from '../../global/global';
 import { themedStyles, useTheme } from '../../global/theme';
 import { useAllSpeakers, useOffline, waitingFor } from '../../global/data';
 import { RefreshableFlatList } from '../../widgets/commons/refreshable_scroll';
-import { speakerTile } from '../../widgets/speaker/speaker_components';
+import { SpeakerTile } from '../../widgets/speaker/speaker_components';
 import type { Speaker } from '../../models/speaker';
 import { filterSpeakers, referenceYear, yearChoices } from './speakers_filter';
 import { readableColumn } from '../../widgets/commons/column';
@@ -141,7 +141,11 @@ const SpeakerRow = memo(function SpeakerRow({
   index: number;
 }): ReactElement {
   const styles = useStyles();
-  return <View style={styles.column}>{speakerTile(speaker, keyOf(speaker, index))}</View>;
+  return (
+    <View style={styles.column}>
+      <SpeakerTile key={keyOf(speaker, index)} speaker={speaker} />
+    </View>
+  );
 });
 const renderTile = ({ item, index }: { item: Speaker; index: number }) => (
   <SpeakerRow speaker={item} index={index} />

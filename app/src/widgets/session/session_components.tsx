@@ -15,12 +15,17 @@ import { readableWidth } from '../commons/column';
 
 type HeaderOptions = { onBack: () => void; topInset?: number };
 
-// the back arrow stands apart from the record's parts, so a page that cannot show them can still be left
+// the builders keep the design's names; screens draw the components as JSX
 export function sessionHeader(forum: Forum, options: HeaderOptions): ReactElement {
   return <SessionHeader forum={forum} {...options} />;
 }
 
-function SessionHeader({ forum, onBack, topInset = 0 }: HeaderOptions & { forum: Forum }): ReactElement {
+// the back arrow stands apart from the record's parts, so a page that cannot show them can still be left
+export function SessionHeader({
+  forum,
+  onBack,
+  topInset = 0,
+}: HeaderOptions & { forum: Forum }): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
   const source = `forums/${forum.id}`;
@@ -64,14 +69,18 @@ export function sessionShedule(
   star?: StarProps,
   zone?: string,
 ): ReactElement {
+  return <SessionSchedule forum={forum} session={session} star={star} zone={zone} />;
+}
+
+type ScheduleProps = { forum: Forum; session: Session; star?: StarProps; zone?: string };
+
+export function SessionSchedule({ forum, session, star, zone }: ScheduleProps): ReactElement {
   return section(
     `forums/${forum.id}/sessions/${session.id}`,
     <Schedule forum={forum} session={session} star={star} zone={zone} />,
     { resetKey: session },
   );
 }
-
-type ScheduleProps = { forum: Forum; session: Session; star?: StarProps; zone?: string };
 
 function Schedule({ forum, session, star, zone }: ScheduleProps): ReactElement {
   const theme = useTheme();
