@@ -81,10 +81,6 @@ const logo = require('../../assets/images/logokx.png');
 // the splash gradient, fading to half transparent at the bottom
 const headerColors = [lightTheme.colors.splashTop, lightTheme.colors.coverShadeHalf] as const;
 
-export function logoBlock(style: object): ReactElement {
-  return <LogoBlock style={style} />;
-}
-
 function LogoBlock({ style }: { style: object }): ReactElement {
   const styles = useStyles();
   return (
@@ -297,7 +293,7 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
   if (wide) {
     return (
       <View style={styles.wide} testID="sign-in-wide">
-        {logoBlock(styles.sidePanel)}
+        <LogoBlock style={styles.sidePanel} />
         <SafeAreaView style={styles.wideForm} edges={['top', 'right']}>
           <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
             <ScrollView
@@ -321,7 +317,7 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
         contentContainerStyle={styles.narrowScroll}
         keyboardShouldPersistTaps="handled"
       >
-        {logoBlock(styles.header)}
+        <LogoBlock style={styles.header} />
         {form}
       </ScrollView>
     </KeyboardAvoidingView>

@@ -68,12 +68,18 @@ function participationOf({
   return null;
 }
 
-export function participationArea(state: ParticipationState, forum: Forum): ReactElement | null {
+export function ParticipationArea({
+  state,
+  forum,
+}: {
+  state: ParticipationState;
+  forum: Forum;
+}): ReactElement | null {
   const shown = participationOf(state);
-  return shown === null ? null : <ParticipationArea shown={shown} forum={forum} />;
+  return shown === null ? null : <ParticipationBody shown={shown} forum={forum} />;
 }
 
-function ParticipationArea({ shown, forum }: { shown: Participation; forum: Forum }): ReactElement {
+function ParticipationBody({ shown, forum }: { shown: Participation; forum: Forum }): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
   if (shown === 'login') {
@@ -278,9 +284,8 @@ function Head({ shown, agenda }: { shown: Shown; agenda: ReactElement }): ReactE
   const { forum, participant, signedIn, purchased, pending, known, speakers } = shown;
   const open = forumIsOpen(forum);
   // the area waits for who the user is, so it never shows "Partecipa" for a moment to someone registered
-  const element = known
-    ? participationArea({ open, signedIn, participant, purchased, pending }, forum)
-    : null;
+  const state = { open, signedIn, participant, purchased, pending };
+  const showsArea = known && participationOf(state) !== null;
   const slider = useMemo(
     () => (
       <SpeakerSlider
@@ -296,8 +301,8 @@ function Head({ shown, agenda }: { shown: Shown; agenda: ReactElement }): ReactE
     <>
       {/* an empty area leaves no gap above the venue */}
       <Part forum={forum}>
-        <View style={element === null ? null : styles.participation} testID="participation">
-          {element}
+        <View style={showsArea ? styles.participation : null} testID="participation">
+          {showsArea ? <ParticipationArea state={state} forum={forum} /> : null}
         </View>
       </Part>
       <Part forum={forum}>

@@ -20,13 +20,14 @@ export function pickEdition(forum: Forum): void {
   goBack();
 }
 
+// the builder keeps the design's name; the index draws the component as JSX
 export function editionTile(forum: Forum, highlighted: boolean, onPress: () => void): ReactElement {
   return <EditionTile forum={forum} highlighted={highlighted} onPress={onPress} />;
 }
 
 type TileProps = { forum: Forum; highlighted: boolean; onPress: () => void };
 
-function EditionTile({ forum, highlighted, onPress }: TileProps): ReactElement {
+export function EditionTile({ forum, highlighted, onPress }: TileProps): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
   const text = highlighted ? styles.light : styles.dark;
@@ -108,7 +109,7 @@ export function AllEditionsView(): ReactElement {
         {state === null ? null : <Unlisted state={state} onRetry={() => void query.refetch()} />}
         {forums.map((forum, i) => (
           <View key={`${forum.id}-${i}`} style={styles.item}>
-            {editionTile(forum, i === 0, () => pickEdition(forum))}
+            <EditionTile forum={forum} highlighted={i === 0} onPress={() => pickEdition(forum)} />
           </View>
         ))}
       </ScrollView>

@@ -42,7 +42,7 @@ export class ErrorBoundary extends Component<Props, State> {
   private retry = () => this.setState({ failed: false });
 
   render(): ReactNode {
-    if (this.state.failed) return this.props.fallback ? this.props.fallback(this.retry) : partFailed();
+    if (this.state.failed) return this.props.fallback ? this.props.fallback(this.retry) : <PartFailed />;
     const { children } = this.props;
     return (
       <SourceContext.Provider value={this.source()}>
@@ -57,11 +57,7 @@ function Draw({ part }: { part: () => ReactNode }): ReactNode {
   return part();
 }
 
-export function partFailed(style?: StyleProp<TextStyle>): ReactElement {
-  return <PartFailed style={style} />;
-}
-
-function PartFailed({ style }: { style?: StyleProp<TextStyle> }): ReactElement {
+export function PartFailed({ style }: { style?: StyleProp<TextStyle> }): ReactElement {
   const styles = useStyles();
   return (
     <Text style={[styles.part, style]} testID="part-failed">

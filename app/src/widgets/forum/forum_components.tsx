@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { lightTheme, themedStyles, useTheme } from '../../global/theme';
-import { drawNothing, ErrorBoundary, partFailed, section } from '../commons/error_boundary';
+import { drawNothing, ErrorBoundary, PartFailed, section } from '../commons/error_boundary';
 import { CoverImage } from '../commons/network_image';
 import type { Forum } from '../../models/forum';
 import type { Speaker } from '../../models/speaker';
@@ -50,7 +50,7 @@ export function ForumHeader({
   topInset = 0,
 }: { forum: Forum } & HeaderOptions): ReactElement {
   const source = forumSource(forum);
-  const onDark = () => partFailed(styles.failedOnDark);
+  const onDark = () => <PartFailed style={styles.failedOnDark} />;
   return (
     <View style={styles.header} testID="forum-header">
       {section(

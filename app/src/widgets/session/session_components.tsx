@@ -6,7 +6,7 @@ import type { Forum } from '../../models/forum';
 import type { Session } from '../../models/session';
 import { getDay, getMonthLong } from '../../utils/commons';
 import { deviceTimes, romeTimeNote, timeRange } from '../../utils/rome_time';
-import { drawNothing, partFailed, section } from '../commons/error_boundary';
+import { drawNothing, PartFailed, section } from '../commons/error_boundary';
 import { CoverImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
 import { dayColor, dayMeaning, dayTextColor } from './session_card';
@@ -50,7 +50,7 @@ export function SessionHeader({
         <BackButton onBack={onBack} color={colors.onImage} style={styles.back} />
         {section(source, <EditionYear forum={forum} />, {
           resetKey: forum,
-          fallback: () => partFailed(styles.failedOnDark),
+          fallback: () => <PartFailed style={styles.failedOnDark} />,
         })}
       </View>
     </View>

@@ -10,7 +10,7 @@ import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import { _parseDate, getMonthLong } from '../../utils/commons';
 import { isOpenableLink, openLink } from '../../utils/links';
-import { drawNothing, ErrorBoundary, partFailed, section } from '../commons/error_boundary';
+import { drawNothing, ErrorBoundary, PartFailed, section } from '../commons/error_boundary';
 import { RemoteImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
 import { SessionCard } from '../session/session_card';
@@ -95,7 +95,7 @@ export function SpeakerHeader({
           <BackButton onBack={onBack} color={photo.onImage} style={styles.back} />
           {section(source, <Names speaker={speaker} />, {
             resetKey: speaker,
-            fallback: () => partFailed(styles.failedOnDark),
+            fallback: () => <PartFailed style={styles.failedOnDark} />,
           })}
         </View>
       </View>
