@@ -26,7 +26,7 @@ import { darkTheme, lightTheme, themedStyles, useTheme } from './global/theme';
 import { AboutView } from './views/about_page';
 import { AllEditionsView, ChangesView, SessionView, SpeakerView } from './lazy_pages';
 import { LoginPage } from './views/login_page';
-import { italianLabels } from './views/sign_in_screen';
+import type { SignInTexts } from './views/sign_in_screen';
 import { ForumPage } from './views/forum/forum_page';
 import { SpeakersView } from './views/speaker/speakers_index';
 import { SplashScreen, splashShownAt } from './views/splash_screen';
@@ -38,8 +38,8 @@ import { UpdateBanner } from './widgets/commons/update_banner';
 import { PageBoundary, screenLayout } from './widgets/commons/page_boundary';
 import { readableWidth } from './widgets/commons/column';
 
-// the Italian labels of the sign-in screens; only the account-creation action differs from the stock set
-export const LabelOverrides = { ...italianLabels, registerText: 'Registrati' } as const;
+// what the shell changes in the sign-in screen's texts: only the account-creation tab's name
+export const LabelOverrides = { registerText: 'Registrati' } as const satisfies Partial<SignInTexts>;
 
 // tab 2's page, with the sign-in labels of this app
 function ProfilePage(): ReactElement {

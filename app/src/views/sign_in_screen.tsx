@@ -17,8 +17,8 @@ import { lightTheme, themedStyles, useTheme } from '../global/theme';
 import { authErrorCode, createAccount, sendPasswordReset, signIn } from '../utils/account';
 import { ElevatedButton } from '../widgets/commons/misc_widgets';
 
-// the Italian texts of the sign-in screen; the shell passes its overrides on top of these
-export const italianLabels = {
+// the sign-in screen's texts; the shell passes its overrides on top of these
+export const signInTexts = {
   signInText: 'Accedi',
   registerText: 'Registrazione',
   emailInputLabel: 'Email',
@@ -48,10 +48,10 @@ export const italianLabels = {
   unknownErrorText: 'Qualcosa non ha funzionato. Riprova.',
 };
 
-export type SignInLabels = typeof italianLabels;
+export type SignInTexts = typeof signInTexts;
 
 // the Auth codes a user can cause, each with the text that tells what to do about it
-const errorLabels: Record<string, keyof SignInLabels> = {
+const errorLabels: Record<string, keyof SignInTexts> = {
   'auth/invalid-credential': 'wrongCredentialsErrorText',
   'auth/invalid-login-credentials': 'wrongCredentialsErrorText',
   'auth/wrong-password': 'wrongCredentialsErrorText',
@@ -67,7 +67,7 @@ const errorLabels: Record<string, keyof SignInLabels> = {
   'auth/timeout': 'networkErrorText',
 };
 
-export function authErrorText(error: unknown, labels: SignInLabels = italianLabels): string {
+export function authErrorText(error: unknown, labels: SignInTexts = signInTexts): string {
   return labels[errorLabels[authErrorCode(error)] ?? 'unknownErrorText'];
 }
 
@@ -150,10 +150,10 @@ function TextLink({ label, onPress }: { label: string; onPress: () => void }): R
  * E-mail and password sign-in, account creation and password reset. A successful sign-in or account
  * creation shows up in the sign-in state, which the login page follows.
  */
-export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLabels> }): ReactElement {
+export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInTexts> }): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
-  const labels: SignInLabels = { ...italianLabels, ...overrides };
+  const labels: SignInTexts = { ...signInTexts, ...overrides };
   const { width } = useWindowDimensions();
   const wide = width >= 800;
   const [mode, setMode] = useState<Mode>('signIn');
