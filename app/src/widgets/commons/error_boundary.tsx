@@ -66,26 +66,6 @@ export function PartFailed({ style }: { style?: StyleProp<TextStyle> }): ReactEl
   );
 }
 
-type SectionOptions = {
-  // a new value (a reloaded record) draws the section again
-  resetKey?: unknown;
-  // in place of the usual line: nothing for a picture, a light line on a dark band
-  fallback?: () => ReactNode;
-};
-
-// one section of a page, kept apart from the others; without a source, that of the enclosing part is logged
-export function section(
-  source: string | undefined,
-  element: ReactNode | (() => ReactNode),
-  { resetKey, fallback }: SectionOptions = {},
-): ReactElement {
-  return (
-    <ErrorBoundary source={source} resetKey={resetKey} fallback={fallback}>
-      {element}
-    </ErrorBoundary>
-  );
-}
-
 export const drawNothing = () => null;
 
 const useStyles = themedStyles((c) => ({

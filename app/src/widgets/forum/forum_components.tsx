@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { lightTheme, themedStyles, useTheme } from '../../global/theme';
-import { drawNothing, ErrorBoundary, PartFailed, section } from '../commons/error_boundary';
+import { drawNothing, ErrorBoundary, PartFailed } from '../commons/error_boundary';
 import { CoverImage } from '../commons/network_image';
 import type { Forum } from '../../models/forum';
 import type { Speaker } from '../../models/speaker';
@@ -53,16 +53,9 @@ export function ForumHeader({
   const onDark = () => <PartFailed style={styles.failedOnDark} />;
   return (
     <View style={styles.header} testID="forum-header">
-      {section(
-        source,
-        () => (
-          <CoverImage uri={forum.cover} testID="forum-cover" />
-        ),
-        {
-          resetKey: forum,
-          fallback: drawNothing,
-        },
-      )}
+      <ErrorBoundary source={source} resetKey={forum} fallback={drawNothing}>
+        {() => <CoverImage uri={forum.cover} testID="forum-cover" />}
+      </ErrorBoundary>
       {/* the shade ends where the white texts end, so it is never thinner under them, whatever the cover
           and however tall the card below; only under the card does it fade out */}
       <LinearGradient
@@ -71,7 +64,9 @@ export function ForumHeader({
         testID="forum-header-texts"
       >
         <View style={[styles.headerInner, styles.headerRow]}>
-          {section(source, <EditionYear forum={forum} />, { resetKey: forum, fallback: onDark })}
+          <ErrorBoundary source={source} resetKey={forum} fallback={onDark}>
+            <EditionYear forum={forum} />
+          </ErrorBoundary>
           <Pressable
             onPress={onAllEditions}
             accessibilityRole="link"
@@ -91,7 +86,9 @@ export function ForumHeader({
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.headerInner}>
-          {section(source, <TitleCard forum={forum} />, { resetKey: forum, fallback: onDark })}
+          <ErrorBoundary source={source} resetKey={forum} fallback={onDark}>
+            <TitleCard forum={forum} />
+          </ErrorBoundary>
         </View>
       </View>
     </View>
@@ -198,16 +195,16 @@ export function SpeakerSlider({
   state = 'done',
 }: SpeakerSliderProps): ReactElement {
   const showAll = purchased ? <ShowAll onPress={showSpeakersTab} /> : null;
-  return section(
-    undefined,
-    () => (
-      <View style={styles.section} testID="speaker-slider">
-        <SectionTitle title="Relatori" trailing={showAll} />
-        <SpeakerStrip speakers={speakers} />
-        <SectionNote state={state} isEmpty={speakers.length === 0} what="L'elenco dei relatori" />
-      </View>
-    ),
-    { resetKey: speakers },
+  return (
+    <ErrorBoundary resetKey={speakers}>
+      {() => (
+        <View style={styles.section} testID="speaker-slider">
+          <SectionTitle title="Relatori" trailing={showAll} />
+          <SpeakerStrip speakers={speakers} />
+          <SectionNote state={state} isEmpty={speakers.length === 0} what="L'elenco dei relatori" />
+        </View>
+      )}
+    </ErrorBoundary>
   );
 }
 
@@ -239,19 +236,19 @@ export function ForumSponsors({
   title: string;
   sponsors: readonly Sponsor[];
 }): ReactElement {
-  return section(
-    undefined,
-    () => (
-      <View style={styles.section} testID={`sponsors-${title}`}>
-        <SectionTitle title={title} />
-        {sponsors.map((sponsor, i) => (
-          <ErrorBoundary key={`${sponsor.id}-${i}`} source={`sponsors/${sponsor.id}`} resetKey={sponsor}>
-            <SponsorCard sponsor={sponsor} />
-          </ErrorBoundary>
-        ))}
-      </View>
-    ),
-    { resetKey: sponsors },
+  return (
+    <ErrorBoundary resetKey={sponsors}>
+      {() => (
+        <View style={styles.section} testID={`sponsors-${title}`}>
+          <SectionTitle title={title} />
+          {sponsors.map((sponsor, i) => (
+            <ErrorBoundary key={`${sponsor.id}-${i}`} source={`sponsors/${sponsor.id}`} resetKey={sponsor}>
+              <SponsorCard sponsor={sponsor} />
+            </ErrorBoundary>
+          ))}
+        </View>
+      )}
+    </ErrorBoundary>
   );
 }
 

@@ -6,7 +6,7 @@ import type { Forum } from '../../models/forum';
 import type { Session } from '../../models/session';
 import { getDay, getMonthLong } from '../../utils/commons';
 import { deviceTimes, romeTimeNote, timeRange } from '../../utils/rome_time';
-import { drawNothing, PartFailed, section } from '../commons/error_boundary';
+import { drawNothing, ErrorBoundary, PartFailed } from '../commons/error_boundary';
 import { CoverImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
 import { dayColor, dayMeaning, dayTextColor } from './session_card';
@@ -31,16 +31,9 @@ export function SessionHeader({
   const source = `forums/${forum.id}`;
   return (
     <View style={[styles.header, { paddingTop: topInset + 140 }]} testID="session-header">
-      {section(
-        source,
-        () => (
-          <CoverImage uri={forum.cover} testID="session-cover" />
-        ),
-        {
-          resetKey: forum,
-          fallback: drawNothing,
-        },
-      )}
+      <ErrorBoundary source={source} resetKey={forum} fallback={drawNothing}>
+        {() => <CoverImage uri={forum.cover} testID="session-cover" />}
+      </ErrorBoundary>
       <LinearGradient
         pointerEvents="none"
         colors={[colors.coverShadeClear, colors.coverShadeDeep]}
@@ -48,10 +41,13 @@ export function SessionHeader({
       />
       <View style={styles.headerRow}>
         <BackButton onBack={onBack} color={colors.onImage} style={styles.back} />
-        {section(source, <EditionYear forum={forum} />, {
-          resetKey: forum,
-          fallback: () => <PartFailed style={styles.failedOnDark} />,
-        })}
+        <ErrorBoundary
+          source={source}
+          resetKey={forum}
+          fallback={() => <PartFailed style={styles.failedOnDark} />}
+        >
+          <EditionYear forum={forum} />
+        </ErrorBoundary>
       </View>
     </View>
   );
@@ -75,10 +71,10 @@ export function sessionShedule(
 type ScheduleProps = { forum: Forum; session: Session; star?: StarProps; zone?: string };
 
 export function SessionSchedule({ forum, session, star, zone }: ScheduleProps): ReactElement {
-  return section(
-    `forums/${forum.id}/sessions/${session.id}`,
-    <Schedule forum={forum} session={session} star={star} zone={zone} />,
-    { resetKey: session },
+  return (
+    <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
+      <Schedule forum={forum} session={session} star={star} zone={zone} />
+    </ErrorBoundary>
   );
 }
 

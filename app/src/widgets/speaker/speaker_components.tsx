@@ -10,7 +10,7 @@ import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import { _parseDate, getMonthLong } from '../../utils/commons';
 import { isOpenableLink, openLink } from '../../utils/links';
-import { drawNothing, ErrorBoundary, PartFailed, section } from '../commons/error_boundary';
+import { drawNothing, ErrorBoundary, PartFailed } from '../commons/error_boundary';
 import { RemoteImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
 import { SessionCard } from '../session/session_card';
@@ -81,27 +81,25 @@ export function SpeakerHeader({
   return (
     <View style={styles.headerBox} testID="speaker-header">
       <View style={[styles.header, { paddingTop: topInset + 12 }]}>
-        {section(
-          source,
-          () => (
-            <Photo key={speaker.cover} uri={speaker.cover} testID="header" />
-          ),
-          {
-            resetKey: speaker,
-            fallback: drawNothing,
-          },
-        )}
+        <ErrorBoundary source={source} resetKey={speaker} fallback={drawNothing}>
+          {() => <Photo key={speaker.cover} uri={speaker.cover} testID="header" />}
+        </ErrorBoundary>
         <View style={styles.headerInner}>
           <BackButton onBack={onBack} color={photo.onImage} style={styles.back} />
-          {section(source, <Names speaker={speaker} />, {
-            resetKey: speaker,
-            fallback: () => <PartFailed style={styles.failedOnDark} />,
-          })}
+          <ErrorBoundary
+            source={source}
+            resetKey={speaker}
+            fallback={() => <PartFailed style={styles.failedOnDark} />}
+          >
+            <Names speaker={speaker} />
+          </ErrorBoundary>
         </View>
       </View>
-      {signedIn
-        ? section(source, <Socials speaker={speaker} />, { resetKey: speaker, fallback: drawNothing })
-        : null}
+      {signedIn ? (
+        <ErrorBoundary source={source} resetKey={speaker} fallback={drawNothing}>
+          <Socials speaker={speaker} />
+        </ErrorBoundary>
+      ) : null}
     </View>
   );
 }
@@ -183,28 +181,32 @@ export function SpeakerAgenda({
   participant,
   extrasOf,
 }: SpeakerAgendaProps): ReactElement {
-  return section(undefined, () => (
-    <View style={styles.agenda} testID="speaker-agenda">
-      {sessions.map((session, i) => {
-        const forum = forums[i];
-        return (
-          <ErrorBoundary
-            key={`${forum?.id ?? ''}-${session.id}-${i}`}
-            source={`forums/${forum?.id ?? ''}/sessions/${session.id}`}
-            resetKey={session}
-          >
-            <AgendaItem
-              forum={forum}
-              session={session}
-              showDate={dated[i] === true}
-              participant={participant}
-              extrasOf={extrasOf}
-            />
-          </ErrorBoundary>
-        );
-      })}
-    </View>
-  ));
+  return (
+    <ErrorBoundary>
+      {() => (
+        <View style={styles.agenda} testID="speaker-agenda">
+          {sessions.map((session, i) => {
+            const forum = forums[i];
+            return (
+              <ErrorBoundary
+                key={`${forum?.id ?? ''}-${session.id}-${i}`}
+                source={`forums/${forum?.id ?? ''}/sessions/${session.id}`}
+                resetKey={session}
+              >
+                <AgendaItem
+                  forum={forum}
+                  session={session}
+                  showDate={dated[i] === true}
+                  participant={participant}
+                  extrasOf={extrasOf}
+                />
+              </ErrorBoundary>
+            );
+          })}
+        </View>
+      )}
+    </ErrorBoundary>
+  );
 }
 
 type ItemProps = {
