@@ -6,7 +6,7 @@ import { themedStyles, useTheme } from './global/theme';
 import { Root } from './main';
 import { startUp } from './startup';
 import { ErrorBoundary } from './widgets/commons/error_boundary';
-import { customElevatedButton } from './widgets/commons/misc_widgets';
+import { ElevatedButton } from './widgets/commons/misc_widgets';
 
 let started: Promise<void> | undefined;
 
@@ -35,7 +35,12 @@ function AppFailed({ onRetry }: { onRetry: () => void }): ReactElement {
     <View style={styles.failed} accessibilityRole="alert">
       <Text style={styles.title}>Qualcosa non ha funzionato</Text>
       <Text style={styles.text}>{"L'app non riesce a mostrare questa schermata."}</Text>
-      {customElevatedButton(colors.accent, colors.onAccent, onRetry, 'Riprova')}
+      <ElevatedButton
+        background={colors.accent}
+        textColor={colors.onAccent}
+        onPress={onRetry}
+        label="Riprova"
+      />
     </View>
   );
 }

@@ -14,76 +14,49 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useSignIn } from './global/data';
-import { indexBottomNavbarProvider, participantProvider } from './global/global';
+import { indexBottomNavbarProvider, useParticipant } from './global/global';
 import { linking, navigationRef, type RootStack, type ShellTabs } from './global/navigation';
 import { afterRestore, persistOptions, queryClient } from './global/query_client';
 import { darkTheme, lightTheme, themedStyles, useTheme } from './global/theme';
 import { AboutView } from './views/about_page';
 import { AllEditionsView, ChangesView, SessionView, SpeakerView } from './lazy_pages';
 import { LoginPage } from './views/login_page';
-import { italianLabels } from './views/sign_in_screen';
+import type { SignInTexts } from './views/sign_in_screen';
 import { ForumPage } from './views/forum/forum_page';
 import { SpeakersView } from './views/speaker/speakers_index';
 import { SplashScreen, splashShownAt } from './views/splash_screen';
 import { DialogHost } from './widgets/commons/dialog_host';
-import { buildIconButton } from './widgets/commons/misc_widgets';
+import { IconButton } from './widgets/commons/misc_widgets';
 import { OfflineBanner } from './widgets/commons/offline_banner';
 import { ReminderBanner } from './widgets/commons/reminder_banner';
 import { UpdateBanner } from './widgets/commons/update_banner';
 import { PageBoundary, screenLayout } from './widgets/commons/page_boundary';
 import { readableWidth } from './widgets/commons/column';
 
-// the Italian labels of the sign-in screens; only the account-creation action differs from the stock set
-export const LabelOverrides = { ...italianLabels, registerText: 'Registrati' } as const;
+// what the shell changes in the sign-in screen's texts: only the account-creation tab's name
+export const LabelOverrides = { registerText: 'Registrati' } as const satisfies Partial<SignInTexts>;
 
-// a tab page: the object lives for the whole run; tab 0's screen too, the others' are mounted anew on each visit
-export interface TabBody {
-  readonly name: string;
-  render(): ReactElement;
+// tab 2's page, with the sign-in labels of this app
+function ProfilePage(): ReactElement {
+  return <LoginPage labels={LabelOverrides} />;
 }
 
-class ForumBody implements TabBody {
-  readonly name = 'ForumPage';
-  render(): ReactElement {
-    return <ForumPage />;
-  }
-}
-
-class AboutBody implements TabBody {
-  readonly name = 'AboutView';
-  render(): ReactElement {
-    return <AboutView />;
-  }
-}
-
-class SpeakersBody implements TabBody {
-  readonly name = 'SpeakersView';
-  render(): ReactElement {
-    return <SpeakersView />;
-  }
-}
-
-class LoginBody implements TabBody {
-  readonly name = 'LoginPage';
-  render(): ReactElement {
-    return <LoginPage labels={LabelOverrides} />;
-  }
-}
-
-let bodiesList: readonly TabBody[] | undefined;
-
-export function bodies(): readonly TabBody[] {
-  bodiesList ??= [new ForumBody(), new SpeakersBody(), new LoginBody(), new AboutBody()];
-  return bodiesList;
-}
+// the four tab pages, in tab order, named for the error boundary; tab 0's screen lives for the whole run, the
+// others' are mounted anew on each visit
+export const bodies = [
+  { name: 'ForumPage', Page: ForumPage },
+  { name: 'SpeakersView', Page: SpeakersView },
+  { name: 'LoginPage', Page: ProfilePage },
+  { name: 'AboutView', Page: AboutView },
+] as const satisfies readonly { name: string; Page: ComponentType }[];
 
 function CustomBB({ index }: { index: number }): ReactElement {
-  const participant = participantProvider.use();
+  const participant = useParticipant();
   const setIndex = indexBottomNavbarProvider.set;
   const insets = useSafeAreaInsets();
   const { user } = useSignIn();
@@ -97,26 +70,32 @@ function CustomBB({ index }: { index: number }): ReactElement {
     >
       {/* on a wide screen the icons keep to the content column, centred */}
       <View style={styles.barRow}>
-        {buildIconButton(index === 0, 'house', () => setIndex(0), 'Home')}
+        <IconButton selected={index === 0} icon="house" onPress={() => setIndex(0)} label="Home" />
         {showSpeakers ? (
-          buildIconButton(index === 1, 'user-group', () => setIndex(1), 'Relatori')
+          <IconButton selected={index === 1} icon="user-group" onPress={() => setIndex(1)} label="Relatori" />
         ) : (
           <View style={styles.emptySlot} testID="empty-slot" />
         )}
-        {buildIconButton(index === 2, 'user', () => setIndex(2), 'Profilo')}
-        {buildIconButton(index === 3, 'circle-info', () => setIndex(3), 'Informazioni')}
+        <IconButton selected={index === 2} icon="user" onPress={() => setIndex(2)} label="Profilo" />
+        <IconButton
+          selected={index === 3}
+          icon="circle-info"
+          onPress={() => setIndex(3)}
+          label="Informazioni"
+        />
       </View>
     </View>
   );
 }
 
+// the bar's builder, for whoever draws it outside the navigator
 export function customBB(index: number): ReactElement {
   return <CustomBB index={index} />;
 }
 
 // the bar of the design; a press jumps through the tab cell, which keeps tab 0's edition
 function ShellBar({ state }: BottomTabBarProps): ReactElement {
-  return customBB(state.index);
+  return <CustomBB index={state.index} />;
 }
 
 type TabProps<K extends keyof ShellTabs> = BottomTabScreenProps<ShellTabs, K>;
@@ -129,11 +108,12 @@ function useSelected(key: string): boolean {
 // tab 0 stays mounted, so its scroll and display state outlive a visit to another tab
 function ForumTab({ route }: TabProps<'Forum'>): ReactElement {
   const selected = useSelected(route.key);
+  const { name, Page } = bodies[0];
   // made once: a tab switch re-renders this wrapper, not the page
-  const page = useMemo(() => bodies()[0].render(), []);
+  const page = useMemo(() => <Page />, [Page]);
   return (
     <View style={[styles.body, !selected && hiddenOnWeb]} aria-hidden={!selected}>
-      <PageBoundary source={bodies()[0].name}>{page}</PageBoundary>
+      <PageBoundary source={name}>{page}</PageBoundary>
     </View>
   );
 }
@@ -142,9 +122,12 @@ function ForumTab({ route }: TabProps<'Forum'>): ReactElement {
 function freshTab(index: 1 | 2 | 3) {
   return function FreshTab({ route }: { route: { key: string } }): ReactElement | null {
     const selected = useSelected(route.key);
+    const { name, Page } = bodies[index];
     return selected ? (
       <View style={styles.body}>
-        <PageBoundary source={bodies()[index].name}>{bodies()[index].render()}</PageBoundary>
+        <PageBoundary source={name}>
+          <Page />
+        </PageBoundary>
       </View>
     ) : null;
   };

@@ -1,5 +1,6 @@
 // the three cells of the shell, each a way to reach the one place its state lives: the selected tab and
-// the chosen edition in the navigator, the participant record in its query
+// the chosen edition in the navigator, the participant record in its query. components read them through
+// the hooks; anything writes through the cells' plain setters
 import {
   CommonActions,
   NavigationRouteContext,
@@ -67,10 +68,12 @@ export const indexBottomNavbarProvider = {
       });
     });
   },
-  use(): number {
-    return useSyncExternalStore(subscribe, indexBottomNavbarProvider.get);
-  },
 };
+
+/** The selected tab, for a component: re-renders when it changes. */
+export function useIndexBottomNavbar(): number {
+  return useSyncExternalStore(subscribe, indexBottomNavbarProvider.get);
+}
 
 /** The edition tab 0 shows ("" the latest): its route's. A write shows it there, with its own address. */
 export const currentForumProvider = {
@@ -96,20 +99,21 @@ export const currentForumProvider = {
       }
     });
   },
-  use(): string {
-    // tab 0's own page reads its route, which holds the edition from the first render on
-    const route = useContext(NavigationRouteContext);
-    const shown = useSyncExternalStore(subscribe, currentForumProvider.get);
-    if (route?.name !== 'Forum') return shown;
-    const params = route.params as ShellTabs['Forum'];
-    return typeof params?.forumId === 'string' ? params.forumId : '';
-  },
 };
 
-/** The signed-in user's participant record: its query's answer, none until it is known or when signed out. */
-export const participantProvider = {
-  use(): Participant | null {
-    const { user } = useSignIn();
-    return useParticipantRecord(readerOf(user)).participant;
-  },
-};
+/** The chosen edition, for a component: re-renders when it changes. */
+export function useCurrentForum(): string {
+  // tab 0's own page reads its route, which holds the edition from the first render on
+  const route = useContext(NavigationRouteContext);
+  const shown = useSyncExternalStore(subscribe, currentForumProvider.get);
+  if (route?.name !== 'Forum') return shown;
+  const params = route.params as ShellTabs['Forum'];
+  return typeof params?.forumId === 'string' ? params.forumId : '';
+}
+
+/** The signed-in user's participant record (the participantProvider cell): its query's answer, none until it is
+ * known or when signed out. */
+export function useParticipant(): Participant | null {
+  const { user } = useSignIn();
+  return useParticipantRecord(readerOf(user)).participant;
+}

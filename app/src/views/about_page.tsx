@@ -7,7 +7,7 @@ import { givenUp, useAbout, useOffline } from '../global/data';
 import { About } from '../models/about';
 import { settings } from '../settings';
 import { networkLost } from '../models/store';
-import { customElevatedButton, htmlPanel } from '../widgets/commons/misc_widgets';
+import { ElevatedButton, HtmlPanel } from '../widgets/commons/misc_widgets';
 import { NaturalImage } from '../widgets/commons/network_image';
 import { PhoneIcon } from '../widgets/commons/phone_icon';
 import { RefreshableScrollView } from '../widgets/commons/refreshable_scroll';
@@ -53,7 +53,12 @@ function MissingCard({ onRetry }: { onRetry: () => void }): ReactElement {
     <View style={styles.missing} accessibilityRole="summary">
       <Text style={styles.missingTitle}>Informazioni non disponibili</Text>
       <Text style={styles.missingText}>{text}</Text>
-      {customElevatedButton(colors.accent, colors.onAccent, onRetry, 'Riprova')}
+      <ElevatedButton
+        background={colors.accent}
+        textColor={colors.onAccent}
+        onPress={onRetry}
+        label="Riprova"
+      />
     </View>
   );
 }
@@ -102,7 +107,9 @@ export function AboutView(): ReactElement {
               about.phone,
               'Telefono',
             )}
-            <View style={styles.info}>{htmlPanel(about.info)}</View>
+            <View style={styles.info}>
+              <HtmlPanel html={about.info} />
+            </View>
             <View style={styles.divider} />
             <View style={styles.footer}>
               <Text style={styles.footerText}>{`Versione app: ${settings.appVersion}`}</Text>

@@ -11,8 +11,8 @@ import { participantOf } from '../models/participant';
 import { refreshParticipant } from '../models/queries';
 import { authErrorCode, reloadVerification, resendVerification } from '../utils/account';
 import { currentUser, isVerifiedUser } from '../utils/commons';
-import { customElevatedButton } from '../widgets/commons/misc_widgets';
-import { SignInScreen, type SignInLabels } from './sign_in_screen';
+import { ElevatedButton } from '../widgets/commons/misc_widgets';
+import { SignInScreen, type SignInTexts } from './sign_in_screen';
 import { LogoutLink, UserView } from './user/user_page';
 
 /**
@@ -128,13 +128,18 @@ function EmailNotice({ email, onConfirmed }: { email: string; onConfirmed: () =>
             />
           ) : (
             <>
-              {customElevatedButton(colors.accent, colors.onAccent, () => void confirmed(), 'ho confermato')}
-              {customElevatedButton(
-                colors.quietFill,
-                colors.text,
-                () => void resend(),
-                'Invia di nuovo la mail',
-              )}
+              <ElevatedButton
+                background={colors.accent}
+                textColor={colors.onAccent}
+                onPress={() => void confirmed()}
+                label="ho confermato"
+              />
+              <ElevatedButton
+                background={colors.quietFill}
+                textColor={colors.text}
+                onPress={() => void resend()}
+                label="Invia di nuovo la mail"
+              />
             </>
           )}
         </View>
@@ -147,7 +152,7 @@ function EmailNotice({ email, onConfirmed }: { email: string; onConfirmed: () =>
  * Tab 2: the sign-in screen while signed out, the profile once signed in. Each visit runs the after-sign-in
  * steps for the user it finds; a user who signs in here is taken to the forum tab.
  */
-export function LoginPage({ labels }: { labels?: Partial<SignInLabels> }): ReactElement {
+export function LoginPage({ labels }: { labels?: Partial<SignInTexts> }): ReactElement {
   const { known, user } = useSignIn();
   // a sign-in counts as made here only once this visit has shown the sign-in screen; the stored sign-in
   // may be read a moment after the tab opens, and that is no fresh sign-in

@@ -15,10 +15,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { lightTheme, themedStyles, useTheme } from '../global/theme';
 import { authErrorCode, createAccount, sendPasswordReset, signIn } from '../utils/account';
-import { customElevatedButton } from '../widgets/commons/misc_widgets';
+import { ElevatedButton } from '../widgets/commons/misc_widgets';
 
-// the Italian texts of the sign-in screen; the shell passes its overrides on top of these
-export const italianLabels = {
+// the sign-in screen's texts; the shell passes its overrides on top of these
+export const signInTexts = {
   signInText: 'Accedi',
   registerText: 'Registrazione',
   emailInputLabel: 'Email',
@@ -48,10 +48,10 @@ export const italianLabels = {
   unknownErrorText: 'Qualcosa non ha funzionato. Riprova.',
 };
 
-export type SignInLabels = typeof italianLabels;
+export type SignInTexts = typeof signInTexts;
 
 // the Auth codes a user can cause, each with the text that tells what to do about it
-const errorLabels: Record<string, keyof SignInLabels> = {
+const errorLabels: Record<string, keyof SignInTexts> = {
   'auth/invalid-credential': 'wrongCredentialsErrorText',
   'auth/invalid-login-credentials': 'wrongCredentialsErrorText',
   'auth/wrong-password': 'wrongCredentialsErrorText',
@@ -67,7 +67,7 @@ const errorLabels: Record<string, keyof SignInLabels> = {
   'auth/timeout': 'networkErrorText',
 };
 
-export function authErrorText(error: unknown, labels: SignInLabels = italianLabels): string {
+export function authErrorText(error: unknown, labels: SignInTexts = signInTexts): string {
   return labels[errorLabels[authErrorCode(error)] ?? 'unknownErrorText'];
 }
 
@@ -80,10 +80,6 @@ const logo = require('../../assets/images/logokx.png');
 
 // the splash gradient, fading to half transparent at the bottom
 const headerColors = [lightTheme.colors.splashTop, lightTheme.colors.coverShadeHalf] as const;
-
-export function logoBlock(style: object): ReactElement {
-  return <LogoBlock style={style} />;
-}
 
 function LogoBlock({ style }: { style: object }): ReactElement {
   const styles = useStyles();
@@ -154,10 +150,10 @@ function TextLink({ label, onPress }: { label: string; onPress: () => void }): R
  * E-mail and password sign-in, account creation and password reset. A successful sign-in or account
  * creation shows up in the sign-in state, which the login page follows.
  */
-export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLabels> }): ReactElement {
+export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInTexts> }): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
-  const labels: SignInLabels = { ...italianLabels, ...overrides };
+  const labels: SignInTexts = { ...signInTexts, ...overrides };
   const { width } = useWindowDimensions();
   const wide = width >= 800;
   const [mode, setMode] = useState<Mode>('signIn');
@@ -280,7 +276,12 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
         {busy ? (
           <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Attendere" />
         ) : (
-          customElevatedButton(colors.accent, colors.onAccent, onSubmit, action)
+          <ElevatedButton
+            background={colors.accent}
+            textColor={colors.onAccent}
+            onPress={onSubmit}
+            label={action}
+          />
         )}
       </View>
       {mode === 'forgot' ? (
@@ -292,7 +293,7 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
   if (wide) {
     return (
       <View style={styles.wide} testID="sign-in-wide">
-        {logoBlock(styles.sidePanel)}
+        <LogoBlock style={styles.sidePanel} />
         <SafeAreaView style={styles.wideForm} edges={['top', 'right']}>
           <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
             <ScrollView
@@ -316,7 +317,7 @@ export function SignInScreen({ labels: overrides }: { labels?: Partial<SignInLab
         contentContainerStyle={styles.narrowScroll}
         keyboardShouldPersistTaps="handled"
       >
-        {logoBlock(styles.header)}
+        <LogoBlock style={styles.header} />
         {form}
       </ScrollView>
     </KeyboardAvoidingView>

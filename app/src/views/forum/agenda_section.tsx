@@ -46,7 +46,7 @@ import { CalendarFeed } from '../changes/calendar_feed';
 import { calendarSavedText, saveCalendarFile } from '../../utils/share_session';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
 import { RefreshableSectionList } from '../../widgets/commons/refreshable_scroll';
-import { sectionState } from '../../widgets/forum/forum_components';
+import { SectionNote } from '../../widgets/forum/forum_components';
 import { SessionCard } from '../../widgets/session/session_card';
 import { StarButton, type CardExtrasOf } from '../../widgets/session/star_button';
 import { RateReminder, RateTag } from '../session/feedback_actions';
@@ -481,7 +481,7 @@ function ProgrammeFoot({
 }): ReactElement | null {
   const styles = useStyles();
   if (noneFound) return <Text style={styles.note}>Nessuna sessione trovata.</Text>;
-  return sectionState(state, empty, 'Il programma');
+  return <SectionNote state={state} isEmpty={empty} what="Il programma" />;
 }
 
 function DayHeading({ title }: { title: string }): ReactElement {

@@ -5,7 +5,7 @@ import { queryClient } from '../../global/query_client';
 import { Forum } from '../../models/forum';
 import { Participant } from '../../models/participant';
 import { DialogHost } from '../../widgets/commons/dialog_host';
-import { participationArea, type ParticipationState } from './forum_page';
+import { ParticipationArea, type ParticipationState } from './forum_page';
 
 const forum = Forum.fromMap('forum2026', { title: 'Forum 2026', dateEnd: '2099-01-01' });
 const someone = Participant.fromMap(null, { surname: 'Verdi', forums: ['forum2026'] });
@@ -74,7 +74,7 @@ describe('participation area', () => {
     // the registration dialog runs its request through the cache
     render(
       <QueryClientProvider client={queryClient}>
-        {participationArea(state, forum)}
+        <ParticipationArea state={state} forum={forum} />
         <DialogHost />
       </QueryClientProvider>,
     );
@@ -99,7 +99,7 @@ describe('the sign-in dialog', () => {
       <QueryClientProvider client={queryClient}>
         {inShell(
           <>
-            {participationArea(row('', { open: true }, null), forum)}
+            <ParticipationArea state={row('', { open: true }, null)} forum={forum} />
             <DialogHost />
           </>,
         )}

@@ -16,7 +16,7 @@ import {
   type PartStatus,
 } from '../../global/data';
 import { takeFirstLoad } from '../../global/first_load';
-import { currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
+import { currentForumProvider, indexBottomNavbarProvider, useCurrentForum } from '../../global/global';
 import { pushPage } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import { Forum } from '../../models/forum';
@@ -29,8 +29,8 @@ import { currentUser, forumIsOpen, forumWasPurchased } from '../../utils/commons
 import { openLink } from '../../utils/links';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
-import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
-import { forumHeader, forumSponsors, speakerSlider } from '../../widgets/forum/forum_components';
+import { ElevatedButton, HtmlPanel } from '../../widgets/commons/misc_widgets';
+import { ForumHeader, ForumSponsors, SpeakerSlider } from '../../widgets/forum/forum_components';
 import { ForumLocationCard } from '../../widgets/forum/forumlocation_card';
 import { ChangesLine } from '../changes/changes_line';
 import { AgendaList } from './agenda_section';
@@ -68,23 +68,38 @@ function participationOf({
   return null;
 }
 
-export function participationArea(state: ParticipationState, forum: Forum): ReactElement | null {
+export function ParticipationArea({
+  state,
+  forum,
+}: {
+  state: ParticipationState;
+  forum: Forum;
+}): ReactElement | null {
   const shown = participationOf(state);
-  return shown === null ? null : <ParticipationArea shown={shown} forum={forum} />;
+  return shown === null ? null : <ParticipationBody shown={shown} forum={forum} />;
 }
 
-function ParticipationArea({ shown, forum }: { shown: Participation; forum: Forum }): ReactElement {
+function ParticipationBody({ shown, forum }: { shown: Participation; forum: Forum }): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
   if (shown === 'login') {
-    return customElevatedButton(colors.accent, colors.onAccent, () => void showRequestLogin(), 'Partecipa');
+    return (
+      <ElevatedButton
+        background={colors.accent}
+        textColor={colors.onAccent}
+        onPress={() => void showRequestLogin()}
+        label="Partecipa"
+      />
+    );
   }
   if (shown === 'register') {
-    return customElevatedButton(
-      colors.accent,
-      colors.onAccent,
-      () => void showRequestRegistration(forum),
-      'Partecipa',
+    return (
+      <ElevatedButton
+        background={colors.accent}
+        textColor={colors.onAccent}
+        onPress={() => void showRequestRegistration(forum)}
+        label="Partecipa"
+      />
     );
   }
   if (shown === 'registered') {
@@ -115,10 +130,6 @@ function ParticipationArea({ shown, forum }: { shown: Participation; forum: Foru
   );
 }
 
-function emptyState(status: EditionStatus): ReactElement {
-  return <EmptyState status={status} />;
-}
-
 function EmptyState({ status }: { status: EditionStatus }): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
@@ -139,7 +150,12 @@ function EmptyState({ status }: { status: EditionStatus }): ReactElement {
         <Text style={styles.emptyTitle}>Edizione non trovata</Text>
         <Text style={styles.emptyText}>{missingText}</Text>
         <View style={styles.emptyAction}>
-          {customElevatedButton(colors.accent, colors.onAccent, showLatest, "Vai all'ultima edizione")}
+          <ElevatedButton
+            background={colors.accent}
+            textColor={colors.onAccent}
+            onPress={showLatest}
+            label="Vai all'ultima edizione"
+          />
         </View>
       </View>
     );
@@ -169,7 +185,11 @@ const missingText = "L'edizione di questo indirizzo non esiste o non è visibile
 
 const Abstract = memo(function Abstract({ html }: { html: string }): ReactElement {
   const styles = useStyles();
-  return <View style={styles.abstract}>{htmlPanel(html)}</View>;
+  return (
+    <View style={styles.abstract}>
+      <HtmlPanel html={html} />
+    </View>
+  );
 });
 
 // the list's address is kept where only those who paid read it
@@ -189,12 +209,12 @@ function ParticipantsList({
   if (address === '' || participant === null || !purchased) return null;
   return (
     <View style={styles.listButton}>
-      {customElevatedButton(
-        colors.surface,
-        colors.accent,
-        () => void openLink(address),
-        'Elenco dei partecipanti',
-      )}
+      <ElevatedButton
+        background={colors.surface}
+        textColor={colors.accent}
+        onPress={() => void openLink(address)}
+        label="Elenco dei partecipanti"
+      />
     </View>
   );
 }
@@ -202,9 +222,11 @@ function ParticipantsList({
 function Sponsors({ groups }: { groups: SponsorGroups }): ReactElement {
   return (
     <>
-      {groups.main.length > 0 ? forumSponsors('Main sponsor', groups.main) : null}
-      {groups.official.length > 0 ? forumSponsors('Official sponsor', groups.official) : null}
-      {groups.patrocinio.length > 0 ? forumSponsors('Patrocini', groups.patrocinio) : null}
+      {groups.main.length > 0 ? <ForumSponsors title="Main sponsor" sponsors={groups.main} /> : null}
+      {groups.official.length > 0 ? (
+        <ForumSponsors title="Official sponsor" sponsors={groups.official} />
+      ) : null}
+      {groups.patrocinio.length > 0 ? <ForumSponsors title="Patrocini" sponsors={groups.patrocinio} /> : null}
     </>
   );
 }
@@ -262,19 +284,25 @@ function Head({ shown, agenda }: { shown: Shown; agenda: ReactElement }): ReactE
   const { forum, participant, signedIn, purchased, pending, known, speakers } = shown;
   const open = forumIsOpen(forum);
   // the area waits for who the user is, so it never shows "Partecipa" for a moment to someone registered
-  const element = known
-    ? participationArea({ open, signedIn, participant, purchased, pending }, forum)
-    : null;
+  const state = { open, signedIn, participant, purchased, pending };
+  const showsArea = known && participationOf(state) !== null;
   const slider = useMemo(
-    () => speakerSlider(speakers.list, purchased, showSpeakersTab, speakers.state),
+    () => (
+      <SpeakerSlider
+        speakers={speakers.list}
+        purchased={purchased}
+        showSpeakersTab={showSpeakersTab}
+        state={speakers.state}
+      />
+    ),
     [speakers.list, purchased, speakers.state],
   );
   return (
     <>
       {/* an empty area leaves no gap above the venue */}
       <Part forum={forum}>
-        <View style={element === null ? null : styles.participation} testID="participation">
-          {element}
+        <View style={showsArea ? styles.participation : null} testID="participation">
+          {showsArea ? <ParticipationArea state={state} forum={forum} /> : null}
         </View>
       </Part>
       <Part forum={forum}>
@@ -314,7 +342,7 @@ export function ForumPage(): ReactElement {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
-  const chosen = currentForumProvider.use();
+  const chosen = useCurrentForum();
   const { known: signInKnown, user } = useSignIn();
   const reader = readerOf(user);
   const { forum: loaded, status } = useEdition(chosen);
@@ -378,9 +406,9 @@ export function ForumPage(): ReactElement {
         columnStyle={styles.body}
         above={(agenda) => (
           <>
-            {forumHeader(forum, { onAllEditions: showAllEditions, topInset: insets.top })}
+            <ForumHeader forum={forum} onAllEditions={showAllEditions} topInset={insets.top} />
             <View style={styles.body}>
-              {forum.id !== '' ? <Head shown={shown} agenda={agenda} /> : emptyState(status)}
+              {forum.id !== '' ? <Head shown={shown} agenda={agenda} /> : <EmptyState status={status} />}
             </View>
           </>
         )}

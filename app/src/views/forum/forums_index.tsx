@@ -8,7 +8,7 @@ import { useForums, useOffline, waitingFor } from '../../global/data';
 import type { Forum } from '../../models/forum';
 import { networkLost } from '../../models/store';
 import { editionMonths } from '../../utils/commons';
-import { customElevatedButton } from '../../widgets/commons/misc_widgets';
+import { ElevatedButton } from '../../widgets/commons/misc_widgets';
 import { TitleBar } from '../../widgets/commons/title_bar';
 import { readableColumn } from '../../widgets/commons/column';
 
@@ -20,13 +20,14 @@ export function pickEdition(forum: Forum): void {
   goBack();
 }
 
+// the builder keeps the design's name; the index draws the component as JSX
 export function editionTile(forum: Forum, highlighted: boolean, onPress: () => void): ReactElement {
   return <EditionTile forum={forum} highlighted={highlighted} onPress={onPress} />;
 }
 
 type TileProps = { forum: Forum; highlighted: boolean; onPress: () => void };
 
-function EditionTile({ forum, highlighted, onPress }: TileProps): ReactElement {
+export function EditionTile({ forum, highlighted, onPress }: TileProps): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
   const text = highlighted ? styles.light : styles.dark;
@@ -81,7 +82,14 @@ function Unlisted({ state, onRetry }: { state: UnlistedState; onRetry: () => voi
     <View style={styles.unlisted} accessibilityRole="summary">
       {state === 'empty' ? null : <Text style={styles.unlistedTitle}>{noEditionsTitle}</Text>}
       <Text style={styles.unlistedText}>{text}</Text>
-      {state === 'empty' ? null : customElevatedButton(colors.accent, colors.onAccent, onRetry, 'Riprova')}
+      {state === 'empty' ? null : (
+        <ElevatedButton
+          background={colors.accent}
+          textColor={colors.onAccent}
+          onPress={onRetry}
+          label="Riprova"
+        />
+      )}
     </View>
   );
 }
@@ -101,7 +109,7 @@ export function AllEditionsView(): ReactElement {
         {state === null ? null : <Unlisted state={state} onRetry={() => void query.refetch()} />}
         {forums.map((forum, i) => (
           <View key={`${forum.id}-${i}`} style={styles.item}>
-            {editionTile(forum, i === 0, () => pickEdition(forum))}
+            <EditionTile forum={forum} highlighted={i === 0} onPress={() => pickEdition(forum)} />
           </View>
         ))}
       </ScrollView>

@@ -14,7 +14,7 @@ import {
   type PartStatus,
 } from '../../global/data';
 import { useMarkOpened } from '../../global/agenda_hooks';
-import { participantProvider } from '../../global/global';
+import { useParticipant } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
@@ -27,12 +27,12 @@ import { dayOf } from '../../utils/rome_time';
 import { calendarSavedText, saveCalendarFile, shareSession } from '../../utils/share_session';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
-import { customElevatedButton, htmlPanel, translucentContainer } from '../../widgets/commons/misc_widgets';
+import { ElevatedButton, HtmlPanel, TranslucentContainer } from '../../widgets/commons/misc_widgets';
 import { OutlinedAction } from '../../widgets/commons/outlined_action';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import { PageStandIn, usePageTitle } from '../../widgets/commons/title_bar';
-import { sessionHeader, sessionShedule } from '../../widgets/session/session_components';
-import { speakerTile } from '../../widgets/speaker/speaker_components';
+import { SessionHeader, SessionSchedule } from '../../widgets/session/session_components';
+import { SpeakerTile } from '../../widgets/speaker/speaker_components';
 import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
 import { SessionFeedback } from './feedback_actions';
 import { useStar } from './star_actions';
@@ -66,18 +66,25 @@ function Abstract({
   const { colors } = useTheme();
   const styles = useStyles();
   // a participant who paid reads the whole text from where only they may; the preview shows meanwhile
-  if (purchased) return <View style={styles.abstract}>{htmlPanel(whole ?? session.abstract)}</View>;
+  if (purchased)
+    return (
+      <View style={styles.abstract}>
+        <HtmlPanel html={whole ?? session.abstract} />
+      </View>
+    );
   return (
     <View style={styles.abstract}>
-      {translucentContainer(htmlPanel(session.abstract, { urlTap: false }))}
+      <TranslucentContainer>
+        <HtmlPanel html={session.abstract} urlTap={false} />
+      </TranslucentContainer>
       {forumIsOpen(forum) ? (
         <View style={styles.button}>
-          {customElevatedButton(
-            colors.accent,
-            colors.onAccent,
-            () => participate(forum, signedIn),
-            'mostra dettagli',
-          )}
+          <ElevatedButton
+            background={colors.accent}
+            textColor={colors.onAccent}
+            onPress={() => participate(forum, signedIn)}
+            label="mostra dettagli"
+          />
         </View>
       ) : null}
     </View>
@@ -103,7 +110,9 @@ function Speakers({ speakers, state }: { speakers: Speaker[]; state: PartStatus 
       <Text style={styles.heading} accessibilityRole="header">
         Relatori
       </Text>
-      {speakers.map((speaker, i) => speakerTile(speaker, `${speaker.id}-${i}`))}
+      {speakers.map((speaker, i) => (
+        <SpeakerTile key={`${speaker.id}-${i}`} speaker={speaker} />
+      ))}
     </View>
   );
 }
@@ -171,9 +180,9 @@ export function SessionScreen({ forum, session, participant, onRefresh }: Screen
         contentContainerStyle={styles.content}
         refreshButtonStyle={{ top: insets.top + 10, right: 12 }}
       >
-        {sessionHeader(forum, { onBack: goBack, topInset: insets.top })}
+        <SessionHeader forum={forum} onBack={goBack} topInset={insets.top} />
         <View style={styles.body}>
-          {sessionShedule(forum, session, star)}
+          <SessionSchedule forum={forum} session={session} star={star} />
           {/* each section stands alone: one that cannot be drawn leaves the others */}
           <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
             {() => (
@@ -216,7 +225,7 @@ export function SessionView({ route }: NativeStackScreenProps<RootStack, 'Sessio
   const session = useSession(forumId, sessionId);
   // the browser tab's title: "Forum – <titolo della sessione>"
   usePageTitle(session.data?.title.trim() || 'Sessione');
-  const participant = participantProvider.use();
+  const participant = useParticipant();
   const offline = useOffline();
   if (!forum.data || !session.data) {
     const waiting = waitingFor(forum, offline) || waitingFor(session, offline);

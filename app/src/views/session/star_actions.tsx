@@ -6,7 +6,7 @@ import { themedStyles, useTheme } from '../../global/theme';
 import { changesSince, roomChangedNote, starKey, timeChangedNote } from '../../models/agenda';
 import type { Session } from '../../models/session';
 import { showDialog } from '../../widgets/commons/dialog_host';
-import { customElevatedButton } from '../../widgets/commons/misc_widgets';
+import { ElevatedButton } from '../../widgets/commons/misc_widgets';
 import type { CardExtrasOf, StarProps } from '../../widgets/session/star_button';
 
 export const fullText = 'La mia agenda è piena: togli una sessione per aggiungerne un’altra.';
@@ -34,7 +34,7 @@ function AgendaFull({ close }: { close: () => void }): ReactElement {
   return (
     <>
       <Text style={styles.text}>{fullText}</Text>
-      {customElevatedButton(colors.quietFill, colors.text, close, 'chiudi')}
+      <ElevatedButton background={colors.quietFill} textColor={colors.text} onPress={close} label="chiudi" />
     </>
   );
 }

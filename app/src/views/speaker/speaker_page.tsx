@@ -13,7 +13,7 @@ import {
   useSpeaker,
   waitingFor,
 } from '../../global/data';
-import { participantProvider } from '../../global/global';
+import { useParticipant } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
@@ -24,9 +24,9 @@ import type { Speaker } from '../../models/speaker';
 import { forumWasPurchased } from '../../utils/commons';
 import { showRequestLogin } from '../../widgets/commons/dialog_widgets';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
-import { customElevatedButton, htmlPanel } from '../../widgets/commons/misc_widgets';
+import { ElevatedButton, HtmlPanel } from '../../widgets/commons/misc_widgets';
 import { PageStandIn, usePageTitle } from '../../widgets/commons/title_bar';
-import { speakerAgenda, speakerHeader } from '../../widgets/speaker/speaker_components';
+import { SpeakerAgenda, SpeakerHeader } from '../../widgets/speaker/speaker_components';
 import { useCardExtras } from '../session/star_actions';
 import { readableColumn } from '../../widgets/commons/column';
 
@@ -65,12 +65,12 @@ function Details({ speaker, signedIn }: { speaker: Speaker; signedIn: boolean })
   if (!signedIn) {
     return (
       <View style={styles.details}>
-        {customElevatedButton(
-          colors.accent,
-          colors.onAccent,
-          () => void showRequestLogin(),
-          'mostra dettagli',
-        )}
+        <ElevatedButton
+          background={colors.accent}
+          textColor={colors.onAccent}
+          onPress={() => void showRequestLogin()}
+          label="mostra dettagli"
+        />
       </View>
     );
   }
@@ -84,7 +84,7 @@ function Details({ speaker, signedIn }: { speaker: Speaker; signedIn: boolean })
           </Text>
         </View>
       ) : null}
-      {htmlPanel(speaker.info)}
+      <HtmlPanel html={speaker.info} />
     </View>
   );
 }
@@ -92,7 +92,7 @@ function Details({ speaker, signedIn }: { speaker: Speaker; signedIn: boolean })
 function AgendaArea({ speakerId }: { speakerId: string }): ReactElement | null {
   const { colors } = useTheme();
   const styles = useStyles();
-  const participant: Participant | null = participantProvider.use();
+  const participant: Participant | null = useParticipant();
   const client = useQueryClient();
   const editions = useForums();
   const offline = useOffline();
@@ -114,7 +114,15 @@ function AgendaArea({ speakerId }: { speakerId: string }): ReactElement | null {
       <ActivityIndicator style={styles.spinner} color={colors.accent} accessibilityLabel="Caricamento" />
     );
   }
-  return speakerAgenda(agenda.forums, agenda.sessions, agenda.dated, participant, extrasOf);
+  return (
+    <SpeakerAgenda
+      forums={agenda.forums}
+      sessions={agenda.sessions}
+      dated={agenda.dated}
+      participant={participant}
+      extrasOf={extrasOf}
+    />
+  );
 }
 
 export function SpeakerScreen({ speaker, speakerId }: { speaker: Speaker; speakerId: string }): ReactElement {
@@ -125,7 +133,7 @@ export function SpeakerScreen({ speaker, speakerId }: { speaker: Speaker; speake
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        {speakerHeader(speaker, { signedIn, onBack: goBack, topInset: insets.top })}
+        <SpeakerHeader speaker={speaker} signedIn={signedIn} onBack={goBack} topInset={insets.top} />
         <View style={styles.body}>
           {/* each section stands alone: one that cannot be drawn leaves the others */}
           <ErrorBoundary source={`speakers/${speakerId}`}>{() => details(speaker, signedIn)}</ErrorBoundary>

@@ -2,11 +2,11 @@ import { FontAwesome6 } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { participantProvider } from '../../global/global';
+import { useParticipant } from '../../global/global';
 import { themedStyles, useTheme } from '../../global/theme';
 import { useAllSpeakers, useOffline, waitingFor } from '../../global/data';
 import { RefreshableFlatList } from '../../widgets/commons/refreshable_scroll';
-import { speakerTile } from '../../widgets/speaker/speaker_components';
+import { SpeakerTile } from '../../widgets/speaker/speaker_components';
 import type { Speaker } from '../../models/speaker';
 import { filterSpeakers, referenceYear, yearChoices } from './speakers_filter';
 import { readableColumn } from '../../widgets/commons/column';
@@ -61,7 +61,7 @@ function YearMenu({ value, onChange }: { value: string; onChange: (year: string)
 export function SpeakersView(): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
-  const participant = participantProvider.use();
+  const participant = useParticipant();
   const [year, setYear] = useState(() => String(referenceYear()));
   const [search, setSearch] = useState('');
   const documents = useAllSpeakers();
@@ -141,7 +141,11 @@ const SpeakerRow = memo(function SpeakerRow({
   index: number;
 }): ReactElement {
   const styles = useStyles();
-  return <View style={styles.column}>{speakerTile(speaker, keyOf(speaker, index))}</View>;
+  return (
+    <View style={styles.column}>
+      <SpeakerTile key={keyOf(speaker, index)} speaker={speaker} />
+    </View>
+  );
 });
 const renderTile = ({ item, index }: { item: Speaker; index: number }) => (
   <SpeakerRow speaker={item} index={index} />

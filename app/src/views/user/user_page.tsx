@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { readerOf, useAbout, useParticipantRecord, useSignIn } from '../../global/data';
 import { signOut } from '../../global/sign_out';
 import { themedStyles, useTheme } from '../../global/theme';
-import { labelCheck, labelField } from '../../widgets/commons/misc_widgets';
+import { LabelCheck, LabelField } from '../../widgets/commons/misc_widgets';
 
 // leaves the account: the profile and the tab change at once, then the sign-out and what follows it
 export function LogoutLink(): ReactElement {
@@ -74,35 +74,35 @@ export function UserView(): ReactElement {
         {logged ? (
           <>
             <LogoutLink />
-            {labelField('account', user?.email ?? '')}
+            <LabelField label="account" value={user?.email ?? ''} />
           </>
         ) : null}
         {noRecord ? <NoRecordNote email={reader.email ?? ''} /> : null}
         {heading('Anagrafica')}
-        {labelField('Nome e cognome', `${p?.name ?? ''} ${p?.surname ?? ''}`)}
-        {labelField('Società', p?.company)}
-        {labelField('Ruolo', p?.role)}
-        {labelField('Settore', p?.sector)}
-        {labelField('Cellulare', p?.mobile)}
+        <LabelField label="Nome e cognome" value={`${p?.name ?? ''} ${p?.surname ?? ''}`} />
+        <LabelField label="Società" value={p?.company} />
+        <LabelField label="Ruolo" value={p?.role} />
+        <LabelField label="Settore" value={p?.sector} />
+        <LabelField label="Cellulare" value={p?.mobile} />
         {heading('Fatturazione')}
-        {p?.isCompany ? labelField('Ragione sociale', p.invoiceHead) : null}
-        {labelField('Indirizzo', p?.invoiceAddress)}
-        {labelField('Località', p?.invoiceCity)}
-        {labelField('Prov.', p?.invoiceProv)}
-        {labelField('CAP', p?.invoiceZipCode)}
-        {labelField('Cod. Fiscale', p?.invoiceCF)}
-        {p?.isCompany ? labelField('P.Iva', p.invoicePiva) : null}
-        {labelField('Email', p?.invoiceEmail)}
-        {labelField('PEC/SDI', p?.invoicePecSDI)}
-        {labelField('Telefono', p?.phone)}
+        {p?.isCompany ? <LabelField label="Ragione sociale" value={p.invoiceHead} /> : null}
+        <LabelField label="Indirizzo" value={p?.invoiceAddress} />
+        <LabelField label="Località" value={p?.invoiceCity} />
+        <LabelField label="Prov." value={p?.invoiceProv} />
+        <LabelField label="CAP" value={p?.invoiceZipCode} />
+        <LabelField label="Cod. Fiscale" value={p?.invoiceCF} />
+        {p?.isCompany ? <LabelField label="P.Iva" value={p.invoicePiva} /> : null}
+        <LabelField label="Email" value={p?.invoiceEmail} />
+        <LabelField label="PEC/SDI" value={p?.invoicePecSDI} />
+        <LabelField label="Telefono" value={p?.phone} />
         {heading('Notifiche ed avvisi')}
-        {labelCheck('Newsletter commerciale', p?.okNewsletter)}
+        <LabelCheck label="Newsletter commerciale" value={p?.okNewsletter} />
         {/* each newsletter row shows the flag its name speaks of: the record has only these two */}
-        {labelCheck('Newsletter eventi', p?.okNewEvents)}
-        {labelCheck('Newsletter', p?.okNewsletter)}
-        {labelCheck('Messaggi Whatsapp', p?.okWhatsapp)}
-        {labelCheck('Lista partecipanti', p?.showOnlist)}
-        {labelCheck('Privacy', p?.okPrivacy)}
+        <LabelCheck label="Newsletter eventi" value={p?.okNewEvents} />
+        <LabelCheck label="Newsletter" value={p?.okNewsletter} />
+        <LabelCheck label="Messaggi Whatsapp" value={p?.okWhatsapp} />
+        <LabelCheck label="Lista partecipanti" value={p?.showOnlist} />
+        <LabelCheck label="Privacy" value={p?.okPrivacy} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -4,7 +4,7 @@ import { indexBottomNavbarProvider } from '../../global/global';
 import { popToShell } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import { showDialog } from './dialog_host';
-import { customElevatedButton } from './misc_widgets';
+import { ElevatedButton } from './misc_widgets';
 
 // asks a visitor to sign in first; "vai alla login" shows the login tab, closing any page pushed over the shell
 export function showRequestLogin(): Promise<void> {
@@ -19,17 +19,17 @@ function RequestLogin({ close }: { close: () => void }): ReactElement {
       <Text style={styles.text}>
         Devi prima effettuare l&apos;accesso a questa app per poter eseguire questa azione.
       </Text>
-      {customElevatedButton(
-        colors.accentPale,
-        colors.onAccentPale,
-        () => {
+      <ElevatedButton
+        background={colors.accentPale}
+        textColor={colors.onAccentPale}
+        onPress={() => {
           close();
           indexBottomNavbarProvider.set(2);
           popToShell();
-        },
-        'vai alla login',
-      )}
-      {customElevatedButton(colors.quietFill, colors.text, close, 'annulla')}
+        }}
+        label="vai alla login"
+      />
+      <ElevatedButton background={colors.quietFill} textColor={colors.text} onPress={close} label="annulla" />
     </>
   );
 }

@@ -42,7 +42,7 @@ export class ErrorBoundary extends Component<Props, State> {
   private retry = () => this.setState({ failed: false });
 
   render(): ReactNode {
-    if (this.state.failed) return this.props.fallback ? this.props.fallback(this.retry) : partFailed();
+    if (this.state.failed) return this.props.fallback ? this.props.fallback(this.retry) : <PartFailed />;
     const { children } = this.props;
     return (
       <SourceContext.Provider value={this.source()}>
@@ -57,36 +57,12 @@ function Draw({ part }: { part: () => ReactNode }): ReactNode {
   return part();
 }
 
-export function partFailed(style?: StyleProp<TextStyle>): ReactElement {
-  return <PartFailed style={style} />;
-}
-
-function PartFailed({ style }: { style?: StyleProp<TextStyle> }): ReactElement {
+export function PartFailed({ style }: { style?: StyleProp<TextStyle> }): ReactElement {
   const styles = useStyles();
   return (
     <Text style={[styles.part, style]} testID="part-failed">
       Questa parte non può essere mostrata
     </Text>
-  );
-}
-
-type SectionOptions = {
-  // a new value (a reloaded record) draws the section again
-  resetKey?: unknown;
-  // in place of the usual line: nothing for a picture, a light line on a dark band
-  fallback?: () => ReactNode;
-};
-
-// one section of a page, kept apart from the others; without a source, that of the enclosing part is logged
-export function section(
-  source: string | undefined,
-  element: ReactNode | (() => ReactNode),
-  { resetKey, fallback }: SectionOptions = {},
-): ReactElement {
-  return (
-    <ErrorBoundary source={source} resetKey={resetKey} fallback={fallback}>
-      {element}
-    </ErrorBoundary>
   );
 }
 

@@ -10,6 +10,7 @@ import { ErrorBoundary } from './error_boundary';
 
 type SolidIcon = ComponentProps<typeof FontAwesome6>['name'];
 
+// the builders keep the design's names; screens draw the components as JSX
 export function buildIconButton(
   selected: boolean,
   icon: SolidIcon,
@@ -21,7 +22,7 @@ export function buildIconButton(
 
 type IconButtonProps = { selected: boolean; icon: SolidIcon; onPress: () => void; label: string };
 
-function IconButton({ selected, icon, onPress, label }: IconButtonProps): ReactElement {
+export function IconButton({ selected, icon, onPress, label }: IconButtonProps): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
@@ -53,7 +54,7 @@ export function customElevatedButton(
 
 type ElevatedProps = { background: string; textColor: string; onPress: () => void; label: string };
 
-function ElevatedButton({ background, textColor, onPress, label }: ElevatedProps): ReactElement {
+export function ElevatedButton({ background, textColor, onPress, label }: ElevatedProps): ReactElement {
   const styles = useStyles();
   return (
     <Pressable
@@ -84,7 +85,7 @@ const linkHandlers = {
   off: { a: { onPress: ignoreTap } },
 };
 
-function HtmlPanel({ html, urlTap }: { html: string; urlTap: boolean }): ReactElement {
+function HtmlBody({ html, urlTap }: { html: string; urlTap: boolean }): ReactElement {
   const { width } = useWindowDimensions();
   const theme = useTheme();
   const looks = theme.dark ? htmlLooks.dark : htmlLooks.light;
@@ -101,20 +102,24 @@ function HtmlPanel({ html, urlTap }: { html: string; urlTap: boolean }): ReactEl
   );
 }
 
-export function htmlPanel(html: string, { urlTap = true }: { urlTap?: boolean } = {}): ReactElement {
+export function HtmlPanel({ html, urlTap = true }: { html: string; urlTap?: boolean }): ReactElement {
   // a text the renderer still cannot draw takes only its own place; the page's source is logged with it
   return (
     <ErrorBoundary resetKey={html}>
-      <HtmlPanel html={html} urlTap={urlTap} />
+      <HtmlBody html={html} urlTap={urlTap} />
     </ErrorBoundary>
   );
 }
 
-export function translucentContainer(content: ReactNode): ReactElement {
-  return <Translucent>{content}</Translucent>;
+export function htmlPanel(html: string, { urlTap = true }: { urlTap?: boolean } = {}): ReactElement {
+  return <HtmlPanel html={html} urlTap={urlTap} />;
 }
 
-function Translucent({ children }: { children: ReactNode }): ReactElement {
+export function translucentContainer(content: ReactNode): ReactElement {
+  return <TranslucentContainer>{content}</TranslucentContainer>;
+}
+
+export function TranslucentContainer({ children }: { children: ReactNode }): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
@@ -130,17 +135,23 @@ function Translucent({ children }: { children: ReactNode }): ReactElement {
 }
 
 export function labelField(label: string, value: string | null | undefined): ReactElement {
-  return <LabelField label={label} value={value ?? ''} />;
+  return <LabelField label={label} value={value} />;
 }
 
 // the box is a group named by its label, so a screen reader says "Nome" before the value
-function LabelField({ label, value }: { label: string; value: string }): ReactElement {
+export function LabelField({
+  label,
+  value,
+}: {
+  label: string;
+  value: string | null | undefined;
+}): ReactElement {
   const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
       <View style={styles.fieldBox} role="group" accessibilityLabel={label}>
-        <Text style={styles.fieldValue}>{value}</Text>
+        <Text style={styles.fieldValue}>{value ?? ''}</Text>
       </View>
     </View>
   );
@@ -150,7 +161,13 @@ export function labelCheck(label: string, value: boolean | null | undefined): Re
   return <LabelCheck label={label} value={value} />;
 }
 
-function LabelCheck({ label, value }: { label: string; value: boolean | null | undefined }): ReactElement {
+export function LabelCheck({
+  label,
+  value,
+}: {
+  label: string;
+  value: boolean | null | undefined;
+}): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
   return (

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { goBack } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import { ErrorBoundary } from './error_boundary';
-import { customElevatedButton } from './misc_widgets';
+import { ElevatedButton } from './misc_widgets';
 import { TitleBar } from './title_bar';
 
 type PageProps = {
@@ -33,7 +33,12 @@ function PageFailed({ retry, onBack }: { retry: () => void; onBack?: () => void 
       <View style={styles.body} accessibilityRole="alert">
         <Text style={styles.title}>Questa pagina non può essere mostrata</Text>
         <Text style={styles.text}>Alcuni dei suoi dati non si possono leggere.</Text>
-        {customElevatedButton(colors.accent, colors.onAccent, retry, 'Riprova')}
+        <ElevatedButton
+          background={colors.accent}
+          textColor={colors.onAccent}
+          onPress={retry}
+          label="Riprova"
+        />
       </View>
     </View>
   );

@@ -19,7 +19,7 @@ import { currentUserVerified } from '../../utils/account';
 import { currentUserEmail, isLogged } from '../../utils/commons';
 import { newRequestId, unknownOutcome } from '../../utils/registration_mail';
 import { showDialog } from './dialog_host';
-import { customElevatedButton } from './misc_widgets';
+import { ElevatedButton } from './misc_widgets';
 
 export const registrationKinds = ['Studente', 'Non studente'] as const;
 
@@ -154,8 +154,13 @@ function RegistrationDialog({
       </Text>
       <Text style={styles.text}>Seleziona il tipo di iscrizione.</Text>
       <KindPicker value={kind} onChange={setKind} />
-      {customElevatedButton(colors.accent, colors.onAccent, send, 'Invia richiesta')}
-      {customElevatedButton(colors.quietFill, colors.text, close, 'annulla')}
+      <ElevatedButton
+        background={colors.accent}
+        textColor={colors.onAccent}
+        onPress={send}
+        label="Invia richiesta"
+      />
+      <ElevatedButton background={colors.quietFill} textColor={colors.text} onPress={close} label="annulla" />
     </>
   );
 }
@@ -178,7 +183,7 @@ function Notice({ title, text, close }: { title: string; text: string; close: ()
         {title}
       </Text>
       <Text style={styles.text}>{text}</Text>
-      {customElevatedButton(colors.accent, colors.onAccent, close, 'ok')}
+      <ElevatedButton background={colors.accent} textColor={colors.onAccent} onPress={close} label="ok" />
     </>
   );
 }
@@ -207,16 +212,16 @@ function UnknownOutcome({
         {unknownTitle}
       </Text>
       <Text style={styles.text}>{unknownText}</Text>
-      {customElevatedButton(colors.accent, colors.onAccent, close, 'ok')}
-      {customElevatedButton(
-        colors.quietFill,
-        colors.text,
-        () => {
+      <ElevatedButton background={colors.accent} textColor={colors.onAccent} onPress={close} label="ok" />
+      <ElevatedButton
+        background={colors.quietFill}
+        textColor={colors.text}
+        onPress={() => {
           close();
           void openRegistration(forum, { kind });
-        },
-        askAgainLabel,
-      )}
+        }}
+        label={askAgainLabel}
+      />
     </>
   );
 }
@@ -235,16 +240,16 @@ function ConfirmFirst({ close }: { close: () => void }): ReactElement {
         Per inviare una richiesta di iscrizione conferma prima il tuo indirizzo email: apri il link nella mail
         che ti abbiamo inviato, poi premi «ho confermato» nel profilo.
       </Text>
-      {customElevatedButton(
-        colors.accentPale,
-        colors.onAccentPale,
-        () => {
+      <ElevatedButton
+        background={colors.accentPale}
+        textColor={colors.onAccentPale}
+        onPress={() => {
           close();
           goToTab(2);
-        },
-        'vai al profilo',
-      )}
-      {customElevatedButton(colors.quietFill, colors.text, close, 'annulla')}
+        }}
+        label="vai al profilo"
+      />
+      <ElevatedButton background={colors.quietFill} textColor={colors.text} onPress={close} label="annulla" />
     </>
   );
 }

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { lightTheme, themedStyles, useTheme } from '../../global/theme';
-import { drawNothing, ErrorBoundary, partFailed, section } from '../commons/error_boundary';
+import { drawNothing, ErrorBoundary, PartFailed } from '../commons/error_boundary';
 import { CoverImage } from '../commons/network_image';
 import type { Forum } from '../../models/forum';
 import type { Speaker } from '../../models/speaker';
@@ -38,22 +38,24 @@ type HeaderOptions = {
 
 export const forumSource = (forum: Forum) => `forums/${forum.id}`;
 
+// the builders keep the design's names; screens draw the components as JSX
+export function forumHeader(forum: Forum, options: HeaderOptions): ReactElement {
+  return <ForumHeader forum={forum} {...options} />;
+}
+
 // the record's parts of the header each stand alone; the way to the other editions never depends on them
-export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: HeaderOptions): ReactElement {
+export function ForumHeader({
+  forum,
+  onAllEditions,
+  topInset = 0,
+}: { forum: Forum } & HeaderOptions): ReactElement {
   const source = forumSource(forum);
-  const onDark = () => partFailed(styles.failedOnDark);
+  const onDark = () => <PartFailed style={styles.failedOnDark} />;
   return (
     <View style={styles.header} testID="forum-header">
-      {section(
-        source,
-        () => (
-          <CoverImage uri={forum.cover} testID="forum-cover" />
-        ),
-        {
-          resetKey: forum,
-          fallback: drawNothing,
-        },
-      )}
+      <ErrorBoundary source={source} resetKey={forum} fallback={drawNothing}>
+        {() => <CoverImage uri={forum.cover} testID="forum-cover" />}
+      </ErrorBoundary>
       {/* the shade ends where the white texts end, so it is never thinner under them, whatever the cover
           and however tall the card below; only under the card does it fade out */}
       <LinearGradient
@@ -62,7 +64,9 @@ export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: Heade
         testID="forum-header-texts"
       >
         <View style={[styles.headerInner, styles.headerRow]}>
-          {section(source, <EditionYear forum={forum} />, { resetKey: forum, fallback: onDark })}
+          <ErrorBoundary source={source} resetKey={forum} fallback={onDark}>
+            <EditionYear forum={forum} />
+          </ErrorBoundary>
           <Pressable
             onPress={onAllEditions}
             accessibilityRole="link"
@@ -82,7 +86,9 @@ export function forumHeader(forum: Forum, { onAllEditions, topInset = 0 }: Heade
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.headerInner}>
-          {section(source, <TitleCard forum={forum} />, { resetKey: forum, fallback: onDark })}
+          <ErrorBoundary source={source} resetKey={forum} fallback={onDark}>
+            <TitleCard forum={forum} />
+          </ErrorBoundary>
         </View>
       </View>
     </View>
@@ -124,10 +130,6 @@ function TitleCardBody({ forum, days, month }: { forum: Forum; days: string; mon
   );
 }
 
-function sectionTitle(title: string, trailing?: ReactNode): ReactElement {
-  return <SectionTitle title={title} trailing={trailing} />;
-}
-
 function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }): ReactElement {
   const themed = useThemed();
   return (
@@ -140,15 +142,13 @@ function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode
   );
 }
 
-// what a section shows while its list is on the way, or when it did not come
-export function sectionState(state: SectionState, isEmpty: boolean, what: string): ReactElement | null {
-  if (!isEmpty || state === 'done') return null;
-  return <SectionNote state={state} what={what} />;
-}
+type SectionNoteProps = { state: SectionState; isEmpty: boolean; what: string };
 
-function SectionNote({ state, what }: { state: 'pending' | 'failed'; what: string }): ReactElement {
+// what a section shows while its list is on the way, or when it did not come
+export function SectionNote({ state, isEmpty, what }: SectionNoteProps): ReactElement | null {
   const theme = useTheme();
   const themed = useThemed();
+  if (!isEmpty || state === 'done') return null;
   if (state === 'pending') {
     return (
       <ActivityIndicator
@@ -171,17 +171,40 @@ export function speakerSlider(
   showSpeakersTab: () => void,
   state: SectionState = 'done',
 ): ReactElement {
+  return (
+    <SpeakerSlider
+      speakers={speakers}
+      purchased={purchased}
+      showSpeakersTab={showSpeakersTab}
+      state={state}
+    />
+  );
+}
+
+type SpeakerSliderProps = {
+  speakers: readonly Speaker[];
+  purchased: boolean;
+  showSpeakersTab: () => void;
+  state?: SectionState;
+};
+
+export function SpeakerSlider({
+  speakers,
+  purchased,
+  showSpeakersTab,
+  state = 'done',
+}: SpeakerSliderProps): ReactElement {
   const showAll = purchased ? <ShowAll onPress={showSpeakersTab} /> : null;
-  return section(
-    undefined,
-    () => (
-      <View style={styles.section} testID="speaker-slider">
-        {sectionTitle('Relatori', showAll)}
-        <SpeakerStrip speakers={speakers} />
-        {sectionState(state, speakers.length === 0, "L'elenco dei relatori")}
-      </View>
-    ),
-    { resetKey: speakers },
+  return (
+    <ErrorBoundary resetKey={speakers}>
+      {() => (
+        <View style={styles.section} testID="speaker-slider">
+          <SectionTitle title="Relatori" trailing={showAll} />
+          <SpeakerStrip speakers={speakers} />
+          <SectionNote state={state} isEmpty={speakers.length === 0} what="L'elenco dei relatori" />
+        </View>
+      )}
+    </ErrorBoundary>
   );
 }
 
@@ -203,19 +226,29 @@ function ShowAll({ onPress }: { onPress: () => void }): ReactElement {
 }
 
 export function forumSponsors(title: string, sponsors: readonly Sponsor[]): ReactElement {
-  return section(
-    undefined,
-    () => (
-      <View style={styles.section} testID={`sponsors-${title}`}>
-        {sectionTitle(title)}
-        {sponsors.map((sponsor, i) => (
-          <ErrorBoundary key={`${sponsor.id}-${i}`} source={`sponsors/${sponsor.id}`} resetKey={sponsor}>
-            <SponsorCard sponsor={sponsor} />
-          </ErrorBoundary>
-        ))}
-      </View>
-    ),
-    { resetKey: sponsors },
+  return <ForumSponsors title={title} sponsors={sponsors} />;
+}
+
+export function ForumSponsors({
+  title,
+  sponsors,
+}: {
+  title: string;
+  sponsors: readonly Sponsor[];
+}): ReactElement {
+  return (
+    <ErrorBoundary resetKey={sponsors}>
+      {() => (
+        <View style={styles.section} testID={`sponsors-${title}`}>
+          <SectionTitle title={title} />
+          {sponsors.map((sponsor, i) => (
+            <ErrorBoundary key={`${sponsor.id}-${i}`} source={`sponsors/${sponsor.id}`} resetKey={sponsor}>
+              <SponsorCard sponsor={sponsor} />
+            </ErrorBoundary>
+          ))}
+        </View>
+      )}
+    </ErrorBoundary>
   );
 }
 

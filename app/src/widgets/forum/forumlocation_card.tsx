@@ -4,12 +4,16 @@ import { Pressable, Text, View } from 'react-native';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import { openLink } from '../../utils/links';
-import { section } from '../commons/error_boundary';
+import { ErrorBoundary } from '../commons/error_boundary';
 
 // the venue; with a map link the whole block opens it, its lines its name (a name of its own would hide the
 // words a user sees, and cannot be said to it)
 export function ForumLocationCard({ forum }: { forum: Forum }): ReactElement {
-  return section(`forums/${forum.id}`, <LocationCard forum={forum} />, { resetKey: forum });
+  return (
+    <ErrorBoundary source={`forums/${forum.id}`} resetKey={forum}>
+      <LocationCard forum={forum} />
+    </ErrorBoundary>
+  );
 }
 
 function LocationCard({ forum }: { forum: Forum }): ReactElement {

@@ -6,7 +6,7 @@ import type { Forum } from '../../models/forum';
 import type { Session } from '../../models/session';
 import { getDay, getMonthLong } from '../../utils/commons';
 import { deviceTimes, romeTimeNote, timeRange } from '../../utils/rome_time';
-import { drawNothing, partFailed, section } from '../commons/error_boundary';
+import { drawNothing, ErrorBoundary, PartFailed } from '../commons/error_boundary';
 import { CoverImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
 import { dayColor, dayMeaning, dayTextColor } from './session_card';
@@ -15,27 +15,25 @@ import { readableWidth } from '../commons/column';
 
 type HeaderOptions = { onBack: () => void; topInset?: number };
 
-// the back arrow stands apart from the record's parts, so a page that cannot show them can still be left
+// the builders keep the design's names; screens draw the components as JSX
 export function sessionHeader(forum: Forum, options: HeaderOptions): ReactElement {
   return <SessionHeader forum={forum} {...options} />;
 }
 
-function SessionHeader({ forum, onBack, topInset = 0 }: HeaderOptions & { forum: Forum }): ReactElement {
+// the back arrow stands apart from the record's parts, so a page that cannot show them can still be left
+export function SessionHeader({
+  forum,
+  onBack,
+  topInset = 0,
+}: HeaderOptions & { forum: Forum }): ReactElement {
   const { colors } = useTheme();
   const styles = useStyles();
   const source = `forums/${forum.id}`;
   return (
     <View style={[styles.header, { paddingTop: topInset + 140 }]} testID="session-header">
-      {section(
-        source,
-        () => (
-          <CoverImage uri={forum.cover} testID="session-cover" />
-        ),
-        {
-          resetKey: forum,
-          fallback: drawNothing,
-        },
-      )}
+      <ErrorBoundary source={source} resetKey={forum} fallback={drawNothing}>
+        {() => <CoverImage uri={forum.cover} testID="session-cover" />}
+      </ErrorBoundary>
       <LinearGradient
         pointerEvents="none"
         colors={[colors.coverShadeClear, colors.coverShadeDeep]}
@@ -43,10 +41,13 @@ function SessionHeader({ forum, onBack, topInset = 0 }: HeaderOptions & { forum:
       />
       <View style={styles.headerRow}>
         <BackButton onBack={onBack} color={colors.onImage} style={styles.back} />
-        {section(source, <EditionYear forum={forum} />, {
-          resetKey: forum,
-          fallback: () => partFailed(styles.failedOnDark),
-        })}
+        <ErrorBoundary
+          source={source}
+          resetKey={forum}
+          fallback={() => <PartFailed style={styles.failedOnDark} />}
+        >
+          <EditionYear forum={forum} />
+        </ErrorBoundary>
       </View>
     </View>
   );
@@ -64,14 +65,18 @@ export function sessionShedule(
   star?: StarProps,
   zone?: string,
 ): ReactElement {
-  return section(
-    `forums/${forum.id}/sessions/${session.id}`,
-    <Schedule forum={forum} session={session} star={star} zone={zone} />,
-    { resetKey: session },
-  );
+  return <SessionSchedule forum={forum} session={session} star={star} zone={zone} />;
 }
 
 type ScheduleProps = { forum: Forum; session: Session; star?: StarProps; zone?: string };
+
+export function SessionSchedule({ forum, session, star, zone }: ScheduleProps): ReactElement {
+  return (
+    <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
+      <Schedule forum={forum} session={session} star={star} zone={zone} />
+    </ErrorBoundary>
+  );
+}
 
 function Schedule({ forum, session, star, zone }: ScheduleProps): ReactElement {
   const theme = useTheme();

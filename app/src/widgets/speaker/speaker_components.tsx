@@ -10,7 +10,7 @@ import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import { _parseDate, getMonthLong } from '../../utils/commons';
 import { isOpenableLink, openLink } from '../../utils/links';
-import { drawNothing, ErrorBoundary, partFailed, section } from '../commons/error_boundary';
+import { drawNothing, ErrorBoundary, PartFailed } from '../commons/error_boundary';
 import { RemoteImage } from '../commons/network_image';
 import { BackButton } from '../commons/title_bar';
 import { SessionCard } from '../session/session_card';
@@ -41,11 +41,17 @@ function Photo({ uri, testID }: { uri: string; testID: string }): ReactElement {
   );
 }
 
-// one round-cornered social button; an empty link makes it ignore taps
+// the builders keep the design's names; screens draw the components as JSX
 export function socialIcon(icon: IconName, link: string, label: string, brand = true): ReactElement {
+  return <SocialIcon key={label} icon={icon} link={link} label={label} brand={brand} />;
+}
+
+type SocialIconProps = { icon: IconName; link: string; label: string; brand?: boolean };
+
+// one round-cornered social button; an empty link makes it ignore taps
+export function SocialIcon({ icon, link, label, brand = true }: SocialIconProps): ReactElement {
   return (
     <Pressable
-      key={label}
       onPress={link === '' ? undefined : () => void openLink(link)}
       disabled={link === ''}
       accessibilityRole="link"
@@ -61,35 +67,39 @@ export function socialIcon(icon: IconName, link: string, label: string, brand = 
 type HeaderOptions = { signedIn: boolean; onBack: () => void; topInset?: number };
 
 // the back arrow stands apart from the record's parts, so a page that cannot show them can still be left
-export function speakerHeader(
-  speaker: Speaker,
-  { signedIn, onBack, topInset = 0 }: HeaderOptions,
-): ReactElement {
+export function speakerHeader(speaker: Speaker, options: HeaderOptions): ReactElement {
+  return <SpeakerHeader speaker={speaker} {...options} />;
+}
+
+export function SpeakerHeader({
+  speaker,
+  signedIn,
+  onBack,
+  topInset = 0,
+}: HeaderOptions & { speaker: Speaker }): ReactElement {
   const source = `speakers/${speaker.id}`;
   return (
     <View style={styles.headerBox} testID="speaker-header">
       <View style={[styles.header, { paddingTop: topInset + 12 }]}>
-        {section(
-          source,
-          () => (
-            <Photo key={speaker.cover} uri={speaker.cover} testID="header" />
-          ),
-          {
-            resetKey: speaker,
-            fallback: drawNothing,
-          },
-        )}
+        <ErrorBoundary source={source} resetKey={speaker} fallback={drawNothing}>
+          {() => <Photo key={speaker.cover} uri={speaker.cover} testID="header" />}
+        </ErrorBoundary>
         <View style={styles.headerInner}>
           <BackButton onBack={onBack} color={photo.onImage} style={styles.back} />
-          {section(source, <Names speaker={speaker} />, {
-            resetKey: speaker,
-            fallback: () => partFailed(styles.failedOnDark),
-          })}
+          <ErrorBoundary
+            source={source}
+            resetKey={speaker}
+            fallback={() => <PartFailed style={styles.failedOnDark} />}
+          >
+            <Names speaker={speaker} />
+          </ErrorBoundary>
         </View>
       </View>
-      {signedIn
-        ? section(source, <Socials speaker={speaker} />, { resetKey: speaker, fallback: drawNothing })
-        : null}
+      {signedIn ? (
+        <ErrorBoundary source={source} resetKey={speaker} fallback={drawNothing}>
+          <Socials speaker={speaker} />
+        </ErrorBoundary>
+      ) : null}
     </View>
   );
 }
@@ -110,9 +120,15 @@ function Names({ speaker }: { speaker: Speaker }): ReactElement {
 function Socials({ speaker }: { speaker: Speaker }): ReactElement | null {
   // a stored link that nothing could open (no scheme, a script) gets no button rather than a dead one
   const socials = [
-    isOpenableLink(speaker.linkedin) && socialIcon('linkedin-in', speaker.linkedin, 'LinkedIn'),
-    isOpenableLink(speaker.twitter) && socialIcon('x-twitter', speaker.twitter, 'Profilo X'),
-    isOpenableLink(speaker.website) && socialIcon('globe', speaker.website, 'Sito web', false),
+    isOpenableLink(speaker.linkedin) && (
+      <SocialIcon key="LinkedIn" icon="linkedin-in" link={speaker.linkedin} label="LinkedIn" />
+    ),
+    isOpenableLink(speaker.twitter) && (
+      <SocialIcon key="Profilo X" icon="x-twitter" link={speaker.twitter} label="Profilo X" />
+    ),
+    isOpenableLink(speaker.website) && (
+      <SocialIcon key="Sito web" icon="globe" link={speaker.website} label="Sito web" brand={false} />
+    ),
   ].filter((e): e is ReactElement => e !== false);
   if (socials.length === 0) return null;
   return (
@@ -138,28 +154,59 @@ export function speakerAgenda(
   participant: Participant | null,
   extrasOf?: CardExtrasOf,
 ): ReactElement {
-  return section(undefined, () => (
-    <View style={styles.agenda} testID="speaker-agenda">
-      {sessions.map((session, i) => {
-        const forum = forums[i];
-        return (
-          <ErrorBoundary
-            key={`${forum?.id ?? ''}-${session.id}-${i}`}
-            source={`forums/${forum?.id ?? ''}/sessions/${session.id}`}
-            resetKey={session}
-          >
-            <AgendaItem
-              forum={forum}
-              session={session}
-              showDate={dated[i] === true}
-              participant={participant}
-              extrasOf={extrasOf}
-            />
-          </ErrorBoundary>
-        );
-      })}
-    </View>
-  ));
+  return (
+    <SpeakerAgenda
+      forums={forums}
+      sessions={sessions}
+      dated={dated}
+      participant={participant}
+      extrasOf={extrasOf}
+    />
+  );
+}
+
+type SpeakerAgendaProps = {
+  forums: readonly Forum[];
+  sessions: readonly Session[];
+  // whether each row shows its date
+  dated: readonly boolean[];
+  participant: Participant | null;
+  extrasOf?: CardExtrasOf;
+};
+
+export function SpeakerAgenda({
+  forums,
+  sessions,
+  dated,
+  participant,
+  extrasOf,
+}: SpeakerAgendaProps): ReactElement {
+  return (
+    <ErrorBoundary>
+      {() => (
+        <View style={styles.agenda} testID="speaker-agenda">
+          {sessions.map((session, i) => {
+            const forum = forums[i];
+            return (
+              <ErrorBoundary
+                key={`${forum?.id ?? ''}-${session.id}-${i}`}
+                source={`forums/${forum?.id ?? ''}/sessions/${session.id}`}
+                resetKey={session}
+              >
+                <AgendaItem
+                  forum={forum}
+                  session={session}
+                  showDate={dated[i] === true}
+                  participant={participant}
+                  extrasOf={extrasOf}
+                />
+              </ErrorBoundary>
+            );
+          })}
+        </View>
+      )}
+    </ErrorBoundary>
+  );
 }
 
 type ItemProps = {
@@ -196,7 +243,7 @@ function AgendaItem({ forum, session, participant, extrasOf, ...props }: ItemPro
   );
 }
 
-function SpeakerTile({ speaker }: { speaker: Speaker }): ReactElement {
+function SpeakerTileBody({ speaker }: { speaker: Speaker }): ReactElement {
   const themed = useThemed();
   const unnamed = speaker.name.trim() === '';
   return (
@@ -225,11 +272,15 @@ function SpeakerTile({ speaker }: { speaker: Speaker }): ReactElement {
   );
 }
 
-// a speaker that cannot be drawn takes only its own row's place
 export function speakerTile(speaker: Speaker, key?: string): ReactElement {
+  return <SpeakerTile key={key ?? speaker.id} speaker={speaker} />;
+}
+
+// a speaker that cannot be drawn takes only its own row's place
+export function SpeakerTile({ speaker }: { speaker: Speaker }): ReactElement {
   return (
-    <ErrorBoundary key={key ?? speaker.id} source={`speakers/${speaker.id}`} resetKey={speaker}>
-      <SpeakerTile speaker={speaker} />
+    <ErrorBoundary source={`speakers/${speaker.id}`} resetKey={speaker}>
+      <SpeakerTileBody speaker={speaker} />
     </ErrorBoundary>
   );
 }
