@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { readerOf, useAbout, useParticipantRecord, useSignIn } from '../../global/data';
 import { signOut } from '../../global/sign_out';
 import { themedStyles, useTheme } from '../../global/theme';
+import { readableColumn } from '../../widgets/commons/column';
 import { LabelCheck, LabelField } from '../../widgets/commons/misc_widgets';
 
 // leaves the account: the profile and the tab change at once, then the sign-out and what follows it
@@ -110,13 +111,7 @@ export function UserView(): ReactElement {
 
 const useStyles = themedStyles((c) => ({
   safe: { flex: 1, backgroundColor: c.background },
-  content: {
-    padding: 16,
-    alignItems: 'flex-start',
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-  },
+  content: { ...readableColumn, paddingVertical: 16, alignItems: 'flex-start' },
   logoutRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
   logout: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
   logoutText: { color: c.textMuted, fontSize: 16 },
