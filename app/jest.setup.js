@@ -51,6 +51,12 @@ Object.defineProperty(require('react-native').NativeModules, 'ImageLoader', {
   },
 });
 
+// the store's raw reads: a screen test answers them from a small table (test-support/fake_reads.tsx)
+jest.mock('./src/data/store_reads', () => ({
+  ...jest.requireActual('./src/data/store_reads'),
+  storeReads: require('./test-support/store_reads_mock').storeReads,
+}));
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -4,11 +4,11 @@ import { Pressable, Text } from 'react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { fakeAuth } from '../../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore } from '../../test-support/fake_reads';
-import { keys } from '../models/queries';
+import { keys } from '../data/keys';
 import { Session } from '../models/session';
 import { starLabel, useReminderLead, useStarred, useStarredSessions, useToggleStar } from './agenda_hooks';
 import { followReminders } from './reminder_plan';
-import { starKeys } from './stars';
+import { starKeys } from '../data/stars';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);
 jest.mock('../utils/auth', () => ({

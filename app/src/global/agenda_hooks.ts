@@ -7,7 +7,7 @@ import type { Session } from '../models/session';
 import { reminders } from '../utils/reminders';
 import { defaultLead, saveLead, type LeadMinutes, type Notice } from '../utils/reminder_types';
 import { nowAndNext, type NowAndNext } from '../utils/rome_time';
-import { useSignIn } from './data';
+import { useSignIn } from './sign_in';
 import { useDeviceState } from './device_state';
 import {
   markOpened as markStarOpened,
@@ -16,7 +16,7 @@ import {
   useStarsOf,
   type StarOwner,
   type ToggleResult,
-} from './stars';
+} from '../data/stars';
 
 // whose stars show: the signed-in account once its address is proved, the device's otherwise
 function useStarOwner(): StarOwner {

@@ -7,14 +7,15 @@ import { storedAgendas } from '../../test-support/fake_agenda';
 import { settleCache } from '../../test-support/settle';
 import { starKey } from '../models/agenda';
 import { participantOf } from '../models/participant';
-import { keys, refreshParticipant } from '../models/queries';
+import { keys } from '../data/keys';
+import { refreshParticipant } from '../data/participant';
 import { Session } from '../models/session';
 import { currentUser } from '../utils/commons';
 import { reminders } from '../utils/reminders';
 import { deviceState } from './device_state';
 import { followSignIn } from './sign_in';
 import { signOut } from './sign_out';
-import { readAccountStars, starOwnerOf, starsShown, toggleStar } from './stars';
+import { readAccountStars, starOwnerOf, starsShown, toggleStar } from '../data/stars';
 
 // the sign-in service and the stored agendas, at their boundary
 jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);

@@ -6,13 +6,14 @@ import type { User } from 'firebase/auth';
 import { forumWasPurchased, currentUser } from '../utils/commons';
 import { push } from '../utils/push_notifications';
 import { isTopicName, topicSteps, wantedTopics, type TopicFacts } from '../utils/topics';
-import { readerOf } from './data';
+import { readerOf } from '../data/query_state';
 import { currentForumProvider } from './global';
 import { navigationRef } from './navigation';
 import { participantOf, type Participant } from '../models/participant';
-import { editionOf, keys } from '../models/queries';
+import { editionOf } from '../data/edition';
+import { keys } from '../data/keys';
 import { onSignInReport } from './sign_in';
-import { starOwnerOf, starsShown } from './stars';
+import { starOwnerOf, starsShown } from '../data/stars';
 import type { Forum } from '../models/forum';
 
 type Follower = {

@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { fakeAuth } from '../../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore } from '../../test-support/fake_reads';
-import { keys } from '../models/queries';
+import { keys } from '../data/keys';
 import { readTopics } from '../utils/push_notifications.web';
 import { deviceState } from './device_state';
 import { followSignIn } from './sign_in';

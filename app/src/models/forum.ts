@@ -1,7 +1,6 @@
-import { collection, limit, orderBy, query, where } from 'firebase/firestore/lite';
 import { FieldReader, storedId, type FieldMap } from './fields';
 import { Session } from './session';
-import { buildEach, store, type StoredDocument } from './store';
+import { buildEach, type StoredDocument } from './store';
 
 // the latest edition takes its id from the "id" field, a looked-up one the id it was asked for
 export function latestForumOf(found: StoredDocument | null): Forum | null {
@@ -19,18 +18,6 @@ export const forumsOf = (docs: readonly StoredDocument[]): Forum[] =>
 
 export const sessionsOf = (forumId: string, docs: readonly StoredDocument[]): Session[] =>
   buildEach(docs, `forums/${forumId}/sessions`, (id, data, path) => Session.fromMap(id, data, path));
-
-// the store leaves out editions without a year, so they are never the latest
-export const lastForumQuery = () =>
-  query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc'), limit(1));
-export const forumsQuery = () =>
-  query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc'));
-export const forumSessionsQuery = (forumId: string) =>
-  query(
-    collection(store(), 'forums', forumId, 'sessions'),
-    where('visible', '==', true),
-    orderBy('order', 'asc'),
-  );
 
 export class Forum {
   constructor(

@@ -1,7 +1,5 @@
-import { addressKey } from '@forum/shared/address';
-import { collection, limit, query, where } from 'firebase/firestore/lite';
 import { FieldReader, type FieldMap } from './fields';
-import { store, type StoredDocument } from './store';
+import type { StoredDocument } from './store';
 
 export class Participant {
   constructor(
@@ -103,11 +101,6 @@ export class Participant {
     );
   }
 }
-
-// by the lower-cased address the functions keep on each record, as the rules check it: an address stored with
-// capitals is found for its owner, whose token carries it in lower case
-export const participantQuery = (email: string) =>
-  query(collection(store(), 'users'), where('emailKey', '==', addressKey(email) ?? ''), limit(1));
 
 export function participantOf(found: StoredDocument | null): Participant | null {
   if (found === null) return null;

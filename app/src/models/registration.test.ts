@@ -8,7 +8,11 @@ import {
   uniqueEmail,
 } from '../../test-support/emulator';
 import { Registration } from './registration';
-import { getLastRegistration } from './queries';
+import { readLikeScreens } from '../../test-support/read_like_screens';
+import { registrationOptions } from '../data/registration';
+
+const lastRegistration = (email: string, forumId: string) =>
+  readLikeScreens(registrationOptions(email, forumId));
 
 const me = uniqueEmail('me');
 
@@ -45,33 +49,33 @@ describe('registration queries against the emulator', () => {
   });
 
   it('gives the newest request of the address for the edition', async () => {
-    await expect(getLastRegistration(me, 'f1')).resolves.toMatchObject({
+    await expect(lastRegistration(me, 'f1')).resolves.toMatchObject({
       id: 'new',
       date: '2025-04-15',
     });
-    await expect(getLastRegistration(me, 'f2')).resolves.toMatchObject({ id: 'other-edition' });
+    await expect(lastRegistration(me, 'f2')).resolves.toMatchObject({ id: 'other-edition' });
   });
 
   it('gives one of the requests of the same day', async () => {
-    const found = await getLastRegistration(me, 'f3');
+    const found = await lastRegistration(me, 'f3');
     expect(['sameday-a', 'sameday-b']).toContain(found?.id);
   });
 
   it('gives none when the address has no request for the edition', async () => {
-    await expect(getLastRegistration(me, 'f9')).resolves.toBeNull();
+    await expect(lastRegistration(me, 'f9')).resolves.toBeNull();
   });
 
   it('leaves out requests without a date, which then read with an empty date', async () => {
     // the ordered query skips documents without the ordering field
-    await expect(getLastRegistration(me, 'f4')).resolves.toBeNull();
+    await expect(lastRegistration(me, 'f4')).resolves.toBeNull();
     expect(Registration.fromMap('nodate', { email: me, forumId: 'f4' }).date).toBe('');
   });
 
   it('gives none, not a refusal, for the empty address the signed-out app asks for', async () => {
     await signOutUser();
     try {
-      await expect(getLastRegistration('', 'f1')).resolves.toBeNull();
-      await expect(getLastRegistration(me, 'f1')).rejects.toMatchObject({
+      await expect(lastRegistration('', 'f1')).resolves.toBeNull();
+      await expect(lastRegistration(me, 'f1')).rejects.toMatchObject({
         code: 'permission-denied',
       });
     } finally {

@@ -1,6 +1,5 @@
-import { collection, limit, orderBy, query, where } from 'firebase/firestore/lite';
 import { FieldReader, storedId, type FieldMap } from './fields';
-import { store, type StoredDocument } from './store';
+import type { StoredDocument } from './store';
 
 // stored by the registration mail function ("in invio" until its mail has gone); the app only reads them
 export class Registration {
@@ -26,16 +25,6 @@ export class Registration {
     return { id: this.id, email: this.email, forumId: this.forumId, date: this.date };
   }
 }
-
-// yyyy-MM-dd text sorts newest first when descending
-export const lastRegistrationQuery = (email: string, forumId: string) =>
-  query(
-    collection(store(), 'registrations'),
-    where('email', '==', email),
-    where('forumId', '==', forumId),
-    orderBy('date', 'desc'),
-    limit(1),
-  );
 
 export function registrationOf(found: StoredDocument | null): Registration | null {
   if (found === null) return null;

@@ -1,7 +1,22 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
-import { allSpeakersQuery, Speaker } from './speaker';
-import { readQuery } from './store';
-import { getSpeaker, getSpeakersForForum, getSpeakersForSession } from './queries';
+import { readLikeScreens as read } from '../../test-support/read_like_screens';
+import { sessionOptions } from '../data/sessions';
+import {
+  allSpeakersOptions,
+  listedSpeakerOptions,
+  speakerIdsOf,
+  speakerOptions,
+  speakersOptions,
+} from '../data/speakers';
+import { Speaker } from './speaker';
+
+// a session's speakers as its page reads them: the session by its document id, then each id of its list
+async function speakersOfSession(forumId: string, sessionId: string): Promise<Speaker[]> {
+  const session = await read(sessionOptions(forumId, sessionId));
+  if (session === null) return [];
+  const listed = await Promise.all(speakerIdsOf(session).map((id) => read(listedSpeakerOptions(id))));
+  return listed.filter((s): s is Speaker => s !== null);
+}
 
 afterAll(releaseEmulators);
 
@@ -50,56 +65,60 @@ describe('speaker queries against the emulator', () => {
       'speakers/carla': { id: 'carla', name: 'Carla', forums: ['f2'] },
       'speakers/dario': { id: '', name: 'Dario', forums: ['f3'] },
       'speakers/broken': { id: 'broken', name: 12 },
-      'forums/f1/sessions/s1': { id: 's1', speakers: ['carla', 'anna', 'ghost', 'anna', 'broken', ''] },
-      'forums/f1/sessions/s2': { id: 's2', speakers: [] },
-      'forums/f1/sessions/bad': { id: 'bad', speakers: ['anna', 5] },
-      'forums/f1/sessions/other-doc': { id: 'renamed', speakers: ['bruno'] },
+      'forums/f1/sessions/s1': {
+        id: 's1',
+        visible: true,
+        speakers: ['carla', 'anna', 'ghost', 'anna', 'broken', ''],
+      },
+      'forums/f1/sessions/s2': { id: 's2', visible: true, speakers: [] },
+      'forums/f1/sessions/bad': { id: 'bad', visible: true, speakers: ['anna', 5] },
+      'forums/f1/sessions/other-doc': { id: 'renamed', visible: true, speakers: ['bruno'] },
     });
   });
 
-  it('getSpeakersForForum gives the speakers of an edition, with the document id when the field is absent or empty', async () => {
-    const f1 = await getSpeakersForForum('f1');
+  it('an edition’s speakers are its own, with the document id when the field is absent or empty', async () => {
+    const f1 = await read(speakersOptions('f1'));
     expect(f1.map((s) => [s.id, s.name]).sort()).toEqual([
       ['anna', 'Anna'],
       ['bruno', 'Bruno'],
     ]);
-    const f3 = await getSpeakersForForum('f3');
+    const f3 = await read(speakersOptions('f3'));
     expect(f3.map((s) => s.id)).toEqual(['dario']);
   });
 
-  it('getSpeakersForSession keeps the session order and duplicates, and leaves out ids with no readable speaker', async () => {
-    expect(names(await getSpeakersForSession('f1', 's1'))).toEqual(['Carla', 'Anna', 'Anna']);
+  it('a session’s speakers keep the session order and duplicates, and leaves out ids with no readable speaker', async () => {
+    expect(names(await speakersOfSession('f1', 's1'))).toEqual(['Carla', 'Anna', 'Anna']);
   });
 
   it.each([
     { name: 'a session without speakers', session: 's2' },
     { name: 'an id only held in a session\'s "id" field', session: 'renamed' },
     { name: 'an unknown session', session: 'nope' },
-  ])('getSpeakersForSession is empty for $name', async ({ session }) => {
-    await expect(getSpeakersForSession('f1', session)).resolves.toEqual([]);
+  ])('a session’s speakers are none for $name', async ({ session }) => {
+    await expect(speakersOfSession('f1', session)).resolves.toEqual([]);
   });
 
-  it('getSpeakersForSession reads the session by its document id, as its page does', async () => {
-    expect(names(await getSpeakersForSession('f1', 'other-doc'))).toEqual(['Bruno']);
+  it('a session’s speakers come from the session read by its document id', async () => {
+    expect(names(await speakersOfSession('f1', 'other-doc'))).toEqual(['Bruno']);
   });
 
-  it('getSpeakersForSession fails on a speaker entry that is not a text', async () => {
-    await expect(getSpeakersForSession('f1', 'bad')).rejects.toThrow('"speakers[1]"');
+  it('a speaker entry that is not a text names nobody, and the others still show', async () => {
+    expect(names(await speakersOfSession('f1', 'bad'))).toEqual(['Anna']);
   });
 
   it.each([
     { id: 'anna', expected: 'anna' },
     { id: 'bruno', expected: 'bruno' },
-  ])('getSpeaker($id) gives the speaker with its id', async ({ id, expected }) => {
-    await expect(getSpeaker(id)).resolves.toMatchObject({ id: expected });
+  ])('the speaker $id by id carries its id', async ({ id, expected }) => {
+    await expect(read(speakerOptions(id))).resolves.toMatchObject({ id: expected });
   });
 
-  it.each(['ghost', ''])('getSpeaker(%j) gives none', async (id) => {
-    await expect(getSpeaker(id)).resolves.toBeNull();
+  it.each(['ghost', ''])('the speaker %j by id is none', async (id) => {
+    await expect(read(speakerOptions(id))).resolves.toBeNull();
   });
 
-  it('getSpeaker fails on a wrongly typed speaker, naming the document and key', async () => {
-    await expect(getSpeaker('broken')).rejects.toThrow('speakers/broken: "name"');
+  it('a wrongly typed speaker by id fails, naming the document and key', async () => {
+    await expect(read(speakerOptions('broken'))).rejects.toThrow('speakers/broken: "name"');
   });
 });
 
@@ -113,7 +132,7 @@ describe('the list of every speaker', () => {
       // a name of another kind sorts first in the store's order
       'speakers/n': { name: 12 },
     });
-    const documents = await readQuery(allSpeakersQuery());
+    const documents = await read(allSpeakersOptions());
     expect(documents.map((d) => d.id)).toEqual(['n', 'a', 'z']);
   });
 });

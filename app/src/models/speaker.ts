@@ -1,6 +1,5 @@
-import { collection, orderBy, query, where } from 'firebase/firestore/lite';
 import { FieldReader, storedId, type FieldMap } from './fields';
-import { buildEach, store, type StoredDocument } from './store';
+import { buildEach, type StoredDocument } from './store';
 
 export type SpeakerDocument = StoredDocument;
 
@@ -25,10 +24,6 @@ export function speakerOf(id: string, found: StoredDocument | null): Speaker | n
   documentIds.set(speaker, found.id);
   return speaker;
 }
-
-export const forumSpeakersQuery = (forumId: string) =>
-  query(collection(store(), 'speakers'), where('forums', 'array-contains', forumId));
-export const allSpeakersQuery = () => query(collection(store(), 'speakers'), orderBy('name', 'asc'));
 
 export class Speaker {
   constructor(

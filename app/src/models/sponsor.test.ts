@@ -1,6 +1,12 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
 import { Sponsor, type SponsorGroups } from './sponsor';
-import { getForumSponsors, getSponsor } from './queries';
+import { readLikeScreens as read } from '../../test-support/read_like_screens';
+import { editionSponsorIds, sponsorsOptions } from '../data/sponsors';
+import { Forum } from './forum';
+
+// an edition's sponsors as its page reads them: the ids of its list, then their groups
+const sponsorsOfEdition = (list: unknown[]) =>
+  read(sponsorsOptions(editionSponsorIds(Forum.fromMap('f', { sponsors: list }))));
 
 afterAll(releaseEmulators);
 
@@ -28,7 +34,7 @@ describe('Sponsor records', () => {
   });
 });
 
-describe('getForumSponsors against the emulator', () => {
+describe('an edition’s sponsors against the emulator', () => {
   beforeAll(async () => {
     await clearStore();
     await seed({
@@ -68,17 +74,24 @@ describe('getForumSponsors against the emulator', () => {
       patrocinio: [],
     },
   ])('$name', async ({ list, main, official, patrocinio }) => {
-    const groups = await getForumSponsors(list);
+    const groups = await sponsorsOfEdition(list);
     expect(Object.keys(groups)).toEqual(['main', 'official', 'patrocinio']);
     expect(ids(groups)).toEqual({ main, official, patrocinio });
   });
 
-  it('fails on an entry that is not a text', async () => {
-    await expect(getForumSponsors(['m1', 7])).rejects.toThrow('"sponsors[1]"');
+  it('a list with an entry that is not a text shows no sponsors, with a warning naming it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(ids(await sponsorsOfEdition(['m1', 7]))).toEqual({ main: [], official: [], patrocinio: [] });
+      expect(String(warn.mock.calls[0]?.[1])).toContain('"sponsors[1]"');
+    } finally {
+      warn.mockRestore();
+    }
   });
 
-  it('getSponsor gives none for a missing document and the record with its id otherwise', async () => {
-    await expect(getSponsor('ghost')).resolves.toBeNull();
-    await expect(getSponsor('o1')).resolves.toMatchObject({ id: 'o1', type: 'official' });
+  it('a sponsor carries its document id, and a missing one is left out', async () => {
+    const groups = await sponsorsOfEdition(['ghost', 'o1']);
+    expect(groups.official).toEqual([expect.objectContaining({ id: 'o1', type: 'official' })]);
+    expect(groups.main).toEqual([]);
   });
 });

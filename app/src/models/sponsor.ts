@@ -1,6 +1,5 @@
 import { FieldReader, textEntries, type FieldMap } from './fields';
-import { collection, documentId, query, where } from 'firebase/firestore/lite';
-import { isLostConnection, readDocument, readQuery, store, type StoredDocument } from './store';
+import type { StoredDocument } from './store';
 
 export const sponsorKinds = ['main', 'official', 'patrocinio'] as const;
 export type SponsorKind = (typeof sponsorKinds)[number];
@@ -41,34 +40,6 @@ export class Sponsor {
 // an id with a slash cannot name a sponsor document; a non-text entry fails the whole list
 export function sponsorIdsOf(ids: readonly unknown[]): string[] {
   return textEntries(ids, 'forum sponsors', 'sponsors').filter((id) => id !== '' && !id.includes('/'));
-}
-
-// the store answers an "in" filter of at most 30 values
-const idsPerRead = 30;
-
-/**
- * The documents of the distinct ids: one read per 30 ids, so a page asks for its sponsors in one request.
- * A read the store refuses (an id it cannot take, say) is made again id by id, so it drops only the id that
- * fails; without network the whole answer fails, so a saved one is not replaced by a list with holes.
- */
-export async function readSponsors(ids: readonly string[]): Promise<StoredDocument[]> {
-  const distinct = [...new Set(ids)];
-  const chunks: string[][] = [];
-  for (let i = 0; i < distinct.length; i += idsPerRead) chunks.push(distinct.slice(i, i + idsPerRead));
-  const answers = await Promise.all(chunks.map(readChunk));
-  return answers.flat();
-}
-
-async function readChunk(chunk: string[]): Promise<StoredDocument[]> {
-  try {
-    return await readQuery(query(collection(store(), 'sponsors'), where(documentId(), 'in', chunk)));
-  } catch (error) {
-    if (isLostConnection(error)) throw error;
-  }
-  const answers = await Promise.allSettled(chunk.map((id) => readDocument(`sponsors/${id}`)));
-  const offline = answers.find((a) => a.status === 'rejected' && isLostConnection(a.reason));
-  if (offline) throw (offline as PromiseRejectedResult).reason;
-  return answers.flatMap((a) => (a.status === 'fulfilled' && a.value !== null ? [a.value] : []));
 }
 
 export function sponsorGroupsOf(ids: readonly string[], docs: readonly StoredDocument[]): SponsorGroups {

@@ -9,7 +9,7 @@ import { queryClient } from '../global/query_client';
 import { followTopics } from '../global/topic_plan';
 import { LabelOverrides } from '../main';
 import { Participant, participantOf } from '../models/participant';
-import { keys } from '../models/queries';
+import { keys } from '../data/keys';
 import { LoginPage } from './login_page';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);

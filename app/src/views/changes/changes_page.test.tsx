@@ -5,7 +5,7 @@ import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../..
 import { settleReads } from '../../../test-support/settle';
 import { deviceState } from '../../global/device_state';
 import { navigationRef } from '../../global/navigation';
-import { starKeys } from '../../global/stars';
+import { starKeys } from '../../data/stars';
 import { lightTheme } from '../../global/theme';
 import { starOf } from '../../models/agenda';
 import { Forum } from '../../models/forum';

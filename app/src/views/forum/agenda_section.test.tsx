@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 import { colors } from '../../global/theme';
-import type { PartStatus } from '../../global/data';
+import type { PartStatus } from '../../data/query_state';
 import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
 import { Speaker } from '../../models/speaker';

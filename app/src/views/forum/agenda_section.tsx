@@ -29,7 +29,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import type { PartStatus } from '../../global/data';
+import type { PartStatus } from '../../data/query_state';
 import { useNow, useNowAndNext, useReminderLead, useStarredSessions } from '../../global/agenda_hooks';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { StarredEntry } from '../../models/agenda';

@@ -15,7 +15,7 @@ import { setParticipant } from '../../../test-support/fake_participant';
 import type { RootStack } from '../../global/navigation';
 import { colors } from '../../global/theme';
 import { Participant } from '../../models/participant';
-import { loadForum } from '../../models/queries';
+import { loadForum } from '../../data/edition';
 import { DialogHost } from '../../widgets/commons/dialog_host';
 import { refreshDelayMs } from '../../widgets/commons/refreshable_scroll';
 import { SessionView } from './session_page';

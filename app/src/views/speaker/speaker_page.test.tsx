@@ -12,7 +12,7 @@ import {
 import { setParticipant } from '../../../test-support/fake_participant';
 import type { RootStack } from '../../global/navigation';
 import { Participant } from '../../models/participant';
-import { loadForum } from '../../models/queries';
+import { loadForum } from '../../data/edition';
 import { settleReads } from '../../../test-support/settle';
 import { DialogHost } from '../../widgets/commons/dialog_host';
 import { SpeakerView } from './speaker_page';

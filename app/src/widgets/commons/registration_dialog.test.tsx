@@ -7,7 +7,7 @@ import { inShell, shownTab } from '../../../test-support/test_shell';
 import { pushPage } from '../../global/navigation';
 import { queryClient } from '../../global/query_client';
 import { Forum } from '../../models/forum';
-import { keys } from '../../models/queries';
+import { keys } from '../../data/keys';
 import { Registration } from '../../models/registration';
 import { sendRegistrationMail } from '../../utils/registration_mail';
 import { DialogHost } from './dialog_host';

@@ -10,7 +10,7 @@ import {
   requestIdFor,
   requestSending,
   type RegistrationSend,
-} from '../../global/registration_request';
+} from '../../data/registration';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Registration } from '../../models/registration';
