@@ -12,10 +12,10 @@ import { refreshParticipant } from '../data/participant';
 import { Session } from '../models/session';
 import { currentUser } from '../utils/commons';
 import { reminders } from '../utils/reminders';
-import { deviceState } from './device_state';
 import { followSignIn } from './sign_in';
 import { signOut } from './sign_out';
 import { readAccountStars, starOwnerOf, starsShown, toggleStar } from '../data/stars';
+import { restartDeviceState } from '../../test-support/device_restart';
 
 // the sign-in service and the stored agendas, at their boundary
 jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);
@@ -100,7 +100,7 @@ describe('logout', () => {
       ['forum.topics', '["all","logged"]'],
     ];
     await AsyncStorage.multiSet([...kept, ['agenda.dismissedReminders', '["reminder:f26/s1@1"]']]);
-    deviceState.forget();
+    restartDeviceState();
     act(() => fakeAuth.setUser(fakeAuth.addAccount('mario.verdi@example.com', 'x')));
     await settleCache(device.client);
     await act(() => signOut(device.client));

@@ -3,7 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
-import { deviceState } from '../../global/device_state';
 import { navigationRef } from '../../global/navigation';
 import { starKeys } from '../../data/stars';
 import { lightTheme } from '../../global/theme';
@@ -12,6 +11,7 @@ import { Forum } from '../../models/forum';
 import { Session } from '../../models/session';
 import { ChangesLine } from './changes_line';
 import { ChangesView } from './changes_page';
+import { restartDeviceState } from '../../../test-support/device_restart';
 
 jest.mock('../../utils/commons', () => ({
   ...jest.requireActual('../../utils/commons'),
@@ -70,7 +70,7 @@ const rows = () =>
   }));
 
 beforeEach(async () => {
-  deviceState.forget();
+  restartDeviceState();
   await AsyncStorage.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   store = fakeStore(documents());
@@ -121,7 +121,7 @@ describe('"Novità nel programma" and "Novità"', () => {
     await settle();
     expect(within(screen.getByTestId('changes-line')).queryByLabelText(/da leggere/)).toBeNull();
     // the marks outlast this run: the device's storage holds them
-    await act(async () => deviceState.forget());
+    await act(async () => restartDeviceState());
     screen.unmount();
     render(wrap(<ChangesLine forum={forum} />));
     await settle();
