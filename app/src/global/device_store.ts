@@ -20,7 +20,10 @@ const texts: Reader<string[]> = (v) =>
 
 const romeDay = /^\d{4}-\d{2}-\d{2}$/;
 
-const leadChoices = [5, 10, 15, 30] as const;
+// the minutes before a starred session its reminder may go off, and the one it does until a choice is made
+export const leadChoices = [5, 10, 15, 30] as const;
+export type LeadMinutes = (typeof leadChoices)[number];
+export const defaultLead: LeadMinutes = 10;
 
 export const deviceSchema = {
   // per edition, the time of the newest programme change seen on "Novità" and of the newest a notice told of
@@ -35,8 +38,7 @@ export const deviceSchema = {
   // the reminders closed on the web, by id and session start ("reminder:f26/s1@1760684400000")
   dismissedReminders: texts,
   // minutes before a starred session its reminder goes off
-  reminderLead: (v: unknown): (typeof leadChoices)[number] =>
-    leadChoices.find((choice) => choice === v) ?? 10,
+  reminderLead: (v: unknown): LeadMinutes => leadChoices.find((choice) => choice === v) ?? defaultLead,
 };
 
 export type DeviceState = { [N in keyof typeof deviceSchema]: ReturnType<(typeof deviceSchema)[N]> };

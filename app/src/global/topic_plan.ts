@@ -5,7 +5,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { User } from 'firebase/auth';
 import { forumWasPurchased, currentUser } from '../utils/commons';
 import { push } from '../utils/push_notifications';
-import { isTopicName, topicSteps, wantedTopics, type TopicFacts } from '../utils/topics';
+import { guestTopic, isTopicName, nothingTopic, signedInTopic } from '@forum/shared/messaging';
+import { topicSteps, wantedTopics, type TopicFacts } from '../utils/topics';
 import { readerOf } from '../data/query_state';
 import { currentForumProvider } from './global';
 import { navigationRef } from './navigation';
@@ -25,7 +26,7 @@ type Follower = {
 
 const followers = new Map<QueryClient, Follower>();
 
-const signInTopics = ['nothing', 'guest', 'logged'];
+const signInTopics = [nothingTopic, guestTopic, signedInTopic];
 const followed = new Set(['forum', 'sessions', 'speakers', 'user', 'stars']);
 
 function readable<T>(read: () => T): T | null {

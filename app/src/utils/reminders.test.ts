@@ -4,7 +4,8 @@ import * as exactAlarms from '../../modules/exact-alarms';
 import { starKey, starOf, type Stars } from '../models/agenda';
 import { Session } from '../models/session';
 import { reminders } from './reminders.native';
-import { leadChoices, readLead, saveLead, type LeadMinutes } from './reminder_types';
+import { leadChoices, type LeadMinutes } from '../global/device_state';
+import { readLead, saveLead } from './reminder_types';
 
 // the test side of the fake scheduler: the alarm the system holds for each reminder
 const system = Notifications as unknown as {

@@ -1,3 +1,4 @@
+import { unknownOutcomeText } from '@forum/shared/registration';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FunctionsError } from 'firebase/functions';
@@ -19,7 +20,6 @@ import {
   sentText,
   sentTitle,
   showRequestRegistration,
-  unknownText,
   unknownTitle,
 } from './registration_dialog';
 
@@ -263,7 +263,7 @@ describe('registration dialog', () => {
     expect(screen.getByText(unknownTitle)).toBeTruthy();
     expect(
       screen.getByText('Non sappiamo se la mail è partita: controlla la tua casella prima di riprovare'),
-    ).toBe(screen.getByText(unknownText));
+    ).toBe(screen.getByText(unknownOutcomeText));
     expect(screen.queryByText('Richiesta non inviata')).toBeNull();
     // the page shows it as pending, with its own link to a new request
     expect(kept()).toEqual({ id: 'r1', data: stored.toJson() });
