@@ -1,6 +1,6 @@
 // the About card: one document, read in the background once a run and again on each visit
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { About } from '../models/about';
+import { aboutRecord } from '../models/about';
 import type { StoredDocument } from '../models/store';
 import { storeReads } from './store_reads';
 
@@ -11,7 +11,7 @@ export const aboutOptions = () =>
     queryKey: aboutKeys.about,
     queryFn: () => storeReads.about(),
     select: (found: StoredDocument | null) =>
-      found === null ? null : About.fromMap({ ...found.data, id: '1' }),
+      found === null ? null : aboutRecord({ ...found.data, id: '1' }),
   });
 
 export function useAbout() {

@@ -9,7 +9,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
-import { FieldTypeError } from '../models/fields';
+import { SchemaError } from '@forum/shared/schema/read';
 import { forumOf, forumsOf, latestForumOf, type Forum } from '../models/forum';
 import type { StoredDocument } from '../models/store';
 import { forumIsOpen } from '../utils/commons';
@@ -109,7 +109,7 @@ export function useEdition(chosenId: string): { forum: Forum | null; status: Edi
   });
   const status = usePart(query);
   // the store answered, but with an edition the app cannot read: not a matter of the connection
-  if (query.error instanceof FieldTypeError) return { forum: null, status: 'unreadable' };
+  if (query.error instanceof SchemaError) return { forum: null, status: 'unreadable' };
   if (query.data === null) return { forum: null, status: chosenId === '' ? 'empty' : 'missing' };
   if (query.data !== undefined) return { forum: query.data, status: 'ready' };
   return { forum: null, status: status === 'failed' ? 'failed' : 'loading' };

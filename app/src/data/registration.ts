@@ -42,7 +42,7 @@ export function useRegistration(
 export function rememberRegistration(client: QueryClient, email: string, stored: Registration): void {
   client.setQueryData<StoredDocument | null>(registrationKeys.registration(email, stored.forumId), {
     id: stored.id,
-    data: stored.toJson(),
+    data: { ...stored },
   });
 }
 
@@ -70,7 +70,7 @@ export const registrationMutation: MutationDefaults = (client) => ({
   // a request whose mail may have gone is pending too: the page then offers the new request on purpose
   onError: (error: Error, { email }: RegistrationSend) => {
     const stored = unknownOutcome(error);
-    if (stored instanceof Registration && email !== '' && currentUser()?.email === email) {
+    if (typeof stored === 'object' && stored !== null && email !== '' && currentUser()?.email === email) {
       rememberRegistration(client, email, stored);
     }
   },

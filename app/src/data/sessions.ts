@@ -1,7 +1,7 @@
 // an edition's sessions: the list tab 0 and La mia agenda share, and one session read by id for its page
 import { queryOptions, useQueries, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { sessionsOf, type Forum } from '../models/forum';
-import { Session } from '../models/session';
+import { Session, sessionRecord } from '../models/session';
 import type { StoredDocument } from '../models/store';
 import { orMissing, useParts, type PartStatus } from './query_state';
 import { storeReads } from './store_reads';
@@ -36,7 +36,7 @@ const visibleSession =
   (forumId: string, sessionId: string) =>
   (found: StoredDocument | null): Session | null => {
     const path = `forums/${forumId}/sessions/${sessionId}`;
-    const session = found === null ? null : Session.fromMap(found.id, found.data, path);
+    const session = found === null ? null : sessionRecord(found.id, found.data, path);
     return session?.visible === true ? session : null;
   };
 

@@ -11,7 +11,7 @@ import {
   uniqueEmail,
 } from '../../test-support/emulator';
 import { starKey } from '../models/agenda';
-import { Session } from '../models/session';
+import { Session, sessionRecord } from '../models/session';
 import { checkConnection } from '../models/store';
 import { pointStoreAt } from '../../test-support/unreachable_store';
 import { currentUser } from '../utils/commons';
@@ -21,7 +21,7 @@ import { followSignIn } from '../global/sign_in';
 import { starOwnerOf, starsShown, takeOldStars, toggleStar, type ToggleResult } from './stars';
 
 const session = (id: string, fields: Record<string, unknown> = {}) =>
-  Session.fromMap(id, {
+  sessionRecord(id, {
     title: id,
     visible: true,
     date: '2026-10-17',

@@ -9,7 +9,7 @@ import { starKey } from '../models/agenda';
 import { participantOf } from '../models/participant';
 import { keys } from '../data/keys';
 import { refreshParticipant } from '../data/participant';
-import { Session } from '../models/session';
+import { sessionRecord } from '../models/session';
 import { currentUser } from '../utils/commons';
 import { reminders } from '../utils/reminders';
 import { followSignIn } from './sign_in';
@@ -25,7 +25,7 @@ jest.mock('../utils/auth', () => ({
 jest.mock('../models/agenda', () => jest.requireActual('../../test-support/fake_agenda').agendaModule());
 
 const tomorrow = new Date(Date.now() + 24 * 3600 * 1000).toISOString().slice(0, 10);
-const opening = Session.fromMap('s1', { title: 'Apertura', visible: true, date: tomorrow, time: '09:30' });
+const opening = sessionRecord('s1', { title: 'Apertura', visible: true, date: tomorrow, time: '09:30' });
 
 const planned = async () =>
   (await Notifications.getAllScheduledNotificationsAsync()).map((r) => r.identifier);

@@ -1,5 +1,5 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
-import { About } from './about';
+import { emptyAbout } from './about';
 import { readLikeScreens } from '../../test-support/read_like_screens';
 import { aboutOptions } from '../data/about';
 
@@ -13,7 +13,7 @@ describe('the About card against the emulator', () => {
   it('reads a card with only a name, filling the rest with empty texts', async () => {
     await seed({ 'about/1': { name: 'KX Eventi' } });
     const about = await aboutCard();
-    expect(about?.toJson()).toEqual({
+    expect(about).toEqual({
       id: '1',
       name: 'KX Eventi',
       city: '',
@@ -46,19 +46,11 @@ describe('the About card against the emulator', () => {
 });
 
 describe('About records', () => {
-  it('gives nine empty keys, in order, for the empty card', () => {
-    const json = About.empty().toJson();
-    expect(Object.keys(json)).toEqual([
-      'id',
-      'name',
-      'city',
-      'address',
-      'email',
-      'phone',
-      'website',
-      'info',
-      'logo',
-    ]);
+  it('gives nine empty keys for the empty card', () => {
+    const json = emptyAbout();
+    expect(Object.keys(json).sort()).toEqual(
+      ['id', 'name', 'city', 'address', 'email', 'phone', 'website', 'info', 'logo'].sort(),
+    );
     expect(Object.values(json).every((v) => v === '')).toBe(true);
   });
 });

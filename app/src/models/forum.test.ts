@@ -1,7 +1,7 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
-import { FieldTypeError } from './fields';
-import { Forum } from './forum';
-import { Session } from './session';
+import { SchemaError } from '@forum/shared/schema/read';
+import { forumRecord } from './forum';
+import { sessionRecord } from './session';
 import { readLikeScreens as read } from '../../test-support/read_like_screens';
 import { editionOptions, forumsOptions } from '../data/edition';
 import { sessionsOptions } from '../data/sessions';
@@ -11,8 +11,8 @@ afterAll(releaseEmulators);
 
 describe('Forum and Session records', () => {
   it('fill missing keys, and keys holding null, with their defaults', () => {
-    const forum = Forum.fromMap(null, { title: 'Forum', sponsors: null, visible: null });
-    expect(forum.toJson()).toEqual({
+    const forum = forumRecord(null, { title: 'Forum', sponsors: null, visible: null });
+    expect(forum).toEqual({
       id: '',
       visible: false,
       title: 'Forum',
@@ -29,20 +29,7 @@ describe('Forum and Session records', () => {
       partecipantList: '',
       sponsors: [],
     });
-    expect(Object.keys(Session.fromMap('s1', {}).toJson())).toEqual([
-      'id',
-      'title',
-      'type',
-      'abstract',
-      'visible',
-      'date',
-      'time',
-      'order',
-      'speakers',
-      'timeEnd',
-      'room',
-    ]);
-    expect(Session.fromMap('s1', {})).toMatchObject({
+    expect(sessionRecord('s1', {})).toMatchObject({
       order: 0,
       speakers: [],
       visible: false,
@@ -52,22 +39,22 @@ describe('Forum and Session records', () => {
   });
 
   it.each([
-    { name: 'a year stored as a number', read: () => Forum.fromMap('f1', { year: 2025 }), key: 'year' },
-    { name: 'visible stored as text', read: () => Forum.fromMap('f1', { visible: 'true' }), key: 'visible' },
+    { name: 'a year stored as a number', read: () => forumRecord('f1', { year: 2025 }), key: 'year' },
+    { name: 'visible stored as text', read: () => forumRecord('f1', { visible: 'true' }), key: 'visible' },
     {
       name: 'sponsors stored as text',
-      read: () => Forum.fromMap('f1', { sponsors: 'sp1' }),
+      read: () => forumRecord('f1', { sponsors: 'sp1' }),
       key: 'sponsors',
     },
-    { name: 'an order with a fraction', read: () => Session.fromMap('s1', { order: 1.5 }), key: 'order' },
-    { name: 'an order stored as text', read: () => Session.fromMap('s1', { order: '1' }), key: 'order' },
+    { name: 'an order with a fraction', read: () => sessionRecord('s1', { order: 1.5 }), key: 'order' },
+    { name: 'an order stored as text', read: () => sessionRecord('s1', { order: '1' }), key: 'order' },
     {
       name: 'a session date as a number',
-      read: () => Session.fromMap('s1', { date: 20251005 }),
+      read: () => sessionRecord('s1', { date: 20251005 }),
       key: 'date',
     },
   ])('fail on $name, naming the key', ({ read, key }) => {
-    expect(read).toThrow(FieldTypeError);
+    expect(read).toThrow(SchemaError);
     expect(read).toThrow(`"${key}"`);
   });
 });

@@ -1,7 +1,7 @@
 import { setLogLevel } from 'firebase/firestore/lite';
 import { clearStore, releaseEmulators, seed, signInAs, uniqueEmail } from '../../test-support/emulator';
-import { FieldTypeError } from './fields';
-import { Participant } from './participant';
+import { SchemaError } from '@forum/shared/schema/read';
+import { participantRecord } from './participant';
 import { readLikeScreens } from '../../test-support/read_like_screens';
 import { participantOptions } from '../data/participant';
 import { wholeAbstractOptions } from '../data/paid_content';
@@ -17,7 +17,7 @@ afterAll(releaseEmulators);
 
 describe('Participant.fromMap', () => {
   it('fills every missing key but surname with its default', () => {
-    const p = Participant.fromMap(null, { email: 'a@b.it', surname: 'Rossi' });
+    const p = participantRecord(null, { email: 'a@b.it', surname: 'Rossi' });
     expect(p.surname).toBe('Rossi');
     expect([p.name, p.company, p.invoiceHead, p.invoicePecSDI, p.phone]).toEqual(['', '', '', '', '']);
     expect([p.isCompany, p.okNewEvents, p.okNewsletter, p.okWhatsapp, p.showOnlist, p.okPrivacy]).toEqual([
@@ -32,7 +32,7 @@ describe('Participant.fromMap', () => {
   });
 
   it('treats a key holding null as missing', () => {
-    const p = Participant.fromMap(null, { surname: 'Rossi', name: null, forums: null, isCompany: null });
+    const p = participantRecord(null, { surname: 'Rossi', name: null, forums: null, isCompany: null });
     expect([p.name, p.forums, p.isCompany]).toEqual(['', [], false]);
   });
 
@@ -46,8 +46,8 @@ describe('Participant.fromMap', () => {
     { name: 'an unkept key of the wrong type', map: { surname: 'R', okPayment: 1 }, key: 'okPayment' },
     { name: 'the lookup key of the wrong type', map: { surname: 'R', email: 5 }, key: 'email' },
   ])('fails on $name, naming the key and the document', ({ map, key }) => {
-    expect(() => Participant.fromMap('u1', map)).toThrow(FieldTypeError);
-    expect(() => Participant.fromMap('u1', map)).toThrow(new RegExp(`^users/u1: "${key}"`));
+    expect(() => participantRecord('u1', map)).toThrow(SchemaError);
+    expect(() => participantRecord('u1', map)).toThrow(new RegExp(`^users/u1: "${key}"`));
   });
 });
 

@@ -7,7 +7,7 @@ import {
   signOutUser,
   uniqueEmail,
 } from '../../test-support/emulator';
-import { Registration } from './registration';
+import { registrationRecord } from './registration';
 import { readLikeScreens } from '../../test-support/read_like_screens';
 import { registrationOptions } from '../data/registration';
 
@@ -21,14 +21,13 @@ beforeAll(() => setLogLevel('silent'));
 afterAll(releaseEmulators);
 
 describe('Registration records', () => {
-  it('read missing keys as empty texts and write the four keys in order', () => {
-    const registration = Registration.fromMap(null, { email: 'a@b.it' });
-    expect(registration.toJson()).toEqual({ id: '', email: 'a@b.it', forumId: '', date: '' });
-    expect(Object.keys(registration.toJson())).toEqual(['id', 'email', 'forumId', 'date']);
+  it('read missing keys as empty texts', () => {
+    const registration = registrationRecord(null, { email: 'a@b.it' });
+    expect(registration).toEqual({ id: '', email: 'a@b.it', forumId: '', date: '', state: '' });
   });
 
   it('fails on a date that is not a text', () => {
-    expect(() => Registration.fromMap('r1', { date: 20250301 })).toThrow('registrations/r1: "date"');
+    expect(() => registrationRecord('r1', { date: 20250301 })).toThrow('registrations/r1: "date"');
   });
 });
 
@@ -68,7 +67,7 @@ describe('registration queries against the emulator', () => {
   it('leaves out requests without a date, which then read with an empty date', async () => {
     // the ordered query skips documents without the ordering field
     await expect(lastRegistration(me, 'f4')).resolves.toBeNull();
-    expect(Registration.fromMap('nodate', { email: me, forumId: 'f4' }).date).toBe('');
+    expect(registrationRecord('nodate', { email: me, forumId: 'f4' }).date).toBe('');
   });
 
   it('gives none, not a refusal, for the empty address the signed-out app asks for', async () => {

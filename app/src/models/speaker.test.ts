@@ -8,7 +8,7 @@ import {
   speakerOptions,
   speakersOptions,
 } from '../data/speakers';
-import { Speaker } from './speaker';
+import { Speaker, speakerRecord } from './speaker';
 
 // a session's speakers as its page reads them: the session by its document id, then each id of its list
 async function speakersOfSession(forumId: string, sessionId: string): Promise<Speaker[]> {
@@ -23,24 +23,9 @@ afterAll(releaseEmulators);
 const names = (speakers: Speaker[]) => speakers.map((s) => s.name);
 
 describe('Speaker records', () => {
-  it('fill missing lists and flags with their defaults, and write the keys in order', () => {
-    const speaker = Speaker.fromMap(undefined, { name: 'Anna' });
+  it('fill missing lists and flags with their defaults', () => {
+    const speaker = speakerRecord(undefined, { name: 'Anna' });
     expect(speaker).toMatchObject({ id: '', active: false, years: [], forums: [], sessions: [] });
-    expect(Object.keys(speaker.toJson())).toEqual([
-      'id',
-      'name',
-      'title',
-      'active',
-      'email',
-      'linkedin',
-      'twitter',
-      'website',
-      'info',
-      'cover',
-      'years',
-      'forums',
-      'sessions',
-    ]);
   });
 
   it.each([
@@ -48,11 +33,11 @@ describe('Speaker records', () => {
     { key: 'active', value: 'yes' },
     { key: 'cover', value: { url: 'x' } },
   ])('fail on a $key of the wrong type', ({ key, value }) => {
-    expect(() => Speaker.fromMap('s1', { [key]: value })).toThrow(`speakers/s1: "${key}"`);
+    expect(() => speakerRecord('s1', { [key]: value })).toThrow(`speakers/s1: "${key}"`);
   });
 
   it('keep years as stored, numbers or texts', () => {
-    expect(Speaker.fromMap('s1', { years: [2024, '2025'] }).years).toEqual([2024, '2025']);
+    expect(speakerRecord('s1', { years: [2024, '2025'] }).years).toEqual([2024, '2025']);
   });
 });
 

@@ -1,12 +1,12 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
-import { Sponsor, type SponsorGroups } from './sponsor';
+import { type SponsorGroups, sponsorRecord } from './sponsor';
 import { readLikeScreens as read } from '../../test-support/read_like_screens';
 import { editionSponsorIds, sponsorsOptions } from '../data/sponsors';
-import { Forum } from './forum';
+import { forumRecord } from './forum';
 
 // an edition's sponsors as its page reads them: the ids of its list, then their groups
 const sponsorsOfEdition = (list: unknown[]) =>
-  read(sponsorsOptions(editionSponsorIds(Forum.fromMap('f', { sponsors: list }))));
+  read(sponsorsOptions(editionSponsorIds(forumRecord('f', { sponsors: list }))));
 
 afterAll(releaseEmulators);
 
@@ -17,9 +17,9 @@ const ids = (groups: SponsorGroups) => ({
 });
 
 describe('Sponsor records', () => {
-  it('read defaults and write the six keys in order', () => {
-    const sponsor = Sponsor.fromMap('sp', { name: 'Banca' });
-    expect(sponsor.toJson()).toEqual({
+  it('read defaults', () => {
+    const sponsor = sponsorRecord('sp', { name: 'Banca' });
+    expect(sponsor).toEqual({
       id: 'sp',
       name: 'Banca',
       active: false,
@@ -30,7 +30,7 @@ describe('Sponsor records', () => {
   });
 
   it('fail on a type that is not a text', () => {
-    expect(() => Sponsor.fromMap('sp', { type: 1 })).toThrow('sponsors/sp: "type"');
+    expect(() => sponsorRecord('sp', { type: 1 })).toThrow('sponsors/sp: "type"');
   });
 });
 

@@ -1,40 +1,20 @@
-import { FieldReader, textEntries, type FieldMap } from './fields';
+import {
+  readTable,
+  sponsorFields,
+  textEntries,
+  type FieldMap,
+  type FieldsOf,
+} from '@forum/shared/schema/read';
 import type { StoredDocument } from './store';
 
 export const sponsorKinds = ['main', 'official', 'patrocinio'] as const;
 export type SponsorKind = (typeof sponsorKinds)[number];
 export type SponsorGroups = Record<SponsorKind, Sponsor[]>;
 
-export class Sponsor {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly active: boolean,
-    readonly type: string,
-    readonly website: string,
-    readonly cover: string,
-  ) {}
-
-  static fromMap(id: string, map: FieldMap, path = `sponsors/${id}`): Sponsor {
-    const read = new FieldReader(map, path);
-    const name = read.text('name');
-    const active = read.bool('active');
-    const website = read.text('website');
-    const type = read.text('type');
-    const cover = read.text('cover');
-    return new Sponsor(id, name, active, type, website, cover);
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      name: this.name,
-      active: this.active,
-      type: this.type,
-      website: this.website,
-      cover: this.cover,
-    };
-  }
+/** A sponsor, by its document id. */
+export type Sponsor = FieldsOf<typeof sponsorFields> & { id: string };
+export function sponsorRecord(id: string, map: FieldMap, path = `sponsors/${id}`): Sponsor {
+  return { ...readTable(sponsorFields, map, path), id };
 }
 
 // an id with a slash cannot name a sponsor document; a non-text entry fails the whole list
@@ -46,7 +26,7 @@ export function sponsorGroupsOf(ids: readonly string[], docs: readonly StoredDoc
   const byId = new Map<string, Sponsor>();
   for (const d of docs) {
     try {
-      byId.set(d.id, Sponsor.fromMap(d.id, { ...d.data, id: d.id }, `sponsors/${d.id}`));
+      byId.set(d.id, sponsorRecord(d.id, { ...d.data, id: d.id }, `sponsors/${d.id}`));
     } catch {
       // a badly typed sponsor is left out, as one that is missing
     }

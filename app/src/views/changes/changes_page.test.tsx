@@ -7,8 +7,8 @@ import { navigationRef } from '../../global/navigation';
 import { starKeys } from '../../data/stars';
 import { lightTheme } from '../../global/theme';
 import { starOf } from '../../models/agenda';
-import { Forum } from '../../models/forum';
-import { Session } from '../../models/session';
+import { forumRecord } from '../../models/forum';
+import { sessionRecord } from '../../models/session';
 import { ChangesLine } from './changes_line';
 import { ChangesView } from './changes_page';
 import { restartDeviceState } from '../../../test-support/device_restart';
@@ -52,7 +52,7 @@ const documents = () => ({
   'forums/f1/changes/bad': { sessionId: 's4', title: '<b>x</b>', changes: 'tutto', at: minutesAgo(1) },
 });
 
-const forum = Forum.fromMap('f1', documents()['forums/f1']);
+const forum = forumRecord('f1', documents()['forums/f1']);
 const route = { key: 'changes', name: 'Changes', params: { forumId: 'f1' } } as const;
 
 let store: FakeStore;
@@ -84,7 +84,7 @@ afterEach(() => {
 describe('"Novità nel programma" and "Novità"', () => {
   it('counts what this device has not seen, lists starred sessions first, and counts none once seen', async () => {
     // starred on this device, signed out
-    const opening = Session.fromMap('s1', { title: 'Apertura', visible: true, order: 1 });
+    const opening = sessionRecord('s1', { title: 'Apertura', visible: true, order: 1 });
     client.setQueryData(starKeys.device, {
       stars: { 'f1/s1': starOf(opening, new Date().toISOString()) },
       strays: [],

@@ -20,7 +20,7 @@ import { takeFirstLoad } from '../../global/first_load';
 import { currentForumProvider, indexBottomNavbarProvider, useCurrentForum } from '../../global/global';
 import { pushPage } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
-import { Forum } from '../../models/forum';
+import { Forum, forumRecord } from '../../models/forum';
 import type { Participant } from '../../models/participant';
 import { keys } from '../../data/keys';
 import type { Session } from '../../models/session';
@@ -40,7 +40,7 @@ import { readableColumn } from '../../widgets/commons/column';
 
 // the edition shown before anything has loaded: its empty id marks it as not loaded
 export function placeholderForum(): Forum {
-  return new Forum('', '', true, '', '', '', '', '', '', '', '', '', '', '', []);
+  return forumRecord('', { visible: true });
 }
 
 export type ParticipationState = {
