@@ -112,7 +112,7 @@ function expoExport(label, args, env = {}) {
 }
 
 // Expo's tree shaking for the production web build: the graph is optimised once whole and the exports no
-// module imports are left out (about 34 KB gzip of the entry file). the deploy's export sets the same
+// module imports are left out (about 31 KB gzip of the entry file: 616 to 585). the deploy's export sets the same
 export const webBuildSettings = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 // the app built for the browser into app/dist (or outputDir), pointed at the stack by appEnv, with its
