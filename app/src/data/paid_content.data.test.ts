@@ -9,8 +9,8 @@ import {
 } from '../../test-support/emulator';
 import { wholeAbstractPath } from '@forum/shared/schema/paths';
 import { readLikeScreens } from '../../test-support/read_like_screens';
-import { participantListOptions, wholeAbstractOptions } from '../data/paid_content';
-import { store } from './store';
+import { participantListOptions, wholeAbstractOptions } from './paid_content';
+import { store } from '../models/store';
 
 // as the session and forum pages read them; the address in the key only names whose answer it is
 const getWholeAbstract = (forumId: string, sessionId: string) =>

@@ -7,9 +7,9 @@ import {
   signOutUser,
   uniqueEmail,
 } from '../../test-support/emulator';
-import { registrationRecord } from './registration';
+import { registrationRecord } from '../models/registration';
 import { readLikeScreens } from '../../test-support/read_like_screens';
-import { registrationOptions } from '../data/registration';
+import { registrationOptions } from './registration';
 
 const lastRegistration = (email: string, forumId: string) =>
   readLikeScreens(registrationOptions(email, forumId));

@@ -1,11 +1,11 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
 import { SchemaError } from '@forum/shared/schema/read';
-import { forumRecord } from './forum';
-import { sessionRecord } from './session';
+import { forumRecord } from '../models/forum';
+import { sessionRecord } from '../models/session';
 import { readLikeScreens as read } from '../../test-support/read_like_screens';
-import { editionOptions, forumsOptions } from '../data/edition';
-import { sessionsOptions } from '../data/sessions';
-import { speakerOptions, speakersOptions } from '../data/speakers';
+import { editionOptions, forumsOptions } from './edition';
+import { sessionsOptions } from './sessions';
+import { speakerOptions, speakersOptions } from './speakers';
 
 afterAll(releaseEmulators);
 

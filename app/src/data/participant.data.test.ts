@@ -1,10 +1,10 @@
 import { setLogLevel } from 'firebase/firestore/lite';
 import { clearStore, releaseEmulators, seed, signInAs, uniqueEmail } from '../../test-support/emulator';
 import { SchemaError } from '@forum/shared/schema/read';
-import { participantRecord } from './participant';
+import { participantRecord } from '../models/participant';
 import { readLikeScreens } from '../../test-support/read_like_screens';
-import { participantOptions } from '../data/participant';
-import { wholeAbstractOptions } from '../data/paid_content';
+import { participantOptions } from './participant';
+import { wholeAbstractOptions } from './paid_content';
 
 const participantOf = (email: string) => readLikeScreens(participantOptions(email));
 

@@ -1,7 +1,7 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
-import { emptyAbout } from './about';
+import { emptyAbout } from '../models/about';
 import { readLikeScreens } from '../../test-support/read_like_screens';
-import { aboutOptions } from '../data/about';
+import { aboutOptions } from './about';
 
 const aboutCard = () => readLikeScreens(aboutOptions());
 

@@ -1,14 +1,14 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
 import { readLikeScreens as read } from '../../test-support/read_like_screens';
-import { sessionOptions } from '../data/sessions';
+import { sessionOptions } from './sessions';
 import {
   allSpeakersOptions,
   listedSpeakerOptions,
   speakerIdsOf,
   speakerOptions,
   speakersOptions,
-} from '../data/speakers';
-import { Speaker, speakerRecord } from './speaker';
+} from './speakers';
+import { Speaker, speakerRecord } from '../models/speaker';
 
 // a session's speakers as its page reads them: the session by its document id, then each id of its list
 async function speakersOfSession(forumId: string, sessionId: string): Promise<Speaker[]> {

@@ -1,8 +1,8 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
-import { type SponsorGroups, sponsorRecord } from './sponsor';
+import { type SponsorGroups, sponsorRecord } from '../models/sponsor';
 import { readLikeScreens as read } from '../../test-support/read_like_screens';
-import { editionSponsorIds, sponsorsOptions } from '../data/sponsors';
-import { forumRecord } from './forum';
+import { editionSponsorIds, sponsorsOptions } from './sponsors';
+import { forumRecord } from '../models/forum';
 
 // an edition's sponsors as its page reads them: the ids of its list, then their groups
 const sponsorsOfEdition = (list: unknown[]) =>
