@@ -51,6 +51,18 @@ Object.defineProperty(require('react-native').NativeModules, 'ImageLoader', {
   },
 });
 
+// the store's raw reads: a screen test answers them from a small table (test-support/fake_reads.tsx)
+jest.mock('./src/data/store_reads', () => ({
+  ...jest.requireActual('./src/data/store_reads'),
+  storeReads: require('./test-support/store_reads_mock').storeReads,
+}));
+
+// what the app keeps on the device: a test can start it again from the storage (test-support/device_restart.ts)
+jest.mock('./src/global/device_store', () => {
+  const actual = jest.requireActual('./src/global/device_store');
+  return { ...actual, deviceStore: require('./test-support/device_restart').restartable(actual.deviceStore) };
+});
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,4 +1,5 @@
-import { changeWords, sessionTopic } from './changes';
+import { changeWords } from './changes';
+import { sessionTopic } from './messaging';
 
 // the message a phone receives and the line on "Novità" say the same, from this one place
 const wordCases = [

@@ -53,16 +53,6 @@ export function changeWords(changes: Changes): string {
   return parts.join('; ');
 }
 
-// percent-encoding that leaves only the characters messaging takes in a topic name, "~" included
-const topicPart = (id: string) =>
-  encodeURIComponent(id).replace(/[!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-
-/** The topic of one session: "session-" then both ids, encoded, split by "~"; null when too long. */
-export function sessionTopic(forumId: string, sessionId: string): string | null {
-  const name = `session-${topicPart(forumId)}~${topicPart(sessionId)}`;
-  return name.length <= 900 ? name : null;
-}
-
 // the fields an attendee plans by; anything else (abstract, speakers, order) is not news
 export const loggedFields = ['date', 'time', 'timeEnd', 'room', 'title'] as const;
 export type LoggedField = (typeof loggedFields)[number];

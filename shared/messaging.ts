@@ -10,6 +10,9 @@ export const allTopic = 'all';
 // the Android channel the app creates at start; a message that names none shows on it too
 export const channelId = 'high_importance_channel';
 
+// Cloud Messaging refuses a message larger than this many bytes
+export const pushSizeLimit = 4096;
+
 // a star is kept under "forumId/sessionId"
 export const starKeyPattern = /^([^/]+)\/([^/]+)$/;
 export const starKey = (forumId: string, sessionId: string): string => `${forumId}/${sessionId}`;
@@ -32,3 +35,18 @@ export const guestTopic = 'guest';
 export const signedInTopic = 'logged';
 export const nothingTopic = 'nothing';
 export const appTopics = [allTopic, guestTopic, signedInTopic, nothingTopic];
+
+// a starred session's own topic, which the change log's messages reach
+const sessionTopicPrefix = 'session-';
+
+// percent-encoding that leaves only the characters messaging takes in a topic name, "~" included
+const topicPart = (id: string) =>
+  encodeURIComponent(id).replace(/[!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+/** The topic of one session: "session-" then both ids, encoded, split by "~"; null when too long. */
+export function sessionTopic(forumId: string, sessionId: string): string | null {
+  const name = `${sessionTopicPrefix}${topicPart(forumId)}~${topicPart(sessionId)}`;
+  return isTopicName(name) ? name : null;
+}
+
+export const isSessionTopic = (topic: string): boolean => topic.startsWith(sessionTopicPrefix);

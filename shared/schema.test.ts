@@ -1,5 +1,8 @@
 import {
   readAbout,
+  readFields,
+  readTable,
+  recordFields,
   readAgenda,
   readCalendarFeed,
   readCalendarFeedToken,
@@ -77,6 +80,26 @@ describe.each(table)('a document of %s: %s', (collection, _name, { data, fails, 
     expect(warnings).toEqual(
       warns === undefined ? [] : [expect.stringContaining(`"${warns}" must be a text`)],
     );
+  });
+});
+
+// the app reads with the plain reader of the same tables: on every document of the table it gives what the
+// schema gives, or fails as it does, with the same warnings
+describe.each(table)('the plain reader on a document of %s: %s', (collection, _name, { data }) => {
+  it('agrees with the schema', () => {
+    const outcome = (read: (warn: (m: string) => void) => unknown) => {
+      const warnings: string[] = [];
+      try {
+        return { value: read((m) => warnings.push(m)), warnings };
+      } catch (error) {
+        return { error: String(error), key: (error as SchemaError).key, warnings };
+      }
+    };
+    const c = collection as RecordCollection;
+    const path = `${c}/doc`;
+    const plain = outcome((warn) => readTable(recordFields[c], data, path, { warn }));
+    const schema = recordSchemas[c] as unknown as Parameters<typeof readFields>[0];
+    expect(plain).toEqual(outcome((warn) => readFields(schema, data, path, { warn })));
   });
 });
 

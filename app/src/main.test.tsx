@@ -7,7 +7,7 @@ import { settleReads } from '../test-support/settle';
 import { queryClient } from './global/query_client';
 import { currentForumProvider, indexBottomNavbarProvider } from './global/global';
 import { navigationRef, pushPage } from './global/navigation';
-import { keys } from './models/queries';
+import { keys } from './data/keys';
 import { Root, customBB } from './main';
 import { SplashScreen } from './views/splash_screen';
 

@@ -18,7 +18,7 @@ import { useCallback, useMemo, useState, type ComponentType, type ReactElement }
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useSignIn } from './global/data';
+import { useSignIn } from './global/sign_in';
 import { indexBottomNavbarProvider, useParticipant } from './global/global';
 import { linking, navigationRef, type RootStack, type ShellTabs } from './global/navigation';
 import { afterRestore, persistOptions, queryClient } from './global/query_client';

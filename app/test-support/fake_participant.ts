@@ -2,7 +2,7 @@
 // as after the look-up that follows a sign-in
 import type { QueryClient } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
-import { keys } from '../src/models/queries';
+import { keys } from '../src/data/keys';
 import type { Participant } from '../src/models/participant';
 import { FakeUser, fakeAuth } from './fake_auth';
 

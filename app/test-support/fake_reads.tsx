@@ -3,8 +3,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement, ReactNode } from 'react';
 import { registerMutations } from '../src/global/query_client';
-import { setReads, type Reads } from '../src/models/queries';
+import type { Reads } from '../src/data/store_reads';
 import type { StoredDocument } from '../src/models/store';
+import { answerReadsWith } from './store_reads_mock';
 
 export type Documents = Record<string, Record<string, unknown>>;
 
@@ -116,7 +117,7 @@ export function withFakeStore(fake: FakeStore): {
   client: QueryClient;
   wrap: (element: ReactNode) => ReactElement;
 } {
-  setReads(fake);
+  answerReadsWith(fake);
   const client = registerMutations(
     new QueryClient({
       defaultOptions: {
@@ -138,5 +139,5 @@ export function withFakeStore(fake: FakeStore): {
 }
 
 export function endFakeStore(): void {
-  setReads(null);
+  answerReadsWith(null);
 }

@@ -1,5 +1,5 @@
 // the one shape of every push the app is sent, whoever sends it (a function, `npm run push`)
-import { channelId } from '@forum/shared/messaging';
+import { channelId, pushSizeLimit } from '@forum/shared/messaging';
 import type { TopicMessage } from 'firebase-admin/messaging';
 
 export { channelId };
@@ -34,9 +34,8 @@ export function pushMessage({ topic, title, body, link, tag }: PushContent): Top
   };
 }
 
-// Cloud Messaging refuses a message over 4,096 bytes; the whole message as sent is counted, with room to spare
-// for what the service adds around it
-export const pushPayloadBytes = 4096 - 256;
+// the whole message as sent is counted, with room to spare for what the service adds around it
+export const pushPayloadBytes = pushSizeLimit - 256;
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 

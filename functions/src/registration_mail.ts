@@ -1,6 +1,7 @@
 // the registration request: who may ask, for which edition, how often; the request stored, then one mail to
 // the caller's own address, then the request marked as sent
 import type { Firestore } from 'firebase-admin/firestore';
+import { unknownOutcomeText } from '@forum/shared/registration';
 import { romeDay } from '@forum/shared/rome';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { plainAddress } from './address';
@@ -53,9 +54,6 @@ export interface RegistrationMailDeps {
 
 // storing the request, sending its mail, marking it as sent
 export type OutboxStep = 'record' | 'send' | 'state';
-
-export const unknownOutcomeText =
-  'Non sappiamo se la mail è partita: controlla la tua casella prima di riprovare';
 
 // the same request id never mails again once a mail may have been accepted; asking again takes a new id
 function unknownOutcome(registration: RegistrationRecord | null): HttpsError {

@@ -6,10 +6,10 @@ import {
   changeMessageTitle,
   changeWords,
   loggedFields,
-  sessionTopic,
   type Changes,
   type LoggedField,
 } from '@forum/shared/changes';
+import { sessionTopic } from '@forum/shared/messaging';
 import { changesAppLink, sessionAppLink } from '@forum/shared/links';
 import { closingTime } from '@forum/shared/rome';
 import { forumSchema, readShown, sessionSchema } from '@forum/shared/schema';

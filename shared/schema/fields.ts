@@ -1,32 +1,32 @@
 // the kinds of stored field and how each reads: a missing key (or one holding null) is its default, a value of
 // another type fails the read of the document, naming it and the key
 import { z } from 'zod';
+import {
+  defaultOf,
+  describeFound,
+  expectedOf,
+  SchemaError,
+  type FieldKind,
+  type FieldMap,
+  type FieldTable,
+  type ReadOptions,
+} from './read';
 
-export type FieldMap = Record<string, unknown>;
-
-//   id: the record id kept in the document; absent or empty, the document's own id stands in
-//   text, truthValue, wholeNumber, list: typed, with a default; requiredText has none
-//   lenientText: a key added after the first data sets, where another type reads as empty (with a warning)
-//   idList: a list whose entries are looked up as ids, so each must be a text where it is used
-export type FieldKind =
-  'id' | 'text' | 'lenientText' | 'requiredText' | 'truthValue' | 'wholeNumber' | 'list' | 'idList';
+export {
+  defaultOf,
+  describeFound,
+  expectedOf,
+  SchemaError,
+  storedId,
+  textEntries,
+  type FieldKind,
+  type FieldMap,
+  type FieldTable,
+  type ReadOptions,
+} from './read';
 
 // the kind of each field schema, for check-data and the import, which read the table of keys
 export const fieldKinds = z.registry<{ kind: FieldKind }>();
-
-export const expectedOf: Record<FieldKind, string> = {
-  id: 'a text',
-  text: 'a text',
-  lenientText: 'a text',
-  requiredText: 'a text',
-  truthValue: 'a truth value',
-  wholeNumber: 'a whole number',
-  list: 'a list',
-  idList: 'a list',
-};
-
-export const defaultOf = (kind: FieldKind): unknown =>
-  kind === 'truthValue' ? false : kind === 'wholeNumber' ? 0 : kind === 'list' || kind === 'idList' ? [] : '';
 
 const kinded = <T extends z.ZodType>(kind: FieldKind, schema: T): T => {
   fieldKinds.add(schema, { kind });
@@ -92,6 +92,11 @@ export const field = {
 export type FieldSchema = ReturnType<(typeof field)[FieldKind]>;
 export type Shape = Record<string, FieldSchema>;
 
+/** The schemas of a table's keys, in its order. */
+export type ShapeOf<T extends FieldTable> = { -readonly [K in keyof T]: ReturnType<(typeof field)[T[K]]> };
+export const shapeOf = <T extends FieldTable>(table: T): ShapeOf<T> =>
+  Object.fromEntries(Object.entries(table).map(([key, kind]) => [key, field[kind]()])) as ShapeOf<T>;
+
 export const kindOf = (schema: z.ZodType): FieldKind | undefined => fieldKinds.get(schema)?.kind;
 
 /** The keys of a collection's table with the kind each is read as, in the order they are read. */
@@ -105,28 +110,7 @@ export function fieldFits(schema: z.ZodObject<Shape>, key: string, value: unknow
   return field !== undefined && field.safeParse(value).success;
 }
 
-export function describeFound(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object' && value !== null) return `an object (${value.constructor?.name ?? 'map'})`;
-  return `${typeof value} ${JSON.stringify(value)}`;
-}
-
-/** A stored document that cannot be read: the document's path and the key at fault. */
-export class SchemaError extends Error {
-  constructor(
-    readonly path: string,
-    readonly key: string,
-    expected: string,
-    found: unknown,
-  ) {
-    super(`${path}: "${key}" must be ${expected}, found ${describeFound(found)}`);
-    this.name = 'SchemaError';
-  }
-}
-
 const missing = (value: unknown) => value === undefined || value === null;
-
-export type ReadOptions = { warn?: (message: string) => void };
 
 /**
  * A document's fields as the table reads them, or a SchemaError naming the first key at fault (in the table's
@@ -150,22 +134,6 @@ export function readFields<S extends Shape>(
   const key = String(issue.path[0] ?? '');
   const kind = kindOf(schema.shape[key] ?? z.never());
   throw new SchemaError(path, key, kind ? expectedOf[kind] : 'readable', data[key]);
-}
-
-/** The record id stored in a document's "id" field; the document's own id when the field is absent or empty. */
-export function storedId(data: FieldMap, documentId: string, path: string): string {
-  const value = data.id;
-  if (value === undefined || value === null || value === '') return documentId;
-  if (typeof value !== 'string') throw new SchemaError(path, 'id', 'a text', value);
-  return value;
-}
-
-/** List entries that must be texts (ids); one that is not fails the whole read. */
-export function textEntries(list: readonly unknown[], path: string, key: string): string[] {
-  list.forEach((entry, i) => {
-    if (typeof entry !== 'string') throw new SchemaError(path, `${key}[${i}]`, 'a text', entry);
-  });
-  return list as string[];
 }
 
 /**

@@ -2,129 +2,33 @@
 // participant records and registration requests. Each table lists every key in the order it is read; a key
 // not listed is ignored
 import { z } from 'zod';
-import { field, readFields, type FieldMap, type ReadOptions } from './fields';
+import { readFields, shapeOf, type FieldMap, type ReadOptions } from './fields';
+import {
+  aboutFields,
+  forumFields,
+  participantFields,
+  registrationFields,
+  sessionFields,
+  speakerFields,
+  sponsorFields,
+} from './read';
 
-export const forumSchema = z.object({
-  id: field.id(),
-  year: field.text(),
-  visible: field.truthValue(),
-  title: field.text(),
-  subtitle: field.text(),
-  abstract: field.text(),
-  dateStart: field.text(),
-  dateEnd: field.text(),
-  location: field.text(),
-  city: field.text(),
-  address: field.text(),
-  googleMap: field.text(),
-  cover: field.text(),
-  // the key is spelled so
-  partecipantList: field.text(),
-  // sponsor ids as stored; the sponsor lookup checks that each is a text
-  sponsors: field.idList(),
-});
-
-// the speakers of a session are found by its "id" field
-export const sessionSchema = z.object({
-  id: field.id(),
-  title: field.text(),
-  type: field.text(),
-  abstract: field.text(),
-  visible: field.truthValue(),
-  date: field.text(),
-  time: field.text(),
-  order: field.wholeNumber(),
-  // speaker ids as stored; the speaker lookups check that each is a text
-  speakers: field.idList(),
-  // "HH:mm", or empty; shown as stored like `time`
-  timeEnd: field.lenientText(),
-  room: field.lenientText(),
-});
-
-export const speakerSchema = z.object({
-  id: field.id(),
-  name: field.text(),
-  active: field.truthValue(),
-  title: field.text(),
-  email: field.text(),
-  linkedin: field.text(),
-  twitter: field.text(),
-  website: field.text(),
-  info: field.text(),
-  cover: field.text(),
-  // years as stored: numbers or texts
-  years: field.list(),
-  forums: field.list(),
-  sessions: field.list(),
-});
-
-// a sponsor's "id" is never read: the document id stands in
-export const sponsorSchema = z.object({
-  name: field.text(),
-  active: field.truthValue(),
-  website: field.text(),
-  type: field.text(),
-  cover: field.text(),
-});
+// each table's keys and kinds are in read.ts, which the app reads with; these are their schemas
+export const forumSchema = z.object(shapeOf(forumFields));
+export const sessionSchema = z.object(shapeOf(sessionFields));
+export const speakerSchema = z.object(shapeOf(speakerFields));
+export const sponsorSchema = z.object(shapeOf(sponsorFields));
+export const aboutSchema = z.object(shapeOf(aboutFields));
+export const participantSchema = z.object(shapeOf(participantFields));
+export const registrationSchema = z.object(shapeOf(registrationFields));
 
 export const sponsorKinds = ['main', 'official', 'patrocinio'] as const;
-
-export const aboutSchema = z.object({
-  name: field.text(),
-  city: field.text(),
-  address: field.text(),
-  email: field.text(),
-  phone: field.text(),
-  website: field.text(),
-  info: field.text(),
-  logo: field.text(),
-});
-
-// personal: only ever read by the app, and check-data never prints its values
-export const participantSchema = z.object({
-  email: field.text(),
-  name: field.text(),
-  surname: field.requiredText(),
-  company: field.text(),
-  role: field.text(),
-  sector: field.text(),
-  mobile: field.text(),
-  invoiceHead: field.text(),
-  invoicePiva: field.text(),
-  invoiceCF: field.text(),
-  invoiceAddress: field.text(),
-  invoiceZipCode: field.text(),
-  invoiceCity: field.text(),
-  invoiceProv: field.text(),
-  invoiceEmail: field.text(),
-  invoicePecSDI: field.text(),
-  phone: field.text(),
-  isCompany: field.truthValue(),
-  okNewEvents: field.truthValue(),
-  okNewsletter: field.truthValue(),
-  okWhatsapp: field.truthValue(),
-  showOnlist: field.truthValue(),
-  okPrivacy: field.truthValue(),
-  okPayment: field.truthValue(),
-  info: field.text(),
-  // ids of the paid editions; entries are compared as stored
-  forums: field.list(),
-});
 
 // the field by which its owner finds a participant record, and the rules let them read it: the functions keep it
 export const participantKeyField = 'emailKey';
 
 // stored by the registration mail function, "in invio" until its mail has gone; the app only reads them
 export const registrationStates = { sending: 'in invio', sent: 'inviata' } as const;
-
-export const registrationSchema = z.object({
-  id: field.id(),
-  email: field.text(),
-  forumId: field.text(),
-  // the day of the request in Rome, yyyy-MM-dd
-  date: field.text(),
-  state: field.lenientText(),
-});
 
 export type Forum = Omit<z.output<typeof forumSchema>, 'id'> & { id: string };
 export type Session = Omit<z.output<typeof sessionSchema>, 'id'> & { id: string };

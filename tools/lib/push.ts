@@ -1,15 +1,15 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { TopicMessage } from 'firebase-admin/messaging';
 import { sessionAppLink } from '@forum/shared/links';
-import { appTopics } from '@forum/shared/messaging';
+import { appTopics, pushSizeLimit } from '@forum/shared/messaging';
 import { pushMessage } from '../../functions/src/push_message';
 import { ToolError } from './errors';
 
 // the topics the app joins besides the edition ids (each edition's topic is its document id)
 export { appTopics };
 
-// messaging refuses a notification and data payload larger than this
-export const payloadLimit = 4096;
+// the notification and data payload as the tool counts it
+export const payloadLimit = pushSizeLimit;
 
 export type PushRequest = { topic: string; title: string; body: string; session?: string };
 

@@ -4,11 +4,11 @@ import { Pressable, Text } from 'react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { fakeAuth } from '../../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore } from '../../test-support/fake_reads';
-import { keys } from '../models/queries';
-import { Session } from '../models/session';
+import { keys } from '../data/keys';
+import { Session, sessionRecord } from '../models/session';
 import { starLabel, useReminderLead, useStarred, useStarredSessions, useToggleStar } from './agenda_hooks';
 import { followReminders } from './reminder_plan';
-import { starKeys } from './stars';
+import { starKeys } from '../data/stars';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);
 jest.mock('../utils/auth', () => ({
@@ -21,7 +21,7 @@ const stored = [
   { id: 's1', data: { title: 'Apertura', visible: true, date: tomorrow, time: '09:30', room: 'Sala A' } },
   { id: 's2', data: { title: 'Pranzo', visible: true, date: tomorrow, time: '13:00' } },
 ];
-const sessions = stored.map(({ id, data }) => Session.fromMap(id, data));
+const sessions = stored.map(({ id, data }) => sessionRecord(id, data));
 
 function Agenda({ ready = true }: { ready?: boolean }) {
   const [lead, setLead] = useReminderLead();

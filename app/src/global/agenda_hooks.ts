@@ -5,9 +5,10 @@ import { starKey, starredSessions, type StarredEntry, type Stars } from '../mode
 import type { Forum } from '../models/forum';
 import type { Session } from '../models/session';
 import { reminders } from '../utils/reminders';
-import { defaultLead, saveLead, type LeadMinutes, type Notice } from '../utils/reminder_types';
+import { saveLead, type Notice } from '../utils/reminder_types';
+import { defaultLead, type LeadMinutes } from './device_state';
 import { nowAndNext, type NowAndNext } from '../utils/rome_time';
-import { useSignIn } from './data';
+import { useSignIn } from './sign_in';
 import { useDeviceState } from './device_state';
 import {
   markOpened as markStarOpened,
@@ -16,7 +17,7 @@ import {
   useStarsOf,
   type StarOwner,
   type ToggleResult,
-} from './stars';
+} from '../data/stars';
 
 // whose stars show: the signed-in account once its address is proved, the device's otherwise
 function useStarOwner(): StarOwner {

@@ -2,9 +2,9 @@
 // beside the shell's first draw (which takes a while, and a first visit has nothing kept to show meanwhile),
 // and joined by tab 0 once it is mounted instead of started a second time
 import type { QueryClient } from '@tanstack/react-query';
-import { loadForum, type LoadResult } from '../models/queries';
+import { loadForum, type LoadResult } from '../data/edition';
 import { currentUser } from '../utils/commons';
-import { readerOf } from './data';
+import { readerOf } from '../data/query_state';
 
 let early: { forumId: string; result: Promise<LoadResult> } | null = null;
 

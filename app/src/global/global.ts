@@ -10,7 +10,8 @@ import {
 } from '@react-navigation/native';
 import { useContext, useSyncExternalStore } from 'react';
 import type { Participant } from '../models/participant';
-import { readerOf, useParticipantRecord } from './data';
+import { readerOf } from '../data/query_state';
+import { useParticipantRecord } from '../data/participant';
 import { useSignIn } from './sign_in';
 import { navigationRef, tabRoutes, type ShellTabs } from './navigation';
 

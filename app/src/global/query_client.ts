@@ -7,17 +7,17 @@ import {
   type Persister,
 } from '@tanstack/react-query-persist-client';
 import { Platform } from 'react-native';
-import { feedbackMutation } from '../models/feedback';
-import { isPersonalKey, ownerOfKey } from '../models/queries';
+import { feedbackMutation } from '../data/feedback';
+import { isPersonalKey, ownerOfKey } from '../data/keys';
 import { isLostConnection } from '../models/store';
 import { settings } from '../settings';
 import { currentUser } from '../utils/commons';
 import { answerStore } from './answer_store';
 import { deviceState } from './device_state';
 import { resumeSavedMutations, type MutationDefaults } from './mutations';
-import { registrationMutation } from './registration_request';
+import { registrationMutation } from '../data/registration';
 import { splitPersister, type SplitPersister } from './persister';
-import { starMutation, takeOldStars } from './stars';
+import { starMutation, takeOldStars } from '../data/stars';
 
 // a week of saved answers: enough for the days of an edition and the trip there
 const keptMs = 7 * 24 * 60 * 60 * 1000;

@@ -7,7 +7,7 @@ import { currentUser } from '../utils/commons';
 import { reminders } from '../utils/reminders';
 import type { PlannedSession } from '../utils/reminder_types';
 import { deviceState } from './device_state';
-import { starOwnerOf, starsShown } from './stars';
+import { starOwnerOf, starsShown } from '../data/stars';
 
 const followers = new Map<QueryClient, () => void>();
 const followed = new Set(['sessions', 'stars', 'user']);

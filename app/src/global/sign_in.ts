@@ -3,12 +3,12 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { User } from 'firebase/auth';
 import { useSyncExternalStore } from 'react';
-import { isPersonalKey } from '../models/queries';
+import { isPersonalKey } from '../data/keys';
 import { currentUser, onUserTokenChanged } from '../utils/commons';
 import { reminders } from '../utils/reminders';
 import { deviceState } from './device_state';
 import { cacheRestored, notOwners, notOwnersChange, queryClient } from './query_client';
-import { readAccountStars, resetStars, starOwnerOf } from './stars';
+import { readAccountStars, resetStars, starOwnerOf } from '../data/stars';
 
 export type SignIn = { known: boolean; user: User | null };
 

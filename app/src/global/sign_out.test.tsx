@@ -7,14 +7,15 @@ import { storedAgendas } from '../../test-support/fake_agenda';
 import { settleCache } from '../../test-support/settle';
 import { starKey } from '../models/agenda';
 import { participantOf } from '../models/participant';
-import { keys, refreshParticipant } from '../models/queries';
-import { Session } from '../models/session';
+import { keys } from '../data/keys';
+import { refreshParticipant } from '../data/participant';
+import { sessionRecord } from '../models/session';
 import { currentUser } from '../utils/commons';
 import { reminders } from '../utils/reminders';
-import { deviceState } from './device_state';
 import { followSignIn } from './sign_in';
 import { signOut } from './sign_out';
-import { readAccountStars, starOwnerOf, starsShown, toggleStar } from './stars';
+import { readAccountStars, starOwnerOf, starsShown, toggleStar } from '../data/stars';
+import { restartDeviceState } from '../../test-support/device_restart';
 
 // the sign-in service and the stored agendas, at their boundary
 jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);
@@ -24,7 +25,7 @@ jest.mock('../utils/auth', () => ({
 jest.mock('../models/agenda', () => jest.requireActual('../../test-support/fake_agenda').agendaModule());
 
 const tomorrow = new Date(Date.now() + 24 * 3600 * 1000).toISOString().slice(0, 10);
-const opening = Session.fromMap('s1', { title: 'Apertura', visible: true, date: tomorrow, time: '09:30' });
+const opening = sessionRecord('s1', { title: 'Apertura', visible: true, date: tomorrow, time: '09:30' });
 
 const planned = async () =>
   (await Notifications.getAllScheduledNotificationsAsync()).map((r) => r.identifier);
@@ -99,7 +100,7 @@ describe('logout', () => {
       ['forum.topics', '["all","logged"]'],
     ];
     await AsyncStorage.multiSet([...kept, ['agenda.dismissedReminders', '["reminder:f26/s1@1"]']]);
-    deviceState.forget();
+    restartDeviceState();
     act(() => fakeAuth.setUser(fakeAuth.addAccount('mario.verdi@example.com', 'x')));
     await settleCache(device.client);
     await act(() => signOut(device.client));

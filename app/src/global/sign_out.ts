@@ -1,6 +1,6 @@
 // "logout", in one place
 import type { QueryClient } from '@tanstack/react-query';
-import { keys } from '../models/queries';
+import { keys } from '../data/keys';
 import { signOutUser } from '../utils/account';
 import { currentUser } from '../utils/commons';
 import { indexBottomNavbarProvider } from './global';

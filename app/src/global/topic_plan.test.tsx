@@ -4,9 +4,9 @@ import { act } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { fakeAuth } from '../../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore } from '../../test-support/fake_reads';
-import { keys } from '../models/queries';
+import { keys } from '../data/keys';
 import { followSignIn } from './sign_in';
-import { starKeys, type StarsData } from './stars';
+import { starKeys, type StarsData } from '../data/stars';
 import { followTopics } from './topic_plan';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);

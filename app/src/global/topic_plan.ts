@@ -5,14 +5,16 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { User } from 'firebase/auth';
 import { forumWasPurchased, currentUser } from '../utils/commons';
 import { push } from '../utils/push_notifications';
-import { isTopicName, topicSteps, wantedTopics, type TopicFacts } from '../utils/topics';
-import { readerOf } from './data';
+import { guestTopic, isTopicName, nothingTopic, signedInTopic } from '@forum/shared/messaging';
+import { topicSteps, wantedTopics, type TopicFacts } from '../utils/topics';
+import { readerOf } from '../data/query_state';
 import { currentForumProvider } from './global';
 import { navigationRef } from './navigation';
 import { participantOf, type Participant } from '../models/participant';
-import { editionOf, keys } from '../models/queries';
+import { editionOf } from '../data/edition';
+import { keys } from '../data/keys';
 import { onSignInReport } from './sign_in';
-import { starOwnerOf, starsShown } from './stars';
+import { starOwnerOf, starsShown } from '../data/stars';
 import type { Forum } from '../models/forum';
 
 type Follower = {
@@ -24,7 +26,7 @@ type Follower = {
 
 const followers = new Map<QueryClient, Follower>();
 
-const signInTopics = ['nothing', 'guest', 'logged'];
+const signInTopics = [nothingTopic, guestTopic, signedInTopic];
 const followed = new Set(['forum', 'sessions', 'speakers', 'user', 'stars']);
 
 function readable<T>(read: () => T): T | null {

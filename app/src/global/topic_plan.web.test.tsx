@@ -4,11 +4,11 @@ import { act } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { fakeAuth } from '../../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore } from '../../test-support/fake_reads';
-import { keys } from '../models/queries';
+import { keys } from '../data/keys';
 import { readTopics } from '../utils/push_notifications.web';
-import { deviceState } from './device_state';
 import { followSignIn } from './sign_in';
 import { followTopics } from './topic_plan';
+import { restartDeviceState } from '../../test-support/device_restart';
 
 jest.mock('../utils/push_notifications', () => jest.requireActual('../utils/push_notifications.web'));
 jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);
@@ -33,7 +33,7 @@ function showEdition() {
 }
 
 beforeEach(async () => {
-  deviceState.forget();
+  restartDeviceState();
   await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   fakeAuth.reset();

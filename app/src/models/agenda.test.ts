@@ -1,8 +1,8 @@
 import { agendaOf, packStar, starKey, starOf, starredSessions, unpackStar, type Star } from './agenda';
-import { Session } from './session';
+import { Session, sessionRecord } from './session';
 
 const session = (id: string, fields: Record<string, unknown> = {}) =>
-  Session.fromMap(id, { title: id, visible: true, order: 1, ...fields });
+  sessionRecord(id, { title: id, visible: true, order: 1, ...fields });
 
 const at = '2026-09-01T10:00:00.000Z';
 const starFor = (s: Session): Star => starOf(s, at);
@@ -104,7 +104,7 @@ describe('La mia agenda of an edition', () => {
     },
   ])('$name since starring: $notes', ({ now, notes }) => {
     const stars = starred([opening]);
-    const moved = session('opening', { ...opening.toJson(), ...now });
+    const moved = session('opening', { ...opening, ...now });
     expect(starredSessions('f26', [moved], stars)[0].notes).toEqual(notes);
   });
 });

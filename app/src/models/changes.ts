@@ -1,8 +1,7 @@
-// the dated list of programme changes a function keeps under each edition: its read, its record, its words
-import { collection, limit, orderBy, query } from 'firebase/firestore/lite';
+// the dated list of programme changes a function keeps under each edition: its record and its words
 import { changeWords, dayWords, loggedFields as changeFields, type Changes } from '@forum/shared/changes';
 import { clockText, romeDay, romeOffset } from '@forum/shared/rome';
-import { readQuery, store, type StoredDocument } from './store';
+import type { StoredDocument } from './store';
 
 export { changeFields };
 export type ChangeField = (typeof changeFields)[number];
@@ -19,12 +18,6 @@ export type ChangeEntry = {
   at: number;
 };
 
-// the newest ones are what a person who missed them needs; older ones are history
-export const changesShown = 100;
-
-const changesQuery = (forumId: string) =>
-  query(collection(store(), 'forums', forumId, 'changes'), orderBy('at', 'desc'), limit(changesShown));
-
 function rawMillis(value: unknown): number | null {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') return Date.parse(value);
@@ -40,17 +33,11 @@ function rawMillis(value: unknown): number | null {
 // the largest time a date can hold: past it (or NaN) the page could not say the day
 const maxDateMs = 8.64e15;
 
-// the store's time as milliseconds, so the answer the device keeps is plain data; none when it names no date
-const millisOf = (value: unknown): number | null => {
+/** The store's time as milliseconds, so the answer the device keeps is plain data; none when it names no date */
+export const millisOf = (value: unknown): number | null => {
   const ms = rawMillis(value);
   return ms !== null && Number.isFinite(ms) && Math.abs(ms) <= maxDateMs ? ms : null;
 };
-
-/** The store's read of an edition's entries, newest first, with their times as milliseconds. */
-export async function readChanges(forumId: string): Promise<StoredDocument[]> {
-  const docs = await readQuery(changesQuery(forumId));
-  return docs.map(({ id, data }) => ({ id, data: { ...data, at: millisOf(data.at) } }));
-}
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 

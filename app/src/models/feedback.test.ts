@@ -1,13 +1,13 @@
 import { windowCases } from '../../../tests/feedback_window_cases';
 import { feedbackOf, feedbackWindow } from './feedback';
-import { Forum } from './forum';
-import { Session } from './session';
+import { forumRecord } from './forum';
+import { sessionRecord } from './session';
 
 describe('the rating window, as the server keeps it', () => {
   it.each(windowCases)('$name', ({ session, dateEnd, window }) => {
     const found = feedbackWindow(
-      Forum.fromMap('f1', { dateEnd }),
-      Session.fromMap('s1', session as Record<string, unknown>),
+      forumRecord('f1', { dateEnd }),
+      sessionRecord('s1', session as Record<string, unknown>),
     );
     expect(found && { opens: found.opens.toISOString(), closes: found.closes.toISOString() }).toEqual(window);
   });

@@ -1,20 +1,8 @@
-// a participant's rating of a session: one document per session and account, which only its author reads
-import {
-  useMutation,
-  useMutationState,
-  useQuery,
-  type MutationKey,
-  type QueryClient,
-  type QueryKey,
-  type UseQueryResult,
-} from '@tanstack/react-query';
-import { doc, getDoc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
+// a participant's rating of a session: its record, its limits and when it may be given
 import { feedbackWindow, type FeedbackWindow } from '@forum/shared/feedback_window';
-import { feedbackPath } from '@forum/shared/schema/paths';
 import { maxComment, starChoices } from '@forum/shared/schema/stars';
 import { sessionEnd, sessionTimes } from '../utils/rome_time';
 import type { Session } from './session';
-import { isLostConnection, setOffline, store } from './store';
 
 // the rules hold the same limits
 export { maxComment, starChoices };
@@ -33,17 +21,6 @@ export function sessionEnded(session: Pick<Session, 'date' | 'time' | 'timeEnd'>
 
 export type Feedback = { stars: number; comment: string };
 
-export { feedbackPath };
-
-// personal: it starts with "user" and the address, so another sign-in or a sign-out drops it
-export const feedbackKey = (email: string, forumId: string, sessionId: string): QueryKey => [
-  'user',
-  email,
-  'feedback',
-  forumId,
-  sessionId,
-];
-
 // a stored rating of another shape is as none: the next send replaces it
 export function feedbackOf(data: Record<string, unknown> | undefined): Feedback | null {
   if (data === undefined) return null;
@@ -52,108 +29,5 @@ export function feedbackOf(data: Record<string, unknown> | undefined): Feedback 
   return { stars, comment: typeof comment === 'string' ? comment : '' };
 }
 
-const usableId = (id: string) => id !== '' && !id.includes('/');
-
-/** One's own rating of the session; none when there is none yet or it cannot be read. */
-export async function getOwnFeedback(
-  forumId: string,
-  sessionId: string,
-  uid: string,
-): Promise<Feedback | null> {
-  if (!usableId(forumId) || !usableId(sessionId) || !usableId(uid)) return null;
-  try {
-    return feedbackOf((await getDoc(doc(store(), feedbackPath(forumId, sessionId, uid)))).data());
-  } catch (error) {
-    // refused (an address not confirmed yet): nothing to show; a lost connection passes on
-    if ((error as { code?: unknown } | null)?.code === 'permission-denied') return null;
-    throw error;
-  }
-}
-
-/** What a send carries: plain values, so a send waiting offline survives a restart of the app. */
-export type FeedbackSend = Feedback & { email: string; uid: string; forumId: string; sessionId: string };
-
 // the comment as the rules take it: plain text, cut to the limit
 export const cleanComment = (text: string): string => text.trim().slice(0, maxComment);
-
-/** Stores the rating; the time of writing is the server's, as the rules ask. */
-export async function putFeedback({ forumId, sessionId, uid, stars, comment }: FeedbackSend): Promise<void> {
-  await setDoc(doc(store(), feedbackPath(forumId, sessionId, uid)), {
-    stars,
-    comment: cleanComment(comment),
-    at: serverTimestamp(),
-  });
-}
-
-// ---- the cache: one's own rating as a query, a send as a mutation that waits offline and survives a restart
-
-export const feedbackMutationKey: MutationKey = ['feedback'];
-
-const sameSession = (a: Pick<FeedbackSend, 'email' | 'forumId' | 'sessionId'>, b: typeof a) =>
-  a.email === b.email && a.forumId === b.forumId && a.sessionId === b.sessionId;
-
-/** What the cache runs for a send, by its key; a send kept on the device finds it again after a restart. */
-export const feedbackMutation = (client: QueryClient) => ({
-  mutationKey: feedbackMutationKey,
-  mutationFn: async (send: FeedbackSend): Promise<void> => {
-    try {
-      await putFeedback(send);
-    } catch (error) {
-      // a send that finds no network says so as a read does: it waits, and goes once the store answers
-      if (isLostConnection(error)) setOffline(true);
-      throw error;
-    }
-  },
-  onSuccess: (_data: void, send: FeedbackSend) => {
-    client.setQueryData<Feedback | null>(feedbackKey(send.email, send.forumId, send.sessionId), {
-      stars: send.stars,
-      comment: cleanComment(send.comment),
-    });
-  },
-  retry: (_failures: number, error: Error) => isLostConnection(error),
-});
-
-export type Rater = { email: string; uid: string };
-
-/** One's own rating of the session as a query: read once and kept, for this account only. */
-export const ownFeedbackQuery = (rater: Rater, forumId: string, sessionId: string) => ({
-  queryKey: feedbackKey(rater.email, forumId, sessionId),
-  queryFn: () => getOwnFeedback(forumId, sessionId, rater.uid),
-});
-
-export function useOwnFeedback(
-  rater: Rater,
-  forumId: string,
-  sessionId: string,
-): UseQueryResult<Feedback | null> {
-  return useQuery(ownFeedbackQuery(rater, forumId, sessionId));
-}
-
-/** The sends of this session not yet stored, newest last: waiting for the network, or on their way. */
-export function usePendingFeedback(
-  rater: Rater | null,
-  forumId: string,
-  sessionId: string,
-): { send: FeedbackSend; paused: boolean } | null {
-  const pending = useMutationState({
-    filters: { mutationKey: feedbackMutationKey, status: 'pending' },
-    select: (m) => ({ send: m.state.variables as FeedbackSend, paused: m.state.isPaused }),
-  });
-  if (rater === null) return null;
-  const mine = pending.filter((p) => sameSession(p.send, { email: rater.email, forumId, sessionId }));
-  return mine[mine.length - 1] ?? null;
-}
-
-/** The sessions of the edition whose rating by `rater` is on its way. */
-export function usePendingFeedbackIds(rater: Rater, forumId: string): string[] {
-  const pending = useMutationState({
-    filters: { mutationKey: feedbackMutationKey, status: 'pending' },
-    select: (m) => m.state.variables as FeedbackSend,
-  });
-  return pending.filter((s) => s.email === rater.email && s.forumId === forumId).map((s) => s.sessionId);
-}
-
-/** Sends a rating; it carries its owner, so a sign-out drops it and another account never sends it. */
-export function useSendFeedback(email: string) {
-  return useMutation<void, Error, FeedbackSend>({ mutationKey: feedbackMutationKey, meta: { owner: email } });
-}

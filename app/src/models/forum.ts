@@ -1,95 +1,30 @@
-import { collection, limit, orderBy, query, where } from 'firebase/firestore/lite';
-import { FieldReader, storedId, type FieldMap } from './fields';
-import { Session } from './session';
-import { buildEach, store, type StoredDocument } from './store';
+import { forumFields, readTable, storedId, type FieldMap, type FieldsOf } from '@forum/shared/schema/read';
+import { Session, sessionRecord } from './session';
+import { buildEach, type StoredDocument } from './store';
 
 // the latest edition takes its id from the "id" field, a looked-up one the id it was asked for
 export function latestForumOf(found: StoredDocument | null): Forum | null {
   if (found === null) return null;
   const path = `forums/${found.id}`;
-  return Forum.fromMap(storedId(found.data, found.id, path), found.data, path);
+  return forumRecord(storedId(found.data, found.id, path), found.data, path);
 }
 
 export function forumOf(id: string, found: StoredDocument | null): Forum | null {
-  return found === null ? null : Forum.fromMap(id, { ...found.data, id }, `forums/${id}`);
+  return found === null ? null : forumRecord(id, { ...found.data, id }, `forums/${id}`);
 }
 
 export const forumsOf = (docs: readonly StoredDocument[]): Forum[] =>
-  buildEach(docs, 'forums', (id, data, path) => Forum.fromMap(id, data, path));
+  buildEach(docs, 'forums', (id, data, path) => forumRecord(id, data, path));
 
 export const sessionsOf = (forumId: string, docs: readonly StoredDocument[]): Session[] =>
-  buildEach(docs, `forums/${forumId}/sessions`, (id, data, path) => Session.fromMap(id, data, path));
+  buildEach(docs, `forums/${forumId}/sessions`, (id, data, path) => sessionRecord(id, data, path));
 
-// the store leaves out editions without a year, so they are never the latest
-export const lastForumQuery = () =>
-  query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc'), limit(1));
-export const forumsQuery = () =>
-  query(collection(store(), 'forums'), where('visible', '==', true), orderBy('year', 'desc'));
-export const forumSessionsQuery = (forumId: string) =>
-  query(
-    collection(store(), 'forums', forumId, 'sessions'),
-    where('visible', '==', true),
-    orderBy('order', 'asc'),
-  );
-
-export class Forum {
-  constructor(
-    readonly id: string,
-    readonly year: string,
-    readonly visible: boolean,
-    readonly title: string,
-    readonly subtitle: string,
-    readonly abstract: string,
-    readonly dateStart: string,
-    readonly dateEnd: string,
-    readonly location: string,
-    readonly city: string,
-    readonly address: string,
-    readonly googleMap: string,
-    readonly cover: string,
-    readonly partecipantList: string,
-    // sponsor ids as stored; the sponsor lookup checks that each is a text
-    readonly sponsors: unknown[],
-  ) {}
-
-  static fromMap(id: string | null | undefined, map: FieldMap, path = `forums/${id ?? '?'}`): Forum {
-    const read = new FieldReader(map, path);
-    return new Forum(
-      id ?? '',
-      read.text('year'),
-      read.bool('visible'),
-      read.text('title'),
-      read.text('subtitle'),
-      read.text('abstract'),
-      read.text('dateStart'),
-      read.text('dateEnd'),
-      read.text('location'),
-      read.text('city'),
-      read.text('address'),
-      read.text('googleMap'),
-      read.text('cover'),
-      read.text('partecipantList'),
-      read.list('sponsors'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      visible: this.visible,
-      title: this.title,
-      subtitle: this.subtitle,
-      abstract: this.abstract,
-      year: this.year,
-      location: this.location,
-      city: this.city,
-      address: this.address,
-      dateStart: this.dateStart,
-      dateEnd: this.dateEnd,
-      googleMap: this.googleMap,
-      cover: this.cover,
-      partecipantList: this.partecipantList,
-      sponsors: [...this.sponsors],
-    };
-  }
+/** An edition as the app shows it: its fields as the shared table reads them, and the id it goes by. */
+export type Forum = Omit<FieldsOf<typeof forumFields>, 'id'> & { id: string };
+export function forumRecord(
+  id: string | null | undefined,
+  map: FieldMap,
+  path = `forums/${id ?? '?'}`,
+): Forum {
+  return { ...readTable(forumFields, map, path), id: id ?? '' };
 }

@@ -1,111 +1,77 @@
-import { About } from './about';
-import { Forum } from './forum';
-import { Participant } from './participant';
-import { Registration } from './registration';
-import { Session } from './session';
-import { Speaker } from './speaker';
-import { Sponsor } from './sponsor';
+import { recordCases, type RecordCase } from '@forum/shared/schema/cases';
+import { recordFields, SchemaError, type FieldKind } from '@forum/shared/schema/read';
+import { aboutRecord } from './about';
+import { forumRecord } from './forum';
+import { participantRecord } from './participant';
+import { registrationRecord } from './registration';
+import { sessionRecord } from './session';
+import { speakerRecord } from './speaker';
+import { sponsorRecord } from './sponsor';
 
-// every key gets a value no other key has, so a field read from the wrong key cannot go unnoticed
-type Shape = {
-  name: string;
-  texts: string[];
-  flags?: string[];
-  integers?: string[];
-  lists?: string[];
-  read: (map: Record<string, unknown>) => object;
-  write?: (record: object) => Record<string, unknown>;
+type Collection = keyof typeof recordFields;
+
+// the app's readers, as its queries call them: the record's id is the one the caller names
+const readers: Record<Collection, { id: string | null; read: (data: Record<string, unknown>) => object }> = {
+  forums: { id: 'doc', read: (data) => forumRecord('doc', data, 'forums/doc') },
+  sessions: { id: 'doc', read: (data) => sessionRecord('doc', data, 'forums/f/sessions/doc') },
+  speakers: { id: 'doc', read: (data) => speakerRecord('doc', data, 'speakers/doc') },
+  sponsors: { id: 'doc', read: (data) => sponsorRecord('doc', data) },
+  about: { id: '1', read: (data) => aboutRecord(data) },
+  users: { id: null, read: (data) => participantRecord('doc', data) },
+  registrations: { id: 'doc', read: (data) => registrationRecord('doc', data) },
 };
 
-const shapes: Shape[] = [
-  {
-    name: 'Forum',
-    texts: [
-      'year',
-      'title',
-      'subtitle',
-      'abstract',
-      'dateStart',
-      'dateEnd',
-      'location',
-      'city',
-      'address',
-    ].concat(['googleMap', 'cover', 'partecipantList']),
-    flags: ['visible'],
-    lists: ['sponsors'],
-    read: (map) => Forum.fromMap('id-value', map),
-    write: (record) => (record as Forum).toJson(),
-  },
-  {
-    name: 'Session',
-    texts: ['title', 'type', 'abstract', 'date', 'time', 'timeEnd', 'room'],
-    flags: ['visible'],
-    integers: ['order'],
-    lists: ['speakers'],
-    read: (map) => Session.fromMap('id-value', map),
-    write: (record) => (record as Session).toJson(),
-  },
-  {
-    name: 'Speaker',
-    texts: ['name', 'title', 'email', 'linkedin', 'twitter', 'website', 'info', 'cover'],
-    flags: ['active'],
-    lists: ['years', 'forums', 'sessions'],
-    read: (map) => Speaker.fromMap('id-value', map),
-    write: (record) => (record as Speaker).toJson(),
-  },
-  {
-    name: 'Sponsor',
-    texts: ['name', 'type', 'website', 'cover'],
-    flags: ['active'],
-    read: (map) => Sponsor.fromMap('id-value', map),
-    write: (record) => (record as Sponsor).toJson(),
-  },
-  {
-    name: 'About',
-    texts: ['name', 'city', 'address', 'email', 'phone', 'website', 'info', 'logo'],
-    read: (map) => About.fromMap(map),
-    write: (record) => (record as About).toJson(),
-  },
-  {
-    name: 'Registration',
-    texts: ['email', 'forumId', 'date'],
-    read: (map) => Registration.fromMap('id-value', map),
-    write: (record) => (record as Registration).toJson(),
-  },
-  {
-    name: 'Participant',
-    texts: ['name', 'surname', 'company', 'role', 'sector', 'mobile', 'invoiceHead', 'invoicePiva']
-      .concat(['invoiceCF', 'invoiceAddress', 'invoiceZipCode', 'invoiceCity', 'invoiceProv'])
-      .concat(['invoiceEmail', 'invoicePecSDI', 'phone']),
-    flags: ['isCompany', 'okNewEvents', 'okNewsletter', 'okWhatsapp', 'showOnlist', 'okPrivacy'],
-    lists: ['forums'],
-    read: (map) => Participant.fromMap(null, map),
-  },
-];
-
-// one fixture with distinct texts, numbers and lists; flags take turns being the only true one
-function fixtures(shape: Shape): { flag: string; map: Record<string, unknown> }[] {
-  const base: Record<string, unknown> = {};
-  shape.texts.forEach((key) => (base[key] = `${key}-value`));
-  (shape.integers ?? []).forEach((key, i) => (base[key] = 101 + i));
-  (shape.lists ?? []).forEach((key) => (base[key] = [`${key}-1`, `${key}-2`]));
-  const flags = shape.flags ?? [];
-  const off = Object.fromEntries(flags.map((key) => [key, false]));
-  if (flags.length === 0) return [{ flag: 'none', map: base }];
-  return flags.map((flag) => ({ flag, map: { ...base, ...off, [flag]: true } }));
-}
-
-const cases = shapes.flatMap((shape) =>
-  fixtures(shape).map(({ flag, map }) => ({ record: shape.name, flag, map, shape })),
+// the good and bad documents the functions and check-data are tested on too
+const table = Object.entries(recordCases).flatMap(([collection, cases]) =>
+  cases.map((c): [Collection, string, RecordCase] => [collection as Collection, c.name, c]),
 );
 
-describe('records keep every key in its own field', () => {
-  it.each(cases)('$record with $flag true', ({ record, map, shape }) => {
-    const id = record === 'About' ? '1' : 'id-value';
-    const read = shape.read(map);
-    const expected = record === 'Participant' ? map : { id, ...map };
-    expect({ ...read }).toEqual(expected);
-    if (shape.write) expect(shape.write(read)).toEqual({ id, ...map });
+describe.each(table)(
+  'the app reads a document of %s: %s',
+  (collection, _name, { data, fails, warns, gives }) => {
+    const read = () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        return { record: readers[collection].read(data), warnings: warn.mock.calls.map(([m]) => String(m)) };
+      } finally {
+        warn.mockRestore();
+      }
+    };
+
+    if (fails !== undefined) {
+      it(`fails, naming the document and "${fails}"`, () => {
+        expect(read).toThrow(SchemaError);
+        expect(read).toThrow(`: "${fails}" must be`);
+      });
+      return;
+    }
+
+    it('gives what the table says, each missing key as its default', () => {
+      const { record, warnings } = read();
+      const { id: _stored, ...expected } = gives ?? {};
+      expect(record).toMatchObject(expected);
+      expect(warnings).toEqual(
+        warns === undefined ? [] : [expect.stringContaining(`"${warns}" must be a text`)],
+      );
+    });
+  },
+);
+
+// a value no other key has, of the kind the key takes
+function distinct(key: string, kind: FieldKind, i: number): unknown {
+  if (kind === 'truthValue') return i % 2 === 0;
+  if (kind === 'wholeNumber') return 101 + i;
+  if (kind === 'list' || kind === 'idList') return [`${key}-1`, `${key}-2`];
+  return `${key}-value`;
+}
+
+describe.each(Object.keys(readers) as Collection[])('a record of %s', (collection) => {
+  it('keeps every key of its table in its own field, and the id its caller names', () => {
+    const data = Object.fromEntries(
+      Object.entries(recordFields[collection]).map(([key, kind], i) => [key, distinct(key, kind, i)]),
+    );
+    const { id } = readers[collection];
+    expect(readers[collection].read(data)).toEqual(id === null ? data : { ...data, id });
   });
 });
 
@@ -116,7 +82,7 @@ describe('session end and room', () => {
     { name: 'a map', value: { text: 'Sala A' } },
   ])('of another type ($name) show as empty, with a warning naming the document', ({ value }) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const session = Session.fromMap(
+    const session = sessionRecord(
       's1',
       { title: 'Apertura', timeEnd: value, room: value },
       'forums/f1/sessions/s1',
@@ -129,8 +95,8 @@ describe('session end and room', () => {
     warn.mockRestore();
   });
 
-  it('are empty when missing, and written back as empty texts', () => {
-    const session = Session.fromMap('s1', { title: 'Apertura', timeEnd: null });
-    expect(session.toJson()).toMatchObject({ timeEnd: '', room: '' });
+  it('are empty when missing', () => {
+    const session = sessionRecord('s1', { title: 'Apertura', timeEnd: null });
+    expect(session).toMatchObject({ timeEnd: '', room: '' });
   });
 });

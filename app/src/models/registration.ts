@@ -1,44 +1,24 @@
-import { collection, limit, orderBy, query, where } from 'firebase/firestore/lite';
-import { FieldReader, storedId, type FieldMap } from './fields';
-import { store, type StoredDocument } from './store';
+import {
+  readTable,
+  registrationFields,
+  storedId,
+  type FieldMap,
+  type FieldsOf,
+} from '@forum/shared/schema/read';
+import type { StoredDocument } from './store';
 
-// stored by the registration mail function ("in invio" until its mail has gone); the app only reads them
-export class Registration {
-  constructor(
-    // the id of the stored document
-    readonly id: string,
-    readonly email: string,
-    readonly forumId: string,
-    // the day of the request in Rome, yyyy-MM-dd
-    readonly date: string,
-  ) {}
-
-  static fromMap(
-    id: string | null | undefined,
-    map: FieldMap,
-    path = `registrations/${id ?? '?'}`,
-  ): Registration {
-    const read = new FieldReader(map, path);
-    return new Registration(id ?? '', read.text('email'), read.text('forumId'), read.text('date'));
-  }
-
-  toJson(): Record<string, string> {
-    return { id: this.id, email: this.email, forumId: this.forumId, date: this.date };
-  }
+/** A registration request, by the id of its stored document: the registration mail function stores them. */
+export type Registration = Omit<FieldsOf<typeof registrationFields>, 'id'> & { id: string };
+export function registrationRecord(
+  id: string | null | undefined,
+  map: FieldMap,
+  path = `registrations/${id ?? '?'}`,
+): Registration {
+  return { ...readTable(registrationFields, map, path), id: id ?? '' };
 }
-
-// yyyy-MM-dd text sorts newest first when descending
-export const lastRegistrationQuery = (email: string, forumId: string) =>
-  query(
-    collection(store(), 'registrations'),
-    where('email', '==', email),
-    where('forumId', '==', forumId),
-    orderBy('date', 'desc'),
-    limit(1),
-  );
 
 export function registrationOf(found: StoredDocument | null): Registration | null {
   if (found === null) return null;
   const path = `registrations/${found.id}`;
-  return Registration.fromMap(storedId(found.data, found.id, path), found.data, path);
+  return registrationRecord(storedId(found.data, found.id, path), found.data, path);
 }

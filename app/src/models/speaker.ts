@@ -1,6 +1,5 @@
-import { collection, orderBy, query, where } from 'firebase/firestore/lite';
-import { FieldReader, storedId, type FieldMap } from './fields';
-import { buildEach, store, type StoredDocument } from './store';
+import { readTable, speakerFields, storedId, type FieldMap, type FieldsOf } from '@forum/shared/schema/read';
+import { buildEach, type StoredDocument } from './store';
 
 export type SpeakerDocument = StoredDocument;
 
@@ -14,85 +13,24 @@ export function speakerDocumentId(speaker: Speaker): string {
 
 export const speakersOf = (docs: readonly StoredDocument[]): Speaker[] =>
   buildEach(docs, 'speakers', (id, data, path) => {
-    const speaker = Speaker.fromMap(storedId(data, id, path), data, path);
+    const speaker = speakerRecord(storedId(data, id, path), data, path);
     documentIds.set(speaker, id);
     return speaker;
   });
 
 export function speakerOf(id: string, found: StoredDocument | null): Speaker | null {
   if (found === null) return null;
-  const speaker = Speaker.fromMap(id, { ...found.data, id }, `speakers/${id}`);
+  const speaker = speakerRecord(id, { ...found.data, id }, `speakers/${id}`);
   documentIds.set(speaker, found.id);
   return speaker;
 }
 
-export const forumSpeakersQuery = (forumId: string) =>
-  query(collection(store(), 'speakers'), where('forums', 'array-contains', forumId));
-export const allSpeakersQuery = () => query(collection(store(), 'speakers'), orderBy('name', 'asc'));
-
-export class Speaker {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly title: string,
-    readonly active: boolean,
-    readonly email: string,
-    readonly linkedin: string,
-    readonly twitter: string,
-    readonly website: string,
-    readonly info: string,
-    readonly cover: string,
-    // years as stored: numbers or texts
-    readonly years: unknown[],
-    readonly forums: unknown[],
-    readonly sessions: unknown[],
-  ) {}
-
-  static fromMap(id: string | null | undefined, map: FieldMap, path = `speakers/${id ?? '?'}`): Speaker {
-    const read = new FieldReader(map, path);
-    const name = read.text('name');
-    const active = read.bool('active');
-    const [title, email, linkedin, twitter, website, info, cover] = [
-      'title',
-      'email',
-      'linkedin',
-      'twitter',
-      'website',
-      'info',
-      'cover',
-    ].map((key) => read.text(key));
-    return new Speaker(
-      id ?? '',
-      name,
-      title,
-      active,
-      email,
-      linkedin,
-      twitter,
-      website,
-      info,
-      cover,
-      read.list('years'),
-      read.list('forums'),
-      read.list('sessions'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      name: this.name,
-      title: this.title,
-      active: this.active,
-      email: this.email,
-      linkedin: this.linkedin,
-      twitter: this.twitter,
-      website: this.website,
-      info: this.info,
-      cover: this.cover,
-      years: [...this.years],
-      forums: [...this.forums],
-      sessions: [...this.sessions],
-    };
-  }
+/** A speaker as the app shows it, with the id it goes by. */
+export type Speaker = Omit<FieldsOf<typeof speakerFields>, 'id'> & { id: string };
+export function speakerRecord(
+  id: string | null | undefined,
+  map: FieldMap,
+  path = `speakers/${id ?? '?'}`,
+): Speaker {
+  return { ...readTable(speakerFields, map, path), id: id ?? '' };
 }

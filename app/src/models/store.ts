@@ -10,17 +10,14 @@ import {
   type Query,
   terminate,
 } from 'firebase/firestore/lite';
-import { deleteApp, initializeApp } from 'firebase/app';
 import { settings, splitHost } from '../settings';
 import { initFirebase } from '../utils/firebase_app';
 
 let db: Firestore | undefined;
-let elsewhere: Firestore | undefined;
 
 // every read uses the light client: each read is one plain request, and reads started together go out
 // together instead of queueing behind each other on one streaming channel; project and emulator come from the settings
 export function store(): Firestore {
-  if (elsewhere) return elsewhere;
   if (!db) {
     db = getFirestore(initFirebase());
     if (settings.firestoreEmulatorHost) {
@@ -29,22 +26,6 @@ export function store(): Firestore {
     }
   }
   return db;
-}
-
-// tests only: reads go to another emulator address (an unreachable one stands for no network) through a
-// second app of the same project, since a client cannot move once used; none brings back the usual store
-export async function pointStoreAt(emulatorHost: string | undefined): Promise<void> {
-  if (elsewhere) {
-    const app = elsewhere.app;
-    await terminate(elsewhere);
-    await deleteApp(app);
-  }
-  elsewhere = undefined;
-  if (emulatorHost === undefined || emulatorHost === settings.firestoreEmulatorHost) return;
-  const app = initializeApp(initFirebase().options, `store-at-${emulatorHost}`);
-  elsewhere = getFirestore(app);
-  const { host, port } = splitHost(emulatorHost);
-  connectFirestoreEmulator(elsewhere, host, port);
 }
 
 /** A document as the store answered it: its id and its raw field map, never a record. */
@@ -167,7 +148,7 @@ export function buildEach<T>(
   return built;
 }
 
-// closes the client, so a test process can end
+// closes the client, so a test process can end; the next read opens a new one
 export async function closeStores(): Promise<void> {
   if (probe !== undefined) clearInterval(probe);
   probe = undefined;

@@ -1,5 +1,5 @@
-import { Forum } from '../models/forum';
-import { Session } from '../models/session';
+import { forumRecord } from '../models/forum';
+import { Session, sessionRecord } from '../models/session';
 import { calendarFile } from './calendar';
 
 // a reader of calendar files, as small as these tests need: unfolded lines, one map per event
@@ -34,14 +34,14 @@ const instant = (value: string) => {
   return new Date(Date.UTC(y, mo - 1, d, h, mi, s)).toISOString();
 };
 
-const forum = Forum.fromMap('f26', {
+const forum = forumRecord('f26', {
   title: 'Forum',
   year: '2026',
   location: 'Palazzo Re Enzo',
   city: 'Bologna',
 });
 const session = (id: string, fields: Record<string, unknown>) =>
-  Session.fromMap(id, { title: `Sessione ${id}`, visible: true, date: '2026-10-17', ...fields });
+  sessionRecord(id, { title: `Sessione ${id}`, visible: true, date: '2026-10-17', ...fields });
 const base = 'https://forum.example.com/app/';
 const eventsOf = (sessions: Session[]) => readCalendar(calendarFile(forum, sessions, base)!.text);
 

@@ -2,17 +2,17 @@
 // file system and the share sheet
 import * as FileSystem from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
-import { Forum } from '../models/forum';
-import { Session } from '../models/session';
+import { forumRecord } from '../models/forum';
+import { sessionRecord } from '../models/session';
 import { calendarFile } from './calendar';
 import { saveCalendarFile } from './share_session';
 
 const sharing = jest.mocked(Sharing);
 const written = (FileSystem as unknown as { written: Map<string, string> }).written;
 
-const forum = Forum.fromMap('f26', { title: 'Forum', year: '2026', visible: true });
+const forum = forumRecord('f26', { title: 'Forum', year: '2026', visible: true });
 const file = calendarFile(forum, [
-  Session.fromMap('s1', { title: 'Apertura', visible: true, date: '2026-10-10', time: '10:30' }),
+  sessionRecord('s1', { title: 'Apertura', visible: true, date: '2026-10-10', time: '10:30' }),
 ])!;
 
 beforeEach(() => {

@@ -3,7 +3,7 @@
  * @jest-environment-options {"zoneBase": "@react-native/jest-preset/jest/react-native-env.js"}
  */
 import { closingCases } from '../../../tests/closing_cases';
-import { Forum } from '../models/forum';
+import { forumRecord } from '../models/forum';
 import {
   _parseDate,
   currentUserEmail,
@@ -36,7 +36,7 @@ describe('sign-in helpers', () => {
   });
 });
 
-const edition = (dateEnd: string) => Forum.fromMap('f1', { dateEnd });
+const edition = (dateEnd: string) => forumRecord('f1', { dateEnd });
 
 describe('date texts', () => {
   let log: jest.SpyInstance;
@@ -119,7 +119,7 @@ describe('editionMonths', () => {
     { start: '', end: '2025-10-15', months: '' },
   ])('$start to $end: "$months"', ({ start, end, months }) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    expect(editionMonths(Forum.fromMap('f1', { dateStart: start, dateEnd: end }))).toBe(months);
+    expect(editionMonths(forumRecord('f1', { dateStart: start, dateEnd: end }))).toBe(months);
     log.mockRestore();
   });
 });

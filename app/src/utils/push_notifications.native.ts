@@ -1,3 +1,4 @@
+import { allTopic } from '@forum/shared/messaging';
 import {
   getInitialNotification,
   getMessaging,
@@ -57,7 +58,7 @@ async function setupOnce(): Promise<void> {
     }),
   });
   notificationsInitialized = true;
-  await subscribeToTopic('all');
+  await subscribeToTopic(allTopic);
 }
 
 async function setupLocalNotifications(): Promise<void> {

@@ -2,6 +2,8 @@ import * as messaging from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { channelId } from '@forum/shared/messaging';
+import { notificationChannelId } from '../../app.config';
 import { topicStepLimitMs } from './push_types';
 
 type PushModule = typeof import('./push_notifications.native');
@@ -26,6 +28,11 @@ const shown = () => notify.scheduleNotificationAsync.mock.calls.map(([request]) 
 const withNotification = { notification: { title: 'Programma', body: 'Sala A alle 10', android: {} } };
 
 beforeEach(() => jest.clearAllMocks());
+
+// the build's manifest names the channel for messages that name none; its config cannot import shared
+it('the manifest’s default channel is the one the app creates and the messages name', () => {
+  expect(notificationChannelId).toBe(channelId);
+});
 
 describe('setupLocalNotifications', () => {
   it('creates the channel and joins "all" once per process, even when called twice at once', async () => {

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { deviceState } from '../global/device_state';
 import { push, readTopics, topicsStorageKey } from './push_notifications.web';
+import { restartDeviceState } from '../../test-support/device_restart';
 
 // each case starts as after a restart, from the device's storage (localStorage in browsers)
 beforeEach(async () => {
-  deviceState.forget();
+  restartDeviceState();
   await AsyncStorage.clear();
 });
 

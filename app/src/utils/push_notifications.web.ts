@@ -1,3 +1,4 @@
+import { allTopic } from '@forum/shared/messaging';
 import { deviceEntries, deviceState } from '../global/device_state';
 import { channel, type PushApi, type PushMessage } from './push_types';
 
@@ -12,7 +13,7 @@ let notificationsInitialized = false;
 async function setupLocalNotifications(): Promise<void> {
   if (notificationsInitialized) return;
   notificationsInitialized = true;
-  await push.subscribeToTopic('all');
+  await push.subscribeToTopic(allTopic);
 }
 
 export const push = {

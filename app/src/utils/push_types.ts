@@ -1,3 +1,4 @@
+import { channelId } from '@forum/shared/messaging';
 // what a received push message carries that the app reads; of its data, only the address to open on a tap
 export interface PushMessage {
   messageId?: string | null;
@@ -38,7 +39,7 @@ export interface NotificationChannel {
 }
 
 export const channel: NotificationChannel = {
-  id: 'high_importance_channel',
+  id: channelId,
   name: 'High Importance Notifications',
   description: 'This channel is used for important notifications.',
   importance: 'high',

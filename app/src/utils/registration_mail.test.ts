@@ -16,7 +16,7 @@ describe('sendRegistrationMail', () => {
     const registration = await sendRegistrationMail(request);
     expect(callable).toHaveBeenCalledWith({ name: 'functions' }, 'sendRegistrationMail');
     expect(call).toHaveBeenCalledWith(request);
-    expect(registration.toJson()).toEqual(stored);
+    expect(registration).toMatchObject(stored);
   });
 
   // only a clear yes with its record counts as sent

@@ -1,5 +1,5 @@
 import { httpsCallable } from 'firebase/functions';
-import { Registration } from '../models/registration';
+import { Registration, registrationRecord } from '../models/registration';
 import { functionsClient } from './firebase_app';
 
 // "Studente" picks the student template on the server, "Non studente" the other one
@@ -43,7 +43,7 @@ function registrationOfAnswer(value: unknown): Registration | null {
   const fields = value as Record<string, unknown>;
   if (typeof fields.id !== 'string' || fields.id === '') return null;
   try {
-    return Registration.fromMap(fields.id, fields, `registrations/${fields.id}`);
+    return registrationRecord(fields.id, fields, `registrations/${fields.id}`);
   } catch {
     return null;
   }

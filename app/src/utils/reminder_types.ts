@@ -1,13 +1,9 @@
 // what both sides of the reminders share: the lead time, which reminders a plan wants, the notice board
-import { deviceState } from '../global/device_state';
+import { deviceState, type LeadMinutes } from '../global/device_state';
 import { splitStarKey, starKey, type Stars } from '../models/agenda';
 import type { Session } from '../models/session';
 import { clockText, readClock, sessionTimes } from './rome_time';
 import { sessionAppLink } from './session_address';
-
-export type LeadMinutes = 5 | 10 | 15 | 30;
-export const leadChoices: readonly LeadMinutes[] = [5, 10, 15, 30];
-export const defaultLead: LeadMinutes = 10;
 
 // kept on the device, with the rest of its state
 export const readLead = (): Promise<LeadMinutes> => deviceState.read('reminderLead');

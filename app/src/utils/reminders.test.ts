@@ -2,9 +2,10 @@ import * as Notifications from 'expo-notifications';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 import * as exactAlarms from '../../modules/exact-alarms';
 import { starKey, starOf, type Stars } from '../models/agenda';
-import { Session } from '../models/session';
+import { Session, sessionRecord } from '../models/session';
 import { reminders } from './reminders.native';
-import { leadChoices, readLead, saveLead, type LeadMinutes } from './reminder_types';
+import { leadChoices, type LeadMinutes } from '../global/device_state';
+import { readLead, saveLead } from './reminder_types';
 
 // the test side of the fake scheduler: the alarm the system holds for each reminder
 const system = Notifications as unknown as {
@@ -28,7 +29,7 @@ async function backToFront(): Promise<void> {
 }
 
 const session = (id: string, fields: Record<string, unknown> = {}) =>
-  Session.fromMap(id, { title: `Sessione ${id}`, visible: true, date: '2026-10-17', ...fields });
+  sessionRecord(id, { title: `Sessione ${id}`, visible: true, date: '2026-10-17', ...fields });
 
 const starred = (forumId: string, list: Session[]): Stars =>
   Object.fromEntries(list.map((s) => [starKey(forumId, s.id), starOf(s, '2026-09-01T10:00:00.000Z')]));

@@ -1,10 +1,10 @@
 import { starKey, starOf, type Stars } from '../models/agenda';
-import { Session } from '../models/session';
+import { Session, sessionRecord } from '../models/session';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dismissedKey, reminders } from './reminders.web';
 
 const session = (id: string, fields: Record<string, unknown> = {}) =>
-  Session.fromMap(id, { title: `Sessione ${id}`, visible: true, date: '2026-10-17', ...fields });
+  sessionRecord(id, { title: `Sessione ${id}`, visible: true, date: '2026-10-17', ...fields });
 
 const starred = (list: Session[]): Stars =>
   Object.fromEntries(list.map((s) => [starKey('f26', s.id), starOf(s, '2026-09-01T10:00:00.000Z')]));

@@ -1,9 +1,9 @@
-import { Forum } from '../models/forum';
-import { Session } from '../models/session';
+import { forumRecord } from '../models/forum';
+import { Session, sessionRecord } from '../models/session';
 import { deviceTimes, nowAndNext, readClock, romeInstant, sessionTimes, timeRange } from './rome_time';
 
 const session = (id: string, fields: Record<string, unknown>) =>
-  Session.fromMap(id, { title: id, visible: true, ...fields });
+  sessionRecord(id, { title: id, visible: true, ...fields });
 
 describe('session instants, in Rome whatever the device', () => {
   it.each([
@@ -91,7 +91,7 @@ describe('times as shown', () => {
 });
 
 describe('now and next', () => {
-  const edition = Forum.fromMap('f26', { dateStart: '2026-10-17', dateEnd: '2026-10-18' });
+  const edition = forumRecord('f26', { dateStart: '2026-10-17', dateEnd: '2026-10-18' });
   const day1 = '2026-10-17';
   const day2 = '2026-10-18';
   const sessions = [
@@ -136,7 +136,7 @@ describe('now and next', () => {
   });
 
   it('takes the days of the sessions when the edition has none', () => {
-    const undated = Forum.fromMap('f26', {});
+    const undated = forumRecord('f26', {});
     expect(nowAndNext(undated, sessions, at(day2, '09:45'))?.now.map((s) => s.id)).toEqual(['g']);
     expect(nowAndNext(undated, sessions, at('2026-10-19', '09:45'))).toBeNull();
   });

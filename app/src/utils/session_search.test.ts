@@ -1,4 +1,4 @@
-import { Session } from '../models/session';
+import { sessionRecord } from '../models/session';
 import { speakersOf } from '../models/speaker';
 import { foldText, searchSessions } from './session_search';
 
@@ -9,19 +9,19 @@ const speakers = speakersOf([
 ]);
 
 const agenda = [
-  Session.fromMap('a', {
+  sessionRecord('a', {
     title: 'Attività delle PMI',
     type: 'relazione',
     room: 'Sala Auditorium',
     speakers: ['s-conti'],
   }),
-  Session.fromMap('b', {
+  sessionRecord('b', {
     title: 'Dati e privacy',
     type: 'tavola rotonda',
     room: 'Sala Marconi',
     speakers: ['s-rossi', 7],
   }),
-  Session.fromMap('c', { title: 'Pranzo a buffet', type: 'pausa' }),
+  sessionRecord('c', { title: 'Pranzo a buffet', type: 'pausa' }),
 ];
 const found = (search: string) => searchSessions(agenda, search, speakers).map((s) => s.id);
 

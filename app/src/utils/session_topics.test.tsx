@@ -8,7 +8,7 @@ import { endFakeStore, fakeStore, withFakeStore } from '../../test-support/fake_
 import { starLabel, useStarred, useToggleStar } from '../global/agenda_hooks';
 import { followSignIn } from '../global/sign_in';
 import { followTopics } from '../global/topic_plan';
-import { Session } from '../models/session';
+import { sessionRecord } from '../models/session';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);
 jest.mock('./auth', () => ({
@@ -22,7 +22,7 @@ const joined = () =>
 const left = () =>
   fcm.unsubscribeFromTopic.mock.calls.map(([, topic]) => topic).filter((t) => t.startsWith('session-'));
 
-const opening = Session.fromMap('s1', {
+const opening = sessionRecord('s1', {
   title: 'Apertura',
   visible: true,
   date: '2099-10-10',

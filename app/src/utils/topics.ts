@@ -1,22 +1,22 @@
-import { sessionTopic } from '@forum/shared/changes';
-import { splitStarKey } from '../models/agenda';
+import {
+  allTopic,
+  guestTopic,
+  isSessionTopic,
+  nothingTopic,
+  sessionTopic,
+  signedInTopic,
+  splitStarKey,
+} from '@forum/shared/messaging';
 import type { TopicStep } from './push_types';
 
 // which push topics the device should be in, worked out from what the app knows; the steps that bring the
 // device there go through the push module's queue (see `global/topic_plan.ts`)
-
-// Cloud Messaging topic names: letters, digits and -_.~% only, at most 900 of them
-export function isTopicName(name: string): boolean {
-  return /^[a-zA-Z0-9\-_.~%]{1,900}$/.test(name);
-}
 
 // a starred session's own topic, which the change log's messages reach ("forumId/sessionId" of a star)
 export function starTopic(key: string): string | null {
   const ids = splitStarKey(key);
   return ids === null ? null : sessionTopic(ids.forumId, ids.sessionId);
 }
-
-export const isSessionTopic = (topic: string): boolean => topic.startsWith('session-');
 
 /** What the topics follow. */
 export type TopicFacts = {
@@ -41,21 +41,21 @@ export type TopicFacts = {
  * sign-in topics before anything has shown which one applies).
  */
 export function wantedTopics(facts: TopicFacts): Map<string, boolean> {
-  const wanted = new Map<string, boolean>([['all', true]]);
+  const wanted = new Map<string, boolean>([[allTopic, true]]);
   if (facts.signedIn) {
     // a signed-in user is in "nothing" until a paid edition has shown
-    if (!facts.paidSeen && facts.paidShown === null) wanted.set('nothing', true);
+    if (!facts.paidSeen && facts.paidShown === null) wanted.set(nothingTopic, true);
     if (facts.recordKnown || facts.editionLoaded) {
-      wanted.set('guest', false);
-      wanted.set('logged', true);
+      wanted.set(guestTopic, false);
+      wanted.set(signedInTopic, true);
     }
     if (facts.paidShown !== null) {
-      wanted.set('nothing', false);
+      wanted.set(nothingTopic, false);
       wanted.set(facts.paidShown, true);
     }
   } else if (facts.editionLoaded || facts.signedOutHere) {
-    wanted.set('logged', false);
-    wanted.set('guest', true);
+    wanted.set(signedInTopic, false);
+    wanted.set(guestTopic, true);
   }
   for (const key of facts.stars) {
     const topic = starTopic(key);

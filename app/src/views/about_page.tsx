@@ -3,8 +3,9 @@ import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { themedStyles, useTheme } from '../global/theme';
-import { givenUp, useAbout, useOffline } from '../global/data';
-import { About } from '../models/about';
+import { givenUp, useOffline } from '../data/query_state';
+import { useAbout } from '../data/about';
+import { emptyAbout } from '../models/about';
 import { settings } from '../settings';
 import { networkLost } from '../models/store';
 import { ElevatedButton, HtmlPanel } from '../widgets/commons/misc_widgets';
@@ -14,7 +15,7 @@ import { RefreshableScrollView } from '../widgets/commons/refreshable_scroll';
 import { readableColumn, readableWidth } from '../widgets/commons/column';
 
 const pagePadding = 16;
-const empty = About.empty();
+const empty = emptyAbout();
 
 function contactLine(icon: ReactNode, value: string, label: string): ReactElement {
   return <ContactLine icon={icon} value={value} label={label} />;

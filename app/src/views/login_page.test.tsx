@@ -8,8 +8,8 @@ import { inShell, shownTab } from '../../test-support/test_shell';
 import { queryClient } from '../global/query_client';
 import { followTopics } from '../global/topic_plan';
 import { LabelOverrides } from '../main';
-import { Participant, participantOf } from '../models/participant';
-import { keys } from '../models/queries';
+import { participantOf, participantRecord } from '../models/participant';
+import { keys } from '../data/keys';
 import { LoginPage } from './login_page';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../test-support/fake_auth').firebaseAuthModule);
@@ -25,7 +25,7 @@ const marioRecord = {
   surname: 'Verdi',
   forums: ['forum2026'],
 };
-const mario = Participant.fromMap(null, marioRecord);
+const mario = participantRecord(null, marioRecord);
 const lookUps = (email: string) => [`participant ${JSON.stringify(email)}`];
 
 // subscriptions and unsubscriptions as the device saw them, in order: "+logged", "-guest"

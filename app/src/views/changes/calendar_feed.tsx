@@ -1,15 +1,12 @@
-import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Linking, Platform, Text, View } from 'react-native';
-import { useSignIn } from '../../global/data';
+import { useFeedToken, useRenewFeed } from '../../data/calendar_feed';
+import { useSignIn } from '../../global/sign_in';
 import { themedStyles, useTheme } from '../../global/theme';
-import { feedAddress, feedToken, webcalAddress } from '../../utils/calendar_feed';
+import { feedAddress, webcalAddress } from '../../utils/calendar_feed';
 import { isVerifiedUser } from '../../utils/commons';
 import { OutlinedAction } from '../../widgets/commons/outlined_action';
-
-// personal: the first key parts name its owner, so a sign-out drops it with the other answers
-const feedKey = (email: string): QueryKey => ['user', email, 'calendarFeed'];
 
 /**
  * "Iscriviti dal calendario": the private address of a feed of the account's starred sessions, which the
@@ -20,22 +17,12 @@ export function CalendarFeed(): ReactElement | null {
   const { colors } = useTheme();
   const { user } = useSignIn();
   const email = isVerifiedUser(user) ? (user.email ?? '') : '';
-  const client = useQueryClient();
   const [asked, setAsked] = useState(false);
   const [said, setSaid] = useState('');
-  const link = useQuery({
-    queryKey: feedKey(email),
-    queryFn: () => feedToken(false),
-    enabled: asked && email !== '',
-    retry: false,
-  });
-  const renew = useMutation({
-    mutationFn: () => feedToken(true),
-    onSuccess: (token) => {
-      client.setQueryData(feedKey(email), token);
-      setSaid('Link rigenerato: il vecchio indirizzo non funziona più.');
-    },
-    onError: () => setSaid('Link non rigenerato: controlla la connessione e riprova.'),
+  const link = useFeedToken(email, asked);
+  const renew = useRenewFeed(email, {
+    done: () => setSaid('Link rigenerato: il vecchio indirizzo non funziona più.'),
+    failed: () => setSaid('Link non rigenerato: controlla la connessione e riprova.'),
   });
   if (email === '') return null;
   const token = link.data;

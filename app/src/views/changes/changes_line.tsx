@@ -11,7 +11,7 @@ import type { Forum } from '../../models/forum';
 import { reminders } from '../../utils/reminders';
 import { sessionAppLink } from '../../utils/session_address';
 import { markChanges, unseen, useSeenMarks, type Marks } from './seen_changes';
-import { useChanges } from './use_changes';
+import { useChanges } from '../../data/changes';
 
 /** "3 novità da leggere" for screen readers and the badge's meaning. */
 export const unseenLabel = (count: number): string =>

@@ -3,15 +3,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
-import { deviceState } from '../../global/device_state';
 import { navigationRef } from '../../global/navigation';
-import { starKeys } from '../../global/stars';
+import { starKeys } from '../../data/stars';
 import { lightTheme } from '../../global/theme';
 import { starOf } from '../../models/agenda';
-import { Forum } from '../../models/forum';
-import { Session } from '../../models/session';
+import { forumRecord } from '../../models/forum';
+import { sessionRecord } from '../../models/session';
 import { ChangesLine } from './changes_line';
 import { ChangesView } from './changes_page';
+import { restartDeviceState } from '../../../test-support/device_restart';
 
 jest.mock('../../utils/commons', () => ({
   ...jest.requireActual('../../utils/commons'),
@@ -52,7 +52,7 @@ const documents = () => ({
   'forums/f1/changes/bad': { sessionId: 's4', title: '<b>x</b>', changes: 'tutto', at: minutesAgo(1) },
 });
 
-const forum = Forum.fromMap('f1', documents()['forums/f1']);
+const forum = forumRecord('f1', documents()['forums/f1']);
 const route = { key: 'changes', name: 'Changes', params: { forumId: 'f1' } } as const;
 
 let store: FakeStore;
@@ -70,7 +70,7 @@ const rows = () =>
   }));
 
 beforeEach(async () => {
-  deviceState.forget();
+  restartDeviceState();
   await AsyncStorage.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   store = fakeStore(documents());
@@ -84,7 +84,7 @@ afterEach(() => {
 describe('"Novità nel programma" and "Novità"', () => {
   it('counts what this device has not seen, lists starred sessions first, and counts none once seen', async () => {
     // starred on this device, signed out
-    const opening = Session.fromMap('s1', { title: 'Apertura', visible: true, order: 1 });
+    const opening = sessionRecord('s1', { title: 'Apertura', visible: true, order: 1 });
     client.setQueryData(starKeys.device, {
       stars: { 'f1/s1': starOf(opening, new Date().toISOString()) },
       strays: [],
@@ -121,7 +121,7 @@ describe('"Novità nel programma" and "Novità"', () => {
     await settle();
     expect(within(screen.getByTestId('changes-line')).queryByLabelText(/da leggere/)).toBeNull();
     // the marks outlast this run: the device's storage holds them
-    await act(async () => deviceState.forget());
+    await act(async () => restartDeviceState());
     screen.unmount();
     render(wrap(<ChangesLine forum={forum} />));
     await settle();

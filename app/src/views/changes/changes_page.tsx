@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useNow, useStars } from '../../global/agenda_hooks';
-import { useForumById } from '../../global/data';
+import { useForumById } from '../../data/edition';
 import { goBack, pushPage, type RootStack } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import { starKey, type Stars } from '../../models/agenda';
@@ -11,7 +11,7 @@ import { changeWords, whenWords, type ChangeEntry } from '../../models/changes';
 import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll';
 import { TitleBar } from '../../widgets/commons/title_bar';
 import { markChanges, useSeenMarks } from './seen_changes';
-import { useChanges } from './use_changes';
+import { useChanges } from '../../data/changes';
 import { readableColumn } from '../../widgets/commons/column';
 
 /** Entries of starred sessions first, each group newest first. */

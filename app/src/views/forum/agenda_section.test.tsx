@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 import { colors } from '../../global/theme';
-import type { PartStatus } from '../../global/data';
-import { Forum } from '../../models/forum';
-import { Session } from '../../models/session';
-import { Speaker } from '../../models/speaker';
+import type { PartStatus } from '../../data/query_state';
+import { Forum, forumRecord } from '../../models/forum';
+import { Session, sessionRecord } from '../../models/session';
+import { speakerRecord } from '../../models/speaker';
 import { endFakeStore, fakeStore, withFakeStore } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
 import { AgendaList, emptyMineText, goneText } from './agenda_section';
@@ -19,7 +19,7 @@ jest.mock('../../models/agenda', () =>
 );
 
 const sessionsOf = (fields: Record<string, Record<string, unknown>> = {}) => [
-  Session.fromMap('s1', {
+  sessionRecord('s1', {
     title: 'Apertura dei lavori',
     type: 'relazione',
     visible: true,
@@ -31,7 +31,7 @@ const sessionsOf = (fields: Record<string, Record<string, unknown>> = {}) => [
     speakers: ['rossi'],
     ...fields.s1,
   }),
-  Session.fromMap('s2', {
+  sessionRecord('s2', {
     title: 'Dati e privacy',
     type: 'tavola rotonda',
     visible: true,
@@ -43,7 +43,7 @@ const sessionsOf = (fields: Record<string, Record<string, unknown>> = {}) => [
     ...fields.s2,
   }),
 ];
-const speakers = [Speaker.fromMap('rossi', { name: 'Mario Rossi' })];
+const speakers = [speakerRecord('rossi', { name: 'Mario Rossi' })];
 
 // each test its own edition, so the stars of one never show in another
 let forumCount = 0;
@@ -84,7 +84,7 @@ afterEach(endFakeStore);
 beforeEach(() => {
   device = withFakeStore(fakeStore());
   forumCount += 1;
-  forum = Forum.fromMap(`f${forumCount}`, {
+  forum = forumRecord(`f${forumCount}`, {
     title: 'Forum',
     year: '2099',
     dateStart: '2099-09-30',
@@ -102,7 +102,7 @@ const threeDays = () =>
     ['d', '2099-10-02', '10:00'],
     ['e', '2099-10-02', '12:00'],
   ].map(([id, date, time], i) =>
-    Session.fromMap(id, { title: titlesOf[id], visible: true, order: i + 1, date, time, speakers: [] }),
+    sessionRecord(id, { title: titlesOf[id], visible: true, order: i + 1, date, time, speakers: [] }),
   );
 // the headings and the cards, as the list draws them, top to bottom
 const drawn = () =>
@@ -120,7 +120,7 @@ const star = (id: string) => within(screen.getByTestId(`session-card-${id}`)).ge
 
 describe("the agenda's rows", () => {
   beforeEach(() => {
-    forum = Forum.fromMap(`f${forumCount}`, { year: '2099', dateStart: '2099-09-30', dateEnd: '2099-10-02' });
+    forum = forumRecord(`f${forumCount}`, { year: '2099', dateStart: '2099-09-30', dateEnd: '2099-10-02' });
   });
 
   it('keep their order under a heading for each day, with the day colours and a star each', () => {
@@ -191,13 +191,13 @@ describe("the agenda's rows", () => {
 
   it('a session without a readable date goes under no heading', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    show([Session.fromMap('x', { title: 'Senza data', visible: true, date: 'presto' }), ...threeDays()]);
+    show([sessionRecord('x', { title: 'Senza data', visible: true, date: 'presto' }), ...threeDays()]);
     expect(drawn().slice(0, 3)).toEqual(['x', 'mercoledì 30 settembre', 'a']);
   });
 
   it('a long programme draws its first cards, not every one', () => {
     const many = Array.from({ length: 300 }, (_, i) =>
-      Session.fromMap(`m${i}`, { title: `Sessione ${i}`, visible: true, order: i, date: '2099-09-30' }),
+      sessionRecord(`m${i}`, { title: `Sessione ${i}`, visible: true, order: i, date: '2099-09-30' }),
     );
     show(many);
     expect(screen.getByTestId('session-card-m0')).toBeTruthy();

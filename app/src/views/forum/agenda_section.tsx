@@ -29,7 +29,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import type { PartStatus } from '../../global/data';
+import type { PartStatus } from '../../data/query_state';
 import { useNow, useNowAndNext, useReminderLead, useStarredSessions } from '../../global/agenda_hooks';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { StarredEntry } from '../../models/agenda';
@@ -39,7 +39,8 @@ import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import { calendarFile } from '../../utils/calendar';
 import { _parseDate, getDay, getMonthLong } from '../../utils/commons';
-import { leadChoices, leadLabel } from '../../utils/reminder_types';
+import { leadChoices } from '../../global/device_state';
+import { leadLabel } from '../../utils/reminder_types';
 import { timeRange } from '../../utils/rome_time';
 import { searchSessions } from '../../utils/session_search';
 import { CalendarFeed } from '../changes/calendar_feed';

@@ -2,13 +2,13 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { inShell, shownTab } from '../../../test-support/test_shell';
 import { queryClient } from '../../global/query_client';
-import { Forum } from '../../models/forum';
-import { Participant } from '../../models/participant';
+import { forumRecord } from '../../models/forum';
+import { participantRecord } from '../../models/participant';
 import { DialogHost } from '../../widgets/commons/dialog_host';
 import { ParticipationArea, type ParticipationState } from './forum_page';
 
-const forum = Forum.fromMap('forum2026', { title: 'Forum 2026', dateEnd: '2099-01-01' });
-const someone = Participant.fromMap(null, { surname: 'Verdi', forums: ['forum2026'] });
+const forum = forumRecord('forum2026', { title: 'Forum 2026', dateEnd: '2099-01-01' });
+const someone = participantRecord(null, { surname: 'Verdi', forums: ['forum2026'] });
 
 const shown = () =>
   ['Partecipa', 'Sei iscritto a questo evento', 'La tua iscrizione è in fase di attivazione'].filter(

@@ -3,25 +3,26 @@ import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { readerOf, type PartStatus } from '../../data/query_state';
 import {
-  readerOf,
   useBackgroundReads,
   useEdition,
   useEditionLists,
-  useParticipantList,
-  useParticipantRecord,
-  useRegistration,
-  useSignIn,
   type EditionStatus,
-  type PartStatus,
-} from '../../global/data';
+  loadForum,
+  type LoadResult,
+} from '../../data/edition';
+import { useParticipantList } from '../../data/paid_content';
+import { useParticipantRecord, refreshParticipant } from '../../data/participant';
+import { useRegistration } from '../../data/registration';
+import { useSignIn } from '../../global/sign_in';
 import { takeFirstLoad } from '../../global/first_load';
 import { currentForumProvider, indexBottomNavbarProvider, useCurrentForum } from '../../global/global';
 import { pushPage } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
-import { Forum } from '../../models/forum';
+import { Forum, forumRecord } from '../../models/forum';
 import type { Participant } from '../../models/participant';
-import { keys, loadForum, refreshParticipant, type LoadResult } from '../../models/queries';
+import { keys } from '../../data/keys';
 import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import type { SponsorGroups } from '../../models/sponsor';
@@ -39,7 +40,7 @@ import { readableColumn } from '../../widgets/commons/column';
 
 // the edition shown before anything has loaded: its empty id marks it as not loaded
 export function placeholderForum(): Forum {
-  return new Forum('', '', true, '', '', '', '', '', '', '', '', '', '', '', []);
+  return forumRecord('', { visible: true });
 }
 
 export type ParticipationState = {

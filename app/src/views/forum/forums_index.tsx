@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import { currentForumProvider, indexBottomNavbarProvider } from '../../global/global';
 import { goBack } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
-import { useForums, useOffline, waitingFor } from '../../global/data';
+import { useForums } from '../../data/edition';
+import { useOffline, waitingFor } from '../../data/query_state';
 import type { Forum } from '../../models/forum';
 import { networkLost } from '../../models/store';
 import { editionMonths } from '../../utils/commons';

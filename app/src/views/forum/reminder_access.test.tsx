@@ -4,14 +4,14 @@ import * as Notifications from 'expo-notifications';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 import * as exactAlarms from '../../../modules/exact-alarms';
 import { starKey, starOf } from '../../models/agenda';
-import { Session } from '../../models/session';
+import { sessionRecord } from '../../models/session';
 import { reminders } from '../../utils/reminders.native';
 import { inexactText, notificationsOffText, ReminderAccessNotice, waitingText } from './reminder_access';
 
 const notify = jest.mocked(Notifications);
 const alarms = jest.mocked(exactAlarms);
 
-const talk = Session.fromMap('s1', { title: 'Apertura', visible: true, date: '2026-10-17', time: '09:30' });
+const talk = sessionRecord('s1', { title: 'Apertura', visible: true, date: '2026-10-17', time: '09:30' });
 const plan = () =>
   reminders.plan({
     forumId: 'f26',
@@ -104,7 +104,7 @@ describe('reminders and what the phone allows', () => {
 
 describe('more starred sessions than the phone keeps reminders for', () => {
   const many = Array.from({ length: 63 }, (_, i) =>
-    Session.fromMap(`m${i}`, {
+    sessionRecord(`m${i}`, {
       title: `Sessione ${i}`,
       visible: true,
       date: '2026-10-17',

@@ -3,20 +3,18 @@ import { useQueries } from '@tanstack/react-query';
 import type { User } from 'firebase/auth';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useNow } from '../../global/agenda_hooks';
-import { useSignIn } from '../../global/data';
+import { useSignIn } from '../../global/sign_in';
 import { deviceState } from '../../global/device_state';
 import { pushPage } from '../../global/navigation';
+import { feedbackWindow, inWindow, sessionEnded } from '../../models/feedback';
 import {
-  feedbackWindow,
-  inWindow,
-  ownFeedbackQuery,
-  sessionEnded,
+  ownFeedbackOptions,
   useOwnFeedback,
   usePendingFeedback,
   usePendingFeedbackIds,
   useSendFeedback,
   type Rater,
-} from '../../models/feedback';
+} from '../../data/feedback';
 import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
 import type { Session } from '../../models/session';
@@ -136,7 +134,7 @@ function DueReminder({
   today: string;
 }) {
   const answers = useQueries({
-    queries: due.map((session) => ownFeedbackQuery(rater, forum.id, session.id)),
+    queries: due.map((session) => ownFeedbackOptions(rater, forum.id, session.id)),
   });
   const waiting = usePendingFeedbackIds(rater, forum.id);
   // the day last shown, as read when the agenda opened (undefined until read): it keeps showing for this visit

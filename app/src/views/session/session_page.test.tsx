@@ -14,8 +14,8 @@ import { settleReads } from '../../../test-support/settle';
 import { setParticipant } from '../../../test-support/fake_participant';
 import type { RootStack } from '../../global/navigation';
 import { colors } from '../../global/theme';
-import { Participant } from '../../models/participant';
-import { loadForum } from '../../models/queries';
+import { participantRecord } from '../../models/participant';
+import { loadForum } from '../../data/edition';
 import { DialogHost } from '../../widgets/commons/dialog_host';
 import { refreshDelayMs } from '../../widgets/commons/refreshable_scroll';
 import { SessionView } from './session_page';
@@ -53,8 +53,8 @@ const documents = ({
   'speakers/anna': { name: 'Anna Bianchi', forums: listed ? ['f26'] : [] },
   'speakers/bruno': { name: 'Bruno Rossi', forums: listed ? ['f26'] : [] },
 });
-const paid = Participant.fromMap(null, { surname: 'Verdi', forums: ['f26'] });
-const unpaid = Participant.fromMap(null, { surname: 'Neri', forums: ['f25'] });
+const paid = participantRecord(null, { surname: 'Verdi', forums: ['f26'] });
+const unpaid = participantRecord(null, { surname: 'Neri', forums: ['f25'] });
 
 let store: FakeStore;
 let client: QueryClient;

@@ -2,17 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import {
-  readerOf,
-  useForumById,
-  useOffline,
-  useSession,
-  useSignIn,
-  useSpeakersById,
-  useWholeAbstract,
-  waitingFor,
-  type PartStatus,
-} from '../../global/data';
+import { readerOf, useOffline, waitingFor, type PartStatus } from '../../data/query_state';
+import { useForumById } from '../../data/edition';
+import { useSession } from '../../data/sessions';
+import { useSignIn } from '../../global/sign_in';
+import { speakerIdsOf, useSpeakersById } from '../../data/speakers';
+import { useWholeAbstract } from '../../data/paid_content';
 import { useMarkOpened } from '../../global/agenda_hooks';
 import { useParticipant } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
@@ -37,13 +32,6 @@ import { showRequestRegistration } from '../../widgets/commons/registration_dial
 import { SessionFeedback } from './feedback_actions';
 import { useStar } from './star_actions';
 import { readableColumn } from '../../widgets/commons/column';
-
-// a session's speakers are the document ids of its list, in order; anything else in the list names nobody
-export function speakerIdsOf(session: Session): string[] {
-  return session.speakers.filter(
-    (id): id is string => typeof id === 'string' && id !== '' && !id.includes('/'),
-  );
-}
 
 const participate = (forum: Forum, signedIn: boolean) => {
   if (signedIn) void showRequestRegistration(forum);

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Forum } from '../../models/forum';
-import { Session } from '../../models/session';
+import { forumRecord } from '../../models/forum';
+import { Session, sessionRecord } from '../../models/session';
 import { DialogHost } from '../../widgets/commons/dialog_host';
 import { settleReads } from '../../../test-support/settle';
 import { endFakeStore, fakeStore, withFakeStore } from '../../../test-support/fake_reads';
@@ -26,8 +26,8 @@ function broken<T extends object>(record: T, field: keyof T): T {
   return copy;
 }
 
-const forum = Forum.fromMap('f26', { year: '2026', dateStart: '2099-09-30', dateEnd: '2099-10-01' });
-const session = Session.fromMap('s1', {
+const forum = forumRecord('f26', { year: '2026', dateStart: '2099-09-30', dateEnd: '2099-10-01' });
+const session = sessionRecord('s1', {
   title: 'Dati e privacy',
   type: 'tavola rotonda',
   abstract: '<p>Il regolamento europeo.</p>',

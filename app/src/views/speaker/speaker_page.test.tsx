@@ -11,8 +11,8 @@ import {
 } from '../../../test-support/fake_reads';
 import { setParticipant } from '../../../test-support/fake_participant';
 import type { RootStack } from '../../global/navigation';
-import { Participant } from '../../models/participant';
-import { loadForum } from '../../models/queries';
+import { Participant, participantRecord } from '../../models/participant';
+import { loadForum } from '../../data/edition';
 import { settleReads } from '../../../test-support/settle';
 import { DialogHost } from '../../widgets/commons/dialog_host';
 import { SpeakerView } from './speaker_page';
@@ -62,7 +62,7 @@ const editions = (speakerId = 's-rossi'): Documents => ({
 });
 
 const mario = new FakeUser('u1', 'mario@example.com', true);
-const paid2026 = Participant.fromMap(null, { surname: 'Verdi', forums: ['f26'] });
+const paid2026 = participantRecord(null, { surname: 'Verdi', forums: ['f26'] });
 
 let store: FakeStore;
 let client: QueryClient;

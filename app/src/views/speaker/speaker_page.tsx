@@ -4,20 +4,15 @@ import { useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQueryClient } from '@tanstack/react-query';
-import {
-  givenUp,
-  useAgendas,
-  useForums,
-  useOffline,
-  useSignIn,
-  useSpeaker,
-  waitingFor,
-} from '../../global/data';
+import { givenUp, useOffline, waitingFor } from '../../data/query_state';
+import { useAgendas } from '../../data/sessions';
+import { useForums, cachedEditions } from '../../data/edition';
+import { useSignIn } from '../../global/sign_in';
+import { useSpeaker } from '../../data/speakers';
 import { useParticipant } from '../../global/global';
 import { goBack, type RootStack } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
-import { cachedEditions } from '../../models/queries';
 import type { Participant } from '../../models/participant';
 import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';

@@ -1,8 +1,8 @@
-import { Participant } from '../../models/participant';
+import { participantRecord } from '../../models/participant';
 import type { SpeakerDocument } from '../../models/speaker';
 import { filterSpeakers, referenceYear, yearChoices } from './speakers_filter';
 
-const paying = (forums: unknown[]) => Participant.fromMap(null, { surname: 'Verdi', forums });
+const paying = (forums: unknown[]) => participantRecord(null, { surname: 'Verdi', forums });
 
 const speakers: SpeakerDocument[] = [
   {

@@ -1,6 +1,6 @@
 import { addMonths } from 'date-fns';
 import type { Participant } from '../../models/participant';
-import { Speaker, type SpeakerDocument } from '../../models/speaker';
+import { Speaker, type SpeakerDocument, speakerRecord } from '../../models/speaker';
 import { buildEach } from '../../models/store';
 
 // the newest year the filter offers: from July on, next year's edition is the one people look for
@@ -44,5 +44,5 @@ export function filterSpeakers(
     }
     return listOf(data.forums).some((forum) => paid.includes(forum));
   });
-  return buildEach(kept, 'speakers', (id, data, path) => Speaker.fromMap(id, data, path));
+  return buildEach(kept, 'speakers', (id, data, path) => speakerRecord(id, data, path));
 }

@@ -5,7 +5,7 @@ import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../..
 import { settleReads } from '../../../test-support/settle';
 import { setParticipant } from '../../../test-support/fake_participant';
 import { colors } from '../../global/theme';
-import { Participant } from '../../models/participant';
+import { participantRecord } from '../../models/participant';
 import { fakeAuth } from '../../../test-support/fake_auth';
 import { SpeakersView } from './speakers_index';
 
@@ -22,7 +22,7 @@ const speakers = {
   'speakers/dario': { name: 'Dario Gialli', forums: ['f26'] },
 };
 const elena = { 'speakers/elena': { name: 'Elena Blu', years: [2026], forums: ['f25'] } };
-const mario = Participant.fromMap(null, { surname: 'Verdi', forums: ['f26', 'f25'] });
+const mario = participantRecord(null, { surname: 'Verdi', forums: ['f26', 'f25'] });
 
 // the speakers listed, by the name their tile shows
 const shown = () =>
@@ -176,7 +176,7 @@ describe('SpeakersView', () => {
     { name: 'nobody signed in', participant: null, refused: false },
     {
       name: 'a participant who paid nothing',
-      participant: Participant.fromMap(null, { surname: 'Neri', forums: [] }),
+      participant: participantRecord(null, { surname: 'Neri', forums: [] }),
       refused: false,
     },
     { name: 'a refused read', participant: mario, refused: true },

@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-nativ
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useParticipant } from '../../global/global';
 import { themedStyles, useTheme } from '../../global/theme';
-import { useAllSpeakers, useOffline, waitingFor } from '../../global/data';
+import { useAllSpeakers } from '../../data/speakers';
+import { useOffline, waitingFor } from '../../data/query_state';
 import { RefreshableFlatList } from '../../widgets/commons/refreshable_scroll';
 import { SpeakerTile } from '../../widgets/speaker/speaker_components';
 import type { Speaker } from '../../models/speaker';

@@ -8,7 +8,7 @@ import { shownSwitch } from '../../../test-support/switches';
 import { inShell, shownTab } from '../../../test-support/test_shell';
 import { queryClient } from '../../global/query_client';
 import { followTopics } from '../../global/topic_plan';
-import { keys } from '../../models/queries';
+import { keys } from '../../data/keys';
 import { noRecordText, UserView } from './user_page';
 
 jest.mock('firebase/auth', () => jest.requireActual('../../../test-support/fake_auth').firebaseAuthModule);

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking, Pressable, Text, View } from 'react-native';
-import { Forum } from '../../models/forum';
-import { Session } from '../../models/session';
-import { Speaker } from '../../models/speaker';
-import { Sponsor } from '../../models/sponsor';
+import { forumRecord } from '../../models/forum';
+import { sessionRecord } from '../../models/session';
+import { speakerRecord } from '../../models/speaker';
+import { sponsorRecord } from '../../models/sponsor';
 import { forumHeader, forumSponsors, speakerSlider } from '../forum/forum_components';
 import { ForumLocationCard } from '../forum/forumlocation_card';
 import { sessionHeader, sessionShedule } from '../session/session_components';
@@ -23,23 +23,20 @@ function broken<T extends object>(record: T, field: keyof T): T {
   return copy;
 }
 
-const forum = Forum.fromMap('f1', {
+const forum = forumRecord('f1', {
   year: '2025',
   title: 'Sostenibilità',
   location: 'Palazzo',
   visible: true,
 });
 const sessions = [
-  Session.fromMap('s1', { title: 'Apertura', date: '2025-09-30' }),
-  Session.fromMap('s2', { title: 'Energia', date: '2025-09-30' }),
+  sessionRecord('s1', { title: 'Apertura', date: '2025-09-30' }),
+  sessionRecord('s2', { title: 'Energia', date: '2025-09-30' }),
 ];
-const speakers = [
-  Speaker.fromMap('a', { name: 'Anna Bianchi' }),
-  Speaker.fromMap('b', { name: 'Bruno Rossi' }),
-];
+const speakers = [speakerRecord('a', { name: 'Anna Bianchi' }), speakerRecord('b', { name: 'Bruno Rossi' })];
 const sponsors = [
-  Sponsor.fromMap('sp1', { name: 'Acme', website: 'https://acme.example.com' }),
-  Sponsor.fromMap('sp2', { name: 'Beta', website: 'https://beta.example.com' }),
+  sponsorRecord('sp1', { name: 'Acme', website: 'https://acme.example.com' }),
+  sponsorRecord('sp2', { name: 'Beta', website: 'https://beta.example.com' }),
 ];
 const noop = () => {};
 

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { themedStyles, useTheme } from '../../global/theme';
-import { useOffline } from '../../global/data';
+import { useOffline } from '../../data/query_state';
 
 export const offlineText = 'Sei offline: stai vedendo i dati salvati';
 

@@ -1,3 +1,4 @@
+import { unknownOutcomeText } from '@forum/shared/registration';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FunctionsError } from 'firebase/functions';
@@ -6,9 +7,9 @@ import { fakeAuth } from '../../../test-support/fake_auth';
 import { inShell, shownTab } from '../../../test-support/test_shell';
 import { pushPage } from '../../global/navigation';
 import { queryClient } from '../../global/query_client';
-import { Forum } from '../../models/forum';
-import { keys } from '../../models/queries';
-import { Registration } from '../../models/registration';
+import { forumRecord } from '../../models/forum';
+import { keys } from '../../data/keys';
+import { Registration, registrationRecord } from '../../models/registration';
 import { sendRegistrationMail } from '../../utils/registration_mail';
 import { DialogHost } from './dialog_host';
 import { setOffline } from '../../models/store';
@@ -19,7 +20,6 @@ import {
   sentText,
   sentTitle,
   showRequestRegistration,
-  unknownText,
   unknownTitle,
 } from './registration_dialog';
 
@@ -34,9 +34,13 @@ jest.mock('../../utils/registration_mail', () => ({
 }));
 
 const sendMail = jest.mocked(sendRegistrationMail);
-const stored = new Registration('r1', 'mario.verdi@example.com', 'forum2026', '2026-01-06');
+const stored = registrationRecord('r1', {
+  email: 'mario.verdi@example.com',
+  forumId: 'forum2026',
+  date: '2026-01-06',
+});
 
-const forum = Forum.fromMap('forum2026', { id: 'forum2026', title: 'Imprese & IA', visible: true });
+const forum = forumRecord('forum2026', { id: 'forum2026', title: 'Imprese & IA', visible: true });
 
 // the shell on tab 1 with a page pushed over it, and the dialog host at the root under the cache, as in the app
 async function showApp() {
@@ -174,7 +178,7 @@ describe('registration dialog', () => {
     const dialog = open();
     await send();
     expect(dialog.closed).toBe(true);
-    expect(kept()).toEqual({ id: 'r1', data: stored.toJson() });
+    expect(kept()).toEqual({ id: 'r1', data: { ...stored } });
     expect(screen.queryByText('Invio mail')).toBeNull();
     expect(await tabShown()).toBe(0);
     expect(screen.queryByText('pagina pushed')).toBeNull();
@@ -197,7 +201,7 @@ describe('registration dialog', () => {
     open();
     await send();
     expect(screen.getByText(sentTitle)).toBeTruthy();
-    expect(kept()).toEqual({ id: 'r1', data: stored.toJson() });
+    expect(kept()).toEqual({ id: 'r1', data: { ...stored } });
     await press('ok');
     open();
     await send();
@@ -250,7 +254,7 @@ describe('registration dialog', () => {
   it('a request whose mail may have gone: says so, keeps it as pending, and mails again only on a new request asked for on purpose', async () => {
     const unknown = new FunctionsError('aborted', 'non so', {
       outcome: 'unknown',
-      registration: stored.toJson(),
+      registration: { ...stored },
     });
     sendMail.mockRejectedValueOnce(unknown).mockRejectedValueOnce(unknown);
     await showApp();
@@ -263,10 +267,10 @@ describe('registration dialog', () => {
     expect(screen.getByText(unknownTitle)).toBeTruthy();
     expect(
       screen.getByText('Non sappiamo se la mail è partita: controlla la tua casella prima di riprovare'),
-    ).toBe(screen.getByText(unknownText));
+    ).toBe(screen.getByText(unknownOutcomeText));
     expect(screen.queryByText('Richiesta non inviata')).toBeNull();
     // the page shows it as pending, with its own link to a new request
-    expect(kept()).toEqual({ id: 'r1', data: stored.toJson() });
+    expect(kept()).toEqual({ id: 'r1', data: { ...stored } });
     await press('ok');
     expect(screen.queryByText(unknownTitle)).toBeNull();
 

@@ -1,3 +1,4 @@
+import { unknownOutcomeText } from '@forum/shared/registration';
 import { FontAwesome6 } from '@expo/vector-icons';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
@@ -10,7 +11,7 @@ import {
   requestIdFor,
   requestSending,
   type RegistrationSend,
-} from '../../global/registration_request';
+} from '../../data/registration';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Registration } from '../../models/registration';
@@ -45,7 +46,6 @@ export const sentTitle = 'Richiesta inviata';
 
 // the server stored the request but cannot tell whether its mail went: the same request never mails again
 export const unknownTitle = 'Invio non confermato';
-export const unknownText = 'Non sappiamo se la mail è partita: controlla la tua casella prima di riprovare';
 export const askAgainLabel = 'invia una nuova richiesta';
 
 export function sentText(email: string): string {
@@ -211,7 +211,7 @@ function UnknownOutcome({
       <Text style={styles.title} accessibilityRole="header">
         {unknownTitle}
       </Text>
-      <Text style={styles.text}>{unknownText}</Text>
+      <Text style={styles.text}>{unknownOutcomeText}</Text>
       <ElevatedButton background={colors.accent} textColor={colors.onAccent} onPress={close} label="ok" />
       <ElevatedButton
         background={colors.quietFill}

@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { Forum } from '../../models/forum';
-import { Speaker } from '../../models/speaker';
-import { Sponsor } from '../../models/sponsor';
+import { forumRecord } from '../../models/forum';
+import { speakerRecord } from '../../models/speaker';
+import { sponsorRecord } from '../../models/sponsor';
 import { forumHeader, forumSponsors, speakerSlider } from './forum_components';
 import { ForumLocationCard } from './forumlocation_card';
 import { SponsorCard } from './sponsor_card';
 import { SpeakerBlob } from '../speaker/speaker_blob';
 
 const edition = (fields: Record<string, unknown>) =>
-  Forum.fromMap('f1', { year: '2025', title: 'Sostenibilità', subtitle: 'Due giornate', ...fields });
+  forumRecord('f1', { year: '2025', title: 'Sostenibilità', subtitle: 'Due giornate', ...fields });
 
 const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 // the date helpers log each text that is not a date
@@ -38,7 +38,7 @@ describe('forumHeader', () => {
 
   it('the placeholder edition: FORUM, an empty year, the editions link and no white card', () => {
     const onAllEditions = jest.fn();
-    render(forumHeader(Forum.fromMap('', {}), { onAllEditions }));
+    render(forumHeader(forumRecord('', {}), { onAllEditions }));
     expect(screen.getByText('FORUM')).toBeTruthy();
     expect(screen.queryByTestId('date-column')).toBeNull();
     fireEvent.press(screen.getByRole('link', { name: 'tutte le edizioni' }));
@@ -61,7 +61,7 @@ describe('forumHeader', () => {
   });
 });
 
-const speaker = (id: string, cover = '') => Speaker.fromMap(id, { name: `Relatore ${id}`, cover });
+const speaker = (id: string, cover = '') => speakerRecord(id, { name: `Relatore ${id}`, cover });
 
 describe('speakerSlider and SpeakerBlob', () => {
   it.each([
@@ -115,7 +115,7 @@ describe('speakerSlider and SpeakerBlob', () => {
 });
 
 const sponsor = (fields: Record<string, unknown>) =>
-  Sponsor.fromMap('sp', { name: 'Banca Adriatica', type: 'main', ...fields });
+  sponsorRecord('sp', { name: 'Banca Adriatica', type: 'main', ...fields });
 
 describe('SponsorCard and forumSponsors', () => {
   it('a group is its title and one card per sponsor, in order', () => {

@@ -5,8 +5,8 @@ import { endFakeStore, fakeStore, withFakeStore } from '../../../test-support/fa
 import { settleReads } from '../../../test-support/settle';
 import { navigationRef, type RootStack } from '../../global/navigation';
 import { colors, darkTheme, lightTheme } from '../../global/theme';
-import { Forum } from '../../models/forum';
-import { Session } from '../../models/session';
+import { forumRecord } from '../../models/forum';
+import { sessionRecord } from '../../models/session';
 import { SessionView } from '../../views/session/session_page';
 import { SessionCard } from './session_card';
 
@@ -24,9 +24,9 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 }));
 
 const edition = (dateStart: string, dateEnd: string) =>
-  Forum.fromMap('f1', { title: 'Forum', dateStart, dateEnd });
+  forumRecord('f1', { title: 'Forum', dateStart, dateEnd });
 const session = (fields: Record<string, unknown>) =>
-  Session.fromMap('s1', { title: 'Apertura', type: 'relazione', time: '09:30', ...fields });
+  sessionRecord('s1', { title: 'Apertura', type: 'relazione', time: '09:30', ...fields });
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => {

@@ -6,9 +6,9 @@ import { Linking } from 'react-native';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../../test-support/fake_reads';
 import { settleReads } from '../../../test-support/settle';
 import { navigationRef, type RootStack } from '../../global/navigation';
-import { Forum } from '../../models/forum';
-import { Session } from '../../models/session';
-import { Speaker, speakersOf } from '../../models/speaker';
+import { forumRecord } from '../../models/forum';
+import { sessionRecord } from '../../models/session';
+import { speakersOf, speakerRecord } from '../../models/speaker';
 import { SessionView } from '../../views/session/session_page';
 import { agendaOf, SpeakerView } from '../../views/speaker/speaker_page';
 import { speakerAgenda, speakerHeader, speakerTile } from './speaker_components';
@@ -20,7 +20,7 @@ jest.mock('../../utils/auth', () => ({
 }));
 
 const speaker = (fields: Record<string, unknown>) =>
-  Speaker.fromMap('s1', { name: 'Chiara Conti', title: 'Professoressa', ...fields });
+  speakerRecord('s1', { name: 'Chiara Conti', title: 'Professoressa', ...fields });
 const header = (fields: Record<string, unknown>, signedIn: boolean) =>
   render(speakerHeader(speaker(fields), { signedIn, onBack: () => {} }));
 const socials = () => screen.queryAllByRole('link').map((b) => b.props.accessibilityLabel);
@@ -138,9 +138,9 @@ describe('speakerTile', () => {
   });
 });
 
-const edition = (id: string, year: string) => Forum.fromMap(id, { year, dateStart: '', dateEnd: '' });
+const edition = (id: string, year: string) => forumRecord(id, { year, dateStart: '', dateEnd: '' });
 const session = (id: string, date: string, speakers: unknown[] = ['s1']) =>
-  Session.fromMap(id, { title: `Sessione ${id}`, date, speakers });
+  sessionRecord(id, { title: `Sessione ${id}`, date, speakers });
 
 const headings = () => screen.queryAllByTestId('agenda-heading').map((h) => h.props.children.props.children);
 const days = () => screen.getAllByTestId('day-box').map((b) => b.props.children.props.children);

@@ -1,10 +1,52 @@
-// the registration request as a kind of change: the server mails the form and stores the request
-import type { Mutation, MutationKey, QueryClient } from '@tanstack/react-query';
-import { rememberRegistration } from '../models/queries';
-import { Registration } from '../models/registration';
-import { currentUser } from '../utils/commons';
+// the user's registration requests: the last one for an edition (asked only while its registrations are
+// open), and a new request as a kind of change, which the server mails and stores
+import {
+  queryOptions,
+  useQuery,
+  type Mutation,
+  type MutationKey,
+  type QueryClient,
+} from '@tanstack/react-query';
+import type { MutationDefaults } from '../global/mutations';
+import type { Forum } from '../models/forum';
+import { Registration, registrationOf } from '../models/registration';
+import type { StoredDocument } from '../models/store';
+import { currentUser, forumIsOpen } from '../utils/commons';
 import { newRequestId, sendRegistrationMail, unknownOutcome } from '../utils/registration_mail';
-import type { MutationDefaults } from './mutations';
+import { usePart, type PartStatus, type Reader } from './query_state';
+import { storeReads } from './store_reads';
+
+export const registrationKeys = {
+  registration: (email: string, forumId: string) => ['user', email, 'registration', forumId] as const,
+};
+
+export const registrationOptions = (email: string, forumId: string) =>
+  queryOptions({
+    queryKey: registrationKeys.registration(email, forumId),
+    queryFn: () => storeReads.registration(email, forumId),
+    select: registrationOf,
+  });
+
+/** Whether the user asked to register for an open edition; asked only for a confirmed address. */
+export function useRegistration(
+  forum: Forum | null,
+  reader: Reader,
+): { pending: boolean; state: PartStatus } {
+  const open = forum !== null && forum.id !== '' && forumIsOpen(forum);
+  const enabled = open && reader.email !== null;
+  const query = useQuery({ ...registrationOptions(reader.email ?? '', forum?.id ?? ''), enabled });
+  return { pending: (query.data ?? null) !== null, state: usePart(query, enabled) };
+}
+
+/** A request the server has just stored: the user's kept requests hold it at once, without a read. */
+export function rememberRegistration(client: QueryClient, email: string, stored: Registration): void {
+  client.setQueryData<StoredDocument | null>(registrationKeys.registration(email, stored.forumId), {
+    id: stored.id,
+    data: { ...stored },
+  });
+}
+
+// ---- a new request
 
 export const registrationMutationKey: MutationKey = ['registration'];
 
@@ -28,7 +70,7 @@ export const registrationMutation: MutationDefaults = (client) => ({
   // a request whose mail may have gone is pending too: the page then offers the new request on purpose
   onError: (error: Error, { email }: RegistrationSend) => {
     const stored = unknownOutcome(error);
-    if (stored instanceof Registration && email !== '' && currentUser()?.email === email) {
+    if (typeof stored === 'object' && stored !== null && email !== '' && currentUser()?.email === email) {
       rememberRegistration(client, email, stored);
     }
   },

@@ -7,32 +7,35 @@ import {
   signOutUser,
   uniqueEmail,
 } from '../../test-support/emulator';
+import { readLikeScreens } from '../../test-support/read_like_screens';
+import { pointStoreAt } from '../../test-support/unreachable_store';
 import { followSignIn } from '../global/sign_in';
-import { sessionsOf } from './forum';
-import { participantOf } from './participant';
-import { keys, loadForum, queries, refreshParticipant, setReads, storeReads, type Reads } from './queries';
-import { speakerDocumentId, speakerOf, speakersOf } from './speaker';
-import { readSponsors, sponsorGroupsOf } from './sponsor';
-import { isLostConnection, pointStoreAt, type StoredDocument } from './store';
+import { speakerDocumentId } from '../models/speaker';
+import { isLostConnection, type StoredDocument } from '../models/store';
+import { loadForum } from './edition';
+import { keys } from './keys';
+import { participantOptions, refreshParticipant } from './participant';
+import { sessionOptions, sessionsOptions } from './sessions';
+import { speakerOptions, speakersOptions } from './speakers';
+import { sponsorsOptions } from './sponsors';
+import { storeReads, type Reads } from './store_reads';
 
 afterAll(releaseEmulators);
 
 const newClient = () =>
   new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
 
-// the store's own reads, each one noted
-function countedReads(): { reads: Reads; calls: string[] } {
+// the store's own reads, each one noted as it goes out
+function countedReads(): { calls: string[] } {
   const calls: string[] = [];
-  const reads = Object.fromEntries(
-    Object.entries(storeReads).map(([name, read]) => [
-      name,
-      (...args: unknown[]) => {
-        calls.push([name, ...args.map((a) => JSON.stringify(a))].join(' '));
-        return (read as (...a: unknown[]) => Promise<unknown>)(...args);
-      },
-    ]),
-  ) as Reads;
-  return { reads, calls };
+  for (const name of Object.keys(storeReads) as (keyof Reads)[]) {
+    const read = storeReads[name] as (...a: unknown[]) => Promise<unknown>;
+    jest.spyOn(storeReads, name).mockImplementation(((...args: unknown[]) => {
+      calls.push([name, ...args.map((a) => JSON.stringify(a))].join(' '));
+      return read(...args);
+    }) as never);
+  }
+  return { calls };
 }
 
 const edition = (id: string, year: string, extra: Record<string, unknown> = {}) => ({
@@ -59,9 +62,8 @@ describe('loading an edition', () => {
       'sponsors/m1': { name: 'Banca', type: 'main' },
     });
     counted = countedReads();
-    setReads(counted.reads);
   });
-  afterEach(() => setReads(null));
+  afterEach(() => jest.restoreAllMocks());
 
   it('reads each list once, and a second load sends the kept edition’s lists out with the edition itself', async () => {
     const client = newClient();
@@ -86,8 +88,8 @@ describe('loading an edition', () => {
       'speakers "f26"',
       'sponsors ["m1"]',
     ]);
-    const sessions = client.getQueryData<StoredDocument[]>(keys.sessions('f26')) ?? [];
-    expect(sessionsOf('f26', sessions).map((s) => s.title)).toEqual(['Apertura 2026']);
+    const sessions = await readLikeScreens(sessionsOptions('f26'), client);
+    expect(sessions.map((s) => s.title)).toEqual(['Apertura 2026']);
   });
 
   it('a newer latest edition brings its own lists', async () => {
@@ -135,25 +137,21 @@ describe('pages by id', () => {
   });
 
   it('a speaker listed by its "id" field opens by the address of its document, also after a reload', async () => {
-    const listed = speakersOf(await storeReads.speakers('f26'));
+    const listed = await readLikeScreens(speakersOptions('f26'));
     expect(listed.map((s) => [s.id, speakerDocumentId(s)])).toEqual([['anna', 'doc-anna']]);
     // a reload starts from an empty cache and has only the address
-    const reloaded = newClient();
-    const found = speakerOf(
-      'doc-anna',
-      await reloaded.fetchQuery(queries.speaker(speakerDocumentId(listed[0]))),
-    );
+    const found = await readLikeScreens(speakerOptions(speakerDocumentId(listed[0])), newClient());
     expect(found?.name).toBe('Anna Bianchi');
   });
 
   it('a session opens by its document id, and its speakers are the ids of its list', async () => {
-    const listed = sessionsOf('f26', await storeReads.sessions('f26'));
+    const listed = await readLikeScreens(sessionsOptions('f26'));
     expect(listed.map((s) => s.id)).toEqual(['doc-s1']);
     const reloaded = newClient();
-    const found = await reloaded.fetchQuery(queries.session('f26', listed[0].id));
-    expect(found?.data.title).toBe('Apertura');
-    const speaker = await reloaded.fetchQuery(queries.speaker(String(found?.data.speakers[0])));
-    expect(speaker?.data.name).toBe('Anna Bianchi');
+    const found = await readLikeScreens(sessionOptions('f26', listed[0].id), reloaded);
+    expect(found?.title).toBe('Apertura');
+    const speaker = await readLikeScreens(speakerOptions(String(found?.speakers[0])), reloaded);
+    expect(speaker?.name).toBe('Anna Bianchi');
   });
 });
 
@@ -169,7 +167,7 @@ describe('sponsors', () => {
   it('an id the store cannot read drops only itself', async () => {
     // a reserved id is refused by the store, not just missing
     const ids = ['m1', '__refused__', 'ghost', 'p1'];
-    const groups = sponsorGroupsOf(ids, await readSponsors(ids));
+    const groups = await readLikeScreens(sponsorsOptions(ids));
     expect(groups.main.map((s) => s.name)).toEqual(['Banca']);
     expect(groups.patrocinio.map((s) => s.name)).toEqual(['Comune']);
   });
@@ -192,22 +190,23 @@ describe('personal answers', () => {
     const client = newClient();
     stop = followSignIn(client);
     await signInAs(mario);
-    expect(participantOf(await client.fetchQuery(queries.participant(mario)))?.forums).toEqual([]);
+    expect((await readLikeScreens(participantOptions(mario), client))?.forums).toEqual([]);
     await seed({ 'users/mario': { email: mario, surname: 'Verdi', forums: ['f26'] } });
-    expect(participantOf(await client.fetchQuery(queries.participant(mario)))?.forums).toEqual([]);
-    expect(participantOf(await refreshParticipant(client, mario))?.forums).toEqual(['f26']);
+    expect((await readLikeScreens(participantOptions(mario), client))?.forums).toEqual([]);
+    await refreshParticipant(client, mario);
+    expect((await readLikeScreens(participantOptions(mario), client))?.forums).toEqual(['f26']);
   });
 
   it('belong to the user they were read for: a sign-out or another user drops them', async () => {
     const client = newClient();
     stop = followSignIn(client);
     await signInAs(mario);
-    await client.fetchQuery(queries.participant(mario));
+    await readLikeScreens(participantOptions(mario), client);
     await signOutUser();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(client.getQueryData(keys.participant(mario))).toBeUndefined();
     await signInAs(giulia);
-    await client.fetchQuery(queries.participant(giulia));
+    await readLikeScreens(participantOptions(giulia), client);
     expect(
       client
         .getQueryCache()

@@ -24,8 +24,8 @@ import {
 import type { Session } from '../models/session';
 import { isLostConnection } from '../models/store';
 import { isVerifiedUser } from '../utils/commons';
-import type { MutationDefaults } from './mutations';
-import { runMutation } from './mutations';
+import type { MutationDefaults } from '../global/mutations';
+import { runMutation } from '../global/mutations';
 
 /** Whose stars: an account with a proved address (the store keeps them), or null for the device. */
 export type StarOwner = { uid: string; email: string } | null;

@@ -7,8 +7,15 @@ import {
   signOutUser,
   uniqueEmail,
 } from '../../test-support/emulator';
-import { getParticipantList, getWholeAbstract, wholeAbstractPath } from './paid_content';
-import { store } from './store';
+import { wholeAbstractPath } from '@forum/shared/schema/paths';
+import { readLikeScreens } from '../../test-support/read_like_screens';
+import { participantListOptions, wholeAbstractOptions } from './paid_content';
+import { store } from '../models/store';
+
+// as the session and forum pages read them; the address in the key only names whose answer it is
+const getWholeAbstract = (forumId: string, sessionId: string) =>
+  readLikeScreens(wholeAbstractOptions('', forumId, sessionId));
+const getParticipantList = (forumId: string) => readLikeScreens(participantListOptions('', forumId));
 
 const paid = uniqueEmail('paid');
 const elsewhere = uniqueEmail('elsewhere');

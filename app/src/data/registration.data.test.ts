@@ -7,8 +7,12 @@ import {
   signOutUser,
   uniqueEmail,
 } from '../../test-support/emulator';
-import { Registration } from './registration';
-import { getLastRegistration } from './queries';
+import { registrationRecord } from '../models/registration';
+import { readLikeScreens } from '../../test-support/read_like_screens';
+import { registrationOptions } from './registration';
+
+const lastRegistration = (email: string, forumId: string) =>
+  readLikeScreens(registrationOptions(email, forumId));
 
 const me = uniqueEmail('me');
 
@@ -17,14 +21,13 @@ beforeAll(() => setLogLevel('silent'));
 afterAll(releaseEmulators);
 
 describe('Registration records', () => {
-  it('read missing keys as empty texts and write the four keys in order', () => {
-    const registration = Registration.fromMap(null, { email: 'a@b.it' });
-    expect(registration.toJson()).toEqual({ id: '', email: 'a@b.it', forumId: '', date: '' });
-    expect(Object.keys(registration.toJson())).toEqual(['id', 'email', 'forumId', 'date']);
+  it('read missing keys as empty texts', () => {
+    const registration = registrationRecord(null, { email: 'a@b.it' });
+    expect(registration).toEqual({ id: '', email: 'a@b.it', forumId: '', date: '', state: '' });
   });
 
   it('fails on a date that is not a text', () => {
-    expect(() => Registration.fromMap('r1', { date: 20250301 })).toThrow('registrations/r1: "date"');
+    expect(() => registrationRecord('r1', { date: 20250301 })).toThrow('registrations/r1: "date"');
   });
 });
 
@@ -45,33 +48,33 @@ describe('registration queries against the emulator', () => {
   });
 
   it('gives the newest request of the address for the edition', async () => {
-    await expect(getLastRegistration(me, 'f1')).resolves.toMatchObject({
+    await expect(lastRegistration(me, 'f1')).resolves.toMatchObject({
       id: 'new',
       date: '2025-04-15',
     });
-    await expect(getLastRegistration(me, 'f2')).resolves.toMatchObject({ id: 'other-edition' });
+    await expect(lastRegistration(me, 'f2')).resolves.toMatchObject({ id: 'other-edition' });
   });
 
   it('gives one of the requests of the same day', async () => {
-    const found = await getLastRegistration(me, 'f3');
+    const found = await lastRegistration(me, 'f3');
     expect(['sameday-a', 'sameday-b']).toContain(found?.id);
   });
 
   it('gives none when the address has no request for the edition', async () => {
-    await expect(getLastRegistration(me, 'f9')).resolves.toBeNull();
+    await expect(lastRegistration(me, 'f9')).resolves.toBeNull();
   });
 
   it('leaves out requests without a date, which then read with an empty date', async () => {
     // the ordered query skips documents without the ordering field
-    await expect(getLastRegistration(me, 'f4')).resolves.toBeNull();
-    expect(Registration.fromMap('nodate', { email: me, forumId: 'f4' }).date).toBe('');
+    await expect(lastRegistration(me, 'f4')).resolves.toBeNull();
+    expect(registrationRecord('nodate', { email: me, forumId: 'f4' }).date).toBe('');
   });
 
   it('gives none, not a refusal, for the empty address the signed-out app asks for', async () => {
     await signOutUser();
     try {
-      await expect(getLastRegistration('', 'f1')).resolves.toBeNull();
-      await expect(getLastRegistration(me, 'f1')).rejects.toMatchObject({
+      await expect(lastRegistration('', 'f1')).resolves.toBeNull();
+      await expect(lastRegistration(me, 'f1')).rejects.toMatchObject({
         code: 'permission-denied',
       });
     } finally {

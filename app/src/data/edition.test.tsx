@@ -2,11 +2,12 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { endFakeStore, fakeStore, withFakeStore } from '../../test-support/fake_reads';
 import type { Forum } from '../models/forum';
-import { keys, loadForum } from '../models/queries';
+import { keys } from './keys';
+import { loadForum } from './edition';
 import type { Session } from '../models/session';
 import { setOffline } from '../models/store';
-import { useEdition, useEditionLists, type EditionStatus } from './data';
-import { makeQueryClient } from './query_client';
+import { useEdition, useEditionLists, type EditionStatus } from './edition';
+import { makeQueryClient } from '../global/query_client';
 
 afterEach(() => {
   act(() => setOffline(false));

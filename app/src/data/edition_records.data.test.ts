@@ -1,22 +1,18 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
-import { FieldTypeError } from './fields';
-import { Forum } from './forum';
-import { Session } from './session';
-import {
-  getForum,
-  getForumSessions,
-  getForums,
-  getLastForum,
-  getSpeaker,
-  getSpeakersForForum,
-} from './queries';
+import { SchemaError } from '@forum/shared/schema/read';
+import { forumRecord } from '../models/forum';
+import { sessionRecord } from '../models/session';
+import { readLikeScreens as read } from '../../test-support/read_like_screens';
+import { editionOptions, forumsOptions } from './edition';
+import { sessionsOptions } from './sessions';
+import { speakerOptions, speakersOptions } from './speakers';
 
 afterAll(releaseEmulators);
 
 describe('Forum and Session records', () => {
   it('fill missing keys, and keys holding null, with their defaults', () => {
-    const forum = Forum.fromMap(null, { title: 'Forum', sponsors: null, visible: null });
-    expect(forum.toJson()).toEqual({
+    const forum = forumRecord(null, { title: 'Forum', sponsors: null, visible: null });
+    expect(forum).toEqual({
       id: '',
       visible: false,
       title: 'Forum',
@@ -33,20 +29,7 @@ describe('Forum and Session records', () => {
       partecipantList: '',
       sponsors: [],
     });
-    expect(Object.keys(Session.fromMap('s1', {}).toJson())).toEqual([
-      'id',
-      'title',
-      'type',
-      'abstract',
-      'visible',
-      'date',
-      'time',
-      'order',
-      'speakers',
-      'timeEnd',
-      'room',
-    ]);
-    expect(Session.fromMap('s1', {})).toMatchObject({
+    expect(sessionRecord('s1', {})).toMatchObject({
       order: 0,
       speakers: [],
       visible: false,
@@ -56,22 +39,22 @@ describe('Forum and Session records', () => {
   });
 
   it.each([
-    { name: 'a year stored as a number', read: () => Forum.fromMap('f1', { year: 2025 }), key: 'year' },
-    { name: 'visible stored as text', read: () => Forum.fromMap('f1', { visible: 'true' }), key: 'visible' },
+    { name: 'a year stored as a number', read: () => forumRecord('f1', { year: 2025 }), key: 'year' },
+    { name: 'visible stored as text', read: () => forumRecord('f1', { visible: 'true' }), key: 'visible' },
     {
       name: 'sponsors stored as text',
-      read: () => Forum.fromMap('f1', { sponsors: 'sp1' }),
+      read: () => forumRecord('f1', { sponsors: 'sp1' }),
       key: 'sponsors',
     },
-    { name: 'an order with a fraction', read: () => Session.fromMap('s1', { order: 1.5 }), key: 'order' },
-    { name: 'an order stored as text', read: () => Session.fromMap('s1', { order: '1' }), key: 'order' },
+    { name: 'an order with a fraction', read: () => sessionRecord('s1', { order: 1.5 }), key: 'order' },
+    { name: 'an order stored as text', read: () => sessionRecord('s1', { order: '1' }), key: 'order' },
     {
       name: 'a session date as a number',
-      read: () => Session.fromMap('s1', { date: 20251005 }),
+      read: () => sessionRecord('s1', { date: 20251005 }),
       key: 'date',
     },
   ])('fail on $name, naming the key', ({ read, key }) => {
-    expect(read).toThrow(FieldTypeError);
+    expect(read).toThrow(SchemaError);
     expect(read).toThrow(`"${key}"`);
   });
 });
@@ -93,13 +76,13 @@ describe('edition queries against the emulator', () => {
     });
   });
 
-  it('getLastForum gives the latest visible edition, with its document id when it has no "id" field', async () => {
-    const forum = await getLastForum();
+  it('the latest edition is the latest visible edition, with its document id when it has no "id" field', async () => {
+    const forum = await read(editionOptions(''));
     expect(forum).toMatchObject({ id: 'f2026', year: '2026', title: 'Nuova' });
   });
 
-  it('getForums lists the visible editions with a year, latest first', async () => {
-    const forums = await getForums();
+  it('the editions list holds the visible editions with a year, latest first', async () => {
+    const forums = await read(forumsOptions());
     expect(forums.map((f) => [f.id, f.year])).toEqual([
       ['f2026', '2026'],
       ['f2025', '2025'],
@@ -107,20 +90,20 @@ describe('edition queries against the emulator', () => {
     ]);
   });
 
-  it('getForum gives a hidden edition too, and none for an unknown id', async () => {
-    await expect(getForum('f2027')).resolves.toMatchObject({ id: 'f2027', visible: false });
-    await expect(getForum('missing')).resolves.toBeNull();
+  it('an edition by id gives a hidden edition too, and none for an unknown id', async () => {
+    await expect(read(editionOptions('f2027'))).resolves.toMatchObject({ id: 'f2027', visible: false });
+    await expect(read(editionOptions('missing'))).resolves.toBeNull();
   });
 
-  it('getForumSessions lists the visible sessions with an order, in agenda order', async () => {
-    const sessions = await getForumSessions('f2026');
+  it('an edition’s sessions are the visible sessions with an order, in agenda order', async () => {
+    const sessions = await read(sessionsOptions('f2026'));
     expect(sessions.map((s) => s.id)).toEqual(['a', 'b']);
     expect(sessions[0].speakers).toEqual([]);
     expect(sessions[1].speakers).toEqual(['x']);
   });
 
-  it('getForumSessions of an edition without sessions is empty', async () => {
-    await expect(getForumSessions('f2025')).resolves.toEqual([]);
+  it('the sessions of an edition without sessions is empty', async () => {
+    await expect(read(sessionsOptions('f2025'))).resolves.toEqual([]);
   });
 });
 
@@ -129,8 +112,8 @@ describe('editions with bad data', () => {
 
   it('with no visible edition, there is no latest and the list is empty', async () => {
     await seed({ 'forums/h': { id: 'h', year: '2026', visible: false } });
-    await expect(getLastForum()).resolves.toBeNull();
-    await expect(getForums()).resolves.toEqual([]);
+    await expect(read(editionOptions(''))).resolves.toBeNull();
+    await expect(read(forumsOptions())).resolves.toEqual([]);
   });
 
   const listCases: {
@@ -141,34 +124,34 @@ describe('editions with bad data', () => {
     named: string;
   }[] = [
     {
-      name: 'getForums',
+      name: 'the editions list',
       docs: {
         'forums/good': { year: '2025', visible: true },
         'forums/bad': { year: '2026', visible: true, title: 7 },
       },
-      list: async () => (await getForums()).map((f) => f.id),
+      list: async () => (await read(forumsOptions())).map((f) => f.id),
       kept: ['good'],
       named: 'forums/bad: "title"',
     },
     {
-      name: 'getForumSessions',
+      name: 'an edition’s sessions',
       docs: {
         'forums/f/sessions/s1': { visible: true, order: 1, title: 'Apertura' },
         'forums/f/sessions/s2': { visible: true, order: 2, title: ['x'] },
         'forums/f/sessions/s3': { visible: true, order: 3, date: 20251017 },
         'forums/f/sessions/s4': { visible: true, order: 4, title: 'Chiusura' },
       },
-      list: async () => (await getForumSessions('f')).map((s) => s.id),
+      list: async () => (await read(sessionsOptions('f'))).map((s) => s.id),
       kept: ['s1', 's4'],
       named: 'forums/f/sessions/s2: "title"',
     },
     {
-      name: 'getSpeakersForForum',
+      name: 'an edition’s speakers',
       docs: {
         'speakers/anna': { name: 'Anna', forums: ['f'] },
         'speakers/bad': { name: 'Bruno', forums: ['f'], linkedin: false },
       },
-      list: async () => (await getSpeakersForForum('f')).map((s) => s.id),
+      list: async () => (await read(speakersOptions('f'))).map((s) => s.id),
       kept: ['anna'],
       named: 'speakers/bad: "linkedin"',
     },
@@ -189,24 +172,28 @@ describe('editions with bad data', () => {
 
   it.each([
     {
-      name: 'getLastForum on a wrongly typed latest edition',
+      name: 'the latest edition, when it is a wrongly typed latest edition',
       data: { year: '2026', visible: true, cover: 1 },
       key: 'cover',
     },
-    { name: 'getLastForum on a non-text "id"', data: { id: 26, year: '2026', visible: true }, key: 'id' },
+    {
+      name: 'the latest edition, when it is a non-text "id"',
+      data: { id: 26, year: '2026', visible: true },
+      key: 'id',
+    },
   ])('$name fails, naming the document and key', async ({ data, key }) => {
     await seed({ 'forums/bad': data });
-    await expect(getLastForum()).rejects.toThrow(`forums/bad: "${key}"`);
+    await expect(read(editionOptions(''))).rejects.toThrow(`forums/bad: "${key}"`);
   });
 
   // the page of a wrongly typed document says it cannot be read, instead of saying it is missing
-  it('getForum fails on a wrongly typed edition, naming the document and key', async () => {
+  it('an edition by id fails on a wrongly typed edition, naming the document and key', async () => {
     await seed({ 'forums/bad': { year: 2026 } });
-    await expect(getForum('bad')).rejects.toThrow('forums/bad: "year"');
+    await expect(read(editionOptions('bad'))).rejects.toThrow('forums/bad: "year"');
   });
 
   it('a single-speaker lookup of a wrongly typed speaker fails too', async () => {
     await seed({ 'speakers/bad': { name: 'Bruno', linkedin: false } });
-    await expect(getSpeaker('bad')).rejects.toThrow('speakers/bad: "linkedin"');
+    await expect(read(speakerOptions('bad'))).rejects.toThrow('speakers/bad: "linkedin"');
   });
 });

@@ -1,9 +1,12 @@
 import { setLogLevel } from 'firebase/firestore/lite';
 import { clearStore, releaseEmulators, seed, signInAs, uniqueEmail } from '../../test-support/emulator';
-import { FieldTypeError } from './fields';
-import { getWholeAbstract } from './paid_content';
-import { Participant } from './participant';
-import { getUserByEmail } from './queries';
+import { SchemaError } from '@forum/shared/schema/read';
+import { participantRecord } from '../models/participant';
+import { readLikeScreens } from '../../test-support/read_like_screens';
+import { participantOptions } from './participant';
+import { wholeAbstractOptions } from './paid_content';
+
+const participantOf = (email: string) => readLikeScreens(participantOptions(email));
 
 const owner = uniqueEmail('owner');
 const stranger = uniqueEmail('stranger');
@@ -14,7 +17,7 @@ afterAll(releaseEmulators);
 
 describe('Participant.fromMap', () => {
   it('fills every missing key but surname with its default', () => {
-    const p = Participant.fromMap(null, { email: 'a@b.it', surname: 'Rossi' });
+    const p = participantRecord(null, { email: 'a@b.it', surname: 'Rossi' });
     expect(p.surname).toBe('Rossi');
     expect([p.name, p.company, p.invoiceHead, p.invoicePecSDI, p.phone]).toEqual(['', '', '', '', '']);
     expect([p.isCompany, p.okNewEvents, p.okNewsletter, p.okWhatsapp, p.showOnlist, p.okPrivacy]).toEqual([
@@ -29,7 +32,7 @@ describe('Participant.fromMap', () => {
   });
 
   it('treats a key holding null as missing', () => {
-    const p = Participant.fromMap(null, { surname: 'Rossi', name: null, forums: null, isCompany: null });
+    const p = participantRecord(null, { surname: 'Rossi', name: null, forums: null, isCompany: null });
     expect([p.name, p.forums, p.isCompany]).toEqual(['', [], false]);
   });
 
@@ -43,12 +46,12 @@ describe('Participant.fromMap', () => {
     { name: 'an unkept key of the wrong type', map: { surname: 'R', okPayment: 1 }, key: 'okPayment' },
     { name: 'the lookup key of the wrong type', map: { surname: 'R', email: 5 }, key: 'email' },
   ])('fails on $name, naming the key and the document', ({ map, key }) => {
-    expect(() => Participant.fromMap('u1', map)).toThrow(FieldTypeError);
-    expect(() => Participant.fromMap('u1', map)).toThrow(new RegExp(`^users/u1: "${key}"`));
+    expect(() => participantRecord('u1', map)).toThrow(SchemaError);
+    expect(() => participantRecord('u1', map)).toThrow(new RegExp(`^users/u1: "${key}"`));
   });
 });
 
-describe('Participant.getUserByEmail against the emulator', () => {
+describe('the participant record against the emulator', () => {
   beforeAll(async () => {
     await clearStore();
     await seed({
@@ -65,19 +68,19 @@ describe('Participant.getUserByEmail against the emulator', () => {
 
   it('finds the signed-in owner by e-mail', async () => {
     await signInAs(owner);
-    const p = await getUserByEmail(owner);
+    const p = await participantOf(owner);
     expect(p).toMatchObject({ name: 'Mario', surname: 'Verdi', isCompany: true, forums: ['forum2026'] });
   });
 
   it('gives none when no record holds the address', async () => {
     const nobody = uniqueEmail('nobody');
     await signInAs(nobody);
-    await expect(getUserByEmail(nobody)).resolves.toBeNull();
+    await expect(participantOf(nobody)).resolves.toBeNull();
   });
 
   it('passes a wrongly typed record on to the caller', async () => {
     await signInAs(stranger);
-    await expect(getUserByEmail(stranger)).rejects.toThrow(/users\/broken: "surname"/);
+    await expect(participantOf(stranger)).rejects.toThrow(/users\/broken: "surname"/);
   });
 
   it('finds a record stored with capitals in its address, and its owner reads the paid content', async () => {
@@ -92,15 +95,15 @@ describe('Participant.getUserByEmail against the emulator', () => {
     });
     // the token carries the address in lower case
     await signInAs(typed.toLowerCase());
-    await expect(getUserByEmail(typed.toLowerCase())).resolves.toMatchObject({
+    await expect(participantOf(typed.toLowerCase())).resolves.toMatchObject({
       surname: 'Bianchi',
       forums: ['fghost'],
     });
-    await expect(getWholeAbstract('fghost', 's1')).resolves.toBe(whole);
+    await expect(readLikeScreens(wholeAbstractOptions('', 'fghost', 's1'))).resolves.toBe(whole);
   });
 
   it("cannot read someone else's record", async () => {
     await signInAs(stranger);
-    await expect(getUserByEmail(owner)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(participantOf(owner)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

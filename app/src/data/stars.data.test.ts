@@ -11,16 +11,17 @@ import {
   uniqueEmail,
 } from '../../test-support/emulator';
 import { starKey } from '../models/agenda';
-import { Session } from '../models/session';
-import { checkConnection, pointStoreAt } from '../models/store';
+import { Session, sessionRecord } from '../models/session';
+import { checkConnection } from '../models/store';
+import { pointStoreAt } from '../../test-support/unreachable_store';
 import { currentUser } from '../utils/commons';
-import { resumeSavedMutations } from './mutations';
-import { makeQueryClient, persistOptions } from './query_client';
-import { followSignIn } from './sign_in';
+import { resumeSavedMutations } from '../global/mutations';
+import { makeQueryClient, persistOptions } from '../global/query_client';
+import { followSignIn } from '../global/sign_in';
 import { starOwnerOf, starsShown, takeOldStars, toggleStar, type ToggleResult } from './stars';
 
 const session = (id: string, fields: Record<string, unknown> = {}) =>
-  Session.fromMap(id, {
+  sessionRecord(id, {
     title: id,
     visible: true,
     date: '2026-10-17',

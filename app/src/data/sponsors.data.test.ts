@@ -1,6 +1,12 @@
 import { clearStore, releaseEmulators, seed } from '../../test-support/emulator';
-import { Sponsor, type SponsorGroups } from './sponsor';
-import { getForumSponsors, getSponsor } from './queries';
+import { type SponsorGroups, sponsorRecord } from '../models/sponsor';
+import { readLikeScreens as read } from '../../test-support/read_like_screens';
+import { editionSponsorIds, sponsorsOptions } from './sponsors';
+import { forumRecord } from '../models/forum';
+
+// an edition's sponsors as its page reads them: the ids of its list, then their groups
+const sponsorsOfEdition = (list: unknown[]) =>
+  read(sponsorsOptions(editionSponsorIds(forumRecord('f', { sponsors: list }))));
 
 afterAll(releaseEmulators);
 
@@ -11,9 +17,9 @@ const ids = (groups: SponsorGroups) => ({
 });
 
 describe('Sponsor records', () => {
-  it('read defaults and write the six keys in order', () => {
-    const sponsor = Sponsor.fromMap('sp', { name: 'Banca' });
-    expect(sponsor.toJson()).toEqual({
+  it('read defaults', () => {
+    const sponsor = sponsorRecord('sp', { name: 'Banca' });
+    expect(sponsor).toEqual({
       id: 'sp',
       name: 'Banca',
       active: false,
@@ -24,11 +30,11 @@ describe('Sponsor records', () => {
   });
 
   it('fail on a type that is not a text', () => {
-    expect(() => Sponsor.fromMap('sp', { type: 1 })).toThrow('sponsors/sp: "type"');
+    expect(() => sponsorRecord('sp', { type: 1 })).toThrow('sponsors/sp: "type"');
   });
 });
 
-describe('getForumSponsors against the emulator', () => {
+describe('an edition’s sponsors against the emulator', () => {
   beforeAll(async () => {
     await clearStore();
     await seed({
@@ -68,17 +74,24 @@ describe('getForumSponsors against the emulator', () => {
       patrocinio: [],
     },
   ])('$name', async ({ list, main, official, patrocinio }) => {
-    const groups = await getForumSponsors(list);
+    const groups = await sponsorsOfEdition(list);
     expect(Object.keys(groups)).toEqual(['main', 'official', 'patrocinio']);
     expect(ids(groups)).toEqual({ main, official, patrocinio });
   });
 
-  it('fails on an entry that is not a text', async () => {
-    await expect(getForumSponsors(['m1', 7])).rejects.toThrow('"sponsors[1]"');
+  it('a list with an entry that is not a text shows no sponsors, with a warning naming it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(ids(await sponsorsOfEdition(['m1', 7]))).toEqual({ main: [], official: [], patrocinio: [] });
+      expect(String(warn.mock.calls[0]?.[1])).toContain('"sponsors[1]"');
+    } finally {
+      warn.mockRestore();
+    }
   });
 
-  it('getSponsor gives none for a missing document and the record with its id otherwise', async () => {
-    await expect(getSponsor('ghost')).resolves.toBeNull();
-    await expect(getSponsor('o1')).resolves.toMatchObject({ id: 'o1', type: 'official' });
+  it('a sponsor carries its document id, and a missing one is left out', async () => {
+    const groups = await sponsorsOfEdition(['ghost', 'o1']);
+    expect(groups.official).toEqual([expect.objectContaining({ id: 'o1', type: 'official' })]);
+    expect(groups.main).toEqual([]);
   });
 });
