@@ -12,6 +12,7 @@ import { feedCalendar, feedLink, tokenOfPath } from './calendar_feed';
 import { changeSender } from './change_sender';
 import * as docs from './console_docs';
 import * as notice from './console_notice';
+import * as reports from './console_reports';
 import * as upload from './console_upload';
 import { priceMismatches } from './email';
 import { handleRegistrationMail, type RegistrationMailResult } from './registration_mail';
@@ -139,3 +140,10 @@ export const consoleAnnounce = onCall((request) =>
 export const consoleUpload = onCall((request) =>
   upload.consoleUpload(request, { store: upload.imageStore() }),
 );
+export const consoleDuplicate = onCall((request) => reports.consoleDuplicate(request, consoleDeps()));
+// the edition's figures of npm run feedback-export, its findings of npm run check-data, its requests as CSV
+export const consoleFeedback = onCall((request) => reports.consoleFeedback(request, consoleDeps()));
+export const consoleCheck = onCall({ timeoutSeconds: 120 }, (request) =>
+  reports.consoleCheck(request, consoleDeps()),
+);
+export const consoleRequestsCsv = onCall((request) => reports.consoleRequestsCsv(request, consoleDeps()));
