@@ -26,6 +26,7 @@ import {
   type DocumentSnapshot,
   type Firestore,
   type WriteBatch,
+  type WriteResult,
 } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import type { z } from 'zod';
@@ -343,9 +344,10 @@ function writeDocument(
   data: FieldMap,
   actor: Actor,
   now: Date,
-): FieldMap {
+): { written: FieldMap; extraWrite: ExtraWrite } {
   const ref = db.doc(doc.path);
   const written: FieldMap = { ...data };
+  let extraWrite: ExtraWrite = 'none';
   const keys = keysOf(
     recordSchemas[doc.kind as keyof typeof recordSchemas] as unknown as z.ZodObject<Shape>,
   ).map(([key]) => key);
@@ -355,13 +357,18 @@ function writeDocument(
     const split = protectedAbstract(data.abstract);
     written.abstract = split.preview;
     replaceFields(batch, extraRef, stored.extra, ['abstract', 'preview'], split);
+    extraWrite = 'kept';
   }
   if (doc.kind === 'forums' && extraRef && stored.extra) {
     const link = typeof data.partecipantList === 'string' ? data.partecipantList : '';
     written.partecipantList = '';
-    if (link !== '')
+    if (link !== '') {
       replaceFields(batch, extraRef, stored.extra, ['partecipantList'], { partecipantList: link });
-    else if (stored.extra.exists) batch.delete(extraRef, { lastUpdateTime: stored.extra.updateTime! });
+      extraWrite = 'kept';
+    } else if (stored.extra.exists) {
+      batch.delete(extraRef, { lastUpdateTime: stored.extra.updateTime! });
+      extraWrite = 'deleted';
+    }
   }
   if (doc.kind === 'users') {
     keys.push(participantKeyField);
@@ -377,7 +384,25 @@ function writeDocument(
     written.handledAt = handled ? (wasHandled ? before.handledAt : now.toISOString()) : '';
   }
   replaceFields(batch, ref, stored.snap, keys, written);
-  return written;
+  return { written, extraWrite };
+}
+
+// what a save did to the protected document beside it; a written one comes first in the batch
+type ExtraWrite = 'none' | 'kept' | 'deleted';
+
+/**
+ * The version after a save, as a load will read it. A write that changed nothing answers with the document's
+ * earlier time, as the store keeps it.
+ */
+function savedVersion(results: WriteResult[], extraWrite: ExtraWrite, stored: Stored): string {
+  const own = results[extraWrite === 'none' ? 0 : 1].writeTime;
+  const extra =
+    extraWrite === 'kept'
+      ? results[0].writeTime
+      : extraWrite === 'none' && stored.extra?.exists
+        ? stored.extra.updateTime
+        : undefined;
+  return isoOf(later(own, extra)!);
 }
 
 async function commitChecked(
@@ -436,8 +461,10 @@ export async function consoleSave(
     stored.snap.data() ?? null,
   );
   let after: FieldMap = data;
+  let wrote: ExtraWrite = 'none';
   const results = await commitChecked(db, doc, mine, (batch) => {
-    const written = writeDocument(batch, db, doc, stored, data, actor, now());
+    const { written, extraWrite } = writeDocument(batch, db, doc, stored, data, actor, now());
+    wrote = extraWrite;
     after = {
       ...written,
       ...(doc.kind === 'sessions' || doc.kind === 'forums'
@@ -446,7 +473,7 @@ export async function consoleSave(
     };
     writeAudit(db, batch, actor, doc.path, before, after);
   });
-  return { version: isoOf(results[0].writeTime), path: doc.path };
+  return { version: savedVersion(results, wrote, stored), path: doc.path };
 }
 
 const pick = (data: FieldMap, keys: string[]) =>
