@@ -2,7 +2,13 @@
 // checked by the collection's shared schema, compared with the version the organiser started from, and
 // written with its audit record in one commit
 import { addressKey } from '@forum/shared/address';
-import { conflictText, type AuditEntry, type ConsoleDoc } from '@forum/shared/console';
+import {
+  conflictText,
+  type AuditEntry,
+  type ConsoleDoc,
+  type ConsoleListResponse,
+  type ConsoleSaved,
+} from '@forum/shared/console';
 import {
   aboutCardId,
   announcementsCollection,
@@ -166,7 +172,10 @@ const searched: Partial<Record<Kind, string[]>> = {
   registrations: ['email'],
 };
 
-export async function consoleList(request: ConsoleRequest, { db }: ConsoleDeps) {
+export async function consoleList(
+  request: ConsoleRequest,
+  { db }: ConsoleDeps,
+): Promise<ConsoleListResponse> {
   organiserOf(request);
   const found = editableCollection(isObject(request.data) ? request.data.collection : undefined);
   const search = textArg(request.data, 'search', { optional: true }).trim().toLowerCase();
@@ -446,7 +455,7 @@ function savedDocument(db: Firestore, path: unknown, base: string | null) {
 export async function consoleSave(
   request: ConsoleRequest,
   { db, now = () => new Date() }: ConsoleDeps,
-): Promise<{ version: string; path: string }> {
+): Promise<ConsoleSaved> {
   const actor = organiserOf(request);
   const base = baseOf(request.data);
   const doc = savedDocument(db, isObject(request.data) ? request.data.path : undefined, base);

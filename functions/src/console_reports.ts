@@ -1,6 +1,7 @@
 // what the console reads whole for an edition: the ratings as `npm run feedback-export` sums them, the findings
 // of `npm run check-data`, the registration requests as a CSV file, a new edition made from an old one, and the
 // agenda's import, planned and applied as `npm run import` does
+import type { ConsoleFeedback, ConsoleFinding, ImportPlanView } from '@forum/shared/console';
 import { forumSchema, registrationsCollection, type FieldMap } from '@forum/shared/schema';
 import type { Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
@@ -16,7 +17,7 @@ import {
 } from './console_access';
 import { checkedData, conflict, editableDocument, usableId } from './console_docs';
 import { checkDocuments, formatFinding, readStore, type Finding } from './data_check';
-import { csv, fewestShown, readFeedback, ReportError, type FeedbackReport } from './feedback_report';
+import { csv, fewestShown, readFeedback, ReportError } from './feedback_report';
 import { readAgendaFile } from './agenda_csv';
 import { applyPlan, describePlan, manyHidden, planImport, RowErrors, type ImportPlan } from './import_plan';
 import { changeWords } from './session_changes';
@@ -30,10 +31,7 @@ const editionArg = (data: unknown, key = 'forumId'): string => {
   return id;
 };
 
-export async function consoleFeedback(
-  request: ConsoleRequest,
-  { db }: Deps,
-): Promise<FeedbackReport & { fewestShown: number }> {
+export async function consoleFeedback(request: ConsoleRequest, { db }: Deps): Promise<ConsoleFeedback> {
   organiserOf(request);
   try {
     return { ...(await readFeedback(db, editionArg(request.data))), fewestShown };
@@ -59,7 +57,10 @@ function concerns(forumId: string, data: Awaited<ReturnType<typeof readStore>>):
     (path.startsWith('speakers/') && speakers.has(path.slice('speakers/'.length)));
 }
 
-export async function consoleCheck(request: ConsoleRequest, { db }: Deps) {
+export async function consoleCheck(
+  request: ConsoleRequest,
+  { db }: Deps,
+): Promise<{ findings: ConsoleFinding[] }> {
   organiserOf(request);
   const forumId = editionArg(request.data);
   const data = await readStore(db);
@@ -149,9 +150,9 @@ async function planned(request: ConsoleRequest, db: Firestore) {
 }
 
 // the plan as the page shows it: each write, the lines npm run import prints, what attendees will be told
-const planView = (plan: ImportPlan) => ({
+const planView = (plan: ImportPlan): ImportPlanView => ({
   forumId: plan.forumId,
-  writes: plan.writes.map((w) => toWire({ ...w, readAt: undefined })),
+  writes: plan.writes.map((w) => toWire({ ...w, readAt: undefined }) as Record<string, unknown>),
   unchanged: plan.unchanged,
   listed: plan.listed,
   kept: plan.kept,
