@@ -361,9 +361,10 @@ function writeDocument(
     recordSchemas[doc.kind as keyof typeof recordSchemas] as unknown as z.ZodObject<Shape>,
   ).map(([key]) => key);
   const extraRef = privateOf(db, doc);
-  if (doc.kind === 'sessions' && typeof data.abstract === 'string' && extraRef && stored.extra) {
-    // split here as the function would, so its run after this write changes nothing and the version holds
-    const split = protectedAbstract(data.abstract);
+  if (doc.kind === 'sessions' && extraRef && stored.extra) {
+    // split here as the function would (which keeps a protected document for every session, an empty one
+    // too), so its run after this write changes nothing and the version holds
+    const split = protectedAbstract(typeof data.abstract === 'string' ? data.abstract : '');
     written.abstract = split.preview;
     replaceFields(batch, extraRef, stored.extra, ['abstract', 'preview'], split);
     extraWrite = 'kept';
