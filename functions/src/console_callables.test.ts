@@ -83,6 +83,19 @@ describe("the console's callables through the emulators", () => {
     }
   });
 
+  it('refuse an organiser whose role was taken back, though the token still carries it', async () => {
+    await signInAs('revoked', { organiser: true });
+    await expect(call(consoleCallables.list, { collection: 'speakers' })).resolves.toBeDefined();
+    const { uid } = await adminAuth(admin).getUserByEmail(address('revoked'));
+    await adminAuth(admin).setCustomUserClaims(uid, {});
+    expect(((await auth.currentUser!.getIdTokenResult()).claims as { organiser?: boolean }).organiser).toBe(
+      true,
+    );
+    await expect(call(consoleCallables.list, { collection: 'speakers' })).rejects.toMatchObject({
+      code: 'functions/permission-denied',
+    });
+  });
+
   it("save a session whose version still holds after the functions' own run, and refuse a stale one", async () => {
     await organiserSignsIn();
     const path = `forums/${forumId}/sessions/s1`;
