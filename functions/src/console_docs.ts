@@ -11,7 +11,6 @@ import {
 } from '@forum/shared/console';
 import {
   aboutCardId,
-  announcementsCollection,
   auditLogCollection,
   fieldFits,
   keysOf,
@@ -470,12 +469,12 @@ export async function consoleSave(
     request.data && (request.data as FieldMap).data,
     stored.snap.data() ?? null,
   );
-  let after: FieldMap = data;
   let wrote: ExtraWrite = 'none';
   const results = await commitChecked(db, doc, mine, (batch) => {
     const { written, extraWrite } = writeDocument(batch, db, doc, stored, data, actor, now());
     wrote = extraWrite;
-    after = {
+    // the record keeps the fields as the form shows them: the whole abstract, the list's link
+    const after = {
       ...written,
       ...(doc.kind === 'sessions' || doc.kind === 'forums'
         ? pick(data, ['abstract', 'partecipantList'])
@@ -532,5 +531,3 @@ export async function consoleHistory(request: ConsoleRequest, { db }: ConsoleDep
       after: e.after === null ? null : (toWire(e.after) as Record<string, unknown>),
     }));
 }
-
-export { announcementsCollection };
