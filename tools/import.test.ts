@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Timestamp } from 'firebase-admin/firestore';
 import { abstractPreview, protectedAbstract } from '../functions/src/abstract_split';
 import { splitExistingData, splitSessionAbstract } from '../functions/src/paid_content';
-import { readAgendaFile, readAgendaRows } from './lib/agenda_csv';
+import { readAgendaFile, readAgendaRows } from '../functions/src/agenda_csv';
 import { ToolError } from './lib/errors';
 import {
   applyPlan,
@@ -14,7 +14,7 @@ import {
   planImport,
   RowErrors,
   type ImportPlan,
-} from './lib/import_plan';
+} from '../functions/src/import_plan';
 import {
   openDemoStore,
   openTestStore,
@@ -255,6 +255,20 @@ describe('import against the store', () => {
       s3: stored.s3,
     });
     expect((await writeTimes()).s3).toEqual(before.s3);
+    // each write beside its record, the tool and the system user as who
+    const log = (await store.db.collection('auditLog').get()).docs.map((d) => d.data());
+    const edits = log.filter((e) => e.before !== null).map((e) => [e.path, e.before, e.after]);
+    expect(edits.sort()).toEqual([
+      ['forums/f1/sessions/s1', { title: 'Apertura' }, { title: 'Apertura dei lavori' }],
+      ['forums/f1/sessions/s2', { visible: true }, { visible: false }],
+    ]);
+    expect(
+      log
+        .filter((e) => e.before === null)
+        .map((e) => e.path)
+        .sort(),
+    ).toEqual(['s1', 's2', 's3'].map((id) => `forums/f1/sessions/${id}`));
+    expect(log.every((e) => e.uid === 'tool:import' && e.email !== '')).toBe(true);
   });
 
   it('a sheet of some sessions hides none of the others without --hide-missing, and says which it left', async () => {

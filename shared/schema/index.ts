@@ -5,3 +5,4 @@ export * from './paths';
 export * from './records';
 export * from './stored';
 export { changeFieldsSchema } from './changes';
+export * from './console';

@@ -179,6 +179,9 @@ export const registrationFields = {
   // the day of the request in Rome, yyyy-MM-dd
   date: 'text',
   state: 'lenientText',
+  // kept by the console's "Segna come gestita": the organiser's address and the time (ISO), or empty
+  handledBy: 'lenientText',
+  handledAt: 'lenientText',
 } as const satisfies FieldTable;
 
 // ---- the reader

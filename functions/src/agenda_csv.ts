@@ -2,7 +2,7 @@ import { parse } from 'csv-parse/sync';
 import { clockText, readClock } from '@forum/shared/rome';
 import { counted } from '../../scripts/lib/words.mjs';
 import { readsAsDay } from './dates';
-import { ToolError } from './errors';
+import { ToolError } from './tool_error';
 
 export const agendaColumns = [
   'id',

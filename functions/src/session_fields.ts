@@ -1,4 +1,4 @@
-import { abstractPreview, protectedAbstract } from '../../functions/src/abstract_split';
+import { abstractPreview, protectedAbstract } from './abstract_split';
 import { defaultOf, keysOf, sessionSchema, type FieldMap } from '@forum/shared/schema';
 import type { AgendaRow } from './agenda_csv';
 

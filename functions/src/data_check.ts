@@ -1,5 +1,5 @@
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
-import { abstractPreview } from '../../functions/src/abstract_split';
+import { abstractPreview } from './abstract_split';
 import { minutesOf, readsAsDate, readsAsDay } from './dates';
 import { addressKey } from '@forum/shared/address';
 import { htmlDepth, htmlMaxDepth, htmlMaxLength } from '@forum/shared/html';

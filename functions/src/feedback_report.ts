@@ -1,6 +1,14 @@
-// the participants' ratings of one edition, summed up per session for the organisers, without identities
+// the participants' ratings of one edition, summed up per session for the organisers, without identities:
+// `npm run feedback-export` writes them to files, the console shows them
 import type { Firestore } from 'firebase-admin/firestore';
-import { ToolError } from './errors';
+
+// an edition that is not there: the tool prints it, the console answers not-found
+export class ReportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReportError';
+  }
+}
 
 // under this many ratings a session shows only its count: a mean or a distribution of one or two ratings
 // tells what a person gave
@@ -48,9 +56,9 @@ const byAgenda = (a: SessionSummary & { order: number }, b: SessionSummary & { o
  * distribution; the comments with their stars, in no order that follows the accounts.
  */
 export async function readFeedback(db: Firestore, forumId: string): Promise<FeedbackReport> {
-  if (forumId === '' || forumId.includes('/')) throw new ToolError(`--forum ${forumId}: not an edition id`);
+  if (forumId === '' || forumId.includes('/')) throw new ReportError(`--forum ${forumId}: not an edition id`);
   const forum = await db.doc(`forums/${forumId}`).get();
-  if (!forum.exists) throw new ToolError(`--forum ${forumId}: no such edition`);
+  if (!forum.exists) throw new ReportError(`--forum ${forumId}: no such edition`);
   const sessions = await db.collection(`forums/${forumId}/sessions`).get();
   const rows: (SessionSummary & { order: number })[] = [];
   const comments: Comment[] = [];
@@ -119,7 +127,7 @@ function cell(value: string | number): string {
 }
 
 // UTF-8 with a byte order mark and semicolons, as Italian spreadsheets open a CSV file without asking
-function csv(header: string[], rows: (string | number)[][]): string {
+export function csv(header: string[], rows: (string | number)[][]): string {
   return `\uFEFF${[header, ...rows].map((row) => row.map(cell).join(';')).join('\r\n')}\r\n`;
 }
 
