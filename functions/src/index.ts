@@ -8,11 +8,22 @@ import {
   type FirestoreEvent,
 } from 'firebase-functions/v2/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
+import { getAuth } from 'firebase-admin/auth';
+import { attendanceCertificate, attendanceWritten, checkIn, issueBadge, type AttendanceDeps } from './attendance';
+import { certificatePdf } from './certificate_pdf';
 import { feedCalendar, feedLink, tokenOfPath } from './calendar_feed';
 import { changeSender } from './change_sender';
 import { priceMismatches } from './email';
 import { handleRegistrationMail, type RegistrationMailResult } from './registration_mail';
-import { mailSenderAddress, organisation, prices, smtpPassword, smtpSettings, webUrl } from './settings';
+import {
+  badgeSecret,
+  mailSenderAddress,
+  organisation,
+  prices,
+  smtpPassword,
+  smtpSettings,
+  webUrl,
+} from './settings';
 import { sendFailureDetails, sendMail } from './smtp';
 import {
   editionWritten as onEditionWritten,
@@ -119,3 +130,42 @@ export const calendarFeed = onRequest(async (request, response) => {
   }
   response.status(200).type('text/calendar; charset=utf-8').send(body);
 });
+
+const attendanceDeps = (): AttendanceDeps => ({
+  db: getFirestore(),
+  secret: () => badgeSecret.value(),
+  emailOf: async (uid) => {
+    try {
+      return (await getAuth().getUser(uid)).email ?? null;
+    } catch {
+      return null;
+    }
+  },
+});
+
+// the caller's badge for an edition they paid for: 8 letters and digits signed with the server's secret
+export const attendanceBadge = onCall({ secrets: [badgeSecret] }, (request) =>
+  issueBadge(request, attendanceDeps()),
+);
+
+// one scan at the door or at a session, by an organiser
+export const attendanceCheckIn = onCall({ secrets: [badgeSecret] }, (request) =>
+  checkIn(request, attendanceDeps()),
+);
+
+// the caller's certificate of attendance once the edition has ended, as a PDF with its verification code
+export const attendanceCertificatePdf = onCall(async (request) => {
+  const { code, certificate } = await attendanceCertificate(request, { db: getFirestore() });
+  const pdf = await certificatePdf(certificate, code, {
+    organisationName: organisation().organisationName,
+    verifyUrl: `${webUrl.value().replace(/\/+$/, '')}/verifica/${code}`,
+  });
+  return { code, pdf: Buffer.from(pdf).toString('base64') };
+});
+
+// a change to a participant's entries, by whoever made it, revokes the certificate made of the old ones
+export const attendanceChanged = onDocumentWritten(retried('forums/{forumId}/attendance/{uid}'), (event) =>
+  attendanceWritten(getFirestore(), event.document, event.data?.before.data(), event.data?.after.data()).then(
+    () => undefined,
+  ),
+);

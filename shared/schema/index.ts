@@ -3,4 +3,5 @@ export * from './fields';
 export * from './paths';
 export * from './records';
 export * from './stored';
+export * from './attendance';
 export { changeFieldsSchema } from './changes';

@@ -13,7 +13,7 @@ const object = (value: unknown): value is FieldMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // the store's time: a Timestamp of either SDK, or a { seconds, nanoseconds } copy of one
-const timestamp = z.custom<{ toMillis: () => number }>(
+export const timestamp = z.custom<{ toMillis: () => number }>(
   (value) => object(value) && typeof (value as { toMillis?: unknown }).toMillis === 'function',
 );
 

@@ -1,0 +1,107 @@
+// attendance rules the functions, the console and the tools share: the badge code's form, when the door is
+// open, what counts and how it is exported
+import { csv } from './csv';
+import { dayOf, romeDay, sessionEnd, sessionTimes, shiftDay } from './rome';
+
+// Crockford's base32: no I, L, O or U, so a code read aloud or typed is not mistaken
+export const badgeAlphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+export const badgeCodeLength = 8;
+
+/** The first 40 bits of a signature as 8 letters and digits. */
+export function badgeCodeOf(signature: Uint8Array): string {
+  let bits = 0n;
+  for (let i = 0; i < 5; i++) bits = (bits << 8n) | BigInt(signature[i] ?? 0);
+  let code = '';
+  for (let i = badgeCodeLength - 1; i >= 0; i--) code += badgeAlphabet[Number((bits >> BigInt(i * 5)) & 31n)];
+  return code;
+}
+
+/** A typed or scanned code in its stored form: capitals, no spaces or dashes, O as 0, I and L as 1; else null. */
+export function readBadgeCode(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const code = text.toUpperCase().replace(/[\s-]/g, '').replace(/O/g, '0').replace(/[IL]/g, '1');
+  if (code.length !== badgeCodeLength) return null;
+  return [...code].every((c) => badgeAlphabet.includes(c)) ? code : null;
+}
+
+// "ABCD EFGH": easier to read aloud in two halves
+export const spacedBadgeCode = (code: string): string => `${code.slice(0, 4)} ${code.slice(4)}`;
+
+// where a scan is recorded: the door, or a session by its id
+export const entranceKey = 'ingresso';
+
+/** Scans are taken from the day before the edition's first day to its last day, on Rome's calendar. */
+export function checkInOpen(edition: { dateStart: string; dateEnd: string }, now: Date): boolean {
+  const first = dayOf(edition.dateStart);
+  const last = dayOf(edition.dateEnd) ?? first;
+  if (first === null || last === null) return false;
+  const today = romeDay(now);
+  return today >= shiftDay(first, -1) && today <= last;
+}
+
+/** The day after the edition's last day, from which its certificates are issued; none for a malformed end. */
+export function certificatesOpen(edition: { dateStart: string; dateEnd: string }, now: Date): boolean {
+  const last = dayOf(edition.dateEnd) ?? dayOf(edition.dateStart);
+  return last !== null && romeDay(now) > last;
+}
+
+export type CountedSession = {
+  id: string;
+  title: string;
+  date: string;
+  time: string;
+  timeEnd: string;
+  minutes: number;
+};
+type SessionLike = { id: string; title: string; date: string; time: string; timeEnd: string };
+
+/** The sessions a participant was scanned into, in programme order, each with its length in minutes. */
+export function countedSessions(entries: Record<string, unknown>, sessions: SessionLike[]): CountedSession[] {
+  const counted: (CountedSession & { start: number })[] = [];
+  for (const session of sessions) {
+    if (session.id === entranceKey || !(session.id in entries)) continue;
+    const times = sessionTimes(session);
+    if (times === null) continue;
+    const minutes = Math.round((sessionEnd(times).getTime() - times.start.getTime()) / 60_000);
+    counted.push({ ...pick(session), minutes, start: times.start.getTime() });
+  }
+  return counted.sort((a, b) => a.start - b.start).map(({ start: _start, ...rest }) => rest);
+}
+
+const pick = ({ id, title, date, time, timeEnd }: SessionLike) => ({ id, title, date, time, timeEnd });
+
+export const totalMinutes = (sessions: { minutes: number }[]): number =>
+  sessions.reduce((n, s) => n + s.minutes, 0);
+
+// "2,5": hours as Italian spreadsheets read them, to the tenth
+export const hoursText = (minutes: number): string =>
+  (Math.round((minutes / 60) * 10) / 10).toLocaleString('it-IT', { maximumFractionDigits: 1 });
+
+export type AttendanceRow = {
+  name: string;
+  surname: string;
+  email: string;
+  entrance: boolean;
+  sessions: CountedSession[];
+};
+
+/** One row per participant, UTF-8 with a byte order mark and semicolons, as the ratings export. */
+export function attendanceCsv(rows: AttendanceRow[]): string {
+  const header = ['Cognome', 'Nome', 'Email', 'Ingresso', 'Sessioni', 'Minuti', 'Ore'];
+  const lines = [...rows]
+    .sort((a, b) => a.surname.localeCompare(b.surname, 'it') || a.name.localeCompare(b.name, 'it'))
+    .map((row) => {
+      const minutes = totalMinutes(row.sessions);
+      const sessions = row.sessions.map((s) => `${s.date} ${s.time} ${s.title}`).join(' | ');
+      return [
+        row.surname,
+        row.name,
+        row.email,
+        row.entrance ? 'sì' : 'no',
+        sessions,
+        minutes,
+        hoursText(minutes),
+      ];
+    });
+  return csv(header, lines);
+}

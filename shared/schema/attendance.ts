@@ -1,0 +1,60 @@
+// the attendance record, the badge index and the certificates: written only by functions
+import { z } from 'zod';
+import { readBadgeCode } from '../attendance';
+import { timestamp } from './stored';
+
+// forums/{f}/attendance/{uid}: the first scan of each place ("ingresso" or a session id)
+export const attendanceSchema = z.object({
+  name: z.string(),
+  surname: z.string(),
+  email: z.string(),
+  entries: z.record(z.string(), timestamp),
+  by: z.string(),
+  // the certificate issued for these entries, revoked when they change
+  certificate: z.string().optional(),
+});
+export type Attendance = z.output<typeof attendanceSchema>;
+
+// forums/{f}/badges/{code}
+export const badgeSchema = z.object({ uid: z.string().min(1) });
+
+export const certificateSessionSchema = z.object({
+  title: z.string(),
+  date: z.string(),
+  time: z.string(),
+  timeEnd: z.string(),
+  minutes: z.number().int().nonnegative(),
+});
+
+// certificates/{code}
+export const certificateSchema = z.object({
+  forumId: z.string(),
+  uid: z.string(),
+  name: z.string(),
+  surname: z.string(),
+  title: z.string(),
+  dateStart: z.string(),
+  dateEnd: z.string(),
+  sessions: z.array(certificateSessionSchema),
+  minutes: z.number().int().nonnegative(),
+  issuedAt: timestamp,
+  revoked: z.boolean(),
+});
+export type Certificate = z.output<typeof certificateSchema>;
+
+// a certificate's code: 16 of the badge's letters and digits, in two groups of 8
+export const certificateCodePattern = /^[0-9A-HJKMNP-TV-Z]{16}$/;
+export const readCertificateCode = (text: unknown): string | null => {
+  if (typeof text !== 'string') return null;
+  const code = text.toUpperCase().replace(/[\s-]/g, '');
+  return certificateCodePattern.test(code) && readBadgeCode(code.slice(0, 8)) !== null ? code : null;
+};
+
+export const readAttendance = (data: unknown): Attendance | null => {
+  const result = attendanceSchema.safeParse(data);
+  return result.success ? result.data : null;
+};
+export const readCertificate = (data: unknown): Certificate | null => {
+  const result = certificateSchema.safeParse(data);
+  return result.success ? result.data : null;
+};
