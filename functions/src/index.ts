@@ -9,7 +9,13 @@ import {
 } from 'firebase-functions/v2/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { getAuth } from 'firebase-admin/auth';
-import { attendanceCertificate, attendanceWritten, checkIn, issueBadge, type AttendanceDeps } from './attendance';
+import {
+  attendanceCertificate,
+  attendanceWritten,
+  checkIn,
+  issueBadge,
+  type AttendanceDeps,
+} from './attendance';
 import { certificatePdf } from './certificate_pdf';
 import { feedCalendar, feedLink, tokenOfPath } from './calendar_feed';
 import { changeSender } from './change_sender';
