@@ -85,23 +85,16 @@ export type AttendanceRow = {
   sessions: CountedSession[];
 };
 
+const span = (time: string, timeEnd: string) => (timeEnd === '' ? time : `${time}–${timeEnd}`);
+
 /** One row per participant, UTF-8 with a byte order mark and semicolons, as the ratings export. */
 export function attendanceCsv(rows: AttendanceRow[]): string {
-  const header = ['Cognome', 'Nome', 'Email', 'Ingresso', 'Sessioni', 'Minuti', 'Ore'];
   const lines = [...rows]
     .sort((a, b) => a.surname.localeCompare(b.surname, 'it') || a.name.localeCompare(b.name, 'it'))
     .map((row) => {
       const minutes = totalMinutes(row.sessions);
-      const sessions = row.sessions.map((s) => `${s.date} ${s.time} ${s.title}`).join(' | ');
-      return [
-        row.surname,
-        row.name,
-        row.email,
-        row.entrance ? 'sì' : 'no',
-        sessions,
-        minutes,
-        hoursText(minutes),
-      ];
+      const sessions = row.sessions.map((s) => `${s.date} ${span(s.time, s.timeEnd)} ${s.title}`).join(' | ');
+      return [row.name, row.surname, row.email, sessions, minutes, hoursText(minutes)];
     });
-  return csv(header, lines);
+  return csv(['name', 'surname', 'email', 'sessions', 'minutes', 'hours'], lines);
 }

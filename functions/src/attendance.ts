@@ -16,6 +16,7 @@ import {
 import { dayOf, romeDay } from '@forum/shared/rome';
 import {
   attendanceCollection,
+  attendanceRowsOf,
   badgesCollection,
   certificatesCollection,
   forumsCollection,
@@ -195,19 +196,10 @@ export async function attendanceRows(db: Firestore, forumId: string): Promise<At
     db.collection(attendanceCollection(forumId)).get(),
     editionSessions(db, forumId),
   ]);
-  const rows: AttendanceRow[] = [];
-  for (const doc of records.docs) {
-    const record = readAttendance(doc.data());
-    if (record === null) continue;
-    rows.push({
-      name: record.name,
-      surname: record.surname,
-      email: record.email,
-      entrance: entranceKey in record.entries,
-      sessions: countedSessions(record.entries, sessions),
-    });
-  }
-  return rows;
+  return attendanceRowsOf(
+    records.docs.map((doc) => doc.data()),
+    sessions,
+  );
 }
 
 // 80 random bits in the badge's letters: 16 characters

@@ -1,6 +1,6 @@
 // the attendance record, the badge index and the certificates: written only by functions
 import { z } from 'zod';
-import { readBadgeCode } from '../attendance';
+import { countedSessions, entranceKey, readBadgeCode, type AttendanceRow } from '../attendance';
 import { timestamp } from './stored';
 
 // forums/{f}/attendance/{uid}: the first scan of each place ("ingresso" or a session id)
@@ -58,3 +58,23 @@ export const readCertificate = (data: unknown): Certificate | null => {
   const result = certificateSchema.safeParse(data);
   return result.success ? result.data : null;
 };
+
+/** One row per readable attendance record, with the sessions it counts: the export's and the console's. */
+export function attendanceRowsOf(
+  records: unknown[],
+  sessions: { id: string; title: string; date: string; time: string; timeEnd: string }[],
+): AttendanceRow[] {
+  return records.flatMap((data) => {
+    const record = readAttendance(data);
+    if (record === null) return [];
+    return [
+      {
+        name: record.name,
+        surname: record.surname,
+        email: record.email,
+        entrance: entranceKey in record.entries,
+        sessions: countedSessions(record.entries, sessions),
+      },
+    ];
+  });
+}
