@@ -1,6 +1,7 @@
 // attendance rules the functions, the console and the tools share: the badge code's form, when the door is
 // open, what counts and how it is exported
 import { csv } from './csv';
+import { dayWords } from './changes';
 import { dayOf, romeDay, sessionEnd, sessionTimes, shiftDay } from './rome';
 
 // Crockford's base32: no I, L, O or U, so a code read aloud or typed is not mistaken
@@ -22,6 +23,16 @@ export function readBadgeCode(text: unknown): string | null {
   const code = text.toUpperCase().replace(/[\s-]/g, '').replace(/O/g, '0').replace(/[IL]/g, '1');
   if (code.length !== badgeCodeLength) return null;
   return [...code].every((c) => badgeAlphabet.includes(c)) ? code : null;
+}
+
+// a certificate's code: 16 of the same letters and digits
+export const certificateCodeLength = 16;
+export function readCertificateCode(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const code = text.toUpperCase().replace(/[\s-]/g, '');
+  return code.length === certificateCodeLength && [...code].every((c) => badgeAlphabet.includes(c))
+    ? code
+    : null;
 }
 
 // "ABCD EFGH": easier to read aloud in two halves
@@ -97,4 +108,13 @@ export function attendanceCsv(rows: AttendanceRow[]): string {
       return [row.name, row.surname, row.email, sessions, minutes, hoursText(minutes)];
     });
   return csv(['name', 'surname', 'email', 'sessions', 'minutes', 'hours'], lines);
+}
+
+const yearOf = (day: string) => (/^\d{4}-/.test(day) ? ` ${day.slice(0, 4)}` : '');
+
+/** "10 ottobre – 11 ottobre 2030", or one day: an edition's dates as a certificate gives them. */
+export function editionDays(start: string, end: string): string {
+  if (end === '' || end.slice(0, 10) === start.slice(0, 10)) return `${dayWords(start)}${yearOf(start)}`;
+  const sameYear = start.slice(0, 4) === end.slice(0, 4);
+  return `${dayWords(start)}${sameYear ? '' : yearOf(start)} – ${dayWords(end)}${yearOf(end)}`;
 }

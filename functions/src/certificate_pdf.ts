@@ -1,7 +1,7 @@
 // the certificate of attendance as a PDF of A4 pages, made again from the stored certificate each time, with
 // its times fixed to the issue, so one code always gives the same file
 import { dayWords } from '@forum/shared/changes';
-import { hoursText } from '@forum/shared/attendance';
+import { editionDays, hoursText } from '@forum/shared/attendance';
 import type { Certificate } from '@forum/shared/schema';
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 
@@ -31,9 +31,6 @@ function lines(font: PDFFont, size: number, text: string, width: number): string
 
 const span = (from: string, to: string) =>
   from === '' && to === '' ? '' : to === '' ? from : `${from}-${to}`;
-
-export const editionDays = (start: string, end: string): string =>
-  end === '' || end === start ? dayWords(start) : `${dayWords(start)} - ${dayWords(end)}`;
 
 export async function certificatePdf(
   certificate: Certificate,

@@ -1,6 +1,6 @@
 // the attendance record, the badge index and the certificates: written only by functions
 import { z } from 'zod';
-import { countedSessions, entranceKey, readBadgeCode, type AttendanceRow } from '../attendance';
+import { countedSessions, entranceKey, type AttendanceRow } from '../attendance';
 import { timestamp } from './stored';
 
 // forums/{f}/attendance/{uid}: the first scan of each place ("ingresso" or a session id)
@@ -41,14 +41,6 @@ export const certificateSchema = z.object({
   revoked: z.boolean(),
 });
 export type Certificate = z.output<typeof certificateSchema>;
-
-// a certificate's code: 16 of the badge's letters and digits, in two groups of 8
-export const certificateCodePattern = /^[0-9A-HJKMNP-TV-Z]{16}$/;
-export const readCertificateCode = (text: unknown): string | null => {
-  if (typeof text !== 'string') return null;
-  const code = text.toUpperCase().replace(/[\s-]/g, '');
-  return certificateCodePattern.test(code) && readBadgeCode(code.slice(0, 8)) !== null ? code : null;
-};
 
 export const readAttendance = (data: unknown): Attendance | null => {
   const result = attendanceSchema.safeParse(data);
