@@ -88,6 +88,11 @@ export const SessionView = lazyPage(() => import('./views/session/session_page')
 export const SpeakerView = lazyPage(() => import('./views/speaker/speaker_page').then((m) => m.SpeakerView));
 export const ChangesView = lazyPage(() => import('./views/changes/changes_page').then((m) => m.ChangesView));
 
+// the organisers' console: its own file, never fetched ahead, so an attendee's device never loads it
+export const ConsoleView = lazyPage(() =>
+  import('./views/organiser/console_page').then((m) => m.ConsoleView),
+);
+
 // fetches every page's file, so the pages open without waiting, and offline too once the first screen is up
 export function preloadPages(): Promise<void> {
   return Promise.all([AllEditionsView, SessionView, SpeakerView, ChangesView].map((p) => p.preload())).then(
