@@ -70,10 +70,12 @@ function isDoc(value: unknown): value is ConsoleDoc {
 const fresh = { staleTime: 0, gcTime: 5 * 60 * 1000, retry: false, refetchOnMount: 'always' } as const;
 
 export const consoleQueries = {
-  access: (user: User) =>
+  // no account, no access: nothing is asked
+  access: (user: User | null) =>
     queryOptions({
-      queryKey: consoleKeys.access(user.email ?? user.uid),
-      queryFn: () => readAccess(user),
+      queryKey: consoleKeys.access(user?.email ?? user?.uid ?? ''),
+      queryFn: () => (user === null ? false : readAccess(user)),
+      enabled: user !== null,
       ...fresh,
     }),
   list: (email: string, collection: string, search = '') =>

@@ -155,6 +155,7 @@ export function AnnouncementsSection({ params, go }: SectionProps): ReactElement
             <ReadState
               loading={sessions.isPending}
               error={sessions.isError}
+              failure={sessions.error}
               empty={(sessions.data ?? []).length === 0}
               emptyText="Nessuna sessione in questa edizione."
               onRetry={() => void sessions.refetch()}
@@ -203,6 +204,7 @@ export function AnnouncementsSection({ params, go }: SectionProps): ReactElement
       <ReadState
         loading={forumId !== undefined && sent.isPending}
         error={sent.isError}
+        failure={sent.error}
         empty={(sent.data ?? []).length === 0}
         emptyText="Nessun avviso inviato per questa edizione."
         onRetry={() => void sent.refetch()}

@@ -53,10 +53,7 @@ export function ConsoleView({
   const styles = useStyles();
   const { colors } = useTheme();
   const { known, user } = useSignIn();
-  const access = useQuery({
-    ...consoleQueries.access(user!),
-    enabled: user !== null,
-  });
+  const access = useQuery(consoleQueries.access(user));
   const { width } = useWindowDimensions();
   const wide = width >= 960;
   const params: ConsoleParams = route.params ?? {};

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { useOffline } from '../../global/data';
 import { themedStyles, useTheme } from '../../global/theme';
+import { failureText } from '../../models/console';
 
 export const offlineSaveText = 'Sei offline: le modifiche non sono salvate';
 
@@ -164,6 +165,7 @@ export function Note({
 export function ReadState({
   loading,
   error,
+  failure,
   empty,
   emptyText,
   onRetry,
@@ -171,6 +173,8 @@ export function ReadState({
 }: {
   loading: boolean;
   error: boolean;
+  // the read's error, which says why when the network is not the cause
+  failure?: unknown;
   empty: boolean;
   emptyText: string;
   onRetry: () => void;
@@ -185,7 +189,11 @@ export function ReadState({
   if (error) {
     return (
       <View style={styles.stateBox}>
-        <Note tone="alert">Dati non caricati: controlla la connessione.</Note>
+        <Note tone="alert">
+          {failure === undefined || failureText(failure) === failureText(null)
+            ? 'Dati non caricati: controlla la connessione.'
+            : `Dati non caricati. ${failureText(failure)}`}
+        </Note>
         <Button label="Riprova" kind="quiet" onPress={onRetry} />
       </View>
     );

@@ -69,6 +69,7 @@ export function DocForm({
   const [step, setStep] = useState<'edit' | 'preview'>('edit');
   const [conflict, setConflict] = useState<ConsoleConflict | null>(null);
   const data = dataOf(fields, draft, stored);
+  const labels = labelsOf(fields);
   const id = path.split('/').pop() ?? '';
   // a document whose own "id" field the readers use keeps it equal to the document's id
   const sent = 'id' in stored || doc === null ? { ...data, id } : data;
@@ -109,6 +110,7 @@ export function DocForm({
       {conflict ? (
         <ConflictPanel
           conflict={conflict}
+          labels={labels}
           mine={sent}
           onTakeTheirs={() => {
             const theirs = conflict.theirs;
@@ -210,7 +212,7 @@ export function DocForm({
           {actions}
         </Row>
       ) : null}
-      {doc !== null || base !== null ? <History path={path} /> : null}
+      {doc !== null || base !== null ? <History path={path} labels={labels} /> : null}
     </View>
   );
 }
@@ -237,6 +239,7 @@ function SavePreview({
       <ReadState
         loading={preview.isPending}
         error={preview.isError}
+        failure={preview.error}
         empty={false}
         emptyText=""
         onRetry={() => void preview.refetch()}
@@ -267,13 +270,19 @@ function SavePreview({
   );
 }
 
+// the fields by their Italian names, wherever a version or a history line names them
+const labelsOf = (fields: readonly FieldSpec[]) => (key: string) =>
+  fields.find((f) => f.key === key)?.label ?? key;
+
 function ConflictPanel({
   conflict,
+  labels,
   mine,
   onTakeTheirs,
   onKeepMine,
 }: {
   conflict: ConsoleConflict;
+  labels: (key: string) => string;
   mine: Record<string, unknown>;
   onTakeTheirs: () => void;
   onKeepMine: () => void;
@@ -288,12 +297,15 @@ function ConflictPanel({
         {conflictText}
       </Text>
       {conflict.theirs === null ? <Note>Il documento è stato eliminato.</Note> : null}
+      {conflict.theirs !== null && keys.length === 0 ? (
+        <Note>Le due versioni hanno gli stessi valori: salva di nuovo per confermare.</Note>
+      ) : null}
       <View style={styles.versions}>
         <View style={styles.version} testID="version-mine">
           <Heading level={3}>La tua versione</Heading>
           {keys.map((key) => (
             <Text key={key} style={styles.versionLine}>
-              {key}: {shownValue(sentMine[key])}
+              {labels(key)}: {shownValue(sentMine[key])}
             </Text>
           ))}
         </View>
@@ -301,7 +313,7 @@ function ConflictPanel({
           <Heading level={3}>La versione salvata</Heading>
           {keys.map((key) => (
             <Text key={key} style={styles.versionLine}>
-              {key}: {shownValue(theirs[key])}
+              {labels(key)}: {shownValue(theirs[key])}
             </Text>
           ))}
         </View>
@@ -323,7 +335,7 @@ const when = (iso: string) => {
     : date.toLocaleString('it-IT', { dateStyle: 'short', timeStyle: 'short', timeZone: 'Europe/Rome' });
 };
 
-function History({ path }: { path: string }): ReactElement {
+function History({ path, labels }: { path: string; labels: (key: string) => string }): ReactElement {
   const { email } = useOrganiser();
   const styles = useStyles();
   const history = useQuery(consoleQueries.history(email, path));
@@ -333,6 +345,7 @@ function History({ path }: { path: string }): ReactElement {
       <ReadState
         loading={history.isPending}
         error={history.isError}
+        failure={history.error}
         empty={(history.data ?? []).length === 0}
         emptyText="Nessuna modifica registrata."
         onRetry={() => void history.refetch()}
@@ -349,7 +362,7 @@ function History({ path }: { path: string }): ReactElement {
               </Text>
               {keys.map((key) => (
                 <Text key={key} style={styles.versionLine}>
-                  {key}: {shownValue(before[key])} → {shownValue(after[key])}
+                  {labels(key)}: {shownValue(before[key])} → {shownValue(after[key])}
                 </Text>
               ))}
             </View>

@@ -46,6 +46,7 @@ export function EditionPicker({
     <ReadState
       loading={read.isPending}
       error={read.isError}
+      failure={read.error}
       empty={editions.length === 0}
       emptyText="Nessuna edizione: creane una in Edizioni."
       onRetry={() => void read.refetch()}

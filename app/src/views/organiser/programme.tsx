@@ -77,6 +77,7 @@ export function ProgrammeSection({ params, go, wide }: SectionProps): ReactEleme
       <ReadState
         loading={forumId !== undefined && sessions.isPending}
         error={sessions.isError}
+        failure={sessions.error}
         empty={lines.length === 0}
         emptyText="Nessuna sessione in questa edizione."
         onRetry={() => void sessions.refetch()}
@@ -145,7 +146,7 @@ export function ProgrammeSection({ params, go, wide }: SectionProps): ReactEleme
   return (
     <View>
       <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />
-      {wide ? (
+      {forumId === undefined ? null : wide ? (
         <View style={styles.split}>
           {listPane}
           {formPane ?? (

@@ -43,6 +43,8 @@ type CollectionProps = SectionProps & {
   withPreview?: boolean;
   formExtra?: (doc: ConsoleDoc) => ReactNode;
   header?: ReactNode;
+  // the list's order; by name unless told
+  order?: (a: ConsoleDoc, b: ConsoleDoc) => number;
 };
 
 export function CollectionSection({
@@ -63,6 +65,7 @@ export function CollectionSection({
   withPreview,
   formExtra,
   header,
+  order,
 }: CollectionProps): ReactElement {
   const styles = useStyles();
   const { email } = useOrganiser();
@@ -74,9 +77,11 @@ export function CollectionSection({
     enabled: !serverSearch || asked !== '',
   });
   const needle = search.trim().toLowerCase();
-  const shown = (list.data ?? []).filter(
-    (doc) => serverSearch || needle === '' || `${nameOf(doc)} ${doc.id}`.toLowerCase().includes(needle),
-  );
+  const shown = (list.data ?? [])
+    .filter(
+      (doc) => serverSearch || needle === '' || `${nameOf(doc)} ${doc.id}`.toLowerCase().includes(needle),
+    )
+    .sort(order ?? ((a, b) => nameOf(a).localeCompare(nameOf(b), 'it')));
   const openId = creating ?? params.doc;
   const open = (id: string | undefined) => {
     setCreating(null);
@@ -104,6 +109,7 @@ export function CollectionSection({
         <ReadState
           loading={list.isPending}
           error={list.isError}
+          failure={list.error}
           empty={shown.length === 0}
           emptyText={emptyText}
           onRetry={() => void list.refetch()}
@@ -224,6 +230,7 @@ export function OpenDoc({
     <ReadState
       loading={read.isPending}
       error={read.isError}
+      failure={read.error}
       empty={read.data === null}
       emptyText="Documento non trovato: forse è stato eliminato."
       onRetry={() => void read.refetch()}
@@ -275,6 +282,7 @@ export function EditionsSection(props: SectionProps): ReactElement {
       }
       newLabel="Nuova edizione"
       idPrefix="forum"
+      order={(a, b) => text(b.data.dateStart).localeCompare(text(a.data.dateStart))}
       searchLabel="Cerca un’edizione"
       emptyText="Nessuna edizione."
       formExtra={(doc) => <Duplicate from={doc} onDone={(forumId) => props.go({ doc: forumId })} />}

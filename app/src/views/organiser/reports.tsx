@@ -63,6 +63,7 @@ export function FeedbackSection({ params, go }: SectionProps): ReactElement {
       <ReadState
         loading={forumId !== undefined && read.isPending}
         error={read.isError}
+        failure={read.error}
         empty={sessions.length === 0}
         emptyText="Nessuna sessione da valutare in questa edizione."
         onRetry={() => void read.refetch()}
@@ -141,6 +142,7 @@ export function ChecksSection({ params, go }: SectionProps): ReactElement {
       <ReadState
         loading={forumId !== undefined && read.isPending}
         error={read.isError}
+        failure={read.error}
         empty={findings.length === 0}
         emptyText="Nessun problema trovato nei dati di questa edizione."
         onRetry={() => void read.refetch()}

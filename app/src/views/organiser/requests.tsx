@@ -65,6 +65,7 @@ export function RequestsSection({ params, go }: SectionProps): ReactElement {
       <ReadState
         loading={forumId !== undefined && list.isPending}
         error={list.isError}
+        failure={list.error}
         empty={requests.length === 0}
         emptyText="Nessuna richiesta di iscrizione per questa edizione."
         onRetry={() => void list.refetch()}
