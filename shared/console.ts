@@ -1,3 +1,7 @@
+import { sessionTopic } from './changes';
+import { allTopic, guestTopic, isTopicName } from './messaging';
+import type { AnnouncementAudience } from './schema/console';
+
 // what the organisers' console and its callables say to each other: the callables' names and payloads. Every
 // callable checks request.auth.token.organiser === true && request.auth.token.email_verified === true, else
 // HttpsError('permission-denied'). JSON only across the wire: timestamps travel as ISO strings.
@@ -18,6 +22,9 @@ export const consoleCallables = {
   importApply: 'consoleImportApply', // { forumId, csv } -> applies that plan, audited
   requestsCsv: 'consoleRequestsCsv', // { forumId } -> { csv }
 } as const;
+
+// the custom claim of the organiser role, set by `npm run organiser` and by the data set's loader
+export const organiserClaim = 'organiser';
 
 export const conflictText = 'Modificato da un altro organizzatore nel frattempo';
 
@@ -48,7 +55,9 @@ export type AuditEntry = {
   after: Record<string, unknown> | null;
 };
 
-// 'topic' = the edition's topic; 'session' = one session's followers (sessionId given)
+// 'topic' = the edition's topic, every installation ("all"); 'participants' = those who paid for it (the
+// topic named by its id); 'guests' = those signed out; 'session' = one session's followers (sessionId given).
+// A session's announcement is kept for 'all', as the venue's list names no session
 export type AnnounceRequest = {
   forumId: string;
   title: string;
@@ -57,3 +66,24 @@ export type AnnounceRequest = {
   to: 'topic' | 'participants' | 'guests' | 'session';
   sessionId?: string;
 };
+
+// the topic each audience is sent to and the audience the stored announcement keeps; null: the session's ids
+// make no topic name
+export function announcementTarget(
+  request: Pick<AnnounceRequest, 'forumId' | 'to' | 'sessionId'>,
+): { topic: string; audience: AnnouncementAudience } | null {
+  switch (request.to) {
+    case 'topic':
+      return { topic: allTopic, audience: 'all' };
+    case 'participants':
+      return isTopicName(request.forumId) ? { topic: request.forumId, audience: 'participants' } : null;
+    case 'guests':
+      return { topic: guestTopic, audience: 'guests' };
+    case 'session': {
+      const topic = sessionTopic(request.forumId, request.sessionId ?? '');
+      return topic === null || !request.sessionId ? null : { topic, audience: 'all' };
+    }
+    default:
+      return null;
+  }
+}

@@ -10,6 +10,7 @@ import {
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { feedCalendar, feedLink, tokenOfPath } from './calendar_feed';
 import { changeSender } from './change_sender';
+import * as docs from './console_docs';
 import { priceMismatches } from './email';
 import { handleRegistrationMail, type RegistrationMailResult } from './registration_mail';
 import { mailSenderAddress, organisation, prices, smtpPassword, smtpSettings, webUrl } from './settings';
@@ -119,3 +120,11 @@ export const calendarFeed = onRequest(async (request, response) => {
   }
   response.status(200).type('text/calendar; charset=utf-8').send(body);
 });
+
+// the organisers' console: every callable refuses anyone but a signed-in organiser with a verified address
+const consoleDeps = () => ({ db: getFirestore() });
+export const consoleList = onCall((request) => docs.consoleList(request, consoleDeps()));
+export const consoleLoad = onCall((request) => docs.consoleLoad(request, consoleDeps()));
+export const consoleSave = onCall((request) => docs.consoleSave(request, consoleDeps()));
+export const consoleDelete = onCall((request) => docs.consoleDelete(request, consoleDeps()));
+export const consoleHistory = onCall((request) => docs.consoleHistory(request, consoleDeps()));
