@@ -72,7 +72,7 @@ export function DocForm({
   const labels = labelsOf(fields);
   const id = path.split('/').pop() ?? '';
   // a document whose own "id" field the readers use keeps it equal to the document's id
-  const sent = 'id' in stored || doc === null ? { ...data, id } : data;
+  const sent = 'id' in stored || (doc === null && keepsId(path)) ? { ...data, id } : data;
 
   const save = useMutation({
     ...consoleMutation,
@@ -94,6 +94,82 @@ export function DocForm({
   const set = (key: string, value: Draft[string]) => setDraft((d) => ({ ...d, [key]: value }));
   const send = (baseVersion: string | null) => save.mutate({ path, baseVersion, data: sent });
   const onSave = () => (withPreview ? setStep('preview') : send(base));
+
+  const fieldInput = (field: FieldSpec): ReactElement => {
+    const value = draft[field.key];
+    const error = errors[field.key];
+    if (field.kind === 'check') {
+      return (
+        <CheckField
+          key={field.key}
+          label={field.label}
+          value={value === true}
+          onChange={(v) => set(field.key, v)}
+          error={error}
+        />
+      );
+    }
+    if (field.kind === 'editions') {
+      const ticked = Array.isArray(value) ? value : [];
+      return (
+        <View key={field.key} style={styles.field} role="group" aria-label={field.label}>
+          <Text style={styles.label}>{field.label}</Text>
+          {editions.map((edition) => (
+            <CheckField
+              key={edition.id}
+              label={edition.label}
+              value={ticked.includes(edition.id)}
+              onChange={(on) =>
+                set(field.key, on ? [...ticked, edition.id] : ticked.filter((t) => t !== edition.id))
+              }
+            />
+          ))}
+          {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
+        </View>
+      );
+    }
+    const text = typeof value === 'string' ? value : '';
+    const input = (
+      <TextField
+        key={field.key}
+        label={field.label}
+        value={text}
+        hint={field.hint}
+        multiline={field.kind === 'long' || field.kind === 'html'}
+        onChange={(v) => set(field.key, v)}
+        error={error}
+      />
+    );
+    if (field.kind === 'html') {
+      // the presentation as the app draws it, beside what is typed
+      return (
+        <View key={field.key} style={styles.htmlPair}>
+          <View style={styles.htmlHalf}>{input}</View>
+          <View style={styles.htmlHalf} testID="html-preview">
+            <Text style={styles.label}>Come appare nell’app</Text>
+            <Panel>
+              <HtmlPanel html={text} urlTap={false} />
+            </Panel>
+          </View>
+        </View>
+      );
+    }
+    if (field.kind === 'image' && uploadTarget) {
+      return (
+        <View key={field.key}>
+          {input}
+          <ImageUpload
+            target={uploadTarget}
+            id={id}
+            label={field.label}
+            url={text}
+            onUploaded={(url) => set(field.key, url)}
+          />
+        </View>
+      );
+    }
+    return input;
+  };
 
   return (
     <View testID="doc-form">
@@ -128,81 +204,11 @@ export function DocForm({
         />
       ) : null}
       <View style={styles.formGrid}>
-        {fields.map((field) => {
-          const value = draft[field.key];
-          const error = errors[field.key];
-          if (field.kind === 'check') {
-            return (
-              <CheckField
-                key={field.key}
-                label={field.label}
-                value={value === true}
-                onChange={(v) => set(field.key, v)}
-                error={error}
-              />
-            );
-          }
-          if (field.kind === 'editions') {
-            const ticked = Array.isArray(value) ? value : [];
-            return (
-              <View key={field.key} style={styles.field} role="group" aria-label={field.label}>
-                <Text style={styles.label}>{field.label}</Text>
-                {editions.map((edition) => (
-                  <CheckField
-                    key={edition.id}
-                    label={edition.label}
-                    value={ticked.includes(edition.id)}
-                    onChange={(on) =>
-                      set(field.key, on ? [...ticked, edition.id] : ticked.filter((t) => t !== edition.id))
-                    }
-                  />
-                ))}
-                {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
-              </View>
-            );
-          }
-          const text = typeof value === 'string' ? value : '';
-          const input = (
-            <TextField
-              key={field.key}
-              label={field.label}
-              value={text}
-              hint={field.hint}
-              multiline={field.kind === 'long' || field.kind === 'html'}
-              onChange={(v) => set(field.key, v)}
-              error={error}
-            />
-          );
-          if (field.kind === 'html') {
-            // the presentation as the app draws it, beside what is typed
-            return (
-              <View key={field.key} style={styles.htmlPair}>
-                <View style={styles.htmlHalf}>{input}</View>
-                <View style={styles.htmlHalf} testID="html-preview">
-                  <Text style={styles.label}>Come appare nell’app</Text>
-                  <Panel>
-                    <HtmlPanel html={text} urlTap={false} />
-                  </Panel>
-                </View>
-              </View>
-            );
-          }
-          if (field.kind === 'image' && uploadTarget) {
-            return (
-              <View key={field.key}>
-                {input}
-                <ImageUpload
-                  target={uploadTarget}
-                  id={id}
-                  label={field.label}
-                  url={text}
-                  onUploaded={(url) => set(field.key, url)}
-                />
-              </View>
-            );
-          }
-          return input;
-        })}
+        {fields.map((field) => (
+          <View key={field.key} style={[styles.cell, fullWidth.has(field.kind) && styles.cellFull]}>
+            {fieldInput(field)}
+          </View>
+        ))}
       </View>
       {save.isError && conflict === null ? <Note tone="alert">{failureText(save.error)}</Note> : null}
       {save.isSuccess ? <Note>Salvato.</Note> : null}
@@ -269,6 +275,12 @@ function SavePreview({
     </Panel>
   );
 }
+
+// the fields that take the form's whole width; the others sit two to a row where there is room
+const fullWidth = new Set<FieldSpec['kind']>(['long', 'html', 'editions', 'image']);
+
+// the collections whose documents carry their id as a field too
+const keepsId = (path: string) => !/^(sponsors|users|about)\//.test(path);
 
 // the fields by their Italian names, wherever a version or a history line names them
 const labelsOf = (fields: readonly FieldSpec[]) => (key: string) =>
