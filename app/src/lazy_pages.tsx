@@ -90,6 +90,11 @@ export const ChangesView = lazyPage(() => import('./views/changes/changes_page')
 // opened from a certificate's link, by those who check it: never fetched ahead
 export const VerifyView = lazyPage(() => import('./views/verify/verify_page').then((m) => m.VerifyView));
 
+// the organisers' console: its own file, never fetched ahead, so an attendee's device never loads it
+export const ConsoleView = lazyPage(() =>
+  import('./views/organiser/console_page').then((m) => m.ConsoleView),
+);
+
 // fetches every page's file, so the pages open without waiting, and offline too once the first screen is up
 export function preloadPages(): Promise<void> {
   return Promise.all([AllEditionsView, SessionView, SpeakerView, ChangesView].map((p) => p.preload())).then(

@@ -19,6 +19,10 @@ import {
 import { certificatePdf } from './certificate_pdf';
 import { feedCalendar, feedLink, tokenOfPath } from './calendar_feed';
 import { changeSender } from './change_sender';
+import * as docs from './console_docs';
+import * as notice from './console_notice';
+import * as reports from './console_reports';
+import * as upload from './console_upload';
 import { priceMismatches } from './email';
 import { handleRegistrationMail, type RegistrationMailResult } from './registration_mail';
 import {
@@ -175,3 +179,26 @@ export const attendanceChanged = onDocumentWritten(retried('forums/{forumId}/att
     () => undefined,
   ),
 );
+// the organisers' console: every callable refuses anyone but a signed-in organiser with a verified address
+const consoleDeps = () => ({ db: getFirestore() });
+export const consoleList = onCall((request) => docs.consoleList(request, consoleDeps()));
+export const consoleLoad = onCall((request) => docs.consoleLoad(request, consoleDeps()));
+export const consoleSave = onCall((request) => docs.consoleSave(request, consoleDeps()));
+export const consoleDelete = onCall((request) => docs.consoleDelete(request, consoleDeps()));
+export const consoleHistory = onCall((request) => docs.consoleHistory(request, consoleDeps()));
+// what a session's save will tell attendees, and how many have it in their agenda
+export const consolePreview = onCall((request) => notice.consolePreview(request, consoleDeps()));
+// sent through the sender of the change messages: recorded on the mail page on the local stack
+export const consoleAnnounce = onCall((request) =>
+  notice.consoleAnnounce(request, { db: getFirestore(), send: changeSender() }),
+);
+export const consoleUpload = onCall((request) =>
+  upload.consoleUpload(request, { store: upload.imageStore() }),
+);
+export const consoleDuplicate = onCall((request) => reports.consoleDuplicate(request, consoleDeps()));
+// the edition's figures of npm run feedback-export, its findings of npm run check-data, its requests as CSV
+export const consoleFeedback = onCall((request) => reports.consoleFeedback(request, consoleDeps()));
+export const consoleCheck = onCall({ timeoutSeconds: 120 }, (request) =>
+  reports.consoleCheck(request, consoleDeps()),
+);
+export const consoleRequestsCsv = onCall((request) => reports.consoleRequestsCsv(request, consoleDeps()));

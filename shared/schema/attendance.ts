@@ -1,7 +1,7 @@
 // the attendance record, the badge index and the certificates: written only by functions
 import { z } from 'zod';
 import { countedSessions, entranceKey, type AttendanceRow } from '../attendance';
-import { timestamp } from './stored';
+import { storeTime as timestamp } from './stored';
 
 // forums/{f}/attendance/{uid}: the first scan of each place ("ingresso" or a session id)
 export const attendanceSchema = z.object({

@@ -5,3 +5,4 @@ export * from './records';
 export * from './stored';
 export * from './attendance';
 export { changeFieldsSchema } from './changes';
+export * from './console';

@@ -34,3 +34,7 @@ export const attendanceCollection = (forumId: string): string => `forums/${forum
 export const badgesCollection = (forumId: string): string => `forums/${forumId}/badges`;
 // certificates of attendance by their verification code: anyone who knows a code reads that one
 export const certificatesCollection = 'certificates';
+// the organisers' announcements of an edition, as the console sends them
+export const announcementsCollection = (forumId: string): string => `forums/${forumId}/announcements`;
+// one record per change made by the console or the tools; only organisers read it, no client writes it
+export const auditLogCollection = 'auditLog';

@@ -8,6 +8,7 @@ import type {
 import { wholeAbstractPath, type FieldMap } from '@forum/shared/schema';
 import { changeWords } from '@forum/shared/changes';
 import { editionLogs, sessionChange, type SessionChange } from '../../functions/src/session_changes';
+import { toolActor, writeAudit, type Actor } from '../../functions/src/audit_log';
 import { counted } from '../../scripts/lib/words.mjs';
 import { readAgendaRows, type AgendaTable, type RowProblem } from './agenda_csv';
 import { minutesOf, readsAsDay } from './dates';
@@ -270,10 +271,21 @@ export function describeRowErrors(file: string, problems: RowProblem[]): string[
 
 type Operation = (batch: WriteBatch) => void;
 
-// a session's writes: its document and its protected abstract, always in the same batch
-function operations(db: Firestore, forumId: string, write: PlannedWrite): Operation[] {
+// the fields before and after one write, as the audit log keeps them
+function audited(write: PlannedWrite): [FieldMap | null, FieldMap] {
+  if (write.kind === 'add') return [null, write.fields];
+  if (write.kind === 'hide') return [{ visible: true }, { visible: false }];
+  const changes = Object.entries(write.changes);
+  return [
+    Object.fromEntries(changes.map(([key, c]) => [key, c.from ?? null])),
+    Object.fromEntries(changes.map(([key, c]) => [key, c.to ?? null])),
+  ];
+}
+
+// a session's writes: its document, its protected abstract and its audit record, always in the same batch
+function operations(db: Firestore, forumId: string, write: PlannedWrite, actor: Actor): Operation[] {
   const ref = db.collection('forums').doc(forumId).collection('sessions').doc(write.id);
-  const out: Operation[] = [];
+  const out: Operation[] = [(batch) => writeAudit(db, batch, actor, ref.path, ...audited(write))];
   if (write.kind === 'add') out.push((batch) => batch.create(ref, write.fields));
   else if (write.kind === 'hide')
     out.push((batch) => batch.update(ref, { visible: false }, { lastUpdateTime: write.readAt }));
@@ -296,10 +308,11 @@ function operations(db: Firestore, forumId: string, write: PlannedWrite): Operat
 export async function applyPlan(
   db: Firestore,
   plan: ImportPlan,
+  actor: Actor = toolActor('import'),
 ): Promise<{ written: number; batches: number }> {
   const groups: Operation[][] = [[]];
   for (const write of plan.writes) {
-    const ops = operations(db, plan.forumId, write);
+    const ops = operations(db, plan.forumId, write, actor);
     if (groups[groups.length - 1].length + ops.length > writesPerBatch) groups.push([]);
     groups[groups.length - 1].push(...ops);
   }

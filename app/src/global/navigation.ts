@@ -37,6 +37,8 @@ export type RootStack = {
   Changes: { forumId: string };
   // a certificate of attendance checked by its code, by anyone
   Verify: { code: string };
+  // the organisers' console: a section, and the edition and document open in it
+  Console: { section?: string; forumId?: string; doc?: string } | undefined;
 };
 
 // the shell's one navigation stack, reachable from dialogs and other code outside a screen
@@ -119,6 +121,7 @@ export const linking: LinkingOptions<RootStack> = {
       Speaker: 'relatore/:speakerId',
       Changes: 'novita/:forumId',
       Verify: 'verifica/:code',
+      Console: 'organizza/:section?',
     },
   },
   getPathFromState: (state, options) => editionPath(state) ?? pathFromState(state, options),

@@ -9,6 +9,7 @@ import {
 import { Platform } from 'react-native';
 import { feedbackMutation } from '../models/feedback';
 import { isPersonalKey, ownerOfKey } from '../models/queries';
+import { isConsoleKey } from '../models/console_keys';
 import { isLostConnection } from '../models/store';
 import { settings } from '../settings';
 import { currentUser } from '../utils/commons';
@@ -110,7 +111,9 @@ export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   // a new version of the app may read the answers differently
   buster: settings.appVersion,
   dehydrateOptions: {
-    shouldDehydrateQuery: (query) => query.state.status === 'success' && !notOwners(query),
+    // the console's answers (participants' records among them) stay in memory only
+    shouldDehydrateQuery: (query) =>
+      query.state.status === 'success' && !notOwners(query) && !isConsoleKey(query.queryKey),
     // changes still waiting for the network, and those on their way (sent again after a restart)
     shouldDehydrateMutation: (mutation) => mutation.state.status === 'pending' && !notOwnersChange(mutation),
   },
