@@ -10,7 +10,7 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/
 import type { Browser, Page } from 'playwright-core';
 import { romeDay, shiftDay } from '@forum/shared/rome';
 import { pdfText } from '../functions/test-support/pdf_text';
-import { appUrl, backends, launchBrowser, newDevice, signedIn } from './browser';
+import { appUrl, backends, launchBrowser, newDevice, newProfile, signedIn } from './browser';
 import { eventually } from './eventually';
 
 const projectId = process.env.FORUM_DEMO_PROJECT_ID ?? 'demo-forum';
@@ -22,6 +22,11 @@ const email = `e2e-attendance-${tag}@example.com`;
 const organiserEmail = `e2e-organiser-${tag}@example.com`;
 const password = 'forum-e2e-attendance';
 const today = romeDay(new Date());
+const [functionsHost = '127.0.0.1', functionsPort = 5001] = (
+  process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001'
+)
+  .split(':')
+  .map((part, i) => (i === 0 ? part : Number(part))) as [string, number];
 
 let browser: Browser;
 let admin: App;
@@ -52,6 +57,13 @@ beforeAll(async () => {
     time: '10:00',
     timeEnd: '11:30',
   });
+  await db.doc(`forums/${running}/sessions/today`).set({
+    visible: true,
+    title: 'Sessione del giorno',
+    date: today,
+    time: '09:00',
+    timeEnd: '10:00',
+  });
   await db.doc(`users/e2e${tag}att`).set({ email, name: 'Sara', surname: 'Conti', forums: [running, ended] });
   // the paid index is kept by a function: both editions must be in it before the badge is asked
   await eventually(
@@ -72,8 +84,7 @@ beforeAll(async () => {
     disableWarnings: true,
   });
   await signInWithEmailAndPassword(auth, organiserEmail, password);
-  const [host, port] = (process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001').split(':');
-  connectFunctionsEmulator(getFunctions(client), host!, Number(port));
+  connectFunctionsEmulator(getFunctions(client), functionsHost, functionsPort);
 });
 
 afterAll(async () => {
@@ -111,22 +122,84 @@ describe('attendance', () => {
     await context.close();
   });
 
-  it('an organiser’s scan of the code registers the entrance once, with the name', async () => {
-    const scan = httpsCallable<unknown, { outcome: string; name?: string; surname?: string }>(
-      getFunctions(client),
-      'attendanceCheckIn',
+  it('at "Accessi" an organiser types the code: registered with the name, then already; a lapsed payment is not enrolled; offline scans wait and are stored once', async () => {
+    // a second participant whose payment is taken back after the badge was issued
+    const lapsedEmail = `e2e-lapsed-${tag}@example.com`;
+    await getAuth(admin).createUser({ email: lapsedEmail, password, emailVerified: true });
+    await db
+      .doc(`users/e2e${tag}lapsed`)
+      .set({ email: lapsedEmail, name: 'Ugo', surname: 'Neri', forums: [running] });
+    await eventually(
+      async () => (await db.doc(`paidAccess/${lapsedEmail}`).get()).get('forums') as unknown,
+      (forums) => Array.isArray(forums) && forums.includes(running),
+      'the lapsed participant in the paid index',
     );
-    const typed = `${code.slice(0, 4).toLowerCase()}-${code.slice(4)}`;
-    await expect(
-      scan({ forumId: running, code: typed, place: 'ingresso' }).then((r) => r.data),
-    ).resolves.toEqual({
-      outcome: 'registered',
-      name: 'Sara',
-      surname: 'Conti',
-    });
-    await expect(
-      scan({ forumId: running, code, place: 'ingresso' }).then((r) => r.data.outcome),
-    ).resolves.toBe('already');
+    const lapsedApp = initializeClient({ projectId, apiKey: 'demo-key' }, `e2e-lapsed-${tag}`);
+    const lapsedAuth = clientAuth(lapsedApp);
+    connectAuthEmulator(
+      lapsedAuth,
+      `http://${process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`,
+      {
+        disableWarnings: true,
+      },
+    );
+    await signInWithEmailAndPassword(lapsedAuth, lapsedEmail, password);
+    connectFunctionsEmulator(getFunctions(lapsedApp), functionsHost, functionsPort);
+    const lapsedCode = (
+      await httpsCallable<unknown, { code: string }>(
+        getFunctions(lapsedApp),
+        'attendanceBadge',
+      )({ forumId: running })
+    ).data.code;
+    await deleteClient(lapsedApp);
+    await db.doc(`users/e2e${tag}lapsed`).update({ forums: [] });
+    await eventually(
+      async () => (await db.doc(`paidAccess/${lapsedEmail}`).get()).get('forums') as unknown,
+      (forums) => !Array.isArray(forums) || !forums.includes(running),
+      'the payment taken back',
+    );
+
+    const context = await newProfile(browser, { viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(appUrl);
+    await signedIn(page, organiserEmail, password);
+    await page.goto(`${appUrl}/organizza/accessi?forumId=${running}`);
+    await page.getByRole('heading', { name: 'Accessi' }).waitFor({ timeout: 20000 });
+    await page.getByRole('radio', { name: 'Ingresso' }).waitFor({ timeout: 20000 });
+    const answer = page.getByTestId('access-answer');
+    const typeCode = async (value: string) => {
+      await page.getByLabel('Codice badge').fill(value);
+      await page.getByRole('button', { name: 'Registra' }).click();
+    };
+    await typeCode(`${code.slice(0, 4).toLowerCase()} ${code.slice(4)}`);
+    await page.getByText('Ingresso registrato: Sara Conti').waitFor({ timeout: 20000 });
+    await typeCode(code);
+    await page.getByText(/^Già registrato alle \d{2}:\d{2}: Sara Conti$/).waitFor({ timeout: 20000 });
+    await typeCode(lapsedCode);
+    await page.getByText('Non iscritto a questa edizione').waitFor({ timeout: 20000 });
+    await typeCode('AAAA 0000');
+    await page.getByText('Badge non valido').waitFor({ timeout: 20000 });
+
+    // offline at the desk: two scans of the same badge at the session wait, then count once
+    await page.getByRole('radio', { name: /Sessione del giorno/ }).click();
+    await context.setOffline(true);
+    await typeCode(code);
+    await typeCode(code);
+    await page.getByText('In attesa di connessione: 2').waitFor({ timeout: 20000 });
+    await context.setOffline(false);
+    await page.getByText(/In attesa di connessione/).waitFor({ state: 'detached', timeout: 30000 });
+    const entries = await eventually(
+      async () =>
+        (await db.doc(`forums/${running}/attendance/${uid}`).get()).get('entries') as Record<string, unknown>,
+      (value) => value !== undefined && 'today' in value,
+      'the scan sent when back online',
+    );
+    expect(Object.keys(entries).sort()).toEqual(['ingresso', 'today']);
+    await expect(answer.count()).resolves.toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('the certificate of the ended edition is downloaded from the profile and checked by its code', async () => {

@@ -38,6 +38,14 @@ export function readCertificateCode(text: unknown): string | null {
 // "ABCD EFGH": easier to read aloud in two halves
 export const spacedBadgeCode = (code: string): string => `${code.slice(0, 4)} ${code.slice(4)}`;
 
+// what a scan at the door or at a session answers
+export type ScanAnswer =
+  | { outcome: 'registered'; name: string; surname: string }
+  | { outcome: 'already'; name: string; surname: string; at: string }
+  | { outcome: 'invalid' }
+  | { outcome: 'not-enrolled' }
+  | { outcome: 'closed' };
+
 // where a scan is recorded: the door, or a session by its id
 export const entranceKey = 'ingresso';
 

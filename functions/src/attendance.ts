@@ -12,6 +12,7 @@ import {
   readBadgeCode,
   totalMinutes,
   type AttendanceRow,
+  type ScanAnswer,
 } from '@forum/shared/attendance';
 import { dayOf, romeDay } from '@forum/shared/rome';
 import {
@@ -111,13 +112,6 @@ export async function issueBadge(request: Request, deps: AttendanceDeps): Promis
   return { code };
 }
 
-export type CheckInOutcome =
-  | { outcome: 'registered'; name: string; surname: string }
-  | { outcome: 'already'; name: string; surname: string; at: string }
-  | { outcome: 'invalid' }
-  | { outcome: 'not-enrolled' }
-  | { outcome: 'closed' };
-
 async function participantOf(db: Firestore, email: string): Promise<{ name: string; surname: string }> {
   const key = addressKey(email);
   if (key === null) return { name: '', surname: '' };
@@ -136,7 +130,7 @@ async function participantOf(db: Firestore, email: string): Promise<{ name: stri
  * One scan by an organiser: the door ("ingresso") or a session. Only the first scan of a place is kept, so a
  * scan sent again (a queued one after the connection returned) changes nothing.
  */
-export async function checkIn(request: Request, deps: AttendanceDeps): Promise<CheckInOutcome> {
+export async function checkIn(request: Request, deps: AttendanceDeps): Promise<ScanAnswer> {
   const auth = organiser(request);
   const forumId = text(request.data, 'forumId');
   const place = text(request.data, 'place');

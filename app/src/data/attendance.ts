@@ -1,16 +1,18 @@
 // attendance: the account's badge per edition (kept on the device, so it shows offline at the door), its own
 // attendance record, and a certificate looked up by its code
-import { certificatesOpen, readCertificateCode } from '@forum/shared/attendance';
+import { certificatesOpen, readCertificateCode, type AttendanceRow } from '@forum/shared/attendance';
 import { dayOf, romeDay } from '@forum/shared/rome';
-import { attendanceCollection, certificatesCollection } from '@forum/shared/schema/paths';
+import { attendanceCollection, certificatesCollection, sessionsCollection } from '@forum/shared/schema/paths';
+import { readSession } from '@forum/shared/schema/records';
 import {
+  attendanceRowsOf,
   readAttendance,
   readCertificate,
   type Attendance,
   type Certificate,
 } from '@forum/shared/schema/attendance';
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { doc, getDoc } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs } from 'firebase/firestore/lite';
 import { store } from '../models/store';
 import { fetchBadgeCode } from '../utils/attendance_calls';
 
@@ -84,3 +86,27 @@ export function useCertificateCheck(code: string) {
   });
   return { ...query, data: query.isFetchedAfterMount ? query.data : undefined };
 }
+
+// the console's count of an edition: every participant scanned, with the sessions counted (organisers only)
+export const attendanceListOptions = (email: string, forumId: string) =>
+  queryOptions({
+    queryKey: ['user', email, 'console', 'attendance', forumId],
+    queryFn: async (): Promise<AttendanceRow[]> => {
+      const [records, sessions] = await Promise.all([
+        getDocs(collection(store(), attendanceCollection(forumId))),
+        getDocs(collection(store(), sessionsCollection(forumId))),
+      ]);
+      const read = sessions.docs.flatMap((d) => {
+        try {
+          return [readSession(d.id, d.data(), d.ref.path)];
+        } catch {
+          // a session that does not read has no times to count
+          return [];
+        }
+      });
+      return attendanceRowsOf(
+        records.docs.map((d) => d.data()),
+        read,
+      );
+    },
+  });

@@ -18,13 +18,19 @@ import { deviceState } from './device_state';
 import { resumeSavedMutations, type MutationDefaults } from './mutations';
 import { registrationMutation } from './registration_request';
 import { splitPersister, type SplitPersister } from './persister';
+import { scanMutation } from './scan_mutation';
 import { starMutation, takeOldStars } from './stars';
 
 // a week of saved answers: enough for the days of an edition and the trip there
 const keptMs = 7 * 24 * 60 * 60 * 1000;
 
 // every kind of change a user makes, each with its function; a new kind is added to this list
-const mutations: readonly MutationDefaults[] = [starMutation, feedbackMutation, registrationMutation];
+const mutations: readonly MutationDefaults[] = [
+  starMutation,
+  feedbackMutation,
+  registrationMutation,
+  scanMutation,
+];
 
 /** Gives a client the functions of every kind of change, so saved changes can run after a restart. */
 export function registerMutations(client: QueryClient): QueryClient {

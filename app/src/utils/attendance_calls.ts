@@ -1,5 +1,5 @@
 // the attendance callables as the app calls them: the badge, the certificate's PDF
-import { readBadgeCode, readCertificateCode } from '@forum/shared/attendance';
+import { readBadgeCode, readCertificateCode, type ScanAnswer } from '@forum/shared/attendance';
 import { httpsCallable } from 'firebase/functions';
 import { functionsClient } from './firebase_app';
 
@@ -32,4 +32,10 @@ export async function fetchCertificate(forumId: string): Promise<CertificateFile
   if (code === null || typeof data?.pdf !== 'string')
     throw new Error('attendanceCertificatePdf gave no file');
   return { code, bytes: fromBase64(data.pdf) };
+}
+
+/** One scan by an organiser, as the server answered it. */
+export async function checkInCall(scan: { forumId: string; place: string; code: string }) {
+  const call = httpsCallable<typeof scan, ScanAnswer>(functionsClient(), 'attendanceCheckIn');
+  return (await call(scan)).data;
 }

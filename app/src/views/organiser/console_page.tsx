@@ -11,6 +11,7 @@ import { consoleQueries } from '../../models/console';
 import { TitleBar, usePageTitle } from '../../widgets/commons/title_bar';
 import { OrganiserContext } from './console_context';
 import { Note, OfflineSaveNote, ReadState } from './console_widgets';
+import { AccessSection } from './access';
 import { AnnouncementsSection } from './announcements';
 import { ChecksSection, FeedbackSection } from './reports';
 import { ProgrammeSection } from './programme';
@@ -40,6 +41,7 @@ export const consoleSections = [
   { slug: 'avvisi', label: 'Avvisi', Page: AnnouncementsSection },
   { slug: 'valutazioni', label: 'Valutazioni', Page: FeedbackSection },
   { slug: 'controllo-dati', label: 'Controllo dati', Page: ChecksSection },
+  { slug: 'accessi', label: 'Accessi', Page: AccessSection },
 ] as const satisfies readonly { slug: string; label: string; Page: ComponentType<SectionProps> }[];
 
 // the console's own room at 1280: wider than the attendees' reading column
