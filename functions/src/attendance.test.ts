@@ -164,12 +164,15 @@ describe('badges, check-in and certificates, with plain calls against the emulat
       expect(first.certificate.sessions.map((s) => s.title)).toEqual(['Apertura']);
       expect((await ask()).code).toBe(first.code);
 
-      const pdf = pdfText(
-        await certificatePdf(first.certificate, first.code, {
+      const made = () =>
+        certificatePdf(first.certificate, first.code, {
           organisationName: 'KX Eventi S.r.l.',
           verifyUrl: `https://forum.example.com/verifica/${first.code}`,
-        }),
-      );
+        });
+      const bytes = await made();
+      // the same code gives the same file: nothing in it depends on the moment it is made
+      expect(Buffer.from(await made()).equals(Buffer.from(bytes))).toBe(true);
+      const pdf = pdfText(bytes);
       for (const text of [
         'Attestato di partecipazione',
         'Mario Rossi',
