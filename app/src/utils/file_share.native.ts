@@ -1,6 +1,7 @@
 // phones: a file the app made is written to the cache and handed over in the share sheet
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
+import type { SharedFile } from './file_share_types';
 import { cancelled, type Handed } from './handed';
 
 export type SharedFile = {

@@ -1,4 +1,5 @@
 // the web: a file the app made goes to the downloads
+import type { SharedFile } from './file_share_types';
 import type { Handed } from './handed';
 
 export type SharedFile = {
