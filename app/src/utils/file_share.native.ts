@@ -4,14 +4,6 @@ import * as Sharing from 'expo-sharing';
 import type { SharedFile } from './file_share_types';
 import { cancelled, type Handed } from './handed';
 
-export type SharedFile = {
-  fileName: string;
-  type: string;
-  content: string | Uint8Array;
-  uti?: string;
-  title: string;
-};
-
 export async function handOverFile(file: SharedFile): Promise<Handed> {
   try {
     if (!(await Sharing.isAvailableAsync())) return 'failed';

@@ -2,14 +2,6 @@
 import type { SharedFile } from './file_share_types';
 import type { Handed } from './handed';
 
-export type SharedFile = {
-  fileName: string;
-  type: string;
-  content: string | Uint8Array;
-  uti?: string;
-  title: string;
-};
-
 export async function handOverFile(file: SharedFile): Promise<Handed> {
   if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return 'failed';
   const url = URL.createObjectURL(new Blob([file.content as BlobPart], { type: file.type }));
