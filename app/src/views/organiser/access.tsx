@@ -3,6 +3,7 @@
 // the connection returns. Below, who came to what, with the export
 import {
   attendanceCsv,
+  checkInOpen,
   entranceKey,
   hoursText,
   readBadgeCode,
@@ -21,7 +22,7 @@ import { consoleQueries, type ConsoleDoc } from '../../models/console';
 import type { SectionProps } from './console_page';
 import { useOrganiser } from './console_context';
 import { Button, Heading, Note, Panel, ReadState, Row, TextField } from './console_widgets';
-import { EditionPicker, useChosenEdition } from './editions_pick';
+import { EditionPicker, useChosenEdition, useEditions } from './editions_pick';
 import { download } from './file_pick';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -69,7 +70,12 @@ export function AccessSection({ params, go }: SectionProps): ReactElement {
   const styles = useStyles();
   const { email } = useOrganiser();
   const offline = useOffline();
-  const { chosen } = useChosenEdition(params.forumId);
+  const { editions } = useEditions();
+  // the desk opens on the edition whose doors are open now, unless the address names another
+  const open = editions.find((e) =>
+    checkInOpen({ dateStart: text(e.data.dateStart), dateEnd: text(e.data.dateEnd) }, new Date()),
+  );
+  const { chosen } = useChosenEdition(params.forumId ?? open?.id);
   const forumId = chosen?.id;
   const sessions = useQuery({
     ...consoleQueries.list(email, `forums/${forumId ?? '-'}/sessions`),
