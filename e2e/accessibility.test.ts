@@ -106,6 +106,8 @@ const screens: Screen[] = [
     open: async (page) => {
       await tab(page, 'Profilo');
       await page.getByText('logout').waitFor();
+      // the paying participant's badge, drawn
+      await page.getByRole('img', { name: /^Codice QR del badge/ }).waitFor({ timeout: 20000 });
     },
   },
   {
@@ -128,6 +130,13 @@ const screens: Screen[] = [
       await signedIn(page, 'luca.bianchi@example.com', 'forum-demo-4');
       await tab(page, 'Home');
       await page.getByText('La tua iscrizione è in fase di attivazione').waitFor({ timeout: 20000 });
+    },
+  },
+  {
+    name: 'certificate verification',
+    open: async (page) => {
+      await page.goto(`${appUrl}/verifica/ZZZZZZZZZZZZZZZZ`);
+      await page.getByRole('heading', { name: 'Attestato non trovato' }).waitFor({ timeout: 20000 });
     },
   },
 ];

@@ -87,6 +87,13 @@ export const AllEditionsView = lazyPage(() =>
 export const SessionView = lazyPage(() => import('./views/session/session_page').then((m) => m.SessionView));
 export const SpeakerView = lazyPage(() => import('./views/speaker/speaker_page').then((m) => m.SpeakerView));
 export const ChangesView = lazyPage(() => import('./views/changes/changes_page').then((m) => m.ChangesView));
+// opened from a certificate's link, by those who check it: never fetched ahead
+export const VerifyView = lazyPage(() => import('./views/verify/verify_page').then((m) => m.VerifyView));
+
+// the organisers' console: its own file, never fetched ahead, so an attendee's device never loads it
+export const ConsoleView = lazyPage(() =>
+  import('./views/organiser/console_page').then((m) => m.ConsoleView),
+);
 
 // fetches every page's file, so the pages open without waiting, and offline too once the first screen is up
 export function preloadPages(): Promise<void> {

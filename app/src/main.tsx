@@ -24,7 +24,14 @@ import { linking, navigationRef, type RootStack, type ShellTabs } from './global
 import { afterRestore, persistOptions, queryClient } from './global/query_client';
 import { darkTheme, lightTheme, themedStyles, useTheme } from './global/theme';
 import { AboutView } from './views/about_page';
-import { AllEditionsView, ChangesView, SessionView, SpeakerView } from './lazy_pages';
+import {
+  AllEditionsView,
+  ChangesView,
+  ConsoleView,
+  SessionView,
+  SpeakerView,
+  VerifyView,
+} from './lazy_pages';
 import { LoginPage } from './views/login_page';
 import type { SignInTexts } from './views/sign_in_screen';
 import { ForumPage } from './views/forum/forum_page';
@@ -219,6 +226,12 @@ export function MainApp(): ReactElement {
               <Stack.Screen name="Session" component={SessionView} />
               <Stack.Screen name="Speaker" component={SpeakerView} />
               <Stack.Screen name="Changes" component={ChangesView} />
+              <Stack.Screen name="Verify" component={VerifyView} options={{ title: 'Verifica attestato' }} />
+              <Stack.Screen
+                name="Console"
+                component={ConsoleView}
+                options={{ title: 'Area organizzatori' }}
+              />
             </Stack.Navigator>
           </View>
           <DialogHost />

@@ -108,6 +108,13 @@ export function fakeStore(documents: Documents = {}): FakeStore {
       }),
     changes: (forumId: string) =>
       read('changes', [forumId], () => inCollection(`forums/${forumId}/changes`).sort(by('at', -1))),
+    attendance: (forumId: string, uid: string) =>
+      read('attendance', [forumId, uid], () => one(`forums/${forumId}/attendance/${uid}`)),
+    attendanceList: (forumId: string) =>
+      read('attendanceList', [forumId], () => inCollection(`forums/${forumId}/attendance`)),
+    allSessions: (forumId: string) =>
+      read('allSessions', [forumId], () => inCollection(`forums/${forumId}/sessions`)),
+    certificate: (code: string) => read('certificate', [code], () => one(`certificates/${code}`)),
   } satisfies Reads);
   return fake;
 }

@@ -17,7 +17,8 @@ import {
 } from './console_access';
 import { checkedData, conflict, editableDocument, usableId } from './console_docs';
 import { checkDocuments, formatFinding, readStore, type Finding } from './data_check';
-import { csv, fewestShown, readFeedback, ReportError } from './feedback_report';
+import { csv } from '@forum/shared/csv';
+import { fewestShown, readFeedback, ReportError } from './feedback_report';
 import { readAgendaFile } from './agenda_csv';
 import { applyPlan, describePlan, manyHidden, planImport, RowErrors, type ImportPlan } from './import_plan';
 import { changeWords } from './session_changes';

@@ -1,5 +1,6 @@
 // the participants' ratings of one edition, summed up per session for the organisers, without identities:
 // `npm run feedback-export` writes them to files, the console shows them
+import { csv } from '@forum/shared/csv';
 import type { Firestore } from 'firebase-admin/firestore';
 
 // an edition that is not there: the tool prints it, the console answers not-found
@@ -118,18 +119,6 @@ export async function readFeedback(db: Firestore, forumId: string): Promise<Feed
 
 /** One decimal, with the comma Italian spreadsheets read as a decimal mark. */
 export const oneDecimal = (mean: number): string => mean.toFixed(1).replace('.', ',');
-
-// a cell a spreadsheet would run as a formula (a comment starting with "=") is kept as text
-function cell(value: string | number): string {
-  let out = String(value);
-  if (/^[=+\-@\t\r]/.test(out)) out = `'${out}`;
-  return /[;"\n\r]/.test(out) ? `"${out.replace(/"/g, '""')}"` : out;
-}
-
-// UTF-8 with a byte order mark and semicolons, as Italian spreadsheets open a CSV file without asking
-export function csv(header: string[], rows: (string | number)[][]): string {
-  return `\uFEFF${[header, ...rows].map((row) => row.map(cell).join(';')).join('\r\n')}\r\n`;
-}
 
 export function sessionsCsv(report: FeedbackReport): string {
   return csv(

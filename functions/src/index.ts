@@ -9,6 +9,14 @@ import {
   type FirestoreEvent,
 } from 'firebase-functions/v2/firestore';
 import { onCall, onRequest, type CallableOptions, type CallableRequest } from 'firebase-functions/v2/https';
+import {
+  attendanceCertificate,
+  attendanceWritten,
+  checkIn,
+  issueBadge,
+  type AttendanceDeps,
+} from './attendance';
+import { certificatePdf } from './certificate_pdf';
 import { feedCalendar, feedLink, tokenOfPath } from './calendar_feed';
 import { changeSender } from './change_sender';
 import { currentOrganiserOf, type AccountClaims } from './console_access';
@@ -18,7 +26,15 @@ import * as reports from './console_reports';
 import * as upload from './console_upload';
 import { priceMismatches } from './email';
 import { handleRegistrationMail, type RegistrationMailResult } from './registration_mail';
-import { mailSenderAddress, organisation, prices, smtpPassword, smtpSettings, webUrl } from './settings';
+import {
+  badgeSecret,
+  mailSenderAddress,
+  organisation,
+  prices,
+  smtpPassword,
+  smtpSettings,
+  webUrl,
+} from './settings';
 import { sendFailureDetails, sendMail } from './smtp';
 import {
   editionWritten as onEditionWritten,
@@ -175,4 +191,43 @@ export const consoleImportPlan = organiserCall({}, (request) =>
 );
 export const consoleImportApply = organiserCall({ timeoutSeconds: 300 }, (request) =>
   reports.consoleImportApply(request, consoleDeps()),
+);
+
+const attendanceDeps = (): AttendanceDeps => ({
+  db: getFirestore(),
+  secret: () => badgeSecret.value(),
+  emailOf: async (uid) => {
+    try {
+      return (await getAuth().getUser(uid)).email ?? null;
+    } catch {
+      return null;
+    }
+  },
+});
+
+// the caller's badge for an edition they paid for: 8 letters and digits signed with the server's secret
+export const attendanceBadge = onCall({ secrets: [badgeSecret] }, (request) =>
+  issueBadge(request, attendanceDeps()),
+);
+
+// one scan at the door or at a session, by an organiser
+export const attendanceCheckIn = organiserCall({ secrets: [badgeSecret] }, (request) =>
+  checkIn(request, attendanceDeps()),
+);
+
+// the caller's certificate of attendance once the edition has ended, as a PDF with its verification code
+export const attendanceCertificatePdf = onCall(async (request) => {
+  const { code, certificate } = await attendanceCertificate(request, { db: getFirestore() });
+  const pdf = await certificatePdf(certificate, code, {
+    organisationName: organisation().organisationName,
+    verifyUrl: `${webUrl.value().replace(/\/+$/, '')}/verifica/${code}`,
+  });
+  return { code, pdf: Buffer.from(pdf).toString('base64') };
+});
+
+// a change to a participant's entries, by whoever made it, revokes the certificate made of the old ones
+export const attendanceChanged = onDocumentWritten(retried('forums/{forumId}/attendance/{uid}'), (event) =>
+  attendanceWritten(getFirestore(), event.document, event.data?.before.data(), event.data?.after.data()).then(
+    () => undefined,
+  ),
 );

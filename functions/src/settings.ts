@@ -11,6 +11,8 @@ export const smtpPort = defineInt('SMTP_PORT', { default: 587 });
 export const smtpUsername = defineString('SMTP_USERNAME', { description: 'SMTP user (an e-mail address)' });
 // application password of the mail account, kept in Secret Manager
 export const smtpPassword = defineSecret('SMTP_PASSWORD');
+// signs the attendance badges' codes; a new value makes every issued badge invalid
+export const badgeSecret = defineSecret('BADGE_SECRET');
 // extra certificate authority to trust, as PEM text or a file path; empty trusts the usual public ones
 export const smtpCa = defineString('SMTP_CA', { default: '' });
 // where the web app is served, as the app's EXPO_PUBLIC_WEB_URL: calendar feeds link each session's page

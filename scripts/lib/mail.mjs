@@ -533,8 +533,8 @@ export async function startLocalMail(settings, { webUrl } = {}) {
   return {
     ...mail,
     caFile,
-    // for firebase-tools' environment
-    functionsEnvironment,
+    // for firebase-tools' environment, with the badges' signing secret
+    functionsEnvironment: { ...functionsEnvironment, BADGE_SECRET: settings.badgeSecret },
     // what the function tests need to reach this server themselves
     testEnvironment: {
       FORUM_MAIL_URL: mail.url,

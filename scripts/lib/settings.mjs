@@ -116,6 +116,8 @@ export function stackSettings() {
     // the local mail server's login, handed to the Functions emulator as its secret; a new password every run
     smtpUsername: process.env.FORUM_SMTP_USERNAME || 'forum@mail.localhost',
     smtpPassword: process.env.FORUM_SMTP_PASSWORD || runPassword,
+    // signs the attendance badges; a new one every run, as the data is loaded afresh
+    badgeSecret: process.env.FORUM_BADGE_SECRET || crypto.randomBytes(32).toString('base64url'),
     // the data set loaded at start; the demo one unless told otherwise
     seedFile: path.resolve(process.env.FORUM_SEED || path.join(root, 'demo', 'seed.json')),
     // the Firestore emulator jar; found on the machine when not set

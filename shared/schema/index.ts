@@ -4,5 +4,6 @@ export { readTable, recordFields, type FieldsOf } from './read';
 export * from './paths';
 export * from './records';
 export * from './stored';
+export * from './attendance';
 export { changeFieldsSchema } from './changes';
 export * from './console';

@@ -28,6 +28,12 @@ export const changesCollection = (forumId: string): string => `forums/${forumId}
 // where the message of one entry is recorded as on its way or sent; no client reads it
 export const changePushPath = (forumId: string, entryId: string): string =>
   `${changesCollection(forumId)}/${entryId}/private/push`;
+// who came, to what: one document per account, written by the check-in function
+export const attendanceCollection = (forumId: string): string => `forums/${forumId}/attendance`;
+// a badge code → its account, kept by the function that issues it; no client reads it
+export const badgesCollection = (forumId: string): string => `forums/${forumId}/badges`;
+// certificates of attendance by their verification code: anyone who knows a code reads that one
+export const certificatesCollection = 'certificates';
 // the organisers' announcements of an edition, as the console sends them
 export const announcementsCollection = (forumId: string): string => `forums/${forumId}/announcements`;
 // one record per change made by the console or the tools; only organisers read it, no client writes it

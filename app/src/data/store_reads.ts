@@ -2,7 +2,13 @@
 // answers plain documents (id and field map), never records; screen tests put a small table in its place
 import { collection, doc, documentId, getDoc, limit, orderBy, query, where } from 'firebase/firestore/lite';
 import { addressKey } from '@forum/shared/address';
-import { participantListPath, wholeAbstractPath } from '@forum/shared/schema/paths';
+import {
+  attendanceCollection,
+  certificatesCollection,
+  participantListPath,
+  sessionsCollection,
+  wholeAbstractPath,
+} from '@forum/shared/schema/paths';
 import { millisOf } from '../models/changes';
 import { isLostConnection, readDocument, readQuery, store, type StoredDocument } from '../models/store';
 
@@ -24,6 +30,11 @@ export type Reads = {
   participantList(forumId: string): Promise<string | null>;
   // the edition's programme changes, newest first
   changes(forumId: string): Promise<StoredDocument[]>;
+  // attendance: one's own record, an edition's records and all its sessions (organisers), a certificate
+  attendance(forumId: string, uid: string): Promise<StoredDocument | null>;
+  attendanceList(forumId: string): Promise<StoredDocument[]>;
+  allSessions(forumId: string): Promise<StoredDocument[]>;
+  certificate(code: string): Promise<StoredDocument | null>;
 };
 
 const first = (docs: StoredDocument[]) => docs[0] ?? null;
@@ -142,4 +153,8 @@ export const storeReads: Reads = {
       ? protectedText(participantListPath(forumId), 'partecipantList')
       : Promise.resolve(null),
   changes: (forumId) => readChanges(forumId),
+  attendance: (forumId, uid) => readDocument(`${attendanceCollection(forumId)}/${uid}`),
+  attendanceList: (forumId) => readQuery(query(collection(store(), attendanceCollection(forumId)))),
+  allSessions: (forumId) => readQuery(query(collection(store(), sessionsCollection(forumId)))),
+  certificate: (code) => readDocument(`${certificatesCollection}/${code}`),
 };

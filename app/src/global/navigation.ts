@@ -35,6 +35,10 @@ export type RootStack = {
   Speaker: { speakerId: string };
   // "Novità": an edition's programme changes, newest first
   Changes: { forumId: string };
+  // a certificate of attendance checked by its code, by anyone
+  Verify: { code: string };
+  // the organisers' console: a section, and the edition and document open in it
+  Console: { section?: string; forumId?: string; doc?: string } | undefined;
 };
 
 // the shell's one navigation stack, reachable from dialogs and other code outside a screen
@@ -116,6 +120,8 @@ export const linking: LinkingOptions<RootStack> = {
       Session: 'sessione/:forumId/:sessionId',
       Speaker: 'relatore/:speakerId',
       Changes: 'novita/:forumId',
+      Verify: 'verifica/:code',
+      Console: 'organizza/:section?',
     },
   },
   getPathFromState: (state, options) => editionPath(state) ?? pathFromState(state, options),

@@ -9,6 +9,7 @@ import {
 import { Platform } from 'react-native';
 import { feedbackMutation } from '../data/feedback';
 import { isPersonalKey, ownerOfKey } from '../data/keys';
+import { isConsoleKey } from '../models/console_keys';
 import { isLostConnection } from '../models/store';
 import { settings } from '../settings';
 import { currentUser } from '../utils/commons';
@@ -18,12 +19,18 @@ import { resumeSavedMutations, type MutationDefaults } from './mutations';
 import { registrationMutation } from '../data/registration';
 import { splitPersister, type SplitPersister } from './persister';
 import { starMutation, takeOldStars } from '../data/stars';
+import { scanMutation } from './scan_mutation';
 
 // a week of saved answers: enough for the days of an edition and the trip there
 const keptMs = 7 * 24 * 60 * 60 * 1000;
 
 // every kind of change a user makes, each with its function; a new kind is added to this list
-const mutations: readonly MutationDefaults[] = [starMutation, feedbackMutation, registrationMutation];
+const mutations: readonly MutationDefaults[] = [
+  starMutation,
+  feedbackMutation,
+  registrationMutation,
+  scanMutation,
+];
 
 /** Gives a client the functions of every kind of change, so saved changes can run after a restart. */
 export function registerMutations(client: QueryClient): QueryClient {
@@ -110,7 +117,9 @@ export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   // a new version of the app may read the answers differently
   buster: settings.appVersion,
   dehydrateOptions: {
-    shouldDehydrateQuery: (query) => query.state.status === 'success' && !notOwners(query),
+    // the console's answers (participants' records among them) stay in memory only
+    shouldDehydrateQuery: (query) =>
+      query.state.status === 'success' && !notOwners(query) && !isConsoleKey(query.queryKey),
     // changes still waiting for the network, and those on their way (sent again after a restart)
     shouldDehydrateMutation: (mutation) => mutation.state.status === 'pending' && !notOwnersChange(mutation),
   },

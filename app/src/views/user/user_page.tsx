@@ -1,6 +1,6 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
-import type { ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { readerOf } from '../../data/query_state';
@@ -11,6 +11,7 @@ import { signOut } from '../../global/sign_out';
 import { themedStyles, useTheme } from '../../global/theme';
 import { readableColumn } from '../../widgets/commons/column';
 import { LabelCheck, LabelField } from '../../widgets/commons/misc_widgets';
+import { AttendanceCards } from './attendance_part';
 
 // leaves the account: the profile and the tab change at once, then the sign-out and what follows it
 export function LogoutLink(): ReactElement {
@@ -82,6 +83,11 @@ export function UserView(): ReactElement {
           </>
         ) : null}
         {noRecord ? <NoRecordNote email={reader.email ?? ''} /> : null}
+        {user !== null && reader.email !== null && (p?.forums.length ?? 0) > 0 ? (
+          <Suspense fallback={null}>
+            <AttendanceCards email={reader.email} uid={user.uid} paid={p?.forums ?? []} />
+          </Suspense>
+        ) : null}
         {heading('Anagrafica')}
         <LabelField label="Nome e cognome" value={`${p?.name ?? ''} ${p?.surname ?? ''}`} />
         <LabelField label="Società" value={p?.company} />
