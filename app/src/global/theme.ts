@@ -64,6 +64,9 @@ const light = {
   coverShadeHalf: 'rgba(1, 24, 71, 0.5)',
   coverShadeDeep: 'rgba(1,24,71,0.9)',
   photoShade: 'rgba(1,24,71,0.85)',
+  // a QR code is dark on white in both themes, as scanners read it best
+  codeInk: '#000000',
+  codePaper: '#FFFFFF',
 };
 
 export type ThemeColors = { readonly [K in keyof typeof light]: string };

@@ -155,8 +155,13 @@ describe('LoginPage', () => {
     // the device is in the signed-in topics already: a visit moves none
     expect(topicLog()).toEqual(['+nothing', '-guest', '+logged']);
     expect(shownTab()).toBe(2);
-    // each visit reads the record again, so a payment recorded meanwhile shows
-    expect(store.calls).toEqual([...lookUps(marioUser.email!), ...lookUps(marioUser.email!)]);
+    // each visit reads the record again, so a payment recorded meanwhile shows; the paid edition is read once,
+    // for its badge
+    expect(store.calls).toEqual([
+      ...lookUps(marioUser.email!),
+      'forum "forum2026"',
+      ...lookUps(marioUser.email!),
+    ]);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import QRCode from 'qrcode';
 import { useMemo, type ReactElement } from 'react';
 import { View } from 'react-native';
+import { useTheme } from '../../global/theme';
 
 type Props = { value: string; size: number; label: string };
 
@@ -12,21 +13,22 @@ export default function QrCode({ value, size, label }: Props): ReactElement {
       Array.from({ length: modules.size }, (_, c) => modules.get(r, c) === 1),
     );
   }, [value]);
-  // four modules of quiet zone around it, as scanners expect; always dark on white, whatever the theme
+  const { colors } = useTheme();
+  // four modules of quiet zone around it, as scanners expect
   const cell = Math.floor(size / (rows.length + 8));
   return (
     <View
       accessible
       role="img"
       accessibilityLabel={label}
-      style={{ backgroundColor: '#FFFFFF', padding: cell * 4, alignSelf: 'center' }}
+      style={{ backgroundColor: colors.codePaper, padding: cell * 4, alignSelf: 'center' }}
     >
       {rows.map((row, r) => (
         <View key={r} style={{ flexDirection: 'row' }}>
           {row.map((dark, c) => (
             <View
               key={c}
-              style={{ width: cell, height: cell, backgroundColor: dark ? '#000000' : '#FFFFFF' }}
+              style={{ width: cell, height: cell, backgroundColor: dark ? colors.codeInk : colors.codePaper }}
             />
           ))}
         </View>
