@@ -10,14 +10,21 @@ import {
   storedData,
   uniqueEmail,
 } from '../../test-support/emulator';
-import { starKey } from '../models/agenda';
+import { starKey, storeAgenda } from '../models/agenda';
 import { Session } from '../models/session';
 import { checkConnection, pointStoreAt } from '../models/store';
 import { currentUser } from '../utils/commons';
 import { resumeSavedMutations } from './mutations';
 import { makeQueryClient, persistOptions } from './query_client';
 import { followSignIn } from './sign_in';
-import { starOwnerOf, starsShown, takeOldStars, toggleStar, type ToggleResult } from './stars';
+import {
+  readAccountStars,
+  starOwnerOf,
+  starsShown,
+  takeOldStars,
+  toggleStar,
+  type ToggleResult,
+} from './stars';
 
 const session = (id: string, fields: Record<string, unknown> = {}) =>
   Session.fromMap(id, {
@@ -154,6 +161,46 @@ describe('stars follow the user', () => {
     await expect(storedStars(uid())).resolves.toBeNull();
     await signOutUser();
     await until(() => phone.starred().length === 0, 'the sign-out');
+  });
+});
+
+describe('a read of the agenda on its way', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // the held read's answer leaves the store before the change and comes back after the change is stored
+  it.each([
+    { name: 'a star, during the read at sign-in', stored: [], earlierReads: 0, shown: [key(s1)] },
+    { name: 'a star taken away, during a read again', stored: [s1], earlierReads: 1, shown: [] },
+  ])('does not hide a change stored meanwhile ($name)', async ({ stored, earlierReads, shown }) => {
+    await signInAs(uniqueEmail('reading'));
+    await seed({
+      [`agendas/${uid()}`]: { stars: Object.fromEntries(stored.map((s) => [key(s), packed(s, 't')])) },
+    });
+    const read = storeAgenda.read;
+    let answered = false;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const reads = jest.spyOn(storeAgenda, 'read').mockImplementation(async (id) => {
+      const answer = await read(id);
+      if (reads.mock.calls.length > earlierReads) {
+        answered = true;
+        await released;
+      }
+      return answer;
+    });
+    const phone = device();
+    if (earlierReads > 0) {
+      await until(() => phone.starred().length === stored.length, 'the first read');
+      await settled(phone.client);
+      void readAccountStars(phone.client, starOwnerOf(currentUser()));
+    }
+    await until(() => answered, 'the held answer');
+    phone.toggle(s1);
+    await until(async () => (await storedKeys()).length === shown.length, 'the stored change');
+    release();
+    await settled(phone.client);
+    expect(phone.starred()).toEqual(shown);
+    expect(await storedKeys()).toEqual(shown);
   });
 });
 
