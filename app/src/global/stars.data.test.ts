@@ -306,6 +306,45 @@ describe('a stored agenda the app cannot read', () => {
   });
 });
 
+describe('a stored agenda holding keys the rules refuse', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => warn.mockRestore());
+
+  // "later": stored after the app's read (by another device, an earlier version), so the app does not know them
+  it.each([
+    { name: 'a reserved session id, later', strays: ['f26/..'], later: true, tap: s1 },
+    { name: 'a reserved name, later, and a star taken away', strays: ['f26/__x__'], later: true, tap: s2 },
+    {
+      name: 'several beside a bad entry, read',
+      strays: ['__x__/s9', 'f26/.', 'f26/____'],
+      later: false,
+      tap: s1,
+    },
+  ])('take a change all the same, and lose them ($name)', async ({ strays, later, tap }) => {
+    await signInAs(uniqueEmail('strays'));
+    const kept = { [key(s2)]: packed(s2, 't2'), [key(s3)]: packed(s3, 't3') };
+    const refused = Object.fromEntries(strays.map((k) => [k, packed(s1, 'x')]));
+    const path = `agendas/${uid()}`;
+    await seed({
+      [path]: { stars: later ? { [key(s2)]: kept[key(s2)] } : { ...kept, ...refused, 'f26/s7': 7 } },
+    });
+    const phone = device();
+    await until(() => phone.starred().length === (later ? 1 : 2), 'the stored stars');
+    await settled(phone.client);
+    if (later) await seed({ [path]: { stars: { ...kept, ...refused } } });
+    phone.toggle(tap);
+    await settled(phone.client);
+    const after = (await storedStars(uid())) ?? {};
+    const expected = tap === s1 ? [key(s1), key(s2), key(s3)] : [key(s3)];
+    expect(Object.keys(after).sort()).toEqual(expected);
+    expect(after[key(s3)]).toBe(kept[key(s3)]);
+    expect(warn.mock.calls.filter(([line]) => String(line).startsWith('Stella non salvata'))).toEqual([]);
+  });
+});
+
 describe('a full agenda', () => {
   it('takes no star beyond 300, and one again after a star is taken away', () => {
     const phone = device();
