@@ -127,6 +127,9 @@ export const starMutation: MutationDefaults = (client) => ({
       return;
     }
     const key = starKeys.account(next.owner);
+    // a read on its way may have left before this write: its query's answer would hide the change; the read
+    // still puts its own in the cache, with the changes stored meanwhile over it
+    await client.cancelQueries({ queryKey: key });
     const strays = client.getQueryData<StarsData>(key)?.strays ?? [];
     await storeAgenda.write(next.owner.uid, { [next.key]: next.star }, strays);
     // a sign-out meanwhile took the account's answers away: nothing to put back
