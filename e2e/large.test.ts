@@ -78,12 +78,35 @@ afterAll(async () => {
   }
 }, 120000);
 
+// where the element shows on screen: the list corrects its guess of the height of rows not drawn yet as it draws
+// them, and the browser moves the scroll by as much to keep what shows still, so the offset alone may move
+const placeOf = async (element: Locator): Promise<number> => (await element.boundingBox())?.y ?? -1;
+
+// a wheel's scroll glides on after the wheel stops: the rows drawn are those of the place it comes to rest at
+const scrollAtRest = (page: Page): Promise<void> =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let box = document.querySelector('[data-testid="forum-agenda-row"]')?.parentElement ?? null;
+        while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible'))
+          box = box.parentElement;
+        let last = box?.scrollTop;
+        const look = setInterval(() => {
+          if (box?.scrollTop === last) {
+            clearInterval(look);
+            resolve();
+          }
+          last = box?.scrollTop;
+        }, 50);
+      }),
+  );
+
 // a reader's scroll, a screen at a time, until the element is drawn
 async function scrollTo(page: Page, element: Locator): Promise<void> {
   await page.mouse.move(200, 400);
   for (let i = 0; i < 400 && (await element.count()) === 0; i++) {
     await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(30);
+    await scrollAtRest(page);
   }
   await element.scrollIntoViewIfNeeded();
 }
@@ -103,14 +126,14 @@ describe('a large edition in the browser', () => {
     // the third day's heading comes on the way down
     await scrollTo(page, page.getByRole('heading', { name: 'venerdì 21 giugno' }));
     await scrollTo(page, last);
-    const scrolled = await scrollOf(last);
-    expect(scrolled).toBeGreaterThan(10000);
+    await expect(scrollOf(last)).resolves.toBeGreaterThan(10000);
+    const place = await placeOf(last);
     await last.click();
     await page.getByRole('heading', { name: lastSession.title }).waitFor();
     await page.getByRole('button', { name: 'Indietro' }).click();
     await last.waitFor();
     await expect(last.isVisible()).resolves.toBe(true);
-    await expect(scrollOf(last)).resolves.toBe(scrolled);
+    expect(await placeOf(last)).toBeCloseTo(place, 0);
 
     const patrons = page.getByRole('heading', { name: 'Patrocini' });
     await scrollTo(page, patrons);

@@ -10,7 +10,7 @@ import {
   storedData,
   uniqueEmail,
 } from '../../test-support/emulator';
-import { starKey } from '../models/agenda';
+import { starKey, storeAgenda } from '../models/agenda';
 import { Session, sessionRecord } from '../models/session';
 import { checkConnection } from '../models/store';
 import { pointStoreAt } from '../../test-support/unreachable_store';
@@ -18,7 +18,14 @@ import { currentUser } from '../utils/commons';
 import { resumeSavedMutations } from '../global/mutations';
 import { makeQueryClient, persistOptions } from '../global/query_client';
 import { followSignIn } from '../global/sign_in';
-import { starOwnerOf, starsShown, takeOldStars, toggleStar, type ToggleResult } from './stars';
+import {
+  readAccountStars,
+  starOwnerOf,
+  starsShown,
+  takeOldStars,
+  toggleStar,
+  type ToggleResult,
+} from './stars';
 
 const session = (id: string, fields: Record<string, unknown> = {}) =>
   sessionRecord(id, {
@@ -158,6 +165,46 @@ describe('stars follow the user', () => {
   });
 });
 
+describe('a read of the agenda on its way', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // the held read's answer leaves the store before the change and comes back after the change is stored
+  it.each([
+    { name: 'a star, during the read at sign-in', stored: [], earlierReads: 0, shown: [key(s1)] },
+    { name: 'a star taken away, during a read again', stored: [s1], earlierReads: 1, shown: [] },
+  ])('does not hide a change stored meanwhile ($name)', async ({ stored, earlierReads, shown }) => {
+    await signInAs(uniqueEmail('reading'));
+    await seed({
+      [`agendas/${uid()}`]: { stars: Object.fromEntries(stored.map((s) => [key(s), packed(s, 't')])) },
+    });
+    const read = storeAgenda.read;
+    let answered = false;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const reads = jest.spyOn(storeAgenda, 'read').mockImplementation(async (id) => {
+      const answer = await read(id);
+      if (reads.mock.calls.length > earlierReads) {
+        answered = true;
+        await released;
+      }
+      return answer;
+    });
+    const phone = device();
+    if (earlierReads > 0) {
+      await until(() => phone.starred().length === stored.length, 'the first read');
+      await settled(phone.client);
+      void readAccountStars(phone.client, starOwnerOf(currentUser()));
+    }
+    await until(() => answered, 'the held answer');
+    phone.toggle(s1);
+    await until(async () => (await storedKeys()).length === shown.length, 'the stored change');
+    release();
+    await settled(phone.client);
+    expect(phone.starred()).toEqual(shown);
+    expect(await storedKeys()).toEqual(shown);
+  });
+});
+
 describe('stars kept by an earlier version', () => {
   it('join the device’s set once, and the next sign-in takes them along', async () => {
     const star = { date: '2026-10-17', time: '09:30', room: 'Sala A', at: 't' };
@@ -257,6 +304,45 @@ describe('a stored agenda the app cannot read', () => {
     expect(Object.keys((after?.stars ?? {}) as object).sort()).toEqual(
       [...Object.keys(kept), key(s1)].sort(),
     );
+  });
+});
+
+describe('a stored agenda holding keys the rules refuse', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => warn.mockRestore());
+
+  // "later": stored after the app's read (by another device, an earlier version), so the app does not know them
+  it.each([
+    { name: 'a reserved session id, later', strays: ['f26/..'], later: true, tap: s1 },
+    { name: 'a reserved name, later, and a star taken away', strays: ['f26/__x__'], later: true, tap: s2 },
+    {
+      name: 'several beside a bad entry, read',
+      strays: ['__x__/s9', 'f26/.', 'f26/____'],
+      later: false,
+      tap: s1,
+    },
+  ])('take a change all the same, and lose them ($name)', async ({ strays, later, tap }) => {
+    await signInAs(uniqueEmail('strays'));
+    const kept = { [key(s2)]: packed(s2, 't2'), [key(s3)]: packed(s3, 't3') };
+    const refused = Object.fromEntries(strays.map((k) => [k, packed(s1, 'x')]));
+    const path = `agendas/${uid()}`;
+    await seed({
+      [path]: { stars: later ? { [key(s2)]: kept[key(s2)] } : { ...kept, ...refused, 'f26/s7': 7 } },
+    });
+    const phone = device();
+    await until(() => phone.starred().length === (later ? 1 : 2), 'the stored stars');
+    await settled(phone.client);
+    if (later) await seed({ [path]: { stars: { ...kept, ...refused } } });
+    phone.toggle(tap);
+    await settled(phone.client);
+    const after = (await storedStars(uid())) ?? {};
+    const expected = tap === s1 ? [key(s1), key(s2), key(s3)] : [key(s3)];
+    expect(Object.keys(after).sort()).toEqual(expected);
+    expect(after[key(s3)]).toBe(kept[key(s3)]);
+    expect(warn.mock.calls.filter(([line]) => String(line).startsWith('Stella non salvata'))).toEqual([]);
   });
 });
 

@@ -57,11 +57,20 @@ function applied(data: StarsData | undefined, change: StarChange): StarsData {
 
 const sameOwner = (a: StarOwner, b: StarOwner) => (a?.uid ?? null) === (b?.uid ?? null);
 
-/** The account's agenda as the store has it; the first answer takes the device's stars along, once. */
+/**
+ * The account's agenda as the store has it, with the changes stored while the read was on its way (its answer
+ * may have left before them); the first answer takes the device's stars along, once.
+ */
 export const accountStarsQuery = (client: QueryClient, owner: { uid: string; email: string }) => ({
   queryKey: starKeys.account(owner),
   queryFn: async (): Promise<StarsData> => {
-    const found = agendaOf(await storeAgenda.read(owner.uid));
+    const since = Date.now();
+    const open = new Set(starMutations(client, 'pending'));
+    const answer = agendaOf(await storeAgenda.read(owner.uid));
+    const landed = starMutations(client, 'success')
+      .filter((m) => open.has(m) || m.state.submittedAt >= since)
+      .map((m) => m.state.variables as StarChange);
+    const found = { ...answer, stars: overlay(owner, answer.stars, landed) };
     client.setQueryData<StarsData>(starKeys.account(owner), found);
     adoptDeviceStars(client, owner, found);
     return found;
@@ -118,7 +127,8 @@ export const starMutation: MutationDefaults = (client) => ({
       return;
     }
     const key = starKeys.account(next.owner);
-    // a read on its way may have left before this write: its answer would hide the change
+    // a read on its way may have left before this write: its query's answer would hide the change; the read
+    // still puts its own in the cache, with the changes stored meanwhile over it
     await client.cancelQueries({ queryKey: key });
     const strays = client.getQueryData<StarsData>(key)?.strays ?? [];
     await storeAgenda.write(next.owner.uid, { [next.key]: next.star }, strays);
@@ -159,11 +169,12 @@ function shownOf(
   return overlay(owner, { ...device?.stars, ...(owner === null ? undefined : account?.stars) }, changes);
 }
 
+// in the order they were made
+const starMutations = (client: QueryClient, status: 'pending' | 'success') =>
+  client.getMutationCache().findAll({ mutationKey: starKeys.mutation, status });
+
 const pendingChanges = (client: QueryClient) =>
-  client
-    .getMutationCache()
-    .findAll({ mutationKey: starKeys.mutation, status: 'pending' })
-    .map((m) => m.state.variables as StarChange);
+  starMutations(client, 'pending').map((m) => m.state.variables as StarChange);
 
 /** The stars shown now, outside a screen. */
 export function starsShown(client: QueryClient, owner: StarOwner): Stars {

@@ -1,4 +1,4 @@
-import { deleteField, doc, setDoc } from 'firebase/firestore/lite';
+import { deleteField, doc, runTransaction, setDoc, type DocumentReference } from 'firebase/firestore/lite';
 import { readClock, clockText, sessionTimes, dayOf } from '../utils/rome_time';
 import type { Session } from './session';
 import { isLostConnection, readDocument, setOffline, store, type StoredDocument } from './store';
@@ -134,8 +134,14 @@ export const storeAgenda: AgendaRemote = {
       if (key === undefined) data[field] = deleteField();
       else if (!(key in changes)) stars[key] = deleteField();
     }
+    const agenda = doc(store(), 'agendas', uid);
     try {
-      await setDoc(doc(store(), 'agendas', uid), data, { merge: true });
+      await setDoc(agenda, data, { merge: true }).catch((error: unknown) => {
+        // the rules check the whole stored map: a key they refuse that was stored after the app's read (by an
+        // earlier version) fails every merge, so the stars are written again whole, without it
+        if ((error as { code?: unknown } | null)?.code !== 'permission-denied') throw error;
+        return replaceStars(agenda, changes);
+      });
     } catch (error) {
       // a write that finds no network says so as a read does, so the store is tried again until it answers
       if (isLostConnection(error)) setOffline(true);
@@ -143,3 +149,19 @@ export const storeAgenda: AgendaRemote = {
     }
   },
 };
+
+// the stored stars the rules take, with the changes over them, as the agenda's only field; read and written in
+// one transaction, so a star stored meanwhile by another device is not lost
+function replaceStars(agenda: DocumentReference, changes: Readonly<Record<string, Star | null>>) {
+  return runTransaction(store(), async (transaction) => {
+    const found = await transaction.get(agenda);
+    const data = found.data();
+    const { stars } = agendaOf(data === undefined ? null : { id: found.id, data });
+    for (const [key, star] of Object.entries(changes)) {
+      if (star === null) delete stars[key];
+      else stars[key] = star;
+    }
+    const packed = Object.fromEntries(Object.entries(stars).map(([key, star]) => [key, packStar(star)]));
+    transaction.set(agenda, { stars: packed });
+  });
+}
