@@ -368,6 +368,8 @@ const median = (values) => {
 
 const lat = (ms) => (ms / latencyMs).toFixed(2);
 
+const workerScript = '/sw.js';
+
 const sizes = (files) =>
   files.reduce((a, f) => ({ bytes: a.bytes + f.bytes, gzip: a.gzip + f.gzip }), { bytes: 0, gzip: 0 });
 
@@ -377,8 +379,9 @@ function printBundle(scripts, others, first) {
   const line = (label, { bytes, gzip }, note = '') =>
     `  ${label.padEnd(52)} ${kb(bytes).padStart(8)} ${kb(gzip).padStart(8)} gzip${note}`;
   console.log(`\nWeb build, minified and gzip (${scripts.length} script files):`);
-  for (const f of scripts)
-    console.log(line(`${f.entry ? '(entry) ' : '(when needed) '}${path.basename(f.url)}`, f));
+  // the worker's own script is no part of the page
+  const role = (f) => (f.entry ? '(entry) ' : f.url === workerScript ? '(worker) ' : '(when needed) ');
+  for (const f of scripts) console.log(line(`${role(f)}${path.basename(f.url)}`, f));
   const entry = sizes(scripts.filter((f) => f.entry));
   const entryGoalKb = 550;
   console.log(
@@ -388,7 +391,12 @@ function printBundle(scripts, others, first) {
       `  (goal: at most ${entryGoalKb} KB gzip: ${entry.gzip <= entryGoalKb * 1024 ? 'met' : 'MISSED'})`,
     ),
   );
-  console.log(line('the files loaded when first needed', sizes(scripts.filter((f) => !f.entry))));
+  console.log(
+    line(
+      'the files loaded when first needed',
+      sizes(scripts.filter((f) => !f.entry && f.url !== workerScript)),
+    ),
+  );
   console.log(line('all script files', sizes(scripts)));
   const known = new Map([...scripts, ...others].map((f) => [f.url, f]));
   const fetched = (by) =>
@@ -662,7 +670,7 @@ function printSideBySide(measured) {
     ['scrolling the whole agenda: frames dropped', 'droppedFrames', String, 'large no more than small'],
   ];
   const width = 66;
-  const cell = 12;
+  const cell = 14;
   console.log(
     `\nMedians over ${counted(runs, 'run')}, ${latencyMs} ms added to every request, 412 × 915, ` +
       `the processor at ${cpuRates.map((r) => `${r}×`).join(' and ')}:`,
