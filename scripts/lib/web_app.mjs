@@ -62,10 +62,10 @@ export async function buildWorker(distDir) {
   return { count, size };
 }
 
-// Chromium compiles every function of a script the worker keeps while it installs, and a page then reads that
-// whole code cache (5 MB for the entry) on its main thread at each start: about as long as the script's own
-// run. kept again once the worker is active, the scripts get the usual cache instead, of what ran at start-up,
-// made at their next run
+// Chromium compiles every function of a script the worker keeps while it installs, and each page start then
+// reads that whole code cache (5 MB for the entry): the entry ran in twice the time (330 against 165 ms with
+// the processor 4× slower). kept again once the worker is active, the scripts get the usual cache instead, of
+// what ran at start-up, made at their next run
 const keptAgainOnActivate = `
 self.addEventListener('activate', (event) => {
   event.waitUntil((async () => {
