@@ -44,8 +44,8 @@ const screens: Screen[] = [
       await page.getByRole('tab', { name: 'Tutto il programma' }).click();
       await page.getByRole('button', { name: roundTable }).click();
       await page.getByRole('heading', { name: roundTable }).waitFor();
-      // the browser tab names the page
-      expect(await page.title()).toBe(`Forum – ${roundTable}`);
+      // the browser tab names the page, once the page has set its title (an effect after its first draw)
+      await page.waitForFunction((title) => document.title === title, `Forum – ${roundTable}`);
     },
   },
   {

@@ -1,6 +1,7 @@
 // npm run bench: the forum page's round trips on the demo data and on a large data set made from it, with 100 ms
 // added to every request, side by side, and the size of the web build; the build is served as deployed (the
-// Hosting emulator, its service worker), and returning visits are timed with and without the worker
+// Hosting emulator, its service worker), and returning visits are timed with and without the worker. with
+// FORUM_BENCH_CPU=N the same figures are taken again with the page's processor N times slower, beside the 1× ones
 import path from 'node:path';
 import { bundleFiles, kb, otherFiles } from './lib/bundle.mjs';
 import { ensureInstalled } from './lib/install.mjs';
@@ -14,6 +15,16 @@ const { leave, describe } = installShutdown('npm run bench');
 const latencyMs = 100;
 const runs = Number(process.env.FORUM_BENCH_RUNS ?? 5);
 const trace = process.argv.includes('--trace');
+// the processor's slowdowns measured, 1× always among them: FORUM_BENCH_CPU=4 gives 1× and 4× side by side
+const cpuRates = [
+  ...new Set([1, ...(process.env.FORUM_BENCH_CPU ?? '1').split(',').filter(Boolean).map(Number)]),
+].sort((a, b) => a - b);
+if (cpuRates.some((r) => !Number.isFinite(r) || r < 1))
+  throw new Error(`FORUM_BENCH_CPU is ${process.env.FORUM_BENCH_CPU}: give slowdowns of 1 or more, e.g. 4`);
+// the slowdown of the pass being measured; every page the bench opens is throttled by it
+let cpuRate = 1;
+// a main-thread task longer than this holds up input and drawing (the browser's own long-task line)
+const longTaskMs = 50;
 // the launch screen's fixed wait, which no loading can shorten
 const splashMs = 800;
 
@@ -72,7 +83,7 @@ const markNames = ['header', 'venue', 'agenda', 'participation', 'photos'];
 function watchMarks(looks) {
   const marks = {};
   window.__marks = marks;
-  // for --trace: main-thread work that holds the page up
+  // main-thread work that holds the page up (over 50 ms), from the page's start
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
@@ -131,9 +142,17 @@ async function waitForMarks(page, names) {
   return page.evaluate(() => window.__marks);
 }
 
-async function slowedPage(context) {
+// a page of the context with the processor slowed as the pass asks (Chromium's own emulation, the page's
+// renderer only: a service worker's thread is not slowed)
+async function openPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return { page, cdp };
+}
+
+async function slowedPage(context) {
+  const { page, cdp } = await openPage(context);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -237,6 +256,7 @@ async function visit(context, appUrl, looks, { withTrace = false } = {}) {
         `    ${Math.round(f.start - marks.header)} → ${Math.round(f.end - marks.header)}  ${f.path}`,
       );
   }
+  const tasks = await page.evaluate(() => window.__longTasks);
   const read = await page.evaluate(
     ({ aboutTab, aboutText }) =>
       new Promise((resolve, reject) => {
@@ -256,13 +276,22 @@ async function visit(context, appUrl, looks, { withTrace = false } = {}) {
   );
   await page.close();
   const first = Math.max(...markNames.map((m) => marks[m]));
-  return { header: marks.header, first, read, parts: marks, files, kept, readBack };
+  return {
+    header: marks.header,
+    first,
+    read,
+    parts: marks,
+    files,
+    kept,
+    readBack,
+    longTasks: longTasksBy(tasks, first),
+  };
 }
 
 // a reload with the store, sign-in and functions emulators out of reach: the page comes from the saved answers,
 // the app's own files from the host (or the worker's copy)
 async function visitSaved(context, appUrl, looks, blocked) {
-  const page = await context.newPage();
+  const { page } = await openPage(context);
   await page.route(blocked, (route) => route.abort('internetdisconnected'));
   await page.addInitScript(watchMarks, looks);
   await page.goto(appUrl);
@@ -276,7 +305,7 @@ async function visitSaved(context, appUrl, looks, blocked) {
 async function visitOffline(context, appUrl, looks) {
   await context.setOffline(true);
   try {
-    const page = await context.newPage();
+    const { page } = await openPage(context);
     await page.addInitScript(watchMarks, { ...looks, watchNotice: true });
     await page.goto(appUrl);
     const marks = await waitForMarks(page, ['header', 'agenda', 'notice']);
@@ -289,7 +318,7 @@ async function visitOffline(context, appUrl, looks) {
 
 // the worker installed and in charge of the next page: every file of the build is in its copy
 async function workerReady(context, appUrl) {
-  const page = await context.newPage();
+  const { page } = await openPage(context);
   await page.goto(appUrl);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.close();
@@ -312,11 +341,24 @@ async function returningRuns(context, appUrl, looks, { label = '', worker = true
       `  ${label}run ${i + 1}: header ${r.header.toFixed(0)} ms (${lat(r.header - splashMs)} latencies after the splash), ` +
         `first screen ${r.first.toFixed(0)} ms, ${lat(r.first - r.header)} latencies after the header ` +
         `(venue ${p.venue.toFixed(0)}, agenda ${p.agenda.toFixed(0)}, participation ${p.participation.toFixed(0)}, ` +
-        `photos ${p.photos.toFixed(0)}), one read ${r.read.toFixed(0)} ms, kept ${kb(r.kept)}`,
+        `photos ${p.photos.toFixed(0)}), one read ${r.read.toFixed(0)} ms, kept ${kb(r.kept)}; ` +
+        `before the first screen ${tasksNote(r.longTasks)}`,
     );
   }
   return results;
 }
+
+// the long tasks that started before the first screen was complete: how many, their total and the longest
+function longTasksBy(tasks, by) {
+  const before = tasks.filter(([start, length]) => start < by && length > longTaskMs);
+  return {
+    count: before.length,
+    total: before.reduce((sum, [, length]) => sum + length, 0),
+    longest: Math.max(0, ...before.map(([, length]) => length)),
+  };
+}
+
+const tasksNote = (t) => `${t.count} long tasks, ${t.total} ms (longest ${t.longest})`;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -325,6 +367,8 @@ const median = (values) => {
 };
 
 const lat = (ms) => (ms / latencyMs).toFixed(2);
+
+const workerScript = '/sw.js';
 
 const sizes = (files) =>
   files.reduce((a, f) => ({ bytes: a.bytes + f.bytes, gzip: a.gzip + f.gzip }), { bytes: 0, gzip: 0 });
@@ -335,8 +379,24 @@ function printBundle(scripts, others, first) {
   const line = (label, { bytes, gzip }, note = '') =>
     `  ${label.padEnd(52)} ${kb(bytes).padStart(8)} ${kb(gzip).padStart(8)} gzip${note}`;
   console.log(`\nWeb build, minified and gzip (${scripts.length} script files):`);
-  for (const f of scripts) console.log(line(`${f.entry ? '(entry) ' : ''}${path.basename(f.url)}`, f));
-  console.log(line('the entry file', sizes(scripts.filter((f) => f.entry)), '  (goal: at most 650 KB gzip)'));
+  // the worker's own script is no part of the page
+  const role = (f) => (f.entry ? '(entry) ' : f.url === workerScript ? '(worker) ' : '(when needed) ');
+  for (const f of scripts) console.log(line(`${role(f)}${path.basename(f.url)}`, f));
+  const entry = sizes(scripts.filter((f) => f.entry));
+  const entryGoalKb = 550;
+  console.log(
+    line(
+      'the entry file',
+      entry,
+      `  (goal: at most ${entryGoalKb} KB gzip: ${entry.gzip <= entryGoalKb * 1024 ? 'met' : 'MISSED'})`,
+    ),
+  );
+  console.log(
+    line(
+      'the files loaded when first needed',
+      sizes(scripts.filter((f) => !f.entry && f.url !== workerScript)),
+    ),
+  );
   console.log(line('all script files', sizes(scripts)));
   const known = new Map([...scripts, ...others].map((f) => [f.url, f]));
   const fetched = (by) =>
@@ -389,7 +449,7 @@ const keptReadBack = (page) =>
 
 // the whole agenda scrolled at a reader's pace (one screen a quarter second), timing every frame drawn meanwhile
 async function scrollFrames(context, appUrl, looks) {
-  const page = await context.newPage();
+  const { page } = await openPage(context);
   await page.addInitScript(watchMarks, looks);
   await page.goto(appUrl);
   await waitForMarks(page, markNames);
@@ -487,7 +547,8 @@ async function measure(browser, appUrl, looks, blocked) {
       console.log(
         `  ${label}run ${i + 1}: header ${r.header.toFixed(0)} ms; after it, in latencies: first screen ${after(r.first)} ` +
           `(venue ${after(p.venue)}, agenda ${after(p.agenda)}, participation ${after(p.participation)}, ` +
-          `photos ${after(p.photos)}); ${r.files.filter((f) => f.path.endsWith('.js') && f.end <= r.header).length} script files by the header`,
+          `photos ${after(p.photos)}); ${r.files.filter((f) => f.path.endsWith('.js') && f.end <= r.header).length} script files by the header; ` +
+          `before the first screen ${tasksNote(r.longTasks)}`,
       );
     }
     return list;
@@ -517,6 +578,13 @@ async function measure(browser, appUrl, looks, blocked) {
       cacheOnlyFirstHeader: m(firstsNoWorker, (r) => r.header),
       cacheOnlyFirstFirstAfterHeader: m(firstsNoWorker, (r) => r.first - r.header),
       cacheOnlyFirstPhotosAfterHeader: m(firstsNoWorker, (r) => r.parts.photos - r.header),
+      returningLongTasks: m(results, (r) => r.longTasks.count),
+      returningLongTotal: m(results, (r) => r.longTasks.total),
+      cacheOnlyLongTasks: m(cacheOnly, (r) => r.longTasks.count),
+      cacheOnlyLongTotal: m(cacheOnly, (r) => r.longTasks.total),
+      firstLongTasks: m(firsts, (r) => r.longTasks.count),
+      firstLongTotal: m(firsts, (r) => r.longTasks.total),
+      firstLongest: m(firsts, (r) => r.longTasks.longest),
       kept: m(results, (r) => r.kept),
       readBack: m(results, (r) => r.readBack),
       longestFrame: scroll.longest,
@@ -527,7 +595,17 @@ async function measure(browser, appUrl, looks, blocked) {
   };
 }
 
-// the small and the large figures side by side, each large one against its goal beside the small one
+// the goals at every slowdown, on the figures in latencies: [label, key, most allowed]; and every large figure in
+// latencies within half a latency of the small one
+const goals = [
+  ['returning: header after the splash', 'returningHeaderAfterSplash', 2],
+  ['returning without the worker: header after the splash', 'cacheOnlyHeaderAfterSplash', 2],
+  ['returning: first screen with the header', 'returningFirstAfterHeader', 0.1],
+  ['first visit: first screen after the header', 'firstFirstAfterHeader', 1.5],
+];
+const largeWithin = 0.5;
+
+// the small and the large figures side by side, at each slowdown, each against its goal
 function printSideBySide(measured) {
   const names = Object.keys(measured);
   const ms = (v) => `${v.toFixed(0)} ms`;
@@ -537,20 +615,15 @@ function printSideBySide(measured) {
       'returning: header after the splash / latency',
       'returningHeaderAfterSplash',
       lat,
-      'at most 2; large within 1 of small',
+      'at most 2; large within 0.5 of small',
     ],
     [
       '  the same without the worker (browser cache only)',
       'cacheOnlyHeaderAfterSplash',
       lat,
-      'was at most 5',
+      'at most 2; large within 0.5 of small',
     ],
-    [
-      'returning: first screen after the header / latency',
-      'returningFirstAfterHeader',
-      lat,
-      'large within 1 of small',
-    ],
+    ['returning: first screen after the header / latency', 'returningFirstAfterHeader', lat, 'at once'],
     [
       "returning: the strip's first photos after the header / latency",
       'returningPhotosAfterHeader',
@@ -558,6 +631,10 @@ function printSideBySide(measured) {
       'at most 0.2',
     ],
     ['  the same without the worker (browser cache only)', 'cacheOnlyPhotosAfterHeader', lat],
+    ['returning: long tasks before the first screen', 'returningLongTasks', String],
+    ['  their total', 'returningLongTotal', ms],
+    ['  the same without the worker: long tasks', 'cacheOnlyLongTasks', String],
+    ['  their total', 'cacheOnlyLongTotal', ms],
     ['returning, no network: header after the splash / latency', 'offlineHeaderAfterSplash', lat],
     [
       'returning, no network: agenda and notice after the splash / latency',
@@ -574,7 +651,7 @@ function printSideBySide(measured) {
       'first visit: first screen after the header / latency',
       'firstFirstAfterHeader',
       lat,
-      'at most 1.5; large within 1 of small',
+      'at most 1.5; large within 0.5 of small',
     ],
     ['  the same without the worker', 'cacheOnlyFirstFirstAfterHeader', lat],
     [
@@ -584,21 +661,57 @@ function printSideBySide(measured) {
       'at most 2.5',
     ],
     ['  the same without the worker', 'cacheOnlyFirstPhotosAfterHeader', lat],
+    ['first visit: long tasks before the first screen', 'firstLongTasks', String],
+    ['  their total', 'firstLongTotal', ms],
+    ['  the longest', 'firstLongest', ms],
     ['kept on the device after a visit', 'kept', kb],
     ['  read back and parsed', 'readBack', (v) => `${v.toFixed(1)} ms`],
     ['scrolling the whole agenda: longest frame', 'longestFrame', ms],
     ['scrolling the whole agenda: frames dropped', 'droppedFrames', String, 'large no more than small'],
   ];
   const width = 66;
-  console.log(`\nMedians over ${counted(runs, 'run')}, ${latencyMs} ms added to every request, 412 × 915:`);
-  console.log(`  ${''.padEnd(width)}${names.map((n) => n.padStart(14)).join('')}`);
-  const size = (n) => Object.values(measured[n].sizes).join(', ').padStart(14);
+  const cell = 14;
+  console.log(
+    `\nMedians over ${counted(runs, 'run')}, ${latencyMs} ms added to every request, 412 × 915, ` +
+      `the processor at ${cpuRates.map((r) => `${r}×`).join(' and ')}:`,
+  );
+  console.log(`  ${''.padEnd(width)}${names.map((n) => n.padStart(cell)).join('')}`);
+  const size = (n) => Object.values(measured[n].sizes).join(', ').padStart(cell);
   console.log(
     `  ${'sessions, speakers and sponsors of the edition shown'.padEnd(width)}${names.map(size).join('')}`,
   );
   for (const [label, key, show, goal] of rows) {
-    const cells = names.map((n) => show(measured[n].figures[key]).padStart(14)).join('');
+    const cells = names.map((n) => show(measured[n].figures[key]).padStart(cell)).join('');
     console.log(`  ${label.padEnd(width)}${cells}${goal ? `  (goal: ${goal})` : ''}`);
+  }
+
+  // the goals, checked on the medians and printed, met or not
+  console.log('\nGoals:');
+  const latency = (v) => v / latencyMs;
+  for (const rate of cpuRates) {
+    const at = names.filter((n) => measured[n].rate === rate);
+    for (const [label, key, most] of goals) {
+      for (const n of at) {
+        const v = latency(measured[n].figures[key]);
+        console.log(
+          `  ${v <= most ? 'met   ' : 'MISSED'} ${n}: ${label} ${v.toFixed(2)} latencies (at most ${most})`,
+        );
+      }
+    }
+    const small = at.find((n) => measured[n].data === 'small');
+    const large = at.find((n) => measured[n].data === 'large');
+    if (!small || !large) continue;
+    let above = '';
+    for (const [label, key, show] of rows) {
+      if (!label.startsWith(' ')) above = label.replace(/ \/ latency$/, '');
+      if (show !== lat) continue;
+      const named = label.startsWith(' ') ? `${above}, ${label.trim()}` : above;
+      const gap = latency(measured[large].figures[key] - measured[small].figures[key]);
+      console.log(
+        `  ${gap <= largeWithin ? 'met   ' : 'MISSED'} ${rate}×: large ${gap >= 0 ? '+' : ''}${gap.toFixed(2)} ` +
+          `latencies beside small (at most +${largeWithin}): ${named.replace(/ \/ latency$/, '')}`,
+      );
+    }
   }
 }
 
@@ -686,12 +799,24 @@ async function main() {
       if (stack === undefined) await startOn(name);
       const { seed } = checkStackPrerequisites(stackSettings(), []);
       const looks = pageLooks(seed, placeholder && new URL(placeholder.url, server.url).href);
-      measured[name] = { sizes: looks.sizes, ...(await measure(browser, server.url, looks, blocked)) };
+      // every slowdown on the same stack, the data set's columns side by side
+      for (const rate of cpuRates) {
+        cpuRate = rate;
+        console.log(`— the ${name} data set, the processor at ${rate}×`);
+        measured[`${name} ${rate}×`] = {
+          data: name,
+          rate,
+          sizes: looks.sizes,
+          ...(await measure(browser, server.url, looks, blocked)),
+        };
+      }
       await stack.stop();
       stack = undefined;
     }
-    printSideBySide(measured);
-    printBundle(scripts, others, measured[wanted[0]].typical);
+    // the columns by slowdown, then by data set
+    const ordered = Object.fromEntries(Object.entries(measured).sort(([, a], [, b]) => a.rate - b.rate));
+    printSideBySide(ordered);
+    printBundle(scripts, others, measured[`${wanted[0]} 1×`].typical);
   } finally {
     await browser?.close();
     await server?.stop();

@@ -66,10 +66,21 @@ export function romeRuleOffset(instant: Date): number {
   return t >= lastSundayOneAm(year, 2) && t < lastSundayOneAm(year, 9) ? 120 : 60;
 }
 
+const hourMs = 60 * minuteMs;
+// asking the zone data formats a date each time, and an agenda asks for every session: Rome's clocks change on
+// a whole UTC hour, so one answer holds for the hour
+const offsetByHour = new Map<number, number>();
+
 /** Minutes Rome is ahead of UTC at an instant: from the zone data, or from the summer time rule without it. */
 export function romeOffset(instant: Date): number {
-  const offset = tzOffset(romeZone, instant);
-  return Number.isFinite(offset) ? offset : romeRuleOffset(instant);
+  const hour = Math.floor(instant.getTime() / hourMs);
+  const known = offsetByHour.get(hour);
+  if (known !== undefined) return known;
+  const zoned = tzOffset(romeZone, instant);
+  const offset = Number.isFinite(zoned) ? zoned : romeRuleOffset(instant);
+  if (offsetByHour.size >= 10000) offsetByHour.clear();
+  offsetByHour.set(hour, offset);
+  return offset;
 }
 
 /** The instant at which Rome's clocks show the clock time on that day (yyyy-MM-dd). */

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 import { Platform, Pressable, Text, View } from 'react-native';
 import { goBack } from './global/navigation';
 import { themedStyles } from './global/theme';
+import { appUpdates } from './utils/service_worker';
 import { PageStandIn, TitleBar } from './widgets/commons/title_bar';
 
 type LazyPage<P> = ComponentType<P> & { preload: () => Promise<void> };
@@ -102,14 +103,18 @@ export function preloadPages(): Promise<void> {
   );
 }
 
-// in the browser the files come once the first one has run and the page is idle: never before the first screen's
-// own work, and long before anyone goes offline
+// a worker's install keeps every file of the build, so with one a page's file is fetched only when the page
+// opens (from the worker's copy once kept, offline too). with none (a refused worker, private mode) the browser
+// fetches the files once the page is idle: never before the first screen's own work, and long before anyone
+// goes offline
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  const preloadUnlessKept = () =>
+    void appUpdates.keepsFiles().then((kept) => (kept ? undefined : preloadPages()));
   const whenIdle = () => {
     if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(() => void preloadPages(), { timeout: 2000 });
+      window.requestIdleCallback(preloadUnlessKept, { timeout: 2000 });
     } else {
-      setTimeout(() => void preloadPages(), 1000);
+      setTimeout(preloadUnlessKept, 1000);
     }
   };
   if (document.readyState === 'complete') whenIdle();

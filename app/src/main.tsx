@@ -247,10 +247,12 @@ export function StartPage(): ReactElement {
   const [shownAt] = useState(splashShownAt);
   const [splashDone, setSplashDone] = useState(false);
   const handOver = useCallback(() => setSplashDone(true), []);
+  // made once: the hand-over changes the wrapper and drops the splash, and draws none of the app again
+  const app = useMemo(() => <MainApp />, []);
   return (
     <View style={styles.app}>
       <View style={styles.app} aria-hidden={!splashDone}>
-        <MainApp />
+        {app}
       </View>
       {splashDone ? null : (
         <SplashScreen onDone={handOver} shownAt={shownAt} style={StyleSheet.absoluteFill} />

@@ -58,8 +58,29 @@ export async function buildWorker(distDir) {
     ],
   });
   for (const warning of warnings) console.warn(`the service worker: ${warning}`);
+  fs.appendFileSync(path.join(distDir, 'sw.js'), keptAgainOnActivate);
   return { count, size };
 }
+
+// Chromium compiles every function of a script the worker keeps while it installs, and each page start then
+// reads that whole code cache (5 MB for the entry): the entry ran in twice the time (330 against 165 ms with
+// the processor 4× slower). kept again once the worker is active, the scripts get the usual cache instead, of
+// what ran at start-up, made at their next run
+const keptAgainOnActivate = `
+self.addEventListener('activate', (event) => {
+  event.waitUntil((async () => {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('workbox-precache')) continue;
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (!new URL(request.url).pathname.endsWith('.js')) continue;
+        const response = await cache.match(request);
+        if (response) await cache.put(request, response);
+      }
+    }
+  })());
+});
+`;
 
 // firebase.json's hosting section for a local build: its public folder, and the local emulators and files
 // server allowed by the content security policy beside the cloud hosts

@@ -37,14 +37,23 @@ export async function authReady(): Promise<void> {
   await firebaseAuth().authStateReady();
 }
 
+// an agenda formats the same few days for each of its cards: each text is made once
+const formatted = new Map<string, string>();
+
 export function _parseDate(date: string, pattern: string): string {
+  const key = `${pattern}\n${date}`;
+  const known = formatted.get(key);
+  if (known !== undefined) return known;
   const parsed = readDate(date);
   if (parsed === null) {
     const error = new RangeError(`Invalid date: ${JSON.stringify(date)}`);
     console.log(`Errore di formattazione della data: ${error}`);
     return '';
   }
-  return format(parsed, pattern, { locale: it });
+  const text = format(parsed, pattern, { locale: it });
+  if (formatted.size >= 2000) formatted.clear();
+  formatted.set(key, text);
+  return text;
 }
 
 export const getDay = (date: string): string => _parseDate(date, 'dd');

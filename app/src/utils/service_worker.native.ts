@@ -6,4 +6,6 @@ export const appUpdates = {
   isWaiting: () => false,
   subscribe: () => () => {},
   apply() {},
+  // the bundle holds every page
+  keepsFiles: () => Promise.resolve(true),
 } satisfies AppUpdates;

@@ -5,6 +5,8 @@ import type { AppUpdates } from './service_worker_types';
 const checkEveryMs = 30 * 60 * 1000;
 
 let workbox: Workbox | undefined;
+let registered: (kept: boolean) => void = () => {};
+const kept = new Promise<boolean>((resolve) => (registered = resolve));
 let waiting = false;
 const listeners = new Set<() => void>();
 
@@ -16,7 +18,11 @@ function setWaiting(value: boolean): void {
 export const appUpdates = {
   start() {
     // the development server has no worker, and an old browser none at all
-    if (workbox || process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
+    if (workbox) return;
+    if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) {
+      registered(false);
+      return;
+    }
     const wb = new Workbox('/sw.js');
     workbox = wb;
     wb.addEventListener('waiting', () => setWaiting(true));
@@ -33,13 +39,15 @@ export const appUpdates = {
     };
     void wb.register().then(
       () => {
+        // its install keeps the whole build
+        registered(true);
         setInterval(check, checkEveryMs);
         document.addEventListener('visibilitychange', () => {
           if (document.visibilityState === 'visible') check();
         });
       },
       // no offline copy (private mode, a refused worker): the app works on as before
-      () => {},
+      () => registered(false),
     );
   },
   isWaiting: () => waiting,
@@ -52,4 +60,5 @@ export const appUpdates = {
   apply() {
     workbox?.messageSkipWaiting();
   },
+  keepsFiles: () => kept,
 } satisfies AppUpdates;

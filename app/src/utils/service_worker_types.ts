@@ -7,4 +7,7 @@ export interface AppUpdates {
   subscribe(listener: () => void): () => void;
   // loads the waiting build: the page reloads on it
   apply(): void;
+  // whether a worker keeps every file of the build, so a page's file need not be fetched before it opens;
+  // settles once the registration has
+  keepsFiles(): Promise<boolean>;
 }

@@ -1,6 +1,15 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { onlineManager, useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  type ReactElement,
+} from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { readerOf, type PartStatus } from '../../data/query_state';
@@ -383,6 +392,10 @@ export function ForumPage(): ReactElement {
     });
   }, []);
 
+  // the foot (the participants' list, the sponsors' logos) is under the agenda, never on the first screen:
+  // it is drawn in a pass of its own once the first screen is, which the browser may interrupt
+  const footFor = useDeferredValue(forum.id, '');
+
   const shown: Shown = {
     forum,
     participant,
@@ -414,7 +427,7 @@ export function ForumPage(): ReactElement {
           </>
         )}
         below={(agenda) =>
-          forum.id !== '' ? (
+          forum.id !== '' && footFor === forum.id ? (
             <View style={styles.body}>
               <Foot shown={shown} agenda={agenda} />
             </View>

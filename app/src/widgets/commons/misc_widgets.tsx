@@ -1,11 +1,9 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
-import RenderHtml, { type RenderersProps } from '@native-html/render';
-import { darkTheme, lightTheme, themedStyles, useTheme } from '../../global/theme';
-import { boundHtml } from '../../utils/html_bounds';
-import { openLink } from '../../utils/links';
+import { type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { themedStyles, useTheme } from '../../global/theme';
+import { useHtmlBody } from './html_renderer';
 import { ErrorBoundary } from './error_boundary';
 
 type SolidIcon = ComponentProps<typeof FontAwesome6>['name'];
@@ -73,42 +71,10 @@ export function rewriteOrderedLists(html: string): string {
   return html.split('<ol>').join('<ul>').split('</ol>').join('</ul>');
 }
 
-const ignoreTap: RenderersProps['a']['onPress'] = () => {};
-
-// the stored target, not the renderer's normalised copy of it
-const openTapped: RenderersProps['a']['onPress'] = (_event, href, attributes) =>
-  void openLink(typeof attributes?.href === 'string' ? attributes.href : href);
-
-// the renderer opens links by itself unless given a handler, so "no links" needs one that does nothing
-const linkHandlers = {
-  on: { a: { onPress: openTapped } },
-  off: { a: { onPress: ignoreTap } },
-};
-
-function HtmlBody({ html, urlTap }: { html: string; urlTap: boolean }): ReactElement {
-  const { width } = useWindowDimensions();
-  const theme = useTheme();
-  const looks = theme.dark ? htmlLooks.dark : htmlLooks.light;
-  // bounded in depth and length, so no stored text can exhaust the stack or take seconds to draw
-  const source = useMemo(() => ({ html: boundHtml(rewriteOrderedLists(html)) }), [html]);
-  return (
-    <RenderHtml
-      contentWidth={width}
-      source={source}
-      renderersProps={urlTap ? linkHandlers.on : linkHandlers.off}
-      baseStyle={looks.base}
-      tagsStyles={looks.tags}
-    />
-  );
-}
-
-export function HtmlPanel({ html, urlTap = true }: { html: string; urlTap?: boolean }): ReactElement {
+export function HtmlPanel({ html, urlTap = true }: { html: string; urlTap?: boolean }): ReactElement | null {
+  const drawBody = useHtmlBody();
   // a text the renderer still cannot draw takes only its own place; the page's source is logged with it
-  return (
-    <ErrorBoundary resetKey={html}>
-      <HtmlBody html={html} urlTap={urlTap} />
-    </ErrorBoundary>
-  );
+  return drawBody ? <ErrorBoundary resetKey={html}>{drawBody({ html, urlTap })}</ErrorBoundary> : null;
 }
 
 export function htmlPanel(html: string, { urlTap = true }: { urlTap?: boolean } = {}): ReactElement {
@@ -184,16 +150,6 @@ export function LabelCheck({
     </View>
   );
 }
-
-// the stored texts in the theme's colours; links in the accent
-const htmlLook = (text: string, link: string) => ({
-  base: { color: text },
-  tags: { a: { color: link } },
-});
-const htmlLooks = {
-  light: htmlLook(lightTheme.colors.text, lightTheme.colors.accent),
-  dark: htmlLook(darkTheme.colors.text, darkTheme.colors.accent),
-};
 
 const useStyles = themedStyles((c) => ({
   barButton: { alignItems: 'center', justifyContent: 'center' },
