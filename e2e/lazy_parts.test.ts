@@ -29,6 +29,18 @@ const lazyParts: { name: string; address: string; part: string; shows: (page: Pa
     part: 'changes_page',
     shows: (page) => page.getByRole('heading', { name: 'Novità' }),
   },
+  {
+    name: 'a certificate check',
+    address: '/verifica/ZZZZZZZZZZZZZZZZ',
+    part: 'verify_page',
+    shows: (page) => page.getByRole('heading', { name: 'Attestato non trovato' }),
+  },
+  {
+    name: 'the organisers’ console',
+    address: '/organizza',
+    part: 'console_page',
+    shows: (page) => page.getByText('Riservato agli organizzatori'),
+  },
 ];
 
 const openTitle = 'Imprese e intelligenza artificiale';
