@@ -266,6 +266,31 @@ describe('two organisers on one document', () => {
     expect(await stored(path)).toBeDefined();
   });
 
+  it.each([
+    {
+      name: 'a session with its whole abstract',
+      collection: 'forums/f1/sessions',
+      data: { title: 'A', abstract: '<p>x</p>' },
+    },
+    {
+      name: 'an edition with its participants list',
+      collection: 'forums',
+      data: { title: 'F', partecipantList: 'https://l.example.com' },
+    },
+    { name: 'a speaker', collection: 'speakers', data: { name: 'A' } },
+  ])(
+    'gives back the version a load reads after $name saved unchanged, so the next save goes',
+    async ({ collection, data }) => {
+      const path = `${collection}/${newId()}`;
+      const { version: v1 } = await consoleSave(asking(organiser, { path, baseVersion: null, data }), { db });
+      const { version: v2 } = await consoleSave(asking(organiser, { path, baseVersion: v1, data }), { db });
+      expect((await load(path)).version).toBe(v2);
+      await expect(
+        consoleSave(asking(organiser, { path, baseVersion: v2, data }), { db }),
+      ).resolves.toBeDefined();
+    },
+  );
+
   it('refuses a create where a document already stands', async () => {
     const path = `speakers/${newId()}`;
     await db.doc(path).set({ name: 'Già qui' });

@@ -2,7 +2,13 @@
 // checked by the collection's shared schema, compared with the version the organiser started from, and
 // written with its audit record in one commit
 import { addressKey } from '@forum/shared/address';
-import { conflictText, type AuditEntry, type ConsoleDoc } from '@forum/shared/console';
+import {
+  conflictText,
+  type AuditEntry,
+  type ConsoleDoc,
+  type ConsoleListResponse,
+  type ConsoleSaved,
+} from '@forum/shared/console';
 import {
   aboutCardId,
   announcementsCollection,
@@ -26,6 +32,7 @@ import {
   type DocumentSnapshot,
   type Firestore,
   type WriteBatch,
+  type WriteResult,
 } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import type { z } from 'zod';
@@ -165,7 +172,10 @@ const searched: Partial<Record<Kind, string[]>> = {
   registrations: ['email'],
 };
 
-export async function consoleList(request: ConsoleRequest, { db }: ConsoleDeps) {
+export async function consoleList(
+  request: ConsoleRequest,
+  { db }: ConsoleDeps,
+): Promise<ConsoleListResponse> {
   organiserOf(request);
   const found = editableCollection(isObject(request.data) ? request.data.collection : undefined);
   const search = textArg(request.data, 'search', { optional: true }).trim().toLowerCase();
@@ -343,9 +353,10 @@ function writeDocument(
   data: FieldMap,
   actor: Actor,
   now: Date,
-): FieldMap {
+): { written: FieldMap; extraWrite: ExtraWrite } {
   const ref = db.doc(doc.path);
   const written: FieldMap = { ...data };
+  let extraWrite: ExtraWrite = 'none';
   const keys = keysOf(
     recordSchemas[doc.kind as keyof typeof recordSchemas] as unknown as z.ZodObject<Shape>,
   ).map(([key]) => key);
@@ -355,13 +366,18 @@ function writeDocument(
     const split = protectedAbstract(data.abstract);
     written.abstract = split.preview;
     replaceFields(batch, extraRef, stored.extra, ['abstract', 'preview'], split);
+    extraWrite = 'kept';
   }
   if (doc.kind === 'forums' && extraRef && stored.extra) {
     const link = typeof data.partecipantList === 'string' ? data.partecipantList : '';
     written.partecipantList = '';
-    if (link !== '')
+    if (link !== '') {
       replaceFields(batch, extraRef, stored.extra, ['partecipantList'], { partecipantList: link });
-    else if (stored.extra.exists) batch.delete(extraRef, { lastUpdateTime: stored.extra.updateTime! });
+      extraWrite = 'kept';
+    } else if (stored.extra.exists) {
+      batch.delete(extraRef, { lastUpdateTime: stored.extra.updateTime! });
+      extraWrite = 'deleted';
+    }
   }
   if (doc.kind === 'users') {
     keys.push(participantKeyField);
@@ -377,7 +393,25 @@ function writeDocument(
     written.handledAt = handled ? (wasHandled ? before.handledAt : now.toISOString()) : '';
   }
   replaceFields(batch, ref, stored.snap, keys, written);
-  return written;
+  return { written, extraWrite };
+}
+
+// what a save did to the protected document beside it; a written one comes first in the batch
+type ExtraWrite = 'none' | 'kept' | 'deleted';
+
+/**
+ * The version after a save, as a load will read it. A write that changed nothing answers with the document's
+ * earlier time, as the store keeps it.
+ */
+function savedVersion(results: WriteResult[], extraWrite: ExtraWrite, stored: Stored): string {
+  const own = results[extraWrite === 'none' ? 0 : 1].writeTime;
+  const extra =
+    extraWrite === 'kept'
+      ? results[0].writeTime
+      : extraWrite === 'none' && stored.extra?.exists
+        ? stored.extra.updateTime
+        : undefined;
+  return isoOf(later(own, extra)!);
 }
 
 async function commitChecked(
@@ -421,7 +455,7 @@ function savedDocument(db: Firestore, path: unknown, base: string | null) {
 export async function consoleSave(
   request: ConsoleRequest,
   { db, now = () => new Date() }: ConsoleDeps,
-): Promise<{ version: string; path: string }> {
+): Promise<ConsoleSaved> {
   const actor = organiserOf(request);
   const base = baseOf(request.data);
   const doc = savedDocument(db, isObject(request.data) ? request.data.path : undefined, base);
@@ -436,8 +470,10 @@ export async function consoleSave(
     stored.snap.data() ?? null,
   );
   let after: FieldMap = data;
+  let wrote: ExtraWrite = 'none';
   const results = await commitChecked(db, doc, mine, (batch) => {
-    const written = writeDocument(batch, db, doc, stored, data, actor, now());
+    const { written, extraWrite } = writeDocument(batch, db, doc, stored, data, actor, now());
+    wrote = extraWrite;
     after = {
       ...written,
       ...(doc.kind === 'sessions' || doc.kind === 'forums'
@@ -446,7 +482,7 @@ export async function consoleSave(
     };
     writeAudit(db, batch, actor, doc.path, before, after);
   });
-  return { version: isoOf(results[0].writeTime), path: doc.path };
+  return { version: savedVersion(results, wrote, stored), path: doc.path };
 }
 
 const pick = (data: FieldMap, keys: string[]) =>

@@ -1,6 +1,13 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { adminApp, adminStore, closeAdminApps, runTag } from '../test-support/stack';
-import { consoleCheck, consoleDuplicate, consoleFeedback, consoleRequestsCsv } from './console_reports';
+import {
+  consoleCheck,
+  consoleDuplicate,
+  consoleFeedback,
+  consoleImportApply,
+  consoleImportPlan,
+  consoleRequestsCsv,
+} from './console_reports';
 
 const organiser = { uid: 'o1', token: { organiser: true, email_verified: true, email: 'org@example.com' } };
 const others = {
@@ -131,8 +138,55 @@ describe("the console's reports", () => {
     });
   });
 
+  it('plans the import of a sheet as npm run import does, and applies it with a record per session', async () => {
+    await db
+      .doc('forums/imp')
+      .set({ title: 'Import', visible: false, dateStart: '2030-10-10', dateEnd: '2030-10-11' });
+    const csv = [
+      'id;date;time;timeEnd;room;type;title;speakers;visible;order;abstract',
+      's1;10/10/2030;9:00;10:00;Sala A;relazione;Apertura;;vero;1;<p>Uno</p>',
+      's2;2030-10-11;10:30;;;;Chiusura;;sì;2;',
+    ].join('\n');
+    const plan = await consoleImportPlan(asking(organiser, { forumId: 'imp', csv, name: 'agenda.csv' }), {
+      db,
+    });
+    expect(plan.writes.map((w) => [(w as { kind: string }).kind, (w as { id: string }).id])).toEqual([
+      ['add', 's1'],
+      ['add', 's2'],
+    ]);
+    expect(plan.lines.join('\n')).toMatch(/2 added/);
+    expect((await db.collection('forums/imp/sessions').get()).size).toBe(0);
+
+    await consoleImportApply(asking(organiser, { forumId: 'imp', csv }), { db });
+    expect((await db.doc('forums/imp/sessions/s1').get()).data()).toMatchObject({
+      title: 'Apertura',
+      time: '09:00',
+    });
+    const audit = await db.collection('auditLog').where('path', '==', 'forums/imp/sessions/s1').get();
+    expect(audit.docs.map((d) => d.data().email)).toEqual(['org@example.com']);
+
+    const broken = await consoleImportPlan(
+      asking(organiser, { forumId: 'imp', csv: csv.replace(';9:00;', ';9 e mezza;') }),
+      { db },
+    ).catch((e: unknown) => e);
+    expect(broken).toMatchObject({
+      code: 'invalid-argument',
+      details: { rows: [{ line: 2, column: 'time' }] },
+    });
+  });
+
   it.each(
     Object.entries(others).flatMap(([who, auth]) => [
+      {
+        who,
+        name: 'import plan',
+        run: () => consoleImportPlan(asking(auth, { forumId: 'f1', csv: 'x' }), { db }),
+      },
+      {
+        who,
+        name: 'import',
+        run: () => consoleImportApply(asking(auth, { forumId: 'f1', csv: 'x' }), { db }),
+      },
       { who, name: 'feedback', run: () => consoleFeedback(asking(auth, { forumId: 'f1' }), { db }) },
       { who, name: 'check', run: () => consoleCheck(asking(auth, { forumId: 'f1' }), { db }) },
       { who, name: 'requests', run: () => consoleRequestsCsv(asking(auth, { forumId: 'f1' }), { db }) },

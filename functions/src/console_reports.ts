@@ -1,13 +1,27 @@
 // what the console reads whole for an edition: the ratings as `npm run feedback-export` sums them, the findings
-// of `npm run check-data`, the registration requests as a CSV file, and a new edition made from an old one
+// of `npm run check-data`, the registration requests as a CSV file, a new edition made from an old one, and the
+// agenda's import, planned and applied as `npm run import` does
+import type { ConsoleFeedback, ConsoleFinding, ImportPlanView } from '@forum/shared/console';
 import { forumSchema, registrationsCollection, type FieldMap } from '@forum/shared/schema';
 import type { Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { writeAudit } from './audit_log';
-import { badRequest, isObject, isoOf, organiserOf, textArg, type ConsoleRequest } from './console_access';
+import {
+  badRequest,
+  isObject,
+  isoOf,
+  organiserOf,
+  textArg,
+  toWire,
+  type ConsoleRequest,
+} from './console_access';
 import { checkedData, conflict, editableDocument, usableId } from './console_docs';
 import { checkDocuments, formatFinding, readStore, type Finding } from './data_check';
-import { csv, fewestShown, readFeedback, ReportError, type FeedbackReport } from './feedback_report';
+import { csv, fewestShown, readFeedback, ReportError } from './feedback_report';
+import { readAgendaFile } from './agenda_csv';
+import { applyPlan, describePlan, manyHidden, planImport, RowErrors, type ImportPlan } from './import_plan';
+import { changeWords } from './session_changes';
+import { ToolError } from './tool_error';
 
 type Deps = { db: Firestore };
 
@@ -17,10 +31,7 @@ const editionArg = (data: unknown, key = 'forumId'): string => {
   return id;
 };
 
-export async function consoleFeedback(
-  request: ConsoleRequest,
-  { db }: Deps,
-): Promise<FeedbackReport & { fewestShown: number }> {
+export async function consoleFeedback(request: ConsoleRequest, { db }: Deps): Promise<ConsoleFeedback> {
   organiserOf(request);
   try {
     return { ...(await readFeedback(db, editionArg(request.data))), fewestShown };
@@ -46,7 +57,10 @@ function concerns(forumId: string, data: Awaited<ReturnType<typeof readStore>>):
     (path.startsWith('speakers/') && speakers.has(path.slice('speakers/'.length)));
 }
 
-export async function consoleCheck(request: ConsoleRequest, { db }: Deps) {
+export async function consoleCheck(
+  request: ConsoleRequest,
+  { db }: Deps,
+): Promise<{ findings: ConsoleFinding[] }> {
   organiserOf(request);
   const forumId = editionArg(request.data);
   const data = await readStore(db);
@@ -111,4 +125,64 @@ export async function consoleDuplicate(request: ConsoleRequest, { db }: Deps): P
     });
   }
   return { forumId: toId };
+}
+
+// the sheet as the page read it: its text, and the name it is called by in the messages
+function sheetOf(data: unknown) {
+  const csvText = textArg(data, 'csv');
+  const name = textArg(data, 'name', { optional: true }) || 'file CSV';
+  const hideMissing = isObject(data) && data.hideMissing === true;
+  return { table: readAgendaFile(new TextEncoder().encode(csvText), name), name, hideMissing };
+}
+
+async function planned(request: ConsoleRequest, db: Firestore) {
+  const forumId = editionArg(request.data);
+  try {
+    const { table, hideMissing } = sheetOf(request.data);
+    return await planImport(db, forumId, table, { hideMissing });
+  } catch (error) {
+    if (error instanceof RowErrors) {
+      throw new HttpsError('invalid-argument', error.message, { rows: error.problems });
+    }
+    if (error instanceof ToolError) throw new HttpsError('invalid-argument', error.message);
+    throw error;
+  }
+}
+
+// the plan as the page shows it: each write, the lines npm run import prints, what attendees will be told
+const planView = (plan: ImportPlan): ImportPlanView => ({
+  forumId: plan.forumId,
+  writes: plan.writes.map((w) => toWire({ ...w, readAt: undefined }) as Record<string, unknown>),
+  unchanged: plan.unchanged,
+  listed: plan.listed,
+  kept: plan.kept,
+  told: plan.told,
+  entries: plan.told ? plan.changes.map((c) => ({ title: c.title, text: changeWords(c.changes) })) : [],
+  warnings: plan.warnings,
+  hidesMany: manyHidden(plan) > 0,
+  lines: describePlan(plan),
+});
+
+export async function consoleImportPlan(request: ConsoleRequest, { db }: Deps) {
+  organiserOf(request);
+  return planView(await planned(request, db));
+}
+
+// planned again from the store as it is now, and written only where nobody wrote since this reading
+export async function consoleImportApply(request: ConsoleRequest, { db }: Deps) {
+  const actor = organiserOf(request);
+  const plan = await planned(request, db);
+  if (manyHidden(plan) > 0 && !(isObject(request.data) && request.data.confirmHide === true)) {
+    throw new HttpsError(
+      'failed-precondition',
+      'Nasconde molte sessioni: conferma per procedere',
+      planView(plan),
+    );
+  }
+  try {
+    return { ...(await applyPlan(db, plan, actor)), plan: planView(plan) };
+  } catch (error) {
+    if (error instanceof ToolError) throw new HttpsError('aborted', error.message);
+    throw error;
+  }
 }

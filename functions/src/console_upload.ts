@@ -65,7 +65,10 @@ const folders = { speaker: 'speakers', sponsor: 'sponsors' } as const;
 // base64 of up to 5 MB, with room for its padding
 const maxBase64Length = Math.ceil(maxUploadBytes / 3) * 4;
 
-export async function consoleUpload(request: ConsoleRequest, { store }: { store: ImageStore }) {
+export async function consoleUpload(
+  request: ConsoleRequest,
+  { store }: { store: ImageStore },
+): Promise<{ url: string; contentType: string }> {
   organiserOf(request);
   const data = isObject(request.data) ? request.data : {};
   const folder = folders[data.target as keyof typeof folders];

@@ -147,3 +147,8 @@ export const consoleCheck = onCall({ timeoutSeconds: 120 }, (request) =>
   reports.consoleCheck(request, consoleDeps()),
 );
 export const consoleRequestsCsv = onCall((request) => reports.consoleRequestsCsv(request, consoleDeps()));
+// the same plan as npm run import, and its writes, each beside its audit record
+export const consoleImportPlan = onCall((request) => reports.consoleImportPlan(request, consoleDeps()));
+export const consoleImportApply = onCall({ timeoutSeconds: 300 }, (request) =>
+  reports.consoleImportApply(request, consoleDeps()),
+);
