@@ -29,7 +29,7 @@ export function ImageUpload({
     ...consoleMutation,
     mutationFn: async (file: File) => {
       if (file.size > maxBytes) throw new Error('too-large');
-      return consoleSaves.upload({ target, id, contentBase64: await readAsBase64(file) });
+      return consoleSaves.upload({ target, id, name: file.name, contentBase64: await readAsBase64(file) });
     },
     onSuccess: (answer) => onUploaded(answer.url),
   });

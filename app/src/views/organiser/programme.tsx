@@ -11,12 +11,13 @@ import {
   consoleSaves,
   failureText,
   type ConsoleDoc,
+  type ImportPlanView,
 } from '../../models/console';
 import type { SectionProps } from './console_page';
 import { useOrganiser } from './console_context';
-import { Button, Heading, Note, Panel, ReadState, Row } from './console_widgets';
+import { Button, CheckField, Heading, Note, Panel, ReadState, Row } from './console_widgets';
 import { EditionPicker, useChosenEdition } from './editions_pick';
-import { sessionFields, shownValue } from './fields';
+import { sessionFields } from './fields';
 import { FilePick, readAsText } from './file_pick';
 import { newId, OpenDoc, useStyles } from './records';
 
@@ -162,25 +163,31 @@ export function ProgrammeSection({ params, go, wide }: SectionProps): ReactEleme
   );
 }
 
-type Plan = { adds?: unknown[]; changes?: unknown[]; hides?: unknown[] } & Record<string, unknown>;
-
-const planLine = (item: unknown): string => {
-  if (typeof item !== 'object' || item === null) return shownValue(item);
-  const entry = item as Record<string, unknown>;
-  const name = text(entry.title) || text(entry.id) || text(entry.sessionId);
-  const rest = Object.entries(entry)
-    .filter(([key]) => !['title', 'id', 'sessionId'].includes(key))
-    .map(([key, value]) => `${key}: ${shownValue(value)}`)
-    .join('; ');
-  return rest === '' ? name : `${name} — ${rest}`;
+// a sheet's row errors, as the plan refuses it: line, column and message of each
+const rowErrorsOf = (error: unknown): string[] => {
+  const rows = (error as { details?: { rows?: unknown } } | null)?.details?.rows;
+  return Array.isArray(rows)
+    ? rows.map((r: { line?: unknown; column?: unknown; message?: unknown }) =>
+        [r.line !== undefined ? `riga ${text(r.line)}` : '', text(r.column), text(r.message)]
+          .filter((t) => t !== '')
+          .join(' · '),
+      )
+    : [];
 };
 
-// the import of `npm run import`, from a chosen file: the plan first, then applied
+const planOf = (answer: unknown): ImportPlanView | null => {
+  const plan = answer as Partial<ImportPlanView> | null;
+  return plan && Array.isArray(plan.lines) ? (plan as ImportPlanView) : null;
+};
+
+// the import of `npm run import`, from a chosen file: the plan first, with what attendees will be told, then
+// applied; many sessions hidden at once are asked for again
 function CsvImport({ forumId }: { forumId: string }): ReactElement {
   const { email } = useOrganiser();
   const client = useQueryClient();
   const offline = useOffline();
-  const [csv, setCsv] = useState<string | null>(null);
+  const [sheet, setSheet] = useState<{ csv: string; name: string } | null>(null);
+  const [hideMissing, setHideMissing] = useState(false);
   const plan = useMutation({ ...consoleMutation, mutationFn: consoleSaves.importPlan });
   const apply = useMutation({
     ...consoleMutation,
@@ -188,49 +195,77 @@ function CsvImport({ forumId }: { forumId: string }): ReactElement {
     onSuccess: () =>
       client.invalidateQueries({ queryKey: consoleKeys.lists(email, `forums/${forumId}/sessions`) }),
   });
-  const planned = plan.data as Plan | undefined;
-  const groups: [string, unknown[] | undefined][] = planned
-    ? [
-        ['Da aggiungere', planned.adds],
-        ['Da cambiare', planned.changes],
-        ['Da nascondere', planned.hides],
-      ]
-    : [];
+  const planned = planOf(plan.data);
+  const ask = (next: { csv: string; name: string }, hide: boolean) => {
+    apply.reset();
+    plan.mutate({ forumId, csv: next.csv, name: next.name, hideMissing: hide });
+  };
+  const rowErrors = plan.isError ? rowErrorsOf(plan.error) : [];
   return (
     <Panel testID="csv-import">
       <Heading level={3}>Importa da CSV</Heading>
-      <Note>Lo stesso file di npm run import: prima il piano, poi «Applica».</Note>
+      <Note>Lo stesso foglio di npm run import: prima il piano, poi «Applica».</Note>
       <FilePick
         label="File CSV del programma"
         accept=".csv,text/csv"
         onFile={(file) =>
-          void readAsText(file).then((read) => {
-            setCsv(read);
-            apply.reset();
-            plan.mutate({ forumId, csv: read });
+          void readAsText(file).then((csv) => {
+            const next = { csv, name: file.name };
+            setSheet(next);
+            ask(next, hideMissing);
           })
         }
       />
-      {plan.isPending ? <Note>Lettura del file…</Note> : null}
-      {plan.isError ? <Note tone="alert">{failureText(plan.error)}</Note> : null}
-      {groups.map(([label, items]) =>
-        Array.isArray(items) ? (
-          <View key={label}>
-            <Text style={{ fontWeight: 'bold' }}>
-              {label}: {items.length}
+      <CheckField
+        label="Nascondi le sessioni che il foglio non elenca"
+        value={hideMissing}
+        onChange={(on) => {
+          setHideMissing(on);
+          if (sheet) ask(sheet, on);
+        }}
+      />
+      {plan.isPending ? <Note>Lettura del foglio…</Note> : null}
+      {plan.isError && rowErrors.length === 0 ? <Note tone="alert">{failureText(plan.error)}</Note> : null}
+      {rowErrors.map((line, i) => (
+        <Note key={i} tone="alert">
+          {line}
+        </Note>
+      ))}
+      {planned ? (
+        <View testID="import-plan">
+          {planned.lines.map((line, i) => (
+            <Text key={i} style={{ fontFamily: 'monospace', fontSize: 13 }}>
+              {line}
             </Text>
-            {items.slice(0, 50).map((item, i) => (
-              <Note key={i}>{planLine(item)}</Note>
-            ))}
-          </View>
-        ) : null,
-      )}
-      {planned && csv !== null && !apply.isSuccess ? (
+          ))}
+          {planned.warnings.map((line, i) => (
+            <Note key={i} tone="alert">
+              {line}
+            </Note>
+          ))}
+          {planned.entries.length > 0 ? <Heading level={3}>Cosa verrà comunicato</Heading> : null}
+          {planned.entries.map((entry, i) => (
+            <Note key={i}>{`${entry.title} — ${entry.text}`}</Note>
+          ))}
+          {planned.hidesMany ? (
+            <Note tone="alert">Il foglio nasconde molte sessioni: «Applica» le nasconde davvero.</Note>
+          ) : null}
+        </View>
+      ) : null}
+      {planned && sheet && !apply.isSuccess ? (
         <Row>
           <Button
             label="Applica"
-            disabled={offline || apply.isPending}
-            onPress={() => apply.mutate({ forumId, csv })}
+            disabled={offline || apply.isPending || planned.writes.length === 0}
+            onPress={() =>
+              apply.mutate({
+                forumId,
+                csv: sheet.csv,
+                name: sheet.name,
+                hideMissing,
+                confirmHide: planned.hidesMany,
+              })
+            }
           />
         </Row>
       ) : null}

@@ -31,10 +31,10 @@ const list = (value: unknown): Record<string, unknown>[] =>
     ? value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
     : [];
 
-export function summariesOf(answer: unknown): Summary[] {
+export function summariesOf(answer: unknown, fewest = fewestShown): Summary[] {
   return list((answer as { sessions?: unknown } | null)?.sessions).map((s) => {
     const count = typeof s.count === 'number' ? s.count : 0;
-    const few = count < fewestShown;
+    const few = count < fewest;
     return {
       id: text(s.id),
       title: text(s.title),
@@ -55,7 +55,8 @@ export function FeedbackSection({ params, go }: SectionProps): ReactElement {
   const { chosen } = useChosenEdition(params.forumId);
   const forumId = chosen?.id;
   const read = useQuery({ ...consoleQueries.feedback(email, forumId ?? ''), enabled: forumId !== undefined });
-  const sessions = summariesOf(read.data);
+  const fewest = Number((read.data as { fewestShown?: unknown } | null)?.fewestShown) || fewestShown;
+  const sessions = summariesOf(read.data, fewest);
   const comments = list((read.data as { comments?: unknown } | null)?.comments);
   return (
     <View>
@@ -68,7 +69,7 @@ export function FeedbackSection({ params, go }: SectionProps): ReactElement {
         emptyText="Nessuna sessione da valutare in questa edizione."
         onRetry={() => void read.refetch()}
       >
-        <Note>{`Con meno di ${fewestShown} valutazioni una sessione mostra solo quante ne ha.`}</Note>
+        <Note>{`Con meno di ${fewest} valutazioni una sessione mostra solo quante ne ha.`}</Note>
         <View role="table" aria-label="Valutazioni per sessione">
           <View role="row" style={[styles.row, styles.headRow]}>
             {['Sessione', 'Giorno', 'Valutazioni', 'Media', '1 · 2 · 3 · 4 · 5'].map((h, i) => (
@@ -152,7 +153,10 @@ export function ChecksSection({ params, go }: SectionProps): ReactElement {
           const target = formOf(f.path);
           return (
             <View key={i} style={styles.comment} testID="finding">
-              <Text style={styles.commentText}>{f.message}</Text>
+              <Text style={[styles.commentText, f.level === 'error' && styles.error]}>
+                {f.level === 'error' ? 'Errore: ' : 'Avviso: '}
+                {f.message}
+              </Text>
               {target ? (
                 <Pressable
                   onPress={() => go(target)}
@@ -181,5 +185,6 @@ const useStyles = themedStyles((c) => ({
   comment: { borderTopWidth: 1, borderTopColor: c.border, paddingVertical: 8, gap: 2 },
   commentHead: { color: c.textMuted, fontSize: 13 },
   commentText: { color: c.text, fontSize: 15 },
+  error: { color: c.red },
   link: { color: c.accent, fontSize: 14, textDecorationLine: 'underline' },
 }));
