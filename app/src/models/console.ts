@@ -213,6 +213,7 @@ export function failureText(error: unknown): string {
       code === 'functions/failed-precondition' ||
       code === 'functions/not-found')
   )
-    return message;
+    // the web SDK appends the HTTP status ("… [400]"), which says nothing to an organiser
+    return message.replace(/\s*\[\d{3}\]$/, '');
   return 'Operazione non riuscita: riprova.';
 }

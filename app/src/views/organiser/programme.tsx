@@ -4,6 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { useOffline } from '../../global/data';
+import { themedStyles } from '../../global/theme';
 import {
   consoleKeys,
   consoleMutation,
@@ -123,7 +124,6 @@ export function ProgrammeSection({ params, go, wide }: SectionProps): ReactEleme
           }
         />
       </ReadState>
-      {forumId !== undefined ? <CsvImport forumId={forumId} /> : null}
     </View>
   );
 
@@ -159,6 +159,7 @@ export function ProgrammeSection({ params, go, wide }: SectionProps): ReactEleme
       ) : (
         (formPane ?? listPane)
       )}
+      {forumId !== undefined && (wide || formPane === null) ? <CsvImport forumId={forumId} /> : null}
     </View>
   );
 }
@@ -183,6 +184,7 @@ const planOf = (answer: unknown): ImportPlanView | null => {
 // the import of `npm run import`, from a chosen file: the plan first, with what attendees will be told, then
 // applied; many sessions hidden at once are asked for again
 function CsvImport({ forumId }: { forumId: string }): ReactElement {
+  const styles = usePlanStyles();
   const { email } = useOrganiser();
   const client = useQueryClient();
   const offline = useOffline();
@@ -234,14 +236,9 @@ function CsvImport({ forumId }: { forumId: string }): ReactElement {
       {planned ? (
         <View testID="import-plan">
           {planned.lines.map((line, i) => (
-            <Text key={i} style={{ fontFamily: 'monospace', fontSize: 13 }}>
+            <Text key={i} style={styles.planLine}>
               {line}
             </Text>
-          ))}
-          {planned.warnings.map((line, i) => (
-            <Note key={i} tone="alert">
-              {line}
-            </Note>
           ))}
           {planned.entries.length > 0 ? <Heading level={3}>Cosa verrà comunicato</Heading> : null}
           {planned.entries.map((entry, i) => (
@@ -274,3 +271,7 @@ function CsvImport({ forumId }: { forumId: string }): ReactElement {
     </Panel>
   );
 }
+
+const usePlanStyles = themedStyles((c) => ({
+  planLine: { fontFamily: 'monospace', fontSize: 13, color: c.text },
+}));
