@@ -20,9 +20,10 @@ const participant = account('paid');
 const unverified = account('unverified');
 const participantId = `e2e${tag}paid`;
 
-// "Conclusioni e saluti" and "Registrazione e caffè di benvenuto": no other journey reads them
+// "Conclusioni e saluti" and "Pranzo a buffet": no other journey reads or stars them, so their change entries
+// never reach another journey's agenda
 const moved = 'f26-08';
-const disputed = 'f26-01';
+const disputed = 'f26-04';
 const sessionPath = (id: string) => `forums/forum2026/sessions/${id}`;
 const original: Record<string, Record<string, unknown>> = {};
 const uids: string[] = [];
@@ -72,7 +73,8 @@ async function consoleAs(email: string, path: string): Promise<{ context: Browse
 }
 
 async function openSession(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: title, exact: true }).click({ timeout: 20000 });
+  // a line is named by its title and its time and room
+  await page.getByRole('button', { name: title }).first().click({ timeout: 20000 });
   await page.getByTestId('doc-form').getByRole('heading', { name: title }).waitFor();
 }
 

@@ -103,7 +103,6 @@ export function ProgrammeSection({ params, go, wide }: SectionProps): ReactEleme
               <Pressable
                 onPress={() => open(item.doc.id)}
                 accessibilityRole="button"
-                accessibilityLabel={text(item.doc.data.title) || item.doc.id}
                 aria-current={item.doc.id === openId ? 'true' : undefined}
                 style={({ pressed }) => [
                   styles.item,
@@ -115,7 +114,10 @@ export function ProgrammeSection({ params, go, wide }: SectionProps): ReactEleme
                 <Text style={styles.itemName} numberOfLines={1}>
                   {text(item.doc.data.title) || item.doc.id}
                 </Text>
-                <Text style={styles.itemDetail} numberOfLines={1}>
+                <Text
+                  style={[styles.itemDetail, item.doc.id === openId && styles.itemDetailOn]}
+                  numberOfLines={1}
+                >
                   {[text(item.doc.data.time), text(item.doc.data.room)].filter((t) => t !== '').join(' · ')}
                   {item.doc.data.visible === true ? '' : ' · nascosta'}
                 </Text>

@@ -122,7 +122,6 @@ export function CollectionSection({
               <Pressable
                 onPress={() => open(item.id)}
                 accessibilityRole="button"
-                accessibilityLabel={nameOf(item)}
                 aria-current={item.id === openId ? 'true' : undefined}
                 style={({ pressed }) => [
                   styles.item,
@@ -131,7 +130,11 @@ export function CollectionSection({
                 ]}
               >
                 <Text style={styles.itemName}>{nameOf(item)}</Text>
-                {detailOf ? <Text style={styles.itemDetail}>{detailOf(item)}</Text> : null}
+                {detailOf ? (
+                  <Text style={[styles.itemDetail, item.id === openId && styles.itemDetailOn]}>
+                    {detailOf(item)}
+                  </Text>
+                ) : null}
               </Pressable>
             )}
           />
@@ -403,5 +406,7 @@ export const useStyles = themedStyles((c) => ({
   itemOn: { backgroundColor: c.accentPale },
   itemName: { color: c.text, fontSize: 15, fontWeight: 'bold' },
   itemDetail: { color: c.textMuted, fontSize: 13 },
+  // on the chosen line's tint the muted grey falls short of 4.5:1
+  itemDetailOn: { color: c.text },
   pressed: { opacity: 0.7 },
 }));
