@@ -25,21 +25,25 @@ import { newId, OpenDoc, useStyles } from './records';
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
+// a day or a time is stored as text; anything else counts as none
+const stored = (value: unknown) => (typeof value === 'string' ? value : '');
+
 type Line = { kind: 'day'; day: string } | { kind: 'session'; doc: ConsoleDoc };
 
 // by day, then time, then the stored order; a session without a day comes last, under its own heading
 export function programmeLines(docs: readonly ConsoleDoc[]): Line[] {
   const sorted = [...docs].sort(
     (a, b) =>
-      (text(a.data.date) || '~').localeCompare(text(b.data.date) || '~') ||
-      text(a.data.time).localeCompare(text(b.data.time)) ||
+      Number(stored(a.data.date) === '') - Number(stored(b.data.date) === '') ||
+      stored(a.data.date).localeCompare(stored(b.data.date)) ||
+      stored(a.data.time).localeCompare(stored(b.data.time)) ||
       (Number(a.data.order) || 0) - (Number(b.data.order) || 0) ||
       a.id.localeCompare(b.id),
   );
   const lines: Line[] = [];
   let day: string | null = null;
   for (const doc of sorted) {
-    const next = text(doc.data.date) || 'Senza giorno';
+    const next = stored(doc.data.date) || 'Senza giorno';
     if (next !== day) lines.push({ kind: 'day', day: next });
     day = next;
     lines.push({ kind: 'session', doc });
