@@ -1,6 +1,12 @@
 import { recordCases, wholeCases } from '@forum/shared/schema/cases';
 import type { RecordCollection } from '@forum/shared/schema';
-import { checkDocuments, checkStore, formatFinding, type StoredData, type StoredDoc } from './lib/check';
+import {
+  checkDocuments,
+  checkStore,
+  formatFinding,
+  type StoredData,
+  type StoredDoc,
+} from '../functions/src/data_check';
 import { brokenData } from './fixtures/broken';
 import { openTestStore, runTool, testProjectId, type TestStore } from './test_support';
 

@@ -1,5 +1,5 @@
 // npm run check-data [-- --project ID]: every document the app reads, checked as the app reads it
-import { checkDocuments, describeEditions, formatFinding, readStore } from './lib/check';
+import { checkDocuments, describeEditions, formatFinding, readStore } from '../functions/src/data_check';
 import { counted } from '../scripts/lib/words.mjs';
 import { readOptions, runTool } from './lib/cli';
 import { describeTarget, openStore, targetOf } from './lib/connect';

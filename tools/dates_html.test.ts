@@ -1,4 +1,4 @@
-import { readsAsDate, readsAsDay } from './lib/dates';
+import { readsAsDate, readsAsDay } from '../functions/src/dates';
 
 describe('dates as the app reads them', () => {
   it.each([

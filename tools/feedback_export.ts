@@ -5,7 +5,7 @@ import { readOptions, runTool } from './lib/cli';
 import { describeTarget, openStore, targetOf } from './lib/connect';
 import { ToolError } from './lib/errors';
 import { feedbackHtml } from './lib/feedback_html';
-import { commentsCsv, commentsFile, readFeedback, sessionsCsv } from './lib/feedback_report';
+import { commentsCsv, commentsFile, readFeedback, sessionsCsv } from '../functions/src/feedback_report';
 
 function write(file: string, content: string) {
   try {

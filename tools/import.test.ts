@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Timestamp } from 'firebase-admin/firestore';
 import { abstractPreview, protectedAbstract } from '../functions/src/abstract_split';
 import { splitExistingData, splitSessionAbstract } from '../functions/src/paid_content';
-import { readAgendaFile, readAgendaRows } from './lib/agenda_csv';
+import { readAgendaFile, readAgendaRows } from '../functions/src/agenda_csv';
 import { ToolError } from './lib/errors';
 import {
   applyPlan,
@@ -14,7 +14,7 @@ import {
   planImport,
   RowErrors,
   type ImportPlan,
-} from './lib/import_plan';
+} from '../functions/src/import_plan';
 import {
   openDemoStore,
   openTestStore,

@@ -2,7 +2,7 @@
 // sessions from a spreadsheet
 import fs from 'node:fs';
 import { counted } from '../scripts/lib/words.mjs';
-import { readAgendaFile } from './lib/agenda_csv';
+import { readAgendaFile } from '../functions/src/agenda_csv';
 import { askYes, readOptions, runTool } from './lib/cli';
 import { describeTarget, openStore, targetOf } from './lib/connect';
 import { ToolError } from './lib/errors';
@@ -14,7 +14,7 @@ import {
   planImport,
   RowErrors,
   type ImportPlan,
-} from './lib/import_plan';
+} from '../functions/src/import_plan';
 
 function readFile(file: string): Uint8Array {
   try {

@@ -1,6 +1,6 @@
 import type { Firestore } from 'firebase-admin/firestore';
-import { readAgendaFile } from '../../tools/lib/agenda_csv';
-import { applyPlan, planImport } from '../../tools/lib/import_plan';
+import { readAgendaFile } from './agenda_csv';
+import { applyPlan, planImport } from './import_plan';
 import {
   adminApp,
   adminStore,

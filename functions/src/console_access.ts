@@ -20,6 +20,24 @@ export function organiserOf(request: ConsoleRequest): Actor {
   return { uid: request.auth.uid, email: typeof token.email === 'string' ? token.email : '' };
 }
 
+// the account as Auth holds it now, where a token of before a revoke still carries the claim
+export type AccountClaims = (
+  uid: string,
+) => Promise<{ claims: Record<string, unknown>; disabled: boolean } | null>;
+
+/**
+ * The claim on the token, and again on the account itself: a role taken back holds no more, though the
+ * token that carries it stays valid for up to an hour.
+ */
+export async function currentOrganiserOf(request: ConsoleRequest, account: AccountClaims): Promise<Actor> {
+  const actor = organiserOf(request);
+  const now = await account(actor.uid);
+  if (now === null || now.disabled || now.claims.organiser !== true) {
+    throw new HttpsError('permission-denied', notOrganiser);
+  }
+  return actor;
+}
+
 export type FieldErrors = Record<string, string>;
 
 /** A refusal the page shows beside each field. */

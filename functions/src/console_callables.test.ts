@@ -83,6 +83,19 @@ describe("the console's callables through the emulators", () => {
     }
   });
 
+  it('refuse an organiser whose role was taken back, though the token still carries it', async () => {
+    await signInAs('revoked', { organiser: true });
+    await expect(call(consoleCallables.list, { collection: 'speakers' })).resolves.toBeDefined();
+    const { uid } = await adminAuth(admin).getUserByEmail(address('revoked'));
+    await adminAuth(admin).setCustomUserClaims(uid, {});
+    expect(((await auth.currentUser!.getIdTokenResult()).claims as { organiser?: boolean }).organiser).toBe(
+      true,
+    );
+    await expect(call(consoleCallables.list, { collection: 'speakers' })).rejects.toMatchObject({
+      code: 'functions/permission-denied',
+    });
+  });
+
   it("save a session whose version still holds after the functions' own run, and refuse a stale one", async () => {
     await organiserSignsIn();
     const path = `forums/${forumId}/sessions/s1`;
@@ -117,6 +130,19 @@ describe("the console's callables through the emulators", () => {
     });
     // the web SDK adds the HTTP status to the message: the page shows conflictText itself
     expect((refusal as Error).message.startsWith(conflictText)).toBe(true);
+    // without an abstract too: the function keeps an empty protected one, which the save wrote already
+    const bare = `forums/${forumId}/sessions/s2`;
+    const saved = await call<{ version: string }>(consoleCallables.save, {
+      path: bare,
+      baseVersion: null,
+      data: { title: 'Pausa', visible: true, order: 2, date: '2099-10-10', time: '13:00' },
+    });
+    await eventually(
+      () => store.doc(`${bare}/private/feedbackWindow`).get(),
+      (s) => s.exists,
+    );
+    expect((await call<ConsoleDoc>(consoleCallables.load, { path: bare })).version).toBe(saved.version);
+
     const history = await call<{ email: string }[]>(consoleCallables.history, { path });
     expect(history.map((h) => h.email)).toEqual([address('organiser'), address('organiser')]);
   });

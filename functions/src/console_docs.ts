@@ -11,7 +11,6 @@ import {
 } from '@forum/shared/console';
 import {
   aboutCardId,
-  announcementsCollection,
   auditLogCollection,
   fieldFits,
   keysOf,
@@ -361,9 +360,10 @@ function writeDocument(
     recordSchemas[doc.kind as keyof typeof recordSchemas] as unknown as z.ZodObject<Shape>,
   ).map(([key]) => key);
   const extraRef = privateOf(db, doc);
-  if (doc.kind === 'sessions' && typeof data.abstract === 'string' && extraRef && stored.extra) {
-    // split here as the function would, so its run after this write changes nothing and the version holds
-    const split = protectedAbstract(data.abstract);
+  if (doc.kind === 'sessions' && extraRef && stored.extra) {
+    // split here as the function would (which keeps a protected document for every session, an empty one
+    // too), so its run after this write changes nothing and the version holds
+    const split = protectedAbstract(typeof data.abstract === 'string' ? data.abstract : '');
     written.abstract = split.preview;
     replaceFields(batch, extraRef, stored.extra, ['abstract', 'preview'], split);
     extraWrite = 'kept';
@@ -469,12 +469,12 @@ export async function consoleSave(
     request.data && (request.data as FieldMap).data,
     stored.snap.data() ?? null,
   );
-  let after: FieldMap = data;
   let wrote: ExtraWrite = 'none';
   const results = await commitChecked(db, doc, mine, (batch) => {
     const { written, extraWrite } = writeDocument(batch, db, doc, stored, data, actor, now());
     wrote = extraWrite;
-    after = {
+    // the record keeps the fields as the form shows them: the whole abstract, the list's link
+    const after = {
       ...written,
       ...(doc.kind === 'sessions' || doc.kind === 'forums'
         ? pick(data, ['abstract', 'partecipantList'])
@@ -531,5 +531,3 @@ export async function consoleHistory(request: ConsoleRequest, { db }: ConsoleDep
       after: e.after === null ? null : (toWire(e.after) as Record<string, unknown>),
     }));
 }
-
-export { announcementsCollection };

@@ -113,7 +113,10 @@ export async function consoleAnnounce(
     await send({ topic: message.topic, title: message.title, body: message.body, link: message.link ?? '' });
   } catch {
     // not sent: nor is it listed, so a second try does not show it twice
-    await ref.delete();
+    const undo = db.batch();
+    undo.delete(ref);
+    writeAudit(db, undo, actor, ref.path, { title, body, audience }, null);
+    await undo.commit();
     throw new HttpsError('unavailable', 'Invio non riuscito: riprova più tardi');
   }
   return { id: ref.id };

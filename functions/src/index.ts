@@ -1,4 +1,5 @@
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import type { Change } from 'firebase-functions';
@@ -7,9 +8,10 @@ import {
   type DocumentSnapshot,
   type FirestoreEvent,
 } from 'firebase-functions/v2/firestore';
-import { onCall, onRequest } from 'firebase-functions/v2/https';
+import { onCall, onRequest, type CallableOptions, type CallableRequest } from 'firebase-functions/v2/https';
 import { feedCalendar, feedLink, tokenOfPath } from './calendar_feed';
 import { changeSender } from './change_sender';
+import { currentOrganiserOf, type AccountClaims } from './console_access';
 import * as docs from './console_docs';
 import * as notice from './console_notice';
 import * as reports from './console_reports';
@@ -124,31 +126,53 @@ export const calendarFeed = onRequest(async (request, response) => {
   response.status(200).type('text/calendar; charset=utf-8').send(body);
 });
 
-// the organisers' console: every callable refuses anyone but a signed-in organiser with a verified address
+// the organisers' console: every callable refuses anyone but a signed-in organiser with a verified address,
+// whose account still holds the role
 const consoleDeps = () => ({ db: getFirestore() });
-export const consoleList = onCall((request) => docs.consoleList(request, consoleDeps()));
-export const consoleLoad = onCall((request) => docs.consoleLoad(request, consoleDeps()));
-export const consoleSave = onCall((request) => docs.consoleSave(request, consoleDeps()));
-export const consoleDelete = onCall((request) => docs.consoleDelete(request, consoleDeps()));
-export const consoleHistory = onCall((request) => docs.consoleHistory(request, consoleDeps()));
+const accountClaims: AccountClaims = async (uid) => {
+  try {
+    const user = await getAuth().getUser(uid);
+    return { claims: user.customClaims ?? {}, disabled: user.disabled };
+  } catch {
+    return null;
+  }
+};
+const organiserCall = <T>(options: CallableOptions, handler: (request: CallableRequest) => Promise<T>) =>
+  onCall(options, async (request) => {
+    await currentOrganiserOf(request, accountClaims);
+    return handler(request);
+  });
+export const consoleList = organiserCall({}, (request) => docs.consoleList(request, consoleDeps()));
+export const consoleLoad = organiserCall({}, (request) => docs.consoleLoad(request, consoleDeps()));
+export const consoleSave = organiserCall({}, (request) => docs.consoleSave(request, consoleDeps()));
+export const consoleDelete = organiserCall({}, (request) => docs.consoleDelete(request, consoleDeps()));
+export const consoleHistory = organiserCall({}, (request) => docs.consoleHistory(request, consoleDeps()));
 // what a session's save will tell attendees, and how many have it in their agenda
-export const consolePreview = onCall((request) => notice.consolePreview(request, consoleDeps()));
+export const consolePreview = organiserCall({}, (request) => notice.consolePreview(request, consoleDeps()));
 // sent through the sender of the change messages: recorded on the mail page on the local stack
-export const consoleAnnounce = onCall((request) =>
+export const consoleAnnounce = organiserCall({}, (request) =>
   notice.consoleAnnounce(request, { db: getFirestore(), send: changeSender() }),
 );
-export const consoleUpload = onCall((request) =>
+export const consoleUpload = organiserCall({}, (request) =>
   upload.consoleUpload(request, { store: upload.imageStore() }),
 );
-export const consoleDuplicate = onCall((request) => reports.consoleDuplicate(request, consoleDeps()));
+export const consoleDuplicate = organiserCall({}, (request) =>
+  reports.consoleDuplicate(request, consoleDeps()),
+);
 // the edition's figures of npm run feedback-export, its findings of npm run check-data, its requests as CSV
-export const consoleFeedback = onCall((request) => reports.consoleFeedback(request, consoleDeps()));
-export const consoleCheck = onCall({ timeoutSeconds: 120 }, (request) =>
+export const consoleFeedback = organiserCall({}, (request) =>
+  reports.consoleFeedback(request, consoleDeps()),
+);
+export const consoleCheck = organiserCall({ timeoutSeconds: 120 }, (request) =>
   reports.consoleCheck(request, consoleDeps()),
 );
-export const consoleRequestsCsv = onCall((request) => reports.consoleRequestsCsv(request, consoleDeps()));
+export const consoleRequestsCsv = organiserCall({}, (request) =>
+  reports.consoleRequestsCsv(request, consoleDeps()),
+);
 // the same plan as npm run import, and its writes, each beside its audit record
-export const consoleImportPlan = onCall((request) => reports.consoleImportPlan(request, consoleDeps()));
-export const consoleImportApply = onCall({ timeoutSeconds: 300 }, (request) =>
+export const consoleImportPlan = organiserCall({}, (request) =>
+  reports.consoleImportPlan(request, consoleDeps()),
+);
+export const consoleImportApply = organiserCall({ timeoutSeconds: 300 }, (request) =>
   reports.consoleImportApply(request, consoleDeps()),
 );

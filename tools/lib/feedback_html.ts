@@ -1,5 +1,10 @@
 // the ratings as one page to open and forward: drawn in SVG inside the page, no script, nothing fetched
-import { fewestShown, oneDecimal, type FeedbackReport, type SessionSummary } from './feedback_report';
+import {
+  fewestShown,
+  oneDecimal,
+  type FeedbackReport,
+  type SessionSummary,
+} from '../../functions/src/feedback_report';
 
 const escape = (value: string) =>
   value.replace(
