@@ -134,8 +134,17 @@ describe('the organisers console', () => {
       await expect(page.getByLabel('Orario', { exact: true }).inputValue()).resolves.toBe(after);
       expect((await db.doc(sessionPath(moved)).get()).get('time')).toBe(before);
 
-      await page.getByRole('button', { name: 'Salva', exact: true }).click();
-      await page.getByTestId('save-preview').getByRole('button', { name: 'Conferma' }).click();
+      // by keyboard this time: the buttons take the focus and Enter presses them
+      await page.getByRole('button', { name: 'Salva', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      const confirm = page.getByTestId('save-preview').getByRole('button', { name: 'Conferma' });
+      // the preview has answered once the count of agendas shows, and the button is live
+      await page
+        .getByTestId('save-preview')
+        .getByText(/in La mia agenda\.$/)
+        .waitFor({ timeout: 20000 });
+      await confirm.focus();
+      await page.keyboard.press('Enter');
       await page.getByText('Salvato.').waitFor({ timeout: 20000 });
       expect((await db.doc(sessionPath(moved)).get()).get('time')).toBe(after);
 
