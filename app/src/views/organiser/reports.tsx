@@ -49,7 +49,7 @@ export function summariesOf(answer: unknown, fewest = fewestShown): Summary[] {
 
 const oneDecimal = (mean: number) => mean.toFixed(1).replace('.', ',');
 
-export function FeedbackSection({ params, go }: SectionProps): ReactElement {
+export function FeedbackSection({ params, go, wide }: SectionProps): ReactElement {
   const styles = useStyles();
   const { email } = useOrganiser();
   const { chosen } = useChosenEdition(params.forumId);
@@ -70,34 +70,49 @@ export function FeedbackSection({ params, go }: SectionProps): ReactElement {
         onRetry={() => void read.refetch()}
       >
         <Note>{`Con meno di ${fewest} valutazioni una sessione mostra solo quante ne ha.`}</Note>
-        <View role="table" aria-label="Valutazioni per sessione">
-          <View role="row" style={[styles.row, styles.headRow]}>
-            {['Sessione', 'Giorno', 'Valutazioni', 'Media', '1 · 2 · 3 · 4 · 5'].map((h, i) => (
-              <Text key={h} role="columnheader" style={[styles.cell, i === 0 && styles.wide, styles.head]}>
-                {h}
-              </Text>
+        {wide ? (
+          <View role="table" aria-label="Valutazioni per sessione">
+            <View role="row" style={[styles.row, styles.headRow]}>
+              {['Sessione', 'Giorno', 'Valutazioni', 'Media', '1 · 2 · 3 · 4 · 5'].map((h, i) => (
+                <Text key={h} role="columnheader" style={[styles.cell, i === 0 && styles.wide, styles.head]}>
+                  {h}
+                </Text>
+              ))}
+            </View>
+            {sessions.map((s) => (
+              <View key={s.id} role="row" style={styles.row} testID="feedback-row">
+                <Text role="cell" style={[styles.cell, styles.wide]}>
+                  {s.title || s.id}
+                </Text>
+                <Text role="cell" style={styles.cell}>
+                  {`${s.date} ${s.time}`.trim()}
+                </Text>
+                <Text role="cell" style={styles.cell}>
+                  {s.count}
+                </Text>
+                <Text role="cell" style={styles.cell}>
+                  {s.mean === null ? '—' : oneDecimal(s.mean)}
+                </Text>
+                <Text role="cell" style={styles.cell}>
+                  {s.distribution === null ? '—' : s.distribution.join(' · ')}
+                </Text>
+              </View>
             ))}
           </View>
-          {sessions.map((s) => (
-            <View key={s.id} role="row" style={styles.row} testID="feedback-row">
-              <Text role="cell" style={[styles.cell, styles.wide]}>
-                {s.title || s.id}
-              </Text>
-              <Text role="cell" style={styles.cell}>
-                {`${s.date} ${s.time}`.trim()}
-              </Text>
-              <Text role="cell" style={styles.cell}>
-                {s.count}
-              </Text>
-              <Text role="cell" style={styles.cell}>
-                {s.mean === null ? '—' : oneDecimal(s.mean)}
-              </Text>
-              <Text role="cell" style={styles.cell}>
-                {s.distribution === null ? '—' : s.distribution.join(' · ')}
+        ) : (
+          // on a phone's width each session is a few lines of its own
+          sessions.map((s) => (
+            <View key={s.id} style={styles.comment} testID="feedback-row">
+              <Text style={[styles.commentText, styles.head]}>{s.title || s.id}</Text>
+              <Text style={styles.commentHead}>{`${s.date} ${s.time}`.trim()}</Text>
+              <Text style={styles.commentText}>
+                {s.count === 1 ? '1 valutazione' : `${s.count} valutazioni`}
+                {s.mean === null ? '' : ` · media ${oneDecimal(s.mean)}`}
+                {s.distribution === null ? '' : ` · da 1 a 5 stelle: ${s.distribution.join(' · ')}`}
               </Text>
             </View>
-          ))}
-        </View>
+          ))
+        )}
         <Heading level={3}>Commenti</Heading>
         {comments.length === 0 ? <Note>Nessun commento.</Note> : null}
         {comments.map((c, i) => (

@@ -21,8 +21,8 @@ import { useStyles } from './records';
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-// the request's kind as the registration dialog stores it
-const kindOf = (doc: ConsoleDoc) => text(doc.data.kind) || text(doc.data.type) || 'non indicato';
+// the request's kind, where the record keeps one
+const kindOf = (doc: ConsoleDoc) => text(doc.data.kind) || text(doc.data.type);
 
 const when = (iso: string) => {
   const date = new Date(iso);
@@ -94,7 +94,9 @@ function Request({ doc }: { doc: ConsoleDoc }): ReactElement {
     <Panel testID="request">
       <Text style={styles.itemName}>{text(doc.data.email) || doc.id}</Text>
       <Text style={styles.itemDetail}>
-        {kindOf(doc)} · {when(text(doc.data.at)) || text(doc.data.date)} · {text(doc.data.state)}
+        {[kindOf(doc), when(text(doc.data.at)) || text(doc.data.date), text(doc.data.state)]
+          .filter((part) => part !== '')
+          .join(' · ')}
       </Text>
       {handledBy !== '' ? (
         <Note>
