@@ -1,5 +1,7 @@
 // the organisers' console in the browser: accounts of these journeys' own (organisers by the claim), and
 // sessions no other journey reads, put back afterwards
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
@@ -28,6 +30,16 @@ const sessionPath = (id: string) => `forums/forum2026/sessions/${id}`;
 const original: Record<string, Record<string, unknown>> = {};
 const uids: string[] = [];
 
+// an edition of 300 sessions from the project's own generator, older than every other so no journey reads it
+const largeId = `e2e${tag}console1990`;
+const large: { days: string[]; sessions: Record<string, { title: string; order: number }> } = JSON.parse(
+  execFileSync(
+    process.execPath,
+    [path.join(__dirname, '..', 'scripts', 'large_data.mjs'), '--edition', largeId, '--start', '1990-06-19'],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  ),
+);
+
 beforeAll(async () => {
   browser = await launchBrowser();
   admin = initializeApp({ projectId: process.env.FORUM_DEMO_PROJECT_ID ?? 'demo-forum' }, 'e2e-console');
@@ -51,6 +63,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await db.recursiveDelete(db.doc(`forums/${largeId}`));
   for (const [id, data] of Object.entries(original)) await db.doc(sessionPath(id)).set(data);
   await db.doc(`users/${participantId}`).delete();
   for (const uid of uids) {
@@ -244,4 +257,37 @@ describe('the organisers console', () => {
       await second.context.close();
     }
   }, 150000);
+
+  it('a 300-session edition: the list draws a window of its lines, and the last one opens by its title', async () => {
+    const writer = db.bulkWriter();
+    void writer.set(db.doc(`forums/${largeId}`), {
+      id: largeId,
+      year: '1990',
+      visible: false,
+      title: 'Edizione grande della console',
+      dateStart: large.days[0],
+      dateEnd: large.days[2],
+    });
+    for (const [id, session] of Object.entries(large.sessions))
+      void writer.set(db.doc(`forums/${largeId}/sessions/${id}`), session);
+    await writer.close();
+    const sessions = Object.values(large.sessions);
+    expect(sessions.length).toBeGreaterThanOrEqual(300);
+    const last = sessions.sort((a, b) => b.order - a.order)[0];
+
+    const { context, page } = await consoleAs(organisers[0], `/organizza/programma?forumId=${largeId}`);
+    try {
+      const list = page.getByTestId('programme-list');
+      const lines = list.getByRole('button');
+      await lines.first().waitFor({ timeout: 30000 });
+      expect(await lines.count()).toBeLessThan(sessions.length / 3);
+      const target = list.getByRole('button', { name: last.title });
+      await list.hover();
+      for (let i = 0; i < 300 && (await target.count()) === 0; i++) await page.mouse.wheel(0, 1200);
+      await target.first().click();
+      await page.getByTestId('doc-form').getByRole('heading', { name: last.title }).waitFor();
+    } finally {
+      await context.close();
+    }
+  }, 180000);
 });
