@@ -290,4 +290,30 @@ describe('the organisers console', () => {
       await context.close();
     }
   }, 180000);
+
+  it('offline: the notice, no save, and what was typed kept until the network is back', async () => {
+    const { context, page } = await consoleAs(
+      organisers[1],
+      `/organizza/programma?forumId=forum2026&doc=${moved}`,
+    );
+    try {
+      await page
+        .getByTestId('doc-form')
+        .getByRole('heading', { name: titleOf(moved) })
+        .waitFor({ timeout: 20000 });
+      const save = page.getByRole('button', { name: 'Salva', exact: true });
+      await context.setOffline(true);
+      await page.getByText('Sei offline: le modifiche non sono salvate').waitFor();
+      await page.getByLabel('Sala', { exact: true }).fill('Sala offline');
+      await expect(save.isDisabled()).resolves.toBe(true);
+      await context.setOffline(false);
+      await page
+        .getByText('Sei offline: le modifiche non sono salvate')
+        .waitFor({ state: 'detached', timeout: 20000 });
+      await expect(save.isEnabled()).resolves.toBe(true);
+      await expect(page.getByLabel('Sala', { exact: true }).inputValue()).resolves.toBe('Sala offline');
+    } finally {
+      await context.close();
+    }
+  });
 });
