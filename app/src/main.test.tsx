@@ -36,6 +36,7 @@ jest.mock('./lazy_pages', () => ({
   SessionView: jest.requireMock('./views/session/session_page').SessionView,
   SpeakerView: jest.requireActual('./views/speaker/speaker_page').SpeakerView,
   ChangesView: jest.requireActual('./views/changes/changes_page').ChangesView,
+  ConsoleView: jest.requireActual('./views/organiser/console_page').ConsoleView,
 }));
 // the pushed pages say which address opened them
 jest.mock('./views/session/session_page', () => {
