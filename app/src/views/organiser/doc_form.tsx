@@ -365,7 +365,10 @@ function History({ path, labels }: { path: string; labels: (key: string) => stri
         {(history.data ?? []).map((entry, i) => {
           const before = entry.before ?? {};
           const after = entry.after ?? {};
-          const keys = changedKeys(before, after);
+          // a new document lists only the fields it was given
+          const keys = changedKeys(before, after).filter(
+            (key) => entry.before !== null || shownValue(after[key]) !== '—',
+          );
           return (
             <View key={i} style={styles.historyEntry} testID="history-entry">
               <Text style={styles.label}>

@@ -136,7 +136,7 @@ export function dataOf(
 
 // a value as a line of the side-by-side versions and of a document's history
 export function shownValue(value: unknown): string {
-  if (value === undefined || value === null) return '—';
+  if (value === undefined || value === null || value === '') return '—';
   if (typeof value === 'boolean') return value ? 'sì' : 'no';
   if (Array.isArray(value)) return value.map((v) => shownValue(v)).join(', ');
   if (typeof value === 'object') return JSON.stringify(value);

@@ -1,6 +1,6 @@
 // the sections that edit one collection's documents: a filtered list beside the open document's form
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { useOffline } from '../../global/data';
 import { themedStyles } from '../../global/theme';
@@ -22,6 +22,15 @@ import { editionFields, participantFields, speakerFields, sponsorFields, type Fi
 
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+function useSettled<T>(value: T, ms: number): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(value), ms);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return settled;
+}
 
 // a new document's id: readable, and unlikely to meet another typed at the same moment
 export const newId = (prefix: string): string =>
@@ -71,7 +80,8 @@ export function CollectionSection({
   const { email } = useOrganiser();
   const [search, setSearch] = useState('');
   const [creating, setCreating] = useState<string | null>(null);
-  const asked = serverSearch ? search.trim() : '';
+  // the server is asked once the typing pauses, not at every letter
+  const asked = useSettled(serverSearch ? search.trim() : '', 300);
   const list = useQuery({
     ...consoleQueries.list(email, collection, asked),
     enabled: !serverSearch || asked !== '',
