@@ -32,6 +32,8 @@ const uids: string[] = [];
 
 // an edition of 300 sessions from the project's own generator, older than every other so no journey reads it
 const largeId = `e2e${tag}console1990`;
+// a hidden edition of its own for the announcements, so no attendee's list shows them
+const noticeId = `e2e${tag}avvisi`;
 const large: { days: string[]; sessions: Record<string, { title: string; order: number }> } = JSON.parse(
   execFileSync(
     process.execPath,
@@ -64,6 +66,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await db.recursiveDelete(db.doc(`forums/${largeId}`));
+  await db.recursiveDelete(db.doc(`forums/${noticeId}`));
   for (const [id, data] of Object.entries(original)) await db.doc(sessionPath(id)).set(data);
   await db.doc(`users/${participantId}`).delete();
   for (const uid of uids) {
@@ -316,4 +319,44 @@ describe('the organisers console', () => {
       await context.close();
     }
   });
+
+  it('an announcement: a bad link is named beside its field, "Anteprima" shows it as it will arrive, "Invia" keeps it', async () => {
+    await db.doc(`forums/${noticeId}`).set({
+      id: noticeId,
+      year: '1989',
+      visible: false,
+      title: 'Edizione degli avvisi',
+      dateStart: '1989-06-19',
+      dateEnd: '1989-06-20',
+    });
+    const { context, page } = await consoleAs(organisers[0], `/organizza/avvisi?forumId=${noticeId}`);
+    try {
+      await page.getByRole('radio', { name: 'Edizione degli avvisi (1989)' }).waitFor({ timeout: 20000 });
+      await page.getByLabel('Titolo', { exact: true }).fill('Cambio di sala');
+      await page.getByLabel('Testo', { exact: true }).fill('La plenaria si tiene in Sala Marconi.');
+      await page.getByLabel('Link', { exact: true }).fill('javascript:alert(1)');
+      await page.getByRole('button', { name: 'Anteprima' }).click();
+      await page.getByText(/^Link non ammesso/).waitFor();
+      await expect(page.getByTestId('announcement-preview').count()).resolves.toBe(0);
+
+      await page.getByLabel('Link', { exact: true }).fill('https://www.example.com/sale');
+      await page.getByRole('button', { name: 'Anteprima' }).click();
+      const preview = page.getByTestId('announcement-preview');
+      await preview.getByText('La plenaria si tiene in Sala Marconi.').waitFor();
+      await preview.getByRole('button', { name: 'Invia' }).click();
+      await page.getByText('Avviso inviato.').waitFor({ timeout: 20000 });
+      await page.getByTestId('announcement').getByText('Cambio di sala').waitFor({ timeout: 20000 });
+      const kept = (await db.collection(`forums/${noticeId}/announcements`).get()).docs.map((d) => d.data());
+      expect(kept).toEqual([
+        expect.objectContaining({
+          title: 'Cambio di sala',
+          body: 'La plenaria si tiene in Sala Marconi.',
+          link: 'https://www.example.com/sale',
+          audience: 'all',
+        }),
+      ]);
+    } finally {
+      await context.close();
+    }
+  }, 120000);
 });
