@@ -11,6 +11,7 @@ import {
   consoleQueries,
   consoleSaves,
   failureText,
+  fieldErrorsOf,
   type ConsoleDoc,
 } from '../../models/console';
 import type { SectionProps } from './console_page';
@@ -344,6 +345,12 @@ function Duplicate({ from, onDone }: { from: ConsoleDoc; onDone: (forumId: strin
         <Button label="Annulla" kind="quiet" onPress={() => setOpen(false)} />
       </Row>
       {duplicate.isError ? <Note tone="alert">{failureText(duplicate.error)}</Note> : null}
+      {/* what the copy would carry that the schema refuses: fix it in the edition's form first */}
+      {Object.entries(duplicate.isError ? fieldErrorsOf(duplicate.error) : {}).map(([key, message]) => (
+        <Note key={key} tone="alert">
+          {`${editionFields.find((f) => f.key === key)?.label ?? key}: ${message}`}
+        </Note>
+      ))}
     </Panel>
   );
 }
