@@ -116,6 +116,9 @@ export function AnnouncementsSection({ params, go }: SectionProps): ReactElement
     if (Object.keys(found).length === 0 && (to !== 'session' || sessionId !== '')) setPreviewing(true);
   };
 
+  // until there is an edition to work on, the chooser says why there is none
+  if (forumId === undefined)
+    return <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />;
   return (
     <View>
       <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />

@@ -58,6 +58,9 @@ export function FeedbackSection({ params, go, wide }: SectionProps): ReactElemen
   const fewest = Number((read.data as { fewestShown?: unknown } | null)?.fewestShown) || fewestShown;
   const sessions = summariesOf(read.data, fewest);
   const comments = list((read.data as { comments?: unknown } | null)?.comments);
+  // until there is an edition to work on, the chooser says why there is none
+  if (forumId === undefined)
+    return <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />;
   return (
     <View>
       <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />
@@ -152,6 +155,9 @@ export function ChecksSection({ params, go }: SectionProps): ReactElement {
   const forumId = chosen?.id;
   const read = useQuery({ ...consoleQueries.check(email, forumId ?? ''), enabled: forumId !== undefined });
   const findings = read.data ?? [];
+  // until there is an edition to work on, the chooser says why there is none
+  if (forumId === undefined)
+    return <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />;
   return (
     <View>
       <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />

@@ -50,6 +50,9 @@ export function RequestsSection({ params, go }: SectionProps): ReactElement {
     mutationFn: consoleSaves.requestsCsv,
     onSuccess: (answer) => download(`richieste-${forumId}.csv`, text(answer.csv)),
   });
+  // until there is an edition to work on, the chooser says why there is none
+  if (forumId === undefined)
+    return <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />;
   return (
     <View>
       <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />
