@@ -1,5 +1,6 @@
 // "Programma": an edition's sessions by day and time, each opened by its title; the save says first what
 // attendees will be told. A virtualised list, so an edition of hundreds of sessions scrolls as one of ten
+import { dayWords } from '@forum/shared/changes';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
@@ -100,7 +101,10 @@ export function ProgrammeSection({ params, go, wide }: SectionProps): ReactEleme
             item.kind === 'day' ? (
               <View style={{ height: lineHeight, justifyContent: 'flex-end', paddingBottom: 6 }}>
                 <Text style={styles.itemName} role="heading" aria-level={3}>
-                  {item.day}
+                  {/* the day as "Novità" words it, with the stored text beside it, which the form edits */}
+                  {item.day === 'Senza giorno' || dayWords(item.day) === item.day
+                    ? item.day
+                    : `${dayWords(item.day)} · ${item.day}`}
                 </Text>
               </View>
             ) : (
