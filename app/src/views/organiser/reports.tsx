@@ -174,10 +174,7 @@ export function ChecksSection({ params, go }: SectionProps): ReactElement {
           const target = formOf(f.path);
           return (
             <View key={i} style={styles.comment} testID="finding">
-              <Text style={[styles.commentText, f.level === 'error' && styles.error]}>
-                {f.level === 'error' ? 'Errore: ' : 'Avviso: '}
-                {f.message}
-              </Text>
+              <Text style={[styles.commentText, f.level === 'error' && styles.error]}>{f.message}</Text>
               {target ? (
                 <Pressable
                   onPress={() => go(target)}
