@@ -359,4 +359,24 @@ describe('the organisers console', () => {
       await context.close();
     }
   }, 120000);
+
+  it('a finding of "Controllo dati" opens its document\'s form at its own address', async () => {
+    const { context, page } = await consoleAs(organisers[1], '/organizza/controllo-dati?forumId=forum2026');
+    try {
+      // the demo's sponsor of a kind the app never shows
+      await page.getByText(/sponsors\/sp-media: type/).waitFor({ timeout: 20000 });
+      await page.getByRole('link', { name: 'Apri sponsors/sp-media' }).click();
+      await page.getByTestId('doc-form').getByRole('heading', { name: 'Quotidiano Economico' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/organizza/sponsor');
+      expect(new URL(page.url()).searchParams.get('doc')).toBe('sp-media');
+      // a reload lands on the same form
+      await page.reload();
+      await page
+        .getByTestId('doc-form')
+        .getByRole('heading', { name: 'Quotidiano Economico' })
+        .waitFor({ timeout: 20000 });
+    } finally {
+      await context.close();
+    }
+  });
 });
