@@ -21,6 +21,85 @@ type Screen = { name: string; open: (page: Page) => Promise<unknown> };
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
+const consolePage = async (page: Page, path: string, ready: (page: Page) => Promise<unknown>) => {
+  await page.goto(`${appUrl}/organizza/${path}`);
+  await page.getByRole('heading', { name: 'Area organizzatori' }).waitFor({ timeout: 20000 });
+  await ready(page);
+};
+
+// the organisers' console: refused while signed out, then each section as the demo organiser, with a form,
+// the save's preview and an announcement's preview open
+const consoleScreens: Screen[] = [
+  {
+    name: 'console signed out',
+    open: async (page) => {
+      await logout(page);
+      await consolePage(page, '', (p) => p.getByText('Riservato agli organizzatori').waitFor());
+    },
+  },
+  {
+    name: 'console editions, an edition open beside its presentation',
+    open: async (page) => {
+      await page.goto(appUrl);
+      await signedIn(page, 'organizzazione@kxeventi.example.com', 'forum-demo-5');
+      await consolePage(page, 'edizioni?doc=forum2026', (p) => p.getByTestId('html-preview').waitFor());
+    },
+  },
+  {
+    name: 'console programme, a session open',
+    open: (page) =>
+      consolePage(page, 'programma?forumId=forum2026&doc=f26-02', (p) =>
+        p.getByTestId('doc-history').waitFor(),
+      ),
+  },
+  {
+    name: 'console "Cosa verrà comunicato"',
+    open: async (page) => {
+      await page.getByLabel('Sala', { exact: true }).fill('Sala Verde');
+      await page.getByRole('button', { name: 'Salva', exact: true }).click();
+      await page.getByText(/hanno la sessione in La mia agenda|ha la sessione in La mia agenda/).waitFor();
+    },
+  },
+  {
+    name: 'console participants, a record open',
+    open: (page) =>
+      consolePage(page, 'partecipanti?doc=u-giulia', (p) =>
+        p.getByRole('checkbox', { name: 'Pagamento ricevuto' }).waitFor(),
+      ),
+  },
+  {
+    name: 'console requests',
+    open: (page) =>
+      consolePage(page, 'richieste?forumId=forum2026', (p) => p.getByTestId('request').first().waitFor()),
+  },
+  {
+    name: 'console announcement preview',
+    open: async (page) => {
+      await consolePage(page, 'avvisi', (p) => p.getByLabel('Titolo', { exact: true }).waitFor());
+      await page.getByLabel('Titolo', { exact: true }).fill('Cambio di sala');
+      await page
+        .getByLabel('Testo', { exact: true })
+        .fill('La sessione del mattino si tiene in Sala Marconi.');
+      await page.getByRole('button', { name: 'Anteprima' }).click();
+      await page.getByTestId('announcement-preview').waitFor();
+    },
+  },
+  {
+    name: 'console ratings',
+    open: (page) =>
+      consolePage(page, 'valutazioni?forumId=forum2025', (p) =>
+        p.getByTestId('feedback-row').first().waitFor(),
+      ),
+  },
+  {
+    name: 'console data checks',
+    open: (page) =>
+      consolePage(page, 'controllo-dati?forumId=forum2026', (p) =>
+        p.getByText(/da controllare|Nessun problema trovato/).waitFor(),
+      ),
+  },
+];
+
 // one walk through the app, each step leaving the page on the screen it names; signed out first, then as
 // a paying participant, then as an account that paid nothing (which may ask to register), then as one
 // whose registration waits
@@ -132,6 +211,18 @@ const screens: Screen[] = [
       await page.getByText('La tua iscrizione è in fase di attivazione').waitFor({ timeout: 20000 });
     },
   },
+  ...consoleScreens,
+  {
+    name: 'console Accessi, a code refused',
+    open: async (page) => {
+      await consolePage(page, 'accessi?forumId=forum2026', (p) =>
+        p.getByRole('radio', { name: 'Ingresso' }).waitFor(),
+      );
+      await page.getByLabel('Codice badge').fill('AAAA 0000');
+      await page.getByRole('button', { name: 'Registra' }).click();
+      await page.getByText('Badge non valido').waitFor();
+    },
+  },
   {
     name: 'certificate verification',
     open: async (page) => {
@@ -200,7 +291,7 @@ describe('accessibility of every screen, by axe', () => {
         await context.close();
       }
     },
-    240000,
+    420000,
   );
 });
 

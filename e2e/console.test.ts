@@ -1,5 +1,7 @@
 // the organisers' console in the browser: accounts of these journeys' own (organisers by the claim), and
 // sessions no other journey reads, put back afterwards
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
@@ -20,12 +22,25 @@ const participant = account('paid');
 const unverified = account('unverified');
 const participantId = `e2e${tag}paid`;
 
-// "Conclusioni e saluti" and "Registrazione e caffè di benvenuto": no other journey reads them
+// "Conclusioni e saluti" and "Pranzo a buffet": no other journey reads or stars them, so their change entries
+// never reach another journey's agenda
 const moved = 'f26-08';
-const disputed = 'f26-01';
+const disputed = 'f26-04';
 const sessionPath = (id: string) => `forums/forum2026/sessions/${id}`;
 const original: Record<string, Record<string, unknown>> = {};
 const uids: string[] = [];
+
+// an edition of 300 sessions from the project's own generator, older than every other so no journey reads it
+const largeId = `e2e${tag}console1990`;
+// a hidden edition of its own for the announcements, so no attendee's list shows them
+const noticeId = `e2e${tag}avvisi`;
+const large: { days: string[]; sessions: Record<string, { title: string; order: number }> } = JSON.parse(
+  execFileSync(
+    process.execPath,
+    [path.join(__dirname, '..', 'scripts', 'large_data.mjs'), '--edition', largeId, '--start', '1990-06-19'],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  ),
+);
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -50,6 +65,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await db.recursiveDelete(db.doc(`forums/${largeId}`));
+  await db.recursiveDelete(db.doc(`forums/${noticeId}`));
   for (const [id, data] of Object.entries(original)) await db.doc(sessionPath(id)).set(data);
   await db.doc(`users/${participantId}`).delete();
   for (const uid of uids) {
@@ -72,7 +89,8 @@ async function consoleAs(email: string, path: string): Promise<{ context: Browse
 }
 
 async function openSession(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: title, exact: true }).click({ timeout: 20000 });
+  // a line is named by its title and its time and room
+  await page.getByRole('button', { name: title }).first().click({ timeout: 20000 });
   await page.getByTestId('doc-form').getByRole('heading', { name: title }).waitFor();
 }
 
@@ -132,8 +150,17 @@ describe('the organisers console', () => {
       await expect(page.getByLabel('Orario', { exact: true }).inputValue()).resolves.toBe(after);
       expect((await db.doc(sessionPath(moved)).get()).get('time')).toBe(before);
 
-      await page.getByRole('button', { name: 'Salva', exact: true }).click();
-      await page.getByTestId('save-preview').getByRole('button', { name: 'Conferma' }).click();
+      // by keyboard this time: the buttons take the focus and Enter presses them
+      await page.getByRole('button', { name: 'Salva', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      const confirm = page.getByTestId('save-preview').getByRole('button', { name: 'Conferma' });
+      // the preview has answered once the count of agendas shows, and the button is live
+      await page
+        .getByTestId('save-preview')
+        .getByText(/in La mia agenda\.$/)
+        .waitFor({ timeout: 20000 });
+      await confirm.focus();
+      await page.keyboard.press('Enter');
       await page.getByText('Salvato.').waitFor({ timeout: 20000 });
       expect((await db.doc(sessionPath(moved)).get()).get('time')).toBe(after);
 
@@ -233,4 +260,123 @@ describe('the organisers console', () => {
       await second.context.close();
     }
   }, 150000);
+
+  it('a 300-session edition: the list draws a window of its lines, and the last one opens by its title', async () => {
+    const writer = db.bulkWriter();
+    void writer.set(db.doc(`forums/${largeId}`), {
+      id: largeId,
+      year: '1990',
+      visible: false,
+      title: 'Edizione grande della console',
+      dateStart: large.days[0],
+      dateEnd: large.days[2],
+    });
+    for (const [id, session] of Object.entries(large.sessions))
+      void writer.set(db.doc(`forums/${largeId}/sessions/${id}`), session);
+    await writer.close();
+    const sessions = Object.values(large.sessions);
+    expect(sessions.length).toBeGreaterThanOrEqual(300);
+    const last = sessions.sort((a, b) => b.order - a.order)[0];
+
+    const { context, page } = await consoleAs(organisers[0], `/organizza/programma?forumId=${largeId}`);
+    try {
+      const list = page.getByTestId('programme-list');
+      const lines = list.getByRole('button');
+      await lines.first().waitFor({ timeout: 30000 });
+      expect(await lines.count()).toBeLessThan(sessions.length / 3);
+      const target = list.getByRole('button', { name: last.title });
+      await list.hover();
+      for (let i = 0; i < 300 && (await target.count()) === 0; i++) await page.mouse.wheel(0, 1200);
+      await target.first().click();
+      await page.getByTestId('doc-form').getByRole('heading', { name: last.title }).waitFor();
+    } finally {
+      await context.close();
+    }
+  }, 180000);
+
+  it('offline: the notice, no save, and what was typed kept until the network is back', async () => {
+    const { context, page } = await consoleAs(
+      organisers[1],
+      `/organizza/programma?forumId=forum2026&doc=${moved}`,
+    );
+    try {
+      await page
+        .getByTestId('doc-form')
+        .getByRole('heading', { name: titleOf(moved) })
+        .waitFor({ timeout: 20000 });
+      const save = page.getByRole('button', { name: 'Salva', exact: true });
+      await context.setOffline(true);
+      await page.getByText('Sei offline: le modifiche non sono salvate').waitFor();
+      await page.getByLabel('Sala', { exact: true }).fill('Sala offline');
+      await expect(save.isDisabled()).resolves.toBe(true);
+      await context.setOffline(false);
+      await page
+        .getByText('Sei offline: le modifiche non sono salvate')
+        .waitFor({ state: 'detached', timeout: 20000 });
+      await expect(save.isEnabled()).resolves.toBe(true);
+      await expect(page.getByLabel('Sala', { exact: true }).inputValue()).resolves.toBe('Sala offline');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('an announcement: a bad link is named beside its field, "Anteprima" shows it as it will arrive, "Invia" keeps it', async () => {
+    await db.doc(`forums/${noticeId}`).set({
+      id: noticeId,
+      year: '1989',
+      visible: false,
+      title: 'Edizione degli avvisi',
+      dateStart: '1989-06-19',
+      dateEnd: '1989-06-20',
+    });
+    const { context, page } = await consoleAs(organisers[0], `/organizza/avvisi?forumId=${noticeId}`);
+    try {
+      await page.getByRole('radio', { name: 'Edizione degli avvisi (1989)' }).waitFor({ timeout: 20000 });
+      await page.getByLabel('Titolo', { exact: true }).fill('Cambio di sala');
+      await page.getByLabel('Testo', { exact: true }).fill('La plenaria si tiene in Sala Marconi.');
+      await page.getByLabel('Link', { exact: true }).fill('javascript:alert(1)');
+      await page.getByRole('button', { name: 'Anteprima' }).click();
+      await page.getByText(/^Link non ammesso/).waitFor();
+      await expect(page.getByTestId('announcement-preview').count()).resolves.toBe(0);
+
+      await page.getByLabel('Link', { exact: true }).fill('https://www.example.com/sale');
+      await page.getByRole('button', { name: 'Anteprima' }).click();
+      const preview = page.getByTestId('announcement-preview');
+      await preview.getByText('La plenaria si tiene in Sala Marconi.').waitFor();
+      await preview.getByRole('button', { name: 'Invia' }).click();
+      await page.getByText('Avviso inviato.').waitFor({ timeout: 20000 });
+      await page.getByTestId('announcement').getByText('Cambio di sala').waitFor({ timeout: 20000 });
+      const kept = (await db.collection(`forums/${noticeId}/announcements`).get()).docs.map((d) => d.data());
+      expect(kept).toEqual([
+        expect.objectContaining({
+          title: 'Cambio di sala',
+          body: 'La plenaria si tiene in Sala Marconi.',
+          link: 'https://www.example.com/sale',
+          audience: 'all',
+        }),
+      ]);
+    } finally {
+      await context.close();
+    }
+  }, 120000);
+
+  it('a finding of "Controllo dati" opens its document\'s form at its own address', async () => {
+    const { context, page } = await consoleAs(organisers[1], '/organizza/controllo-dati?forumId=forum2026');
+    try {
+      // the demo's sponsor of a kind the app never shows
+      await page.getByText(/sponsors\/sp-media: type/).waitFor({ timeout: 20000 });
+      await page.getByRole('link', { name: 'Apri sponsors/sp-media' }).click();
+      await page.getByTestId('doc-form').getByRole('heading', { name: 'Quotidiano Economico' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/organizza/sponsor');
+      expect(new URL(page.url()).searchParams.get('doc')).toBe('sp-media');
+      // a reload lands on the same form
+      await page.reload();
+      await page
+        .getByTestId('doc-form')
+        .getByRole('heading', { name: 'Quotidiano Economico' })
+        .waitFor({ timeout: 20000 });
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -282,6 +282,8 @@ describe('the web app as hosted', () => {
       expect(kept).toContain(new URL(entryScript(), preview.url).href);
       expect(kept.some((u) => u.startsWith(`${preview.url}/index.html`))).toBe(true);
       expect(kept.some((u) => /\/images\/speakers\//.test(u))).toBe(true);
+      // the organisers' console is not among them: an attendee's device never fetches it
+      expect(kept.filter((u) => /\/console_page-[0-9a-f]+\.js$/.test(u))).toEqual([]);
     } finally {
       await context.close();
     }

@@ -28,6 +28,8 @@ export async function buildWorker(distDir) {
       '_expo/static/**/*.{js,css}',
       'assets/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,webp}',
     ],
+    // the organisers' console is fetched when it is opened, never kept ahead on an attendee's device
+    globIgnores: ['_expo/static/js/web/console_page-*.js'],
     swDest: path.join(distDir, 'sw.js'),
     // the entry script alone is over workbox's 2 MB default
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

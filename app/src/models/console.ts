@@ -9,6 +9,11 @@ import {
   type ConsoleConflict,
   type ConsoleDoc,
   type ConsolePreview,
+  type ConsoleFinding,
+  type ConsoleSaved,
+  type ImportPlanView,
+  type ImportRequest,
+  type UploadRequest,
 } from '@forum/shared/console';
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { User } from 'firebase/auth';
@@ -16,7 +21,7 @@ import { httpsCallable } from 'firebase/functions';
 import { functionsClient } from '../utils/firebase_app';
 
 export { conflictText };
-export type { AnnounceRequest, AuditEntry, ConsoleConflict, ConsoleDoc, ConsolePreview };
+export type { AnnounceRequest, AuditEntry, ConsoleConflict, ConsoleDoc, ConsolePreview, ImportPlanView };
 
 type Callable = (typeof consoleCallables)[keyof typeof consoleCallables];
 
@@ -127,9 +132,7 @@ export const consoleQueries = {
       queryKey: consoleKeys.check(email, forumId),
       queryFn: async () => {
         const answer = await call<{ findings?: unknown } | null>(consoleCallables.check, { forumId });
-        return Array.isArray(answer?.findings)
-          ? (answer.findings as { path: string; message: string }[])
-          : [];
+        return Array.isArray(answer?.findings) ? (answer.findings as ConsoleFinding[]) : [];
       },
       ...fresh,
     }),
@@ -139,17 +142,14 @@ export const consoleQueries = {
 // says that nothing is saved)
 export const consoleSaves = {
   save: (request: { path: string; baseVersion: string | null; data: Record<string, unknown> }) =>
-    call<{ version: string }>(consoleCallables.save, request),
+    call<ConsoleSaved>(consoleCallables.save, request),
   remove: (request: { path: string; baseVersion: string }) => call<unknown>(consoleCallables.remove, request),
   duplicate: (request: { fromForumId: string; toForumId: string; overrides: Record<string, unknown> }) =>
     call<{ forumId: string }>(consoleCallables.duplicate, request),
-  upload: (request: { target: 'speaker' | 'sponsor'; id: string; contentBase64: string }) =>
-    call<{ url: string }>(consoleCallables.upload, request),
+  upload: (request: UploadRequest) => call<{ url: string }>(consoleCallables.upload, request),
   announce: (request: AnnounceRequest) => call<{ id: string }>(consoleCallables.announce, request),
-  importPlan: (request: { forumId: string; csv: string }) =>
-    call<unknown>(consoleCallables.importPlan, request),
-  importApply: (request: { forumId: string; csv: string }) =>
-    call<unknown>(consoleCallables.importApply, request),
+  importPlan: (request: ImportRequest) => call<unknown>(consoleCallables.importPlan, request),
+  importApply: (request: ImportRequest) => call<unknown>(consoleCallables.importApply, request),
   requestsCsv: (request: { forumId: string }) =>
     call<{ csv?: unknown }>(consoleCallables.requestsCsv, request),
 };
@@ -205,6 +205,15 @@ export function failureText(error: unknown): string {
   )
     return 'Il server non risponde: riprova tra poco.';
   if (code === 'functions/aborted') return conflictText;
-  if (typeof message === 'string' && message !== '' && code === 'functions/invalid-argument') return message;
+  // the server's own words for a refused request (an edition that still has sessions, a bad sheet)
+  if (
+    typeof message === 'string' &&
+    message !== '' &&
+    (code === 'functions/invalid-argument' ||
+      code === 'functions/failed-precondition' ||
+      code === 'functions/not-found')
+  )
+    // the web SDK appends the HTTP status ("… [400]"), which says nothing to an organiser
+    return message.replace(/\s*\[\d{3}\]$/, '');
   return 'Operazione non riuscita: riprova.';
 }

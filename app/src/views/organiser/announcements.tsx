@@ -23,11 +23,25 @@ const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 export const audiences: { to: AnnounceRequest['to']; label: string }[] = [
-  { to: 'topic', label: 'Tutti quelli che seguono l’edizione' },
-  { to: 'participants', label: 'I partecipanti' },
-  { to: 'guests', label: 'Gli ospiti (chi non ha pagato)' },
+  { to: 'topic', label: 'Tutti quelli che hanno l’app' },
+  { to: 'participants', label: 'I partecipanti che hanno pagato l’edizione' },
+  { to: 'guests', label: 'Gli ospiti (chi non ha fatto l’accesso)' },
   { to: 'session', label: 'Chi segue una sessione' },
 ];
+
+// the audience a sent announcement keeps, in words
+const keptAudience: Record<string, string> = {
+  all: 'a tutti',
+  participants: 'ai partecipanti',
+  guests: 'agli ospiti',
+};
+
+const sentAt = (iso: string) => {
+  const date = new Date(iso);
+  return iso === '' || Number.isNaN(date.getTime())
+    ? iso
+    : date.toLocaleString('it-IT', { dateStyle: 'short', timeStyle: 'short', timeZone: 'Europe/Rome' });
+};
 
 // the shared schema's messages, by field, before anything is sent
 export function draftErrors(draft: { title: string; body: string; link: string }): Record<string, string> {
@@ -102,6 +116,9 @@ export function AnnouncementsSection({ params, go }: SectionProps): ReactElement
     if (Object.keys(found).length === 0 && (to !== 'session' || sessionId !== '')) setPreviewing(true);
   };
 
+  // until there is an edition to work on, the chooser says why there is none
+  if (forumId === undefined)
+    return <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />;
   return (
     <View>
       <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />
@@ -216,7 +233,9 @@ export function AnnouncementsSection({ params, go }: SectionProps): ReactElement
               <Text style={styles.messageTitle}>{text(doc.data.title)}</Text>
               <Text style={styles.messageBody}>{text(doc.data.body)}</Text>
               <Text style={styles.detail}>
-                {text(doc.data.audience)} · {text(doc.data.at)}
+                {[keptAudience[text(doc.data.audience)] ?? text(doc.data.audience), sentAt(text(doc.data.at))]
+                  .filter((part) => part !== '')
+                  .join(' · ')}
               </Text>
             </View>
           ))}

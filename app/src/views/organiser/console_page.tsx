@@ -4,11 +4,12 @@ import { useQuery } from '@tanstack/react-query';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType, type ReactElement } from 'react';
 import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSignIn } from '../../global/sign_in';
 import { goBack, type RootStack } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import { consoleQueries } from '../../models/console';
-import { TitleBar, usePageTitle } from '../../widgets/commons/title_bar';
+import { BackButton, usePageTitle } from '../../widgets/commons/title_bar';
 import { OrganiserContext } from './console_context';
 import { Note, OfflineSaveNote, ReadState } from './console_widgets';
 import { AccessSection } from './access';
@@ -55,6 +56,7 @@ export function ConsoleView({
   const styles = useStyles();
   const { colors } = useTheme();
   const { known, user } = useSignIn();
+  const insets = useSafeAreaInsets();
   const access = useQuery(consoleQueries.access(user));
   const { width } = useWindowDimensions();
   const wide = width >= 960;
@@ -133,7 +135,15 @@ export function ConsoleView({
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <TitleBar title={consoleTitle} onBack={goBack} />
+      {/* the console's own bar, over its wider column */}
+      <View style={[styles.bar, { paddingTop: 12 + insets.top }]}>
+        <View style={[styles.column, styles.barRow]}>
+          <BackButton onBack={goBack} color={colors.text} size={20} />
+          <Text style={styles.barTitle} role="heading" aria-level={1}>
+            {consoleTitle}
+          </Text>
+        </View>
+      </View>
       <OfflineSaveNote />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>{body()}</View>
@@ -144,6 +154,16 @@ export function ConsoleView({
 
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1 },
+  bar: {
+    paddingTop: 12,
+    paddingBottom: 10,
+    paddingHorizontal: 16,
+    backgroundColor: c.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: c.border,
+  },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  barTitle: { color: c.text, fontSize: 20, fontWeight: 'bold' },
   scroll: { paddingVertical: 16, paddingHorizontal: 16 },
   column: { width: '100%', maxWidth: consoleWidth, alignSelf: 'center' },
   reserved: { alignItems: 'center', marginTop: 40, gap: 8 },

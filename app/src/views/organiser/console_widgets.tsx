@@ -1,5 +1,5 @@
 // the console's small pieces: labelled fields, buttons, the states of a read, and the notices
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, RefObject } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { useOffline } from '../../data/query_state';
 import { themedStyles, useTheme } from '../../global/theme';
@@ -215,10 +215,19 @@ export function OfflineSaveNote(): ReactElement | null {
 }
 
 // a pane with a border, for the form, the preview and the side-by-side versions
-export function Panel({ children, testID }: { children: ReactNode; testID?: string }): ReactElement {
+export function Panel({
+  children,
+  testID,
+  focusRef,
+}: {
+  children: ReactNode;
+  testID?: string;
+  // a pane that is given the focus when it shows
+  focusRef?: RefObject<View | null>;
+}): ReactElement {
   const styles = useStyles();
   return (
-    <View style={styles.panel} testID={testID}>
+    <View style={styles.panel} testID={testID} ref={focusRef} tabIndex={focusRef ? -1 : undefined}>
       {children}
     </View>
   );
@@ -290,6 +299,7 @@ export const useStyles = themedStyles((c) => ({
   versions: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   version: { flexGrow: 1, flexBasis: 260 },
   versionLine: { color: c.text, fontSize: 14, marginBottom: 2 },
+  entryTitle: { color: c.text, fontSize: 15, fontWeight: 'bold' },
   historyEntry: { borderTopWidth: 1, borderTopColor: c.border, paddingVertical: 8 },
   panel: {
     borderWidth: 1,

@@ -1,7 +1,7 @@
 // one document's form: its labelled fields, the save (with what attendees will be told first, where the
 // collection says so), a refusal shown beside the fields or as the two versions, and its history below
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { useOffline } from '../../data/query_state';
 import { HtmlPanel } from '../../widgets/commons/misc_widgets';
@@ -174,6 +174,14 @@ export function DocForm({
   return (
     <View testID="doc-form">
       <Heading level={3}>{title}</Heading>
+      <View style={styles.formGrid}>
+        {fields.map((field) => (
+          <View key={field.key} style={[styles.cell, fullWidth.has(field.kind) && styles.cellFull]}>
+            {fieldInput(field)}
+          </View>
+        ))}
+      </View>
+      {/* beside the button that asked for them, where the organiser is looking */}
       {step === 'preview' ? (
         <SavePreview
           path={path}
@@ -203,13 +211,6 @@ export function DocForm({
           }}
         />
       ) : null}
-      <View style={styles.formGrid}>
-        {fields.map((field) => (
-          <View key={field.key} style={[styles.cell, fullWidth.has(field.kind) && styles.cellFull]}>
-            {fieldInput(field)}
-          </View>
-        ))}
-      </View>
       {save.isError && conflict === null ? <Note tone="alert">{failureText(save.error)}</Note> : null}
       {save.isSuccess ? <Note>Salvato.</Note> : null}
       {step === 'edit' ? (
@@ -221,6 +222,16 @@ export function DocForm({
       {doc !== null || base !== null ? <History path={path} labels={labels} /> : null}
     </View>
   );
+}
+
+// a pane that takes the place of the button pressed takes the keyboard's focus too, which would otherwise
+// fall back to the page's top
+function useTakesFocus() {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    (ref.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, []);
+  return ref;
 }
 
 function SavePreview({
@@ -238,9 +249,11 @@ function SavePreview({
 }): ReactElement {
   const { email } = useOrganiser();
   const offline = useOffline();
+  const styles = useStyles();
   const preview = useQuery(consoleQueries.preview(email, path, data));
+  const focus = useTakesFocus();
   return (
-    <Panel testID="save-preview">
+    <Panel testID="save-preview" focusRef={focus}>
       <Heading level={3}>Cosa verrà comunicato</Heading>
       <ReadState
         loading={preview.isPending}
@@ -253,7 +266,7 @@ function SavePreview({
         {preview.data && preview.data.entries.length > 0 ? (
           preview.data.entries.map((entry, i) => (
             <View key={i} testID="preview-entry">
-              <Text style={{ fontWeight: 'bold' }}>{entry.title}</Text>
+              <Text style={styles.entryTitle}>{entry.title}</Text>
               <Note>{entry.text}</Note>
             </View>
           ))
@@ -303,8 +316,9 @@ function ConflictPanel({
   const sentMine = Object.keys(conflict.mine).length > 0 ? conflict.mine : mine;
   const theirs = conflict.theirs?.data ?? {};
   const keys = changedKeys(sentMine, theirs);
+  const focus = useTakesFocus();
   return (
-    <Panel testID="conflict">
+    <Panel testID="conflict" focusRef={focus}>
       <Text style={[styles.error, { fontSize: 16, fontWeight: 'bold' }]} accessibilityRole="alert">
         {conflictText}
       </Text>
@@ -365,7 +379,10 @@ function History({ path, labels }: { path: string; labels: (key: string) => stri
         {(history.data ?? []).map((entry, i) => {
           const before = entry.before ?? {};
           const after = entry.after ?? {};
-          const keys = changedKeys(before, after);
+          // a new document lists only the fields it was given
+          const keys = changedKeys(before, after).filter(
+            (key) => entry.before !== null || shownValue(after[key]) !== '—',
+          );
           return (
             <View key={i} style={styles.historyEntry} testID="history-entry">
               <Text style={styles.label}>

@@ -26,10 +26,14 @@ export function useEditions() {
   return { read, editions: sorted };
 }
 
-/** The chosen edition (the address's, or the newest), with the row of editions to choose another. */
+/** The chosen edition (the address's, or the newest the app shows), with the editions to choose another. */
 export function useChosenEdition(forumId: string | undefined) {
   const { read, editions } = useEditions();
-  const chosen = editions.find((e) => e.id === forumId) ?? editions[0] ?? null;
+  const chosen =
+    editions.find((e) => e.id === forumId) ??
+    editions.find((e) => e.data.visible === true) ??
+    editions[0] ??
+    null;
   return { read, editions, chosen };
 }
 

@@ -16,7 +16,7 @@ export const sessionFields: FieldSpec[] = [
   { key: 'title', label: 'Titolo', kind: 'text' },
   { key: 'type', label: 'Tipo', kind: 'text' },
   { key: 'speakers', label: 'Relatori', kind: 'list', hint: 'id separati da virgole' },
-  { key: 'abstract', label: 'Abstract', kind: 'long' },
+  { key: 'abstract', label: 'Abstract', kind: 'html' },
   { key: 'order', label: 'Ordine', kind: 'number' },
   { key: 'visible', label: 'Visibile', kind: 'check' },
 ];
@@ -45,7 +45,7 @@ export const speakerFields: FieldSpec[] = [
   { key: 'linkedin', label: 'LinkedIn', kind: 'text' },
   { key: 'twitter', label: 'Twitter', kind: 'text' },
   { key: 'website', label: 'Sito web', kind: 'text' },
-  { key: 'info', label: 'Biografia', kind: 'long' },
+  { key: 'info', label: 'Biografia', kind: 'html' },
   { key: 'cover', label: 'Foto', kind: 'image' },
   { key: 'years', label: 'Anni', kind: 'list', hint: 'separati da virgole' },
   { key: 'forums', label: 'Edizioni', kind: 'list', hint: 'id separati da virgole' },
@@ -136,7 +136,7 @@ export function dataOf(
 
 // a value as a line of the side-by-side versions and of a document's history
 export function shownValue(value: unknown): string {
-  if (value === undefined || value === null) return '—';
+  if (value === undefined || value === null || value === '') return '—';
   if (typeof value === 'boolean') return value ? 'sì' : 'no';
   if (Array.isArray(value)) return value.map((v) => shownValue(v)).join(', ');
   if (typeof value === 'object') return JSON.stringify(value);

@@ -3,7 +3,7 @@ import { useMutation } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { useOffline } from '../../data/query_state';
-import { consoleMutation, consoleSaves, failureText } from '../../models/console';
+import { consoleMutation, consoleSaves, failureText, fieldErrorsOf } from '../../models/console';
 import { RemoteImage } from '../../widgets/commons/network_image';
 import { Note } from './console_widgets';
 import { FilePick, readAsBase64 } from './file_pick';
@@ -29,7 +29,7 @@ export function ImageUpload({
     ...consoleMutation,
     mutationFn: async (file: File) => {
       if (file.size > maxBytes) throw new Error('too-large');
-      return consoleSaves.upload({ target, id, contentBase64: await readAsBase64(file) });
+      return consoleSaves.upload({ target, id, name: file.name, contentBase64: await readAsBase64(file) });
     },
     onSuccess: (answer) => onUploaded(answer.url),
   });
@@ -47,7 +47,11 @@ export function ImageUpload({
       {upload.isPending ? <Note>Caricamento in corso…</Note> : null}
       {upload.isSuccess ? <Note>Immagine caricata: salva per tenerla.</Note> : null}
       {upload.isError ? (
-        <Note tone="alert">{tooLarge ? 'Il file supera i 5 MB.' : failureText(upload.error)}</Note>
+        <Note tone="alert">
+          {tooLarge
+            ? 'Il file supera i 5 MB.'
+            : (fieldErrorsOf(upload.error).cover ?? failureText(upload.error))}
+        </Note>
       ) : null}
     </View>
   );

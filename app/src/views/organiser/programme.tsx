@@ -1,9 +1,11 @@
 // "Programma": an edition's sessions by day and time, each opened by its title; the save says first what
 // attendees will be told. A virtualised list, so an edition of hundreds of sessions scrolls as one of ten
+import { dayWords } from '@forum/shared/changes';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { useOffline } from '../../data/query_state';
+import { themedStyles } from '../../global/theme';
 import {
   consoleKeys,
   consoleMutation,
@@ -11,17 +13,21 @@ import {
   consoleSaves,
   failureText,
   type ConsoleDoc,
+  type ImportPlanView,
 } from '../../models/console';
 import type { SectionProps } from './console_page';
 import { useOrganiser } from './console_context';
-import { Button, Heading, Note, Panel, ReadState, Row } from './console_widgets';
+import { Button, CheckField, Heading, Note, Panel, ReadState, Row } from './console_widgets';
 import { EditionPicker, useChosenEdition } from './editions_pick';
-import { sessionFields, shownValue } from './fields';
+import { sessionFields } from './fields';
 import { FilePick, readAsText } from './file_pick';
 import { newId, OpenDoc, useStyles } from './records';
 
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+// a day or a time is stored as text; anything else counts as none
+const stored = (value: unknown) => (typeof value === 'string' ? value : '');
 
 type Line = { kind: 'day'; day: string } | { kind: 'session'; doc: ConsoleDoc };
 
@@ -29,15 +35,16 @@ type Line = { kind: 'day'; day: string } | { kind: 'session'; doc: ConsoleDoc };
 export function programmeLines(docs: readonly ConsoleDoc[]): Line[] {
   const sorted = [...docs].sort(
     (a, b) =>
-      (text(a.data.date) || '~').localeCompare(text(b.data.date) || '~') ||
-      text(a.data.time).localeCompare(text(b.data.time)) ||
+      Number(stored(a.data.date) === '') - Number(stored(b.data.date) === '') ||
+      stored(a.data.date).localeCompare(stored(b.data.date)) ||
+      stored(a.data.time).localeCompare(stored(b.data.time)) ||
       (Number(a.data.order) || 0) - (Number(b.data.order) || 0) ||
       a.id.localeCompare(b.id),
   );
   const lines: Line[] = [];
   let day: string | null = null;
   for (const doc of sorted) {
-    const next = text(doc.data.date) || 'Senza giorno';
+    const next = stored(doc.data.date) || 'Senza giorno';
     if (next !== day) lines.push({ kind: 'day', day: next });
     day = next;
     lines.push({ kind: 'session', doc });
@@ -94,14 +101,16 @@ export function ProgrammeSection({ params, go, wide }: SectionProps): ReactEleme
             item.kind === 'day' ? (
               <View style={{ height: lineHeight, justifyContent: 'flex-end', paddingBottom: 6 }}>
                 <Text style={styles.itemName} role="heading" aria-level={3}>
-                  {item.day}
+                  {/* the day as "Novità" words it, with the stored text beside it, which the form edits */}
+                  {item.day === 'Senza giorno' || dayWords(item.day) === item.day
+                    ? item.day
+                    : `${dayWords(item.day)} · ${item.day}`}
                 </Text>
               </View>
             ) : (
               <Pressable
                 onPress={() => open(item.doc.id)}
                 accessibilityRole="button"
-                accessibilityLabel={text(item.doc.data.title) || item.doc.id}
                 aria-current={item.doc.id === openId ? 'true' : undefined}
                 style={({ pressed }) => [
                   styles.item,
@@ -113,7 +122,10 @@ export function ProgrammeSection({ params, go, wide }: SectionProps): ReactEleme
                 <Text style={styles.itemName} numberOfLines={1}>
                   {text(item.doc.data.title) || item.doc.id}
                 </Text>
-                <Text style={styles.itemDetail} numberOfLines={1}>
+                <Text
+                  style={[styles.itemDetail, item.doc.id === openId && styles.itemDetailOn]}
+                  numberOfLines={1}
+                >
                   {[text(item.doc.data.time), text(item.doc.data.room)].filter((t) => t !== '').join(' · ')}
                   {item.doc.data.visible === true ? '' : ' · nascosta'}
                 </Text>
@@ -122,7 +134,6 @@ export function ProgrammeSection({ params, go, wide }: SectionProps): ReactEleme
           }
         />
       </ReadState>
-      {forumId !== undefined ? <CsvImport forumId={forumId} /> : null}
     </View>
   );
 
@@ -158,29 +169,37 @@ export function ProgrammeSection({ params, go, wide }: SectionProps): ReactEleme
       ) : (
         (formPane ?? listPane)
       )}
+      {forumId !== undefined && (wide || formPane === null) ? <CsvImport forumId={forumId} /> : null}
     </View>
   );
 }
 
-type Plan = { adds?: unknown[]; changes?: unknown[]; hides?: unknown[] } & Record<string, unknown>;
-
-const planLine = (item: unknown): string => {
-  if (typeof item !== 'object' || item === null) return shownValue(item);
-  const entry = item as Record<string, unknown>;
-  const name = text(entry.title) || text(entry.id) || text(entry.sessionId);
-  const rest = Object.entries(entry)
-    .filter(([key]) => !['title', 'id', 'sessionId'].includes(key))
-    .map(([key, value]) => `${key}: ${shownValue(value)}`)
-    .join('; ');
-  return rest === '' ? name : `${name} — ${rest}`;
+// a sheet's row errors, as the plan refuses it: line, column and message of each
+const rowErrorsOf = (error: unknown): string[] => {
+  const rows = (error as { details?: { rows?: unknown } } | null)?.details?.rows;
+  return Array.isArray(rows)
+    ? rows.map((r: { line?: unknown; column?: unknown; message?: unknown }) =>
+        [r.line !== undefined ? `riga ${text(r.line)}` : '', text(r.column), text(r.message)]
+          .filter((t) => t !== '')
+          .join(' · '),
+      )
+    : [];
 };
 
-// the import of `npm run import`, from a chosen file: the plan first, then applied
+const planOf = (answer: unknown): ImportPlanView | null => {
+  const plan = answer as Partial<ImportPlanView> | null;
+  return plan && Array.isArray(plan.lines) ? (plan as ImportPlanView) : null;
+};
+
+// the import of `npm run import`, from a chosen file: the plan first, with what attendees will be told, then
+// applied; many sessions hidden at once are asked for again
 function CsvImport({ forumId }: { forumId: string }): ReactElement {
+  const styles = usePlanStyles();
   const { email } = useOrganiser();
   const client = useQueryClient();
   const offline = useOffline();
-  const [csv, setCsv] = useState<string | null>(null);
+  const [sheet, setSheet] = useState<{ csv: string; name: string } | null>(null);
+  const [hideMissing, setHideMissing] = useState(false);
   const plan = useMutation({ ...consoleMutation, mutationFn: consoleSaves.importPlan });
   const apply = useMutation({
     ...consoleMutation,
@@ -188,49 +207,72 @@ function CsvImport({ forumId }: { forumId: string }): ReactElement {
     onSuccess: () =>
       client.invalidateQueries({ queryKey: consoleKeys.lists(email, `forums/${forumId}/sessions`) }),
   });
-  const planned = plan.data as Plan | undefined;
-  const groups: [string, unknown[] | undefined][] = planned
-    ? [
-        ['Da aggiungere', planned.adds],
-        ['Da cambiare', planned.changes],
-        ['Da nascondere', planned.hides],
-      ]
-    : [];
+  const planned = planOf(plan.data);
+  const ask = (next: { csv: string; name: string }, hide: boolean) => {
+    apply.reset();
+    plan.mutate({ forumId, csv: next.csv, name: next.name, hideMissing: hide });
+  };
+  const rowErrors = plan.isError ? rowErrorsOf(plan.error) : [];
   return (
     <Panel testID="csv-import">
       <Heading level={3}>Importa da CSV</Heading>
-      <Note>Lo stesso file di npm run import: prima il piano, poi «Applica».</Note>
+      <Note>Lo stesso foglio di npm run import: prima il piano, poi «Applica».</Note>
       <FilePick
         label="File CSV del programma"
         accept=".csv,text/csv"
         onFile={(file) =>
-          void readAsText(file).then((read) => {
-            setCsv(read);
-            apply.reset();
-            plan.mutate({ forumId, csv: read });
+          void readAsText(file).then((csv) => {
+            const next = { csv, name: file.name };
+            setSheet(next);
+            ask(next, hideMissing);
           })
         }
       />
-      {plan.isPending ? <Note>Lettura del file…</Note> : null}
-      {plan.isError ? <Note tone="alert">{failureText(plan.error)}</Note> : null}
-      {groups.map(([label, items]) =>
-        Array.isArray(items) ? (
-          <View key={label}>
-            <Text style={{ fontWeight: 'bold' }}>
-              {label}: {items.length}
+      <CheckField
+        label="Nascondi le sessioni che il foglio non elenca"
+        value={hideMissing}
+        onChange={(on) => {
+          setHideMissing(on);
+          if (sheet) ask(sheet, on);
+        }}
+      />
+      {plan.isPending ? <Note>Lettura del foglio…</Note> : null}
+      {plan.isError && rowErrors.length === 0 ? <Note tone="alert">{failureText(plan.error)}</Note> : null}
+      {rowErrors.map((line, i) => (
+        <Note key={i} tone="alert">
+          {line}
+        </Note>
+      ))}
+      {planned ? (
+        <View testID="import-plan">
+          {planned.lines.map((line, i) => (
+            <Text key={i} style={styles.planLine}>
+              {line}
             </Text>
-            {items.slice(0, 50).map((item, i) => (
-              <Note key={i}>{planLine(item)}</Note>
-            ))}
-          </View>
-        ) : null,
-      )}
-      {planned && csv !== null && !apply.isSuccess ? (
+          ))}
+          {planned.entries.length > 0 ? <Heading level={3}>Cosa verrà comunicato</Heading> : null}
+          {planned.entries.map((entry, i) => (
+            <Note key={i}>{`${entry.title} — ${entry.text}`}</Note>
+          ))}
+          {planned.hidesMany ? (
+            <Note tone="alert">Il foglio nasconde molte sessioni: «Applica» le nasconde davvero.</Note>
+          ) : null}
+        </View>
+      ) : null}
+      {planned && sheet && !apply.isSuccess ? (
         <Row>
           <Button
             label="Applica"
-            disabled={offline || apply.isPending}
-            onPress={() => apply.mutate({ forumId, csv })}
+            disabled={offline || apply.isPending || planned.writes.length === 0}
+            onPress={() =>
+              apply.mutate({
+                forumId,
+                csv: sheet.csv,
+                name: sheet.name,
+                hideMissing,
+                confirmHide: planned.hidesMany,
+              })
+            }
           />
         </Row>
       ) : null}
@@ -239,3 +281,7 @@ function CsvImport({ forumId }: { forumId: string }): ReactElement {
     </Panel>
   );
 }
+
+const usePlanStyles = themedStyles((c) => ({
+  planLine: { fontFamily: 'monospace', fontSize: 13, color: c.text },
+}));

@@ -1,6 +1,6 @@
 // the sections that edit one collection's documents: a filtered list beside the open document's form
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { useOffline } from '../../data/query_state';
 import { themedStyles } from '../../global/theme';
@@ -11,6 +11,7 @@ import {
   consoleQueries,
   consoleSaves,
   failureText,
+  fieldErrorsOf,
   type ConsoleDoc,
 } from '../../models/console';
 import type { SectionProps } from './console_page';
@@ -22,6 +23,15 @@ import { editionFields, participantFields, speakerFields, sponsorFields, type Fi
 
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+function useSettled<T>(value: T, ms: number): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(value), ms);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return settled;
+}
 
 // a new document's id: readable, and unlikely to meet another typed at the same moment
 export const newId = (prefix: string): string =>
@@ -71,7 +81,8 @@ export function CollectionSection({
   const { email } = useOrganiser();
   const [search, setSearch] = useState('');
   const [creating, setCreating] = useState<string | null>(null);
-  const asked = serverSearch ? search.trim() : '';
+  // the server is asked once the typing pauses, not at every letter
+  const asked = useSettled(serverSearch ? search.trim() : '', 300);
   const list = useQuery({
     ...consoleQueries.list(email, collection, asked),
     enabled: !serverSearch || asked !== '',
@@ -122,7 +133,6 @@ export function CollectionSection({
               <Pressable
                 onPress={() => open(item.id)}
                 accessibilityRole="button"
-                accessibilityLabel={nameOf(item)}
                 aria-current={item.id === openId ? 'true' : undefined}
                 style={({ pressed }) => [
                   styles.item,
@@ -131,7 +141,11 @@ export function CollectionSection({
                 ]}
               >
                 <Text style={styles.itemName}>{nameOf(item)}</Text>
-                {detailOf ? <Text style={styles.itemDetail}>{detailOf(item)}</Text> : null}
+                {detailOf ? (
+                  <Text style={[styles.itemDetail, item.id === openId && styles.itemDetailOn]}>
+                    {detailOf(item)}
+                  </Text>
+                ) : null}
               </Pressable>
             )}
           />
@@ -331,6 +345,12 @@ function Duplicate({ from, onDone }: { from: ConsoleDoc; onDone: (forumId: strin
         <Button label="Annulla" kind="quiet" onPress={() => setOpen(false)} />
       </Row>
       {duplicate.isError ? <Note tone="alert">{failureText(duplicate.error)}</Note> : null}
+      {/* what the copy would carry that the schema refuses: fix it in the edition's form first */}
+      {Object.entries(duplicate.isError ? fieldErrorsOf(duplicate.error) : {}).map(([key, message]) => (
+        <Note key={key} tone="alert">
+          {`${editionFields.find((f) => f.key === key)?.label ?? key}: ${message}`}
+        </Note>
+      ))}
     </Panel>
   );
 }
@@ -403,5 +423,7 @@ export const useStyles = themedStyles((c) => ({
   itemOn: { backgroundColor: c.accentPale },
   itemName: { color: c.text, fontSize: 15, fontWeight: 'bold' },
   itemDetail: { color: c.textMuted, fontSize: 13 },
+  // on the chosen line's tint the muted grey falls short of 4.5:1
+  itemDetailOn: { color: c.text },
   pressed: { opacity: 0.7 },
 }));

@@ -31,10 +31,10 @@ const list = (value: unknown): Record<string, unknown>[] =>
     ? value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
     : [];
 
-export function summariesOf(answer: unknown): Summary[] {
+export function summariesOf(answer: unknown, fewest = fewestShown): Summary[] {
   return list((answer as { sessions?: unknown } | null)?.sessions).map((s) => {
     const count = typeof s.count === 'number' ? s.count : 0;
-    const few = count < fewestShown;
+    const few = count < fewest;
     return {
       id: text(s.id),
       title: text(s.title),
@@ -49,14 +49,18 @@ export function summariesOf(answer: unknown): Summary[] {
 
 const oneDecimal = (mean: number) => mean.toFixed(1).replace('.', ',');
 
-export function FeedbackSection({ params, go }: SectionProps): ReactElement {
+export function FeedbackSection({ params, go, wide }: SectionProps): ReactElement {
   const styles = useStyles();
   const { email } = useOrganiser();
   const { chosen } = useChosenEdition(params.forumId);
   const forumId = chosen?.id;
   const read = useQuery({ ...consoleQueries.feedback(email, forumId ?? ''), enabled: forumId !== undefined });
-  const sessions = summariesOf(read.data);
+  const fewest = Number((read.data as { fewestShown?: unknown } | null)?.fewestShown) || fewestShown;
+  const sessions = summariesOf(read.data, fewest);
   const comments = list((read.data as { comments?: unknown } | null)?.comments);
+  // until there is an edition to work on, the chooser says why there is none
+  if (forumId === undefined)
+    return <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />;
   return (
     <View>
       <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />
@@ -68,35 +72,50 @@ export function FeedbackSection({ params, go }: SectionProps): ReactElement {
         emptyText="Nessuna sessione da valutare in questa edizione."
         onRetry={() => void read.refetch()}
       >
-        <Note>{`Con meno di ${fewestShown} valutazioni una sessione mostra solo quante ne ha.`}</Note>
-        <View role="table" aria-label="Valutazioni per sessione">
-          <View role="row" style={[styles.row, styles.headRow]}>
-            {['Sessione', 'Giorno', 'Valutazioni', 'Media', '1 · 2 · 3 · 4 · 5'].map((h, i) => (
-              <Text key={h} role="columnheader" style={[styles.cell, i === 0 && styles.wide, styles.head]}>
-                {h}
-              </Text>
+        <Note>{`Con meno di ${fewest} valutazioni una sessione mostra solo quante ne ha.`}</Note>
+        {wide ? (
+          <View role="table" aria-label="Valutazioni per sessione">
+            <View role="row" style={[styles.row, styles.headRow]}>
+              {['Sessione', 'Giorno', 'Valutazioni', 'Media', '1 · 2 · 3 · 4 · 5'].map((h, i) => (
+                <Text key={h} role="columnheader" style={[styles.cell, i === 0 && styles.wide, styles.head]}>
+                  {h}
+                </Text>
+              ))}
+            </View>
+            {sessions.map((s) => (
+              <View key={s.id} role="row" style={styles.row} testID="feedback-row">
+                <Text role="cell" style={[styles.cell, styles.wide]}>
+                  {s.title || s.id}
+                </Text>
+                <Text role="cell" style={styles.cell}>
+                  {`${s.date} ${s.time}`.trim()}
+                </Text>
+                <Text role="cell" style={styles.cell}>
+                  {s.count}
+                </Text>
+                <Text role="cell" style={styles.cell}>
+                  {s.mean === null ? '—' : oneDecimal(s.mean)}
+                </Text>
+                <Text role="cell" style={styles.cell}>
+                  {s.distribution === null ? '—' : s.distribution.join(' · ')}
+                </Text>
+              </View>
             ))}
           </View>
-          {sessions.map((s) => (
-            <View key={s.id} role="row" style={styles.row} testID="feedback-row">
-              <Text role="cell" style={[styles.cell, styles.wide]}>
-                {s.title || s.id}
-              </Text>
-              <Text role="cell" style={styles.cell}>
-                {`${s.date} ${s.time}`.trim()}
-              </Text>
-              <Text role="cell" style={styles.cell}>
-                {s.count}
-              </Text>
-              <Text role="cell" style={styles.cell}>
-                {s.mean === null ? '—' : oneDecimal(s.mean)}
-              </Text>
-              <Text role="cell" style={styles.cell}>
-                {s.distribution === null ? '—' : s.distribution.join(' · ')}
+        ) : (
+          // on a phone's width each session is a few lines of its own
+          sessions.map((s) => (
+            <View key={s.id} style={styles.comment} testID="feedback-row">
+              <Text style={[styles.commentText, styles.head]}>{s.title || s.id}</Text>
+              <Text style={styles.commentHead}>{`${s.date} ${s.time}`.trim()}</Text>
+              <Text style={styles.commentText}>
+                {s.count === 1 ? '1 valutazione' : `${s.count} valutazioni`}
+                {s.mean === null ? '' : ` · media ${oneDecimal(s.mean)}`}
+                {s.distribution === null ? '' : ` · da 1 a 5 stelle: ${s.distribution.join(' · ')}`}
               </Text>
             </View>
-          ))}
-        </View>
+          ))
+        )}
         <Heading level={3}>Commenti</Heading>
         {comments.length === 0 ? <Note>Nessun commento.</Note> : null}
         {comments.map((c, i) => (
@@ -136,6 +155,9 @@ export function ChecksSection({ params, go }: SectionProps): ReactElement {
   const forumId = chosen?.id;
   const read = useQuery({ ...consoleQueries.check(email, forumId ?? ''), enabled: forumId !== undefined });
   const findings = read.data ?? [];
+  // until there is an edition to work on, the chooser says why there is none
+  if (forumId === undefined)
+    return <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />;
   return (
     <View>
       <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />
@@ -152,7 +174,7 @@ export function ChecksSection({ params, go }: SectionProps): ReactElement {
           const target = formOf(f.path);
           return (
             <View key={i} style={styles.comment} testID="finding">
-              <Text style={styles.commentText}>{f.message}</Text>
+              <Text style={[styles.commentText, f.level === 'error' && styles.error]}>{f.message}</Text>
               {target ? (
                 <Pressable
                   onPress={() => go(target)}
@@ -181,5 +203,6 @@ const useStyles = themedStyles((c) => ({
   comment: { borderTopWidth: 1, borderTopColor: c.border, paddingVertical: 8, gap: 2 },
   commentHead: { color: c.textMuted, fontSize: 13 },
   commentText: { color: c.text, fontSize: 15 },
+  error: { color: c.red },
   link: { color: c.accent, fontSize: 14, textDecorationLine: 'underline' },
 }));

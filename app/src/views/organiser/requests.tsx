@@ -21,8 +21,8 @@ import { useStyles } from './records';
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-// the request's kind as the registration dialog stores it
-const kindOf = (doc: ConsoleDoc) => text(doc.data.kind) || text(doc.data.type) || 'non indicato';
+// the request's kind, where the record keeps one
+const kindOf = (doc: ConsoleDoc) => text(doc.data.kind) || text(doc.data.type);
 
 const when = (iso: string) => {
   const date = new Date(iso);
@@ -50,6 +50,9 @@ export function RequestsSection({ params, go }: SectionProps): ReactElement {
     mutationFn: consoleSaves.requestsCsv,
     onSuccess: (answer) => download(`richieste-${forumId}.csv`, text(answer.csv)),
   });
+  // until there is an edition to work on, the chooser says why there is none
+  if (forumId === undefined)
+    return <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />;
   return (
     <View>
       <EditionPicker forumId={forumId} onChoose={(id) => go({ forumId: id })} />
@@ -94,7 +97,9 @@ function Request({ doc }: { doc: ConsoleDoc }): ReactElement {
     <Panel testID="request">
       <Text style={styles.itemName}>{text(doc.data.email) || doc.id}</Text>
       <Text style={styles.itemDetail}>
-        {kindOf(doc)} · {when(text(doc.data.at)) || text(doc.data.date)} · {text(doc.data.state)}
+        {[kindOf(doc), when(text(doc.data.at)) || text(doc.data.date), text(doc.data.state)]
+          .filter((part) => part !== '')
+          .join(' · ')}
       </Text>
       {handledBy !== '' ? (
         <Note>

@@ -29,8 +29,8 @@ export function ReminderBanner(): ReactElement | null {
           <Pressable
             onPress={() => open(notice)}
             accessibilityRole="button"
-            accessibilityLabel={`Promemoria: ${notice.title}. ${notice.body}`}
-            accessibilityHint="Apre la sessione"
+            // named by what it shows, as speech input users say it; the bell tells it is a reminder
+            accessibilityHint="Promemoria"
             style={({ pressed }) => [styles.body, pressed && styles.pressed]}
           >
             <FontAwesome6 name="bell" solid size={14} color={colors.onAccent} />
