@@ -1,6 +1,7 @@
 // a file chosen from the computer, in the browser (the console is a web page); phones show nothing
 import { createElement, type ReactElement } from 'react';
 import { Platform } from 'react-native';
+import { handOverFile } from '../../utils/file_share';
 
 export function FilePick({
   label,
@@ -44,13 +45,7 @@ export function readAsText(file: Blob): Promise<string> {
   });
 }
 
-// a text handed to the browser as a download
-export function download(name: string, text: string, type = 'text/csv'): void {
-  if (Platform.OS !== 'web') return;
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+// a text handed over as a file: a download in the browser, the share sheet on a phone
+export function download(name: string, text: string, type = 'text/csv;charset=utf-8'): void {
+  void handOverFile({ fileName: name, type, content: text, title: name });
 }
