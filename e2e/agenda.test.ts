@@ -200,7 +200,7 @@ describe('La mia agenda', () => {
       await banner.getByText('Alle 09:30, Sala Auditorium (tra 10 minuti)').waitFor();
 
       // a tap opens the session, whose page says Rome's time once with the device's beside it
-      await banner.getByRole('button', { name: /^Promemoria:/ }).click();
+      await banner.getByRole('button', { name: s2.title }).click();
       const tokyo = deviceTimes(s2, 'Asia/Tokyo')!;
       await page.getByText('ora italiana').waitFor();
       await page.getByText(`${tokyo.range} sul tuo dispositivo`).waitFor();
