@@ -13,6 +13,8 @@ import {
   readPaidAccess,
   readParticipant,
   readParticipantList,
+  readPaidMaterials,
+  readRoom,
   readRegistration,
   readShown,
   recordSchemas,
@@ -39,6 +41,7 @@ const readers: Record<RecordCollection, (data: FieldMap, warn: (m: string) => vo
   about: (data) => readAbout(data),
   users: (data) => readParticipant(data, 'users/doc'),
   registrations: (data, warn) => readRegistration('doc', data, 'registrations/doc', { warn }),
+  rooms: (data) => readRoom('doc', data, 'forums/f/rooms/doc'),
 };
 
 const table = Object.entries(recordCases).flatMap(([collection, cases]) =>
@@ -74,9 +77,7 @@ describe.each(table)('a document of %s: %s', (collection, _name, { data, fails, 
     const { record, warnings } = read();
     expect(record).toMatchObject(gives ?? {});
     // the warning names the document and the key, and nothing else is warned of
-    expect(warnings).toEqual(
-      warns === undefined ? [] : [expect.stringContaining(`"${warns}" must be a text`)],
-    );
+    expect(warnings).toEqual(warns === undefined ? [] : [expect.stringContaining(`"${warns}" must be a`)]);
   });
 });
 
@@ -108,6 +109,7 @@ it('an id list entry that is no text fails its lookup, naming the entry', () => 
 
 const wholeReaders: Record<WholeKind, (data: never) => unknown> = {
   wholeAbstract: readWholeAbstract,
+  paidMaterials: readPaidMaterials,
   participantList: readParticipantList,
   feedbackWindow: readFeedbackWindow,
   feedback: readFeedback,
@@ -126,6 +128,12 @@ describe.each(Object.entries(wholeCases) as [WholeKind, WholeCase[]][])('a store
     const read = wholeReaders[kind](data as never);
     expect(read === null ? false : true).toBe(readable);
   });
+});
+
+it('reads the paid links, leaving a bad entry out', () => {
+  expect(readPaidMaterials(wholeCases.paidMaterials[0].data)).toEqual([
+    { label: 'Registrazione', url: 'https://example.com/video' },
+  ]);
 });
 
 describe('a stored agenda', () => {

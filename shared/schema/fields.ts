@@ -8,11 +8,47 @@ export type FieldMap = Record<string, unknown>;
 //   text, truthValue, wholeNumber, list: typed, with a default; requiredText has none
 //   lenientText: a key added after the first data sets, where another type reads as empty (with a warning)
 //   idList: a list whose entries are looked up as ids, so each must be a text where it is used
+//   fraction: a number from 0 to 1 (a place on a picture, as a share of its width or height), or none
+//   floorPlan, linkList: added after the first data sets too: a picture with its size, a list of { label, url };
+//   another shape reads as none (a bad entry of a list is left out), with a warning
 export type FieldKind =
-  'id' | 'text' | 'lenientText' | 'requiredText' | 'truthValue' | 'wholeNumber' | 'list' | 'idList';
+  | 'id'
+  | 'text'
+  | 'lenientText'
+  | 'requiredText'
+  | 'truthValue'
+  | 'wholeNumber'
+  | 'list'
+  | 'idList'
+  | 'fraction'
+  | 'floorPlan'
+  | 'linkList';
 
-// the kind of each field schema, for check-data and the import, which read the table of keys
-export const fieldKinds = z.registry<{ kind: FieldKind }>();
+// the kind of each field schema, for check-data and the import, which read the table of keys; a lenient
+// field keeps the form a value must have to read whole, so its readers can warn of one that does not
+type Strict = { safeParse: (value: unknown) => { success: boolean } };
+export const fieldKinds = z.registry<{ kind: FieldKind; strict?: Strict }>();
+
+// a link shown with its label: the url is opened only through the app's list of allowed schemes
+export const linkSchema = z.object({ label: z.string().trim().min(1), url: z.string().trim().min(1) });
+export type Link = z.output<typeof linkSchema>;
+
+// a picture of the venue's floor plan and its size in pixels, which places its pins before it has loaded
+export const floorPlanSchema = z.object({
+  image: z.string().min(1),
+  width: z.number().positive().finite(),
+  height: z.number().positive().finite(),
+});
+export type FloorPlan = z.output<typeof floorPlanSchema>;
+
+/** The entries of a stored list that are links; anything else (a list of another kind, a bad entry) is none. */
+export function linksOf(value: unknown): Link[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry) => {
+    const link = linkSchema.safeParse(entry);
+    return link.success ? [link.data] : [];
+  });
+}
 
 export const expectedOf: Record<FieldKind, string> = {
   id: 'a text',
@@ -23,13 +59,24 @@ export const expectedOf: Record<FieldKind, string> = {
   wholeNumber: 'a whole number',
   list: 'a list',
   idList: 'a list',
+  fraction: 'a number from 0 to 1',
+  floorPlan: 'a map of image, width and height',
+  linkList: 'a list of { label, url }',
 };
 
 export const defaultOf = (kind: FieldKind): unknown =>
-  kind === 'truthValue' ? false : kind === 'wholeNumber' ? 0 : kind === 'list' || kind === 'idList' ? [] : '';
+  kind === 'truthValue'
+    ? false
+    : kind === 'wholeNumber'
+      ? 0
+      : kind === 'list' || kind === 'idList' || kind === 'linkList'
+        ? []
+        : kind === 'fraction' || kind === 'floorPlan'
+          ? null
+          : '';
 
-const kinded = <T extends z.ZodType>(kind: FieldKind, schema: T): T => {
-  fieldKinds.add(schema, { kind });
+const kinded = <T extends z.ZodType>(kind: FieldKind, schema: T, strict?: Strict): T => {
+  fieldKinds.add(schema, strict === undefined ? { kind } : { kind, strict });
   return schema;
 };
 
@@ -50,6 +97,7 @@ export const field = {
         .unknown()
         .optional()
         .transform((v) => (typeof v === 'string' ? v : '')),
+      z.string(),
     ),
   requiredText: () => kinded('requiredText', z.string()),
   truthValue: () =>
@@ -87,12 +135,42 @@ export const field = {
         .nullish()
         .transform((v) => [...(v ?? [])]),
     ),
+  fraction: () =>
+    kinded(
+      'fraction',
+      z
+        .number()
+        .min(0)
+        .max(1)
+        .nullish()
+        .transform((v) => v ?? null),
+    ),
+  floorPlan: () =>
+    kinded(
+      'floorPlan',
+      z
+        .unknown()
+        .optional()
+        .transform((v): FloorPlan | null => {
+          const plan = floorPlanSchema.safeParse(v);
+          return plan.success ? plan.data : null;
+        }),
+      floorPlanSchema,
+    ),
+  linkList: () => kinded('linkList', z.unknown().optional().transform(linksOf), z.array(linkSchema)),
 };
 
 export type FieldSchema = ReturnType<(typeof field)[FieldKind]>;
 export type Shape = Record<string, FieldSchema>;
 
 export const kindOf = (schema: z.ZodType): FieldKind | undefined => fieldKinds.get(schema)?.kind;
+
+/** Whether a value read by a lenient field reads whole; false for a value it shows as none or in part. */
+export function readsWhole(schema: z.ZodType, value: unknown): boolean {
+  const strict = fieldKinds.get(schema)?.strict;
+  if (strict === undefined) return schema.safeParse(value).success;
+  return value === undefined || value === null || strict.safeParse(value).success;
+}
 
 /** The keys of a collection's table with the kind each is read as, in the order they are read. */
 export function keysOf(schema: z.ZodObject<Shape>): [string, FieldKind][] {
@@ -124,8 +202,6 @@ export class SchemaError extends Error {
   }
 }
 
-const missing = (value: unknown) => value === undefined || value === null;
-
 export type ReadOptions = { warn?: (message: string) => void };
 
 /**
@@ -140,8 +216,9 @@ export function readFields<S extends Shape>(
 ): z.output<z.ZodObject<S>> {
   for (const [key, kind] of keysOf(schema as unknown as z.ZodObject<Shape>)) {
     const value = data[key];
-    if (kind === 'lenientText' && !missing(value) && typeof value !== 'string') {
-      warn(`${path}: "${key}" must be a text, found ${describeFound(value)}; shown as empty`);
+    if (!readsWhole(schema.shape[key], value) && fieldKinds.get(schema.shape[key])?.strict !== undefined) {
+      const shown = kind === 'linkList' ? 'its other entries left out' : 'shown as empty';
+      warn(`${path}: "${key}" must be ${expectedOf[kind]}, found ${describeFound(value)}; ${shown}`);
     }
   }
   const parsed = schema.safeParse(data);

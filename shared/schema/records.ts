@@ -22,6 +22,8 @@ export const forumSchema = z.object({
   partecipantList: field.text(),
   // sponsor ids as stored; the sponsor lookup checks that each is a text
   sponsors: field.idList(),
+  // the picture of the venue's floor plan, its rooms in forums/{f}/rooms
+  venueMap: field.floorPlan(),
 });
 
 // the speakers of a session are found by its "id" field
@@ -39,6 +41,19 @@ export const sessionSchema = z.object({
   // "HH:mm", or empty; shown as stored like `time`
   timeEnd: field.lenientText(),
   room: field.lenientText(),
+  // links anyone may open (slides, recordings); those for the paying participants are in private/materials
+  materials: field.linkList(),
+});
+
+// forums/{f}/rooms/{r}: a room of the venue, found by the name sessions write in "room"
+export const roomSchema = z.object({
+  name: field.requiredText(),
+  // its pin on the floor plan, as shares of the picture's width and height; without them no pin
+  x: field.fraction(),
+  y: field.fraction(),
+  floor: field.text(),
+  // "Primo piano, ascensore a sinistra"
+  notes: field.text(),
 });
 
 export const speakerSchema = z.object({
@@ -133,6 +148,7 @@ export type Sponsor = z.output<typeof sponsorSchema> & { id: string };
 export type About = z.output<typeof aboutSchema> & { id: string };
 export type Participant = z.output<typeof participantSchema>;
 export type Registration = Omit<z.output<typeof registrationSchema>, 'id'> & { id: string };
+export type Room = z.output<typeof roomSchema> & { id: string };
 
 // the tables by collection, as check-data walks them
 export const recordSchemas = {
@@ -143,6 +159,7 @@ export const recordSchemas = {
   about: aboutSchema,
   users: participantSchema,
   registrations: registrationSchema,
+  rooms: roomSchema,
 };
 export type RecordCollection = keyof typeof recordSchemas;
 
@@ -192,3 +209,8 @@ export const readRegistration = (
   path = `registrations/${id}`,
   options?: ReadOptions,
 ): Registration => ({ ...readFields(registrationSchema, data, path, options), id });
+
+export const readRoom = (id: string, data: FieldMap, path = `rooms/${id}`): Room => ({
+  ...readFields(roomSchema, data, path),
+  id,
+});
