@@ -15,6 +15,7 @@ import {
   readParticipantList,
   readPaidMaterials,
   readRoom,
+  readRoomDocument,
   readRegistration,
   readShown,
   recordSchemas,
@@ -176,3 +177,15 @@ describe.each(table.filter(([, , c]) => c.fails !== undefined))(
     });
   },
 );
+
+// the app reads rooms without the schema library: its reader fails and gives what the table does
+describe.each(recordCases.rooms)("the app's reader of a room: $name", ({ data, fails, gives }) => {
+  it(fails === undefined ? 'reads as the table does' : `fails on "${fails}"`, () => {
+    if (fails !== undefined) {
+      expect(() => readRoomDocument('doc', data, 'forums/f/rooms/doc')).toThrow(`"${fails}" must be`);
+      return;
+    }
+    expect(readRoomDocument('doc', data)).toEqual(readRoom('doc', data));
+    expect(readRoomDocument('doc', data)).toMatchObject(gives ?? {});
+  });
+});

@@ -87,12 +87,16 @@ export const AllEditionsView = lazyPage(() =>
 export const SessionView = lazyPage(() => import('./views/session/session_page').then((m) => m.SessionView));
 export const SpeakerView = lazyPage(() => import('./views/speaker/speaker_page').then((m) => m.SpeakerView));
 export const ChangesView = lazyPage(() => import('./views/changes/changes_page').then((m) => m.ChangesView));
+export const VenueMapView = lazyPage(() =>
+  import('./views/venue/venue_map_page').then((m) => m.VenueMapView),
+);
+export const RoomView = lazyPage(() => import('./views/venue/room_page').then((m) => m.RoomView));
 
 // fetches every page's file, so the pages open without waiting, and offline too once the first screen is up
 export function preloadPages(): Promise<void> {
-  return Promise.all([AllEditionsView, SessionView, SpeakerView, ChangesView].map((p) => p.preload())).then(
-    () => undefined,
-  );
+  return Promise.all(
+    [AllEditionsView, SessionView, SpeakerView, ChangesView, VenueMapView, RoomView].map((p) => p.preload()),
+  ).then(() => undefined);
 }
 
 // in the browser the files come once the first one has run and the page is idle: never before the first screen's

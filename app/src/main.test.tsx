@@ -36,6 +36,8 @@ jest.mock('./lazy_pages', () => ({
   SessionView: jest.requireMock('./views/session/session_page').SessionView,
   SpeakerView: jest.requireActual('./views/speaker/speaker_page').SpeakerView,
   ChangesView: jest.requireActual('./views/changes/changes_page').ChangesView,
+  VenueMapView: jest.requireActual('./views/venue/venue_map_page').VenueMapView,
+  RoomView: jest.requireActual('./views/venue/room_page').RoomView,
 }));
 // the pushed pages say which address opened them
 jest.mock('./views/session/session_page', () => {

@@ -24,7 +24,7 @@ import { linking, navigationRef, type RootStack, type ShellTabs } from './global
 import { afterRestore, persistOptions, queryClient } from './global/query_client';
 import { darkTheme, lightTheme, themedStyles, useTheme } from './global/theme';
 import { AboutView } from './views/about_page';
-import { AllEditionsView, ChangesView, SessionView, SpeakerView } from './lazy_pages';
+import { AllEditionsView, ChangesView, RoomView, SessionView, SpeakerView, VenueMapView } from './lazy_pages';
 import { LoginPage } from './views/login_page';
 import type { SignInTexts } from './views/sign_in_screen';
 import { ForumPage } from './views/forum/forum_page';
@@ -219,6 +219,8 @@ export function MainApp(): ReactElement {
               <Stack.Screen name="Session" component={SessionView} />
               <Stack.Screen name="Speaker" component={SpeakerView} />
               <Stack.Screen name="Changes" component={ChangesView} />
+              <Stack.Screen name="VenueMap" component={VenueMapView} />
+              <Stack.Screen name="Room" component={RoomView} />
             </Stack.Navigator>
           </View>
           <DialogHost />

@@ -107,6 +107,11 @@ export function fakeStore(documents: Documents = {}): FakeStore {
       }),
     changes: (forumId: string) =>
       read('changes', [forumId], () => inCollection(`forums/${forumId}/changes`).sort(by('at', -1))),
+    rooms: (forumId: string) => read('rooms', [forumId], () => inCollection(`forums/${forumId}/rooms`)),
+    paidMaterials: (forumId: string, sessionId: string) =>
+      read('paidMaterials', [forumId, sessionId], () =>
+        one(`forums/${forumId}/sessions/${sessionId}/private/materials`),
+      ),
   } satisfies Reads);
   return fake;
 }

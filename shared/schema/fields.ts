@@ -1,6 +1,7 @@
 // the kinds of stored field and how each reads: a missing key (or one holding null) is its default, a value of
 // another type fails the read of the document, naming it and the key
 import { z } from 'zod';
+import { linksOf, readFloorPlan } from './venue';
 
 export type FieldMap = Record<string, unknown>;
 
@@ -29,26 +30,13 @@ export type FieldKind =
 type Strict = { safeParse: (value: unknown) => { success: boolean } };
 export const fieldKinds = z.registry<{ kind: FieldKind; strict?: Strict }>();
 
-// a link shown with its label: the url is opened only through the app's list of allowed schemes
-export const linkSchema = z.object({ label: z.string().trim().min(1), url: z.string().trim().min(1) });
-export type Link = z.output<typeof linkSchema>;
-
-// a picture of the venue's floor plan and its size in pixels, which places its pins before it has loaded
-export const floorPlanSchema = z.object({
+// the strict forms of the venue's lenient fields; their readers are the app's own (venue.ts)
+const linkSchema = z.object({ label: z.string().trim().min(1), url: z.string().trim().min(1) });
+const floorPlanSchema = z.object({
   image: z.string().min(1),
   width: z.number().positive().finite(),
   height: z.number().positive().finite(),
 });
-export type FloorPlan = z.output<typeof floorPlanSchema>;
-
-/** The entries of a stored list that are links; anything else (a list of another kind, a bad entry) is none. */
-export function linksOf(value: unknown): Link[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((entry) => {
-    const link = linkSchema.safeParse(entry);
-    return link.success ? [link.data] : [];
-  });
-}
 
 export const expectedOf: Record<FieldKind, string> = {
   id: 'a text',
@@ -145,18 +133,7 @@ export const field = {
         .nullish()
         .transform((v) => v ?? null),
     ),
-  floorPlan: () =>
-    kinded(
-      'floorPlan',
-      z
-        .unknown()
-        .optional()
-        .transform((v): FloorPlan | null => {
-          const plan = floorPlanSchema.safeParse(v);
-          return plan.success ? plan.data : null;
-        }),
-      floorPlanSchema,
-    ),
+  floorPlan: () => kinded('floorPlan', z.unknown().optional().transform(readFloorPlan), floorPlanSchema),
   linkList: () => kinded('linkList', z.unknown().optional().transform(linksOf), z.array(linkSchema)),
 };
 

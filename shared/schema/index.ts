@@ -4,3 +4,4 @@ export * from './paths';
 export * from './records';
 export * from './stored';
 export { changeFieldsSchema } from './changes';
+export * from './venue';

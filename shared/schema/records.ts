@@ -148,7 +148,6 @@ export type Sponsor = z.output<typeof sponsorSchema> & { id: string };
 export type About = z.output<typeof aboutSchema> & { id: string };
 export type Participant = z.output<typeof participantSchema>;
 export type Registration = Omit<z.output<typeof registrationSchema>, 'id'> & { id: string };
-export type Room = z.output<typeof roomSchema> & { id: string };
 
 // the tables by collection, as check-data walks them
 export const recordSchemas = {
@@ -210,7 +209,11 @@ export const readRegistration = (
   options?: ReadOptions,
 ): Registration => ({ ...readFields(registrationSchema, data, path, options), id });
 
-export const readRoom = (id: string, data: FieldMap, path = `rooms/${id}`): Room => ({
+export const readRoom = (
+  id: string,
+  data: FieldMap,
+  path = `rooms/${id}`,
+): z.output<typeof roomSchema> & { id: string } => ({
   ...readFields(roomSchema, data, path),
   id,
 });

@@ -4,7 +4,8 @@
 import { z } from 'zod';
 import { changeFieldsSchema, type Changes } from './changes';
 import { splitStarKey } from '../messaging';
-import { linksOf, type FieldMap, type Link } from './fields';
+import type { FieldMap } from './fields';
+import { linksOf, type Link } from './venue';
 import { starChoices, unpackStar, type Star } from './stars';
 
 export * from './stars';

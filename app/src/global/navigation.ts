@@ -35,6 +35,9 @@ export type RootStack = {
   Speaker: { speakerId: string };
   // "Novità": an edition's programme changes, newest first
   Changes: { forumId: string };
+  // the venue's floor plan with a pin per room, and one room with its sessions
+  VenueMap: { forumId: string };
+  Room: { forumId: string; roomId: string };
 };
 
 // the shell's one navigation stack, reachable from dialogs and other code outside a screen
@@ -116,6 +119,8 @@ export const linking: LinkingOptions<RootStack> = {
       Session: 'sessione/:forumId/:sessionId',
       Speaker: 'relatore/:speakerId',
       Changes: 'novita/:forumId',
+      VenueMap: 'mappa/:forumId',
+      Room: 'sala/:forumId/:roomId',
     },
   },
   getPathFromState: (state, options) => editionPath(state) ?? pathFromState(state, options),

@@ -1,6 +1,6 @@
 import { doc, getDoc } from 'firebase/firestore/lite';
-import { participantListPath, wholeAbstractPath } from '@forum/shared/schema/paths';
-import { store } from './store';
+import { paidMaterialsPath, participantListPath, wholeAbstractPath } from '@forum/shared/schema/paths';
+import { readDocument, store, type StoredDocument } from './store';
 
 export { participantListPath, wholeAbstractPath };
 
@@ -28,4 +28,15 @@ export function getWholeAbstract(forumId: string, sessionId: string): Promise<st
 export function getParticipantList(forumId: string): Promise<string | null> {
   if (!usableId(forumId)) return Promise.resolve(null);
   return protectedText(participantListPath(forumId), 'partecipantList');
+}
+
+/** The session's links for those who paid, as stored; none when refused, missing or the ids cannot name it. */
+export async function getPaidMaterials(forumId: string, sessionId: string): Promise<StoredDocument | null> {
+  if (!usableId(forumId) || !usableId(sessionId)) return null;
+  try {
+    return await readDocument(paidMaterialsPath(forumId, sessionId));
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === 'permission-denied') return null;
+    throw error;
+  }
 }

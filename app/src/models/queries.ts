@@ -1,7 +1,7 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { forumIsOpen } from '../utils/commons';
 import { readChanges } from './changes';
-import { getParticipantList, getWholeAbstract } from './paid_content';
+import { getPaidMaterials, getParticipantList, getWholeAbstract } from './paid_content';
 import { About } from './about';
 import { textEntries } from './fields';
 import {
@@ -19,7 +19,9 @@ import { lastRegistrationQuery, registrationOf, type Registration } from './regi
 import { Session } from './session';
 import { allSpeakersQuery, forumSpeakersQuery, speakerOf, speakersOf, type Speaker } from './speaker';
 import { readSponsors, Sponsor, sponsorGroupsOf, sponsorIdsOf, type SponsorGroups } from './sponsor';
-import { isLostConnection, readDocument, readQuery, type StoredDocument } from './store';
+import { isLostConnection, readDocument, readQuery, store, type StoredDocument } from './store';
+import { collection, query } from 'firebase/firestore/lite';
+import { roomsCollection } from '@forum/shared/schema/paths';
 
 /** The raw reads behind every query: the store's, or a fake one in screen tests. */
 export type Reads = {
@@ -40,6 +42,9 @@ export type Reads = {
   participantList(forumId: string): Promise<string | null>;
   // the edition's programme changes, newest first
   changes(forumId: string): Promise<StoredDocument[]>;
+  // the venue's rooms; a session's links for those who paid (none when refused or missing)
+  rooms(forumId: string): Promise<StoredDocument[]>;
+  paidMaterials(forumId: string, sessionId: string): Promise<StoredDocument | null>;
 };
 
 const first = (docs: StoredDocument[]) => docs[0] ?? null;
@@ -60,9 +65,14 @@ export const storeReads: Reads = {
   wholeAbstract: (forumId, sessionId) => getWholeAbstract(forumId, sessionId),
   participantList: (forumId) => getParticipantList(forumId),
   changes: (forumId) => readChanges(forumId),
+  rooms: (forumId) => readQuery(query(collection(store(), roomsCollection(forumId)))),
+  paidMaterials: (forumId, sessionId) => getPaidMaterials(forumId, sessionId),
 };
 
 let reads: Reads = storeReads;
+
+/** The reads in use, for the queries kept beside their kind of data (app/src/data). */
+export const currentReads = (): Reads => reads;
 
 /** Screen tests only: every query reads through these instead of the store. */
 export function setReads(replacement: Reads | null): void {
@@ -154,6 +164,12 @@ export const queries = {
   }),
   changes: (forumId: string) => ({ queryKey: keys.changes(forumId), queryFn: () => reads.changes(forumId) }),
 };
+
+// the same key and read as the rooms' own query (app/src/data/rooms.ts), which the edition's load fills
+const roomsQueryOf = (forumId: string) => ({
+  queryKey: ['rooms', forumId],
+  queryFn: () => reads.rooms(forumId),
+});
 
 // the named reads are the queries' own reads, built into records as the screens build them: a missing
 // single document is none, a lost connection fails, a wrongly typed document fails the read that holds it
@@ -276,6 +292,10 @@ function readEdition(client: QueryClient, forum: Forum, reader: Reader, since: n
     client
       .fetchQuery({ ...queries.changes(forum.id), ...fresh })
       .catch((error: unknown) => console.warn('Novità non caricate:', error)),
+    // the venue's rooms, for the map and the sessions' "Dove"; like "Novità", they fail no load
+    client
+      .fetchQuery({ ...roomsQueryOf(forum.id), ...fresh })
+      .catch((error: unknown) => console.warn('Sale non caricate:', error)),
   ];
   if (reader.email !== null && forumIsOpen(forum)) {
     reading.push(client.fetchQuery({ ...queries.registration(reader.email, forum.id), ...fresh }));
