@@ -12,9 +12,10 @@ import { speakerDocumentId, type Speaker } from '../models/speaker';
 import { push } from '../utils/push_notifications';
 import { appLinkPrefix, isAppLink } from '../utils/push_types';
 
-// the four tabs, in the order of indexBottomNavbarProvider; tab 0 carries the chosen edition, if any
+// the four tabs, in the order of indexBottomNavbarProvider; tab 0 carries the chosen edition, if any, and the
+// session type and room its agenda is filtered by
 export type ShellTabs = {
-  Forum: { forumId?: string } | undefined;
+  Forum: { forumId?: string; type?: string; room?: string } | undefined;
   Speakers: undefined;
   Login: undefined;
   About: undefined;
