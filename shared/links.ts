@@ -12,3 +12,23 @@ export const sessionAppLink = (forumId: string, sessionId: string): string =>
 
 /** The app's address of an edition's "Novità", where a session taken off the agenda leads. */
 export const changesAppLink = (forumId: string): string => `forum://novita/${encodeURIComponent(forumId)}`;
+
+// what a link may open: pages, mail, calls, maps and the app's own addresses; any other scheme (a script,
+// data, a file, a blob, an intent, another app) is refused, in the browser and on phones alike
+export const allowedSchemes = new Set(['http', 'https', 'mailto', 'tel', 'geo', 'forum']);
+
+/** The link as a browser reads it: outer blanks and control characters dropped, tabs and newlines ignored. */
+export function cleanLink(text: string): string {
+  // eslint-disable-next-line no-control-regex -- the browser drops exactly these
+  return text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+}
+
+export function linkScheme(text: string): string | null {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleanLink(text));
+  return match ? match[1].toLowerCase() : null;
+}
+
+export function isOpenableLink(text: string): boolean {
+  const scheme = linkScheme(text);
+  return scheme !== null && allowedSchemes.has(scheme);
+}

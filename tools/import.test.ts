@@ -255,6 +255,20 @@ describe('import against the store', () => {
       s3: stored.s3,
     });
     expect((await writeTimes()).s3).toEqual(before.s3);
+    // each write beside its record, the tool and the system user as who
+    const log = (await store.db.collection('auditLog').get()).docs.map((d) => d.data());
+    const edits = log.filter((e) => e.before !== null).map((e) => [e.path, e.before, e.after]);
+    expect(edits.sort()).toEqual([
+      ['forums/f1/sessions/s1', { title: 'Apertura' }, { title: 'Apertura dei lavori' }],
+      ['forums/f1/sessions/s2', { visible: true }, { visible: false }],
+    ]);
+    expect(
+      log
+        .filter((e) => e.before === null)
+        .map((e) => e.path)
+        .sort(),
+    ).toEqual(['s1', 's2', 's3'].map((id) => `forums/f1/sessions/${id}`));
+    expect(log.every((e) => e.uid === 'tool:import' && e.email !== '')).toBe(true);
   });
 
   it('a sheet of some sessions hides none of the others without --hide-missing, and says which it left', async () => {

@@ -10,6 +10,10 @@ import {
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { feedCalendar, feedLink, tokenOfPath } from './calendar_feed';
 import { changeSender } from './change_sender';
+import * as docs from './console_docs';
+import * as notice from './console_notice';
+import * as reports from './console_reports';
+import * as upload from './console_upload';
 import { priceMismatches } from './email';
 import { handleRegistrationMail, type RegistrationMailResult } from './registration_mail';
 import { mailSenderAddress, organisation, prices, smtpPassword, smtpSettings, webUrl } from './settings';
@@ -119,3 +123,32 @@ export const calendarFeed = onRequest(async (request, response) => {
   }
   response.status(200).type('text/calendar; charset=utf-8').send(body);
 });
+
+// the organisers' console: every callable refuses anyone but a signed-in organiser with a verified address
+const consoleDeps = () => ({ db: getFirestore() });
+export const consoleList = onCall((request) => docs.consoleList(request, consoleDeps()));
+export const consoleLoad = onCall((request) => docs.consoleLoad(request, consoleDeps()));
+export const consoleSave = onCall((request) => docs.consoleSave(request, consoleDeps()));
+export const consoleDelete = onCall((request) => docs.consoleDelete(request, consoleDeps()));
+export const consoleHistory = onCall((request) => docs.consoleHistory(request, consoleDeps()));
+// what a session's save will tell attendees, and how many have it in their agenda
+export const consolePreview = onCall((request) => notice.consolePreview(request, consoleDeps()));
+// sent through the sender of the change messages: recorded on the mail page on the local stack
+export const consoleAnnounce = onCall((request) =>
+  notice.consoleAnnounce(request, { db: getFirestore(), send: changeSender() }),
+);
+export const consoleUpload = onCall((request) =>
+  upload.consoleUpload(request, { store: upload.imageStore() }),
+);
+export const consoleDuplicate = onCall((request) => reports.consoleDuplicate(request, consoleDeps()));
+// the edition's figures of npm run feedback-export, its findings of npm run check-data, its requests as CSV
+export const consoleFeedback = onCall((request) => reports.consoleFeedback(request, consoleDeps()));
+export const consoleCheck = onCall({ timeoutSeconds: 120 }, (request) =>
+  reports.consoleCheck(request, consoleDeps()),
+);
+export const consoleRequestsCsv = onCall((request) => reports.consoleRequestsCsv(request, consoleDeps()));
+// the same plan as npm run import, and its writes, each beside its audit record
+export const consoleImportPlan = onCall((request) => reports.consoleImportPlan(request, consoleDeps()));
+export const consoleImportApply = onCall({ timeoutSeconds: 300 }, (request) =>
+  reports.consoleImportApply(request, consoleDeps()),
+);

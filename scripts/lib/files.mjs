@@ -12,6 +12,7 @@ const types = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
@@ -43,11 +44,22 @@ export const webBuildHashed = ['/_expo/', '/assets/'];
 
 export async function serveFolder(
   folder,
-  { port, host, only, spaFallback = false, cacheSeconds = 0, immutable = [] },
+  { port, host, only, spaFallback = false, cacheSeconds = 0, immutable = [], uploads },
 ) {
   const realRoot = await fs.promises.realpath(folder);
   const allowed = only && new Set(only);
+  // the console's images, written there while the stack runs: only images, and nothing outside that folder
+  const uploadsRoot = uploads && (await fs.promises.realpath(uploads.folder));
+  const findUpload = async (relative) => {
+    if (!/\.(jpg|png|webp)$/.test(relative)) return undefined;
+    const found = await fileInside(
+      uploadsRoot,
+      path.resolve(uploadsRoot, '.' + relative.slice(uploads.prefix.length - 1)),
+    );
+    return found?.stat.isFile() ? found.real : undefined;
+  };
   const find = async (relative) => {
+    if (uploads && relative.startsWith(uploads.prefix)) return findUpload(relative);
     const full = path.resolve(realRoot, '.' + relative);
     const key = path.relative(realRoot, full).split(path.sep).join('/');
     if (allowed && !allowed.has(key)) return undefined;

@@ -184,3 +184,48 @@ describe('the server of the web build', () => {
     }
   });
 });
+
+describe("the console's uploads beside the data set", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'files-seed-'));
+  const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'files-uploads-'));
+  let server;
+
+  before(async () => {
+    fs.mkdirSync(path.join(uploads, 'speakers', 'sp1'), { recursive: true });
+    fs.writeFileSync(path.join(uploads, 'speakers', 'sp1', 'abc.webp'), 'webp');
+    fs.writeFileSync(path.join(uploads, 'speakers', 'sp1', 'notes.txt'), 'not an image');
+    fs.writeFileSync(path.join(dir, 'secret.png'), 'not named by the data set');
+    server = await serveFolder(dir, {
+      port: await freePort(),
+      host,
+      only: [],
+      uploads: { prefix: '/uploads/', folder: uploads },
+    });
+  });
+
+  after(async () => {
+    await server.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(uploads, { recursive: true, force: true });
+  });
+
+  it('serves an uploaded image, as its type, written after the start', async () => {
+    fs.writeFileSync(path.join(uploads, 'speakers', 'sp1', 'late.png'), 'png');
+    const late = await get(server.url, '/uploads/speakers/sp1/late.png');
+    assert.equal(late.status, 200);
+    assert.equal(late.body, 'png');
+    const webp = await get(server.url, '/uploads/speakers/sp1/abc.webp');
+    assert.equal(webp.headers['content-type'], 'image/webp');
+  });
+
+  for (const pathname of [
+    '/uploads/speakers/sp1/notes.txt',
+    '/uploads/../secret.png',
+    '/uploads/%2e%2e/secret.png',
+    '/secret.png',
+  ]) {
+    it(`answers 404 for ${pathname}`, async () => {
+      assert.equal((await get(server.url, pathname)).status, 404);
+    });
+  }
+});

@@ -441,13 +441,18 @@ const sharedFilesHeader = '# written by the local stack at each start';
  */
 export function writeFunctionsSettings(
   dir,
-  { host, smtpPort, username, password, caFile, pushRecordUrl, webUrl, functionsDir, projectId },
+  { host, smtpPort, username, password, caFile, pushRecordUrl, webUrl, functionsDir, projectId, uploads },
 ) {
   const env = { SMTP_HOST: host, SMTP_PORT: smtpPort, SMTP_USERNAME: username, SMTP_CA: caFile };
   // where the emulator's functions record the push messages they cannot send
   if (pushRecordUrl) env.PUSH_RECORD_URL = pushRecordUrl;
   // the app this stack serves, which the calendar feed links
   if (webUrl) env.WEB_URL = webUrl;
+  // where the console's uploads go, as the stack runs no Storage emulator, and the address that serves them
+  if (uploads) {
+    env.UPLOAD_DIR = uploads.folder;
+    env.UPLOAD_URL = uploads.url;
+  }
   // firebase-tools adds the parameters it resolved from their defaults to .env.local: a fresh folder each start
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
@@ -484,6 +489,12 @@ export function removeSharedFunctionsFiles(functionsDir) {
   return removed;
 }
 
+// the console's uploaded images of this run, served by the stack's files server under /uploads/
+export const uploadsOf = (settings, dir = logDir) => ({
+  folder: path.join(dir, 'uploads'),
+  url: `http://${stackHost}:${settings.ports.files}/uploads`,
+});
+
 // this run's settings for its Functions emulator, in its logs folder
 export const functionsConfigDir = (dir = logDir) => path.join(dir, 'functions-env');
 
@@ -517,6 +528,7 @@ export async function startLocalMail(settings, { webUrl } = {}) {
     webUrl: webUrl ?? `http://${host}:${settings.ports.app}`,
     functionsDir: path.join(root, 'functions'),
     projectId: settings.projectId,
+    uploads: uploadsOf(settings),
   });
   return {
     ...mail,

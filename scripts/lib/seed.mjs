@@ -296,7 +296,7 @@ export function checkDocumentLimits(docPath, fields) {
   }
 }
 
-const accountKeys = new Set(['email', 'password', 'emailVerified']);
+const accountKeys = new Set(['email', 'password', 'emailVerified', 'organiser']);
 const looksLikeAddress = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function checkAccounts(accounts) {
@@ -315,10 +315,13 @@ function checkAccounts(accounts) {
     if (account.emailVerified !== undefined && typeof account.emailVerified !== 'boolean') {
       throw new StackError(`${place}: "emailVerified" must be true or false.`);
     }
+    if (account.organiser !== undefined && typeof account.organiser !== 'boolean') {
+      throw new StackError(`${place}: "organiser" must be true or false.`);
+    }
     const unknown = Object.keys(account).filter((k) => !accountKeys.has(k));
     if (unknown.length) {
       throw new StackError(
-        `${place}: unknown key "${unknown[0]}" (expected email, password, emailVerified).`,
+        `${place}: unknown key "${unknown[0]}" (expected email, password, emailVerified, organiser).`,
       );
     }
     // Auth keeps addresses in lower case, so these two would be the same account
@@ -415,8 +418,10 @@ export async function loadSeed({ documents, accounts }, { projectId, ports }) {
       );
     }
     const auth = getAuth(app);
-    for (const { email, password, emailVerified } of accounts) {
-      await auth.createUser({ email, password, emailVerified: emailVerified === true });
+    for (const { email, password, emailVerified, organiser } of accounts) {
+      const user = await auth.createUser({ email, password, emailVerified: emailVerified === true });
+      // the console's role, as npm run organiser grants it
+      if (organiser === true) await auth.setCustomUserClaims(user.uid, { organiser: true });
     }
   } finally {
     await deleteApp(app);

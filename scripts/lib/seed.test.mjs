@@ -269,6 +269,11 @@ describe('a seed file refused before anything starts, naming the place', () => {
       /"emailVerified" must be true or false/,
     ],
     [
+      'an organiser flag that is text',
+      account({ organiser: 'sì' }),
+      /Seed account 1 \(a@b.it\): "organiser" must be true or false/,
+    ],
+    [
       'the same address twice',
       seed({}, [
         { email: 'a@b.it', password: 'secret-1' },

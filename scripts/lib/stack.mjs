@@ -21,7 +21,7 @@ import {
 } from './processes.mjs';
 import { serveFolder } from './files.mjs';
 import { loadSeed, readSeed } from './seed.mjs';
-import { functionsConfigDir, removeSharedFunctionsFiles, startLocalMail } from './mail.mjs';
+import { functionsConfigDir, removeSharedFunctionsFiles, startLocalMail, uploadsOf } from './mail.mjs';
 import { registerFirestoreTriggers, splitLoadedData } from './triggers.mjs';
 import { buildWorker } from './web_app.mjs';
 import { counted } from './words.mjs';
@@ -257,10 +257,15 @@ export async function startStack({ seed = true, log = console.log, webUrl } = {}
     const unlessFailed = (step) => Promise.race([step, failed.then((error) => Promise.reject(error))]);
 
     // only what the seed's markers name: the seed file's folder may hold anything
+    // the console's uploads start empty, as the data set does
+    const uploads = uploadsOf(settings);
+    fs.rmSync(uploads.folder, { recursive: true, force: true });
+    fs.mkdirSync(uploads.folder, { recursive: true });
     const files = await serveFolder(path.dirname(settings.seedFile), {
       port: settings.ports.files,
       host,
       only: data.files,
+      uploads: { prefix: '/uploads/', folder: uploads.folder },
       // the data set's images do not change while the stack runs
       cacheSeconds: 600,
     });

@@ -167,6 +167,12 @@ export const recordCases: Record<RecordCollection, RecordCase[]> = {
     { name: 'a request of before the outbox', data: { email: 'a@b.it' }, gives: { state: '' } },
     { name: 'a date stored as a number', data: { date: 20301001 }, fails: 'date' },
     { name: 'a state stored as a number', data: { state: 1 }, warns: 'state', gives: { state: '' } },
+    {
+      name: 'a request handled in the console',
+      data: { email: 'a@b.it', handledBy: 'org@example.com', handledAt: '2030-10-02T08:00:00.000Z' },
+      gives: { handledBy: 'org@example.com', handledAt: '2030-10-02T08:00:00.000Z' },
+    },
+    { name: 'a request never handled', data: { email: 'a@b.it' }, gives: { handledBy: '', handledAt: '' } },
   ],
   rooms: [
     {

@@ -5,3 +5,4 @@ export * from './records';
 export * from './stored';
 export { changeFieldsSchema } from './changes';
 export * from './venue';
+export * from './console';

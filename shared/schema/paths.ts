@@ -32,3 +32,7 @@ export const changesCollection = (forumId: string): string => `forums/${forumId}
 // where the message of one entry is recorded as on its way or sent; no client reads it
 export const changePushPath = (forumId: string, entryId: string): string =>
   `${changesCollection(forumId)}/${entryId}/private/push`;
+// the organisers' announcements of an edition, as the console sends them
+export const announcementsCollection = (forumId: string): string => `forums/${forumId}/announcements`;
+// one record per change made by the console or the tools; only organisers read it, no client writes it
+export const auditLogCollection = 'auditLog';

@@ -139,6 +139,9 @@ export const registrationSchema = z.object({
   // the day of the request in Rome, yyyy-MM-dd
   date: field.text(),
   state: field.lenientText(),
+  // kept by the console's "Segna come gestita": the organiser's address and the time (ISO), or empty
+  handledBy: field.lenientText(),
+  handledAt: field.lenientText(),
 });
 
 export type Forum = Omit<z.output<typeof forumSchema>, 'id'> & { id: string };

@@ -14,7 +14,7 @@ const object = (value: unknown): value is FieldMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // the store's time: a Timestamp of either SDK, or a { seconds, nanoseconds } copy of one
-const timestamp = z.custom<{ toMillis: () => number }>(
+export const storeTime = z.custom<{ toMillis: () => number }>(
   (value) => object(value) && typeof (value as { toMillis?: unknown }).toMillis === 'function',
 );
 
@@ -33,7 +33,7 @@ export const paidMaterialsSchema = z.object({ items: z.array(z.unknown()) });
 export const participantListSchema = z.object({ partecipantList: z.string() });
 
 // forums/{f}/sessions/{s}/private/feedbackWindow: exactly the two times, as the function writes them
-export const feedbackWindowSchema = z.strictObject({ opens: timestamp, closes: timestamp });
+export const feedbackWindowSchema = z.strictObject({ opens: storeTime, closes: storeTime });
 
 // forums/{f}/sessions/{s}/feedback/{uid}: one's own rating; the rules hold the same limits
 export const feedbackSchema = z.object({
@@ -60,7 +60,7 @@ export const changeEntrySchema = z.object({
 
 // forums/{f}/changes/{id}/private/push: whether its message went
 export const pushStates = ['sending', 'sent'] as const;
-export const changePushSchema = z.object({ state: z.enum(pushStates), at: timestamp });
+export const changePushSchema = z.object({ state: z.enum(pushStates), at: storeTime });
 
 // agendas/{uid}: the stars by "forumId/sessionId"
 export const agendaSchema = z.object({ stars: z.record(z.string(), z.unknown()) });

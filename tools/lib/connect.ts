@@ -8,7 +8,14 @@ import { host, StackError, stackSettings } from '../../scripts/lib/settings.mjs'
 import { ToolError } from './errors';
 
 // mailPage: the local stack's mail page, which records the pushes the emulators cannot send
-export type Target = { projectId: string; local: boolean; emulator: string | null; mailPage: string | null };
+// authEmulator: where the local stack's Auth emulator answers, for the tools that change accounts
+export type Target = {
+  projectId: string;
+  local: boolean;
+  emulator: string | null;
+  mailPage: string | null;
+  authEmulator?: string | null;
+};
 
 // no option: the emulator of npm start; a demo- project stays on the emulator (that prefix never reaches a
 // real project); any other id is a real project, reached with the standard application credentials
@@ -22,10 +29,12 @@ export function targetOf(project: string | undefined, env: NodeJS.ProcessEnv = p
   }
   const emulator = env.FIRESTORE_EMULATOR_HOST || `${host}:${settings.ports.firestore}`;
   const mailPage = `http://${host}:${settings.ports.mail}`;
-  if (project === undefined) return { projectId: settings.projectId, local: true, emulator, mailPage };
+  const authEmulator = env.FIREBASE_AUTH_EMULATOR_HOST || `${host}:${settings.ports.auth}`;
+  const local = { local: true, emulator, mailPage, authEmulator };
+  if (project === undefined) return { projectId: settings.projectId, ...local };
   if (!/^[a-z][a-z0-9-]+$/.test(project)) throw new ToolError(`--project ${project}: not a project id`);
-  if (project.startsWith('demo-')) return { projectId: project, local: true, emulator, mailPage };
-  return { projectId: project, local: false, emulator: null, mailPage: null };
+  if (project.startsWith('demo-')) return { projectId: project, ...local };
+  return { projectId: project, local: false, emulator: null, mailPage: null, authEmulator: null };
 }
 
 // where the Google client libraries look for application credentials, in their order
@@ -74,10 +83,12 @@ export async function openStore(target: Target): Promise<Store> {
       );
     }
     process.env.FIRESTORE_EMULATOR_HOST = emulator;
+    if (target.authEmulator) process.env.FIREBASE_AUTH_EMULATOR_HOST = target.authEmulator;
     app = initializeApp({ projectId: target.projectId }, `tools-${process.pid}-${Date.now()}`);
   } else {
     // a real project: an emulator address left in the environment would send everything there
     delete process.env.FIRESTORE_EMULATOR_HOST;
+    delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
     if (findCredentials() === null) {
       throw new ToolError(
         `no application credentials for project ${target.projectId}: set GOOGLE_APPLICATION_CREDENTIALS ` +

@@ -1,23 +1,7 @@
 import { Linking } from 'react-native';
+import { allowedSchemes, cleanLink, isOpenableLink, linkScheme } from '@forum/shared/links';
 
-// what a link may open: pages, mail, calls, maps and the app's own addresses; any other scheme (a script,
-// data, a file, a blob, an intent, another app) is refused, in the browser and on phones alike
-const allowedSchemes = new Set(['http', 'https', 'mailto', 'tel', 'geo', 'forum']);
-
-// the link as a browser reads it: outer blanks and control characters dropped, tabs and newlines ignored
-function cleanLink(text: string): string {
-  return text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
-}
-
-export function linkScheme(text: string): string | null {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleanLink(text));
-  return match ? match[1].toLowerCase() : null;
-}
-
-export function isOpenableLink(text: string): boolean {
-  const scheme = linkScheme(text);
-  return scheme !== null && allowedSchemes.has(scheme);
-}
+export { isOpenableLink };
 
 // opens the link with the phone's default handling; true when it was opened
 export async function openLink(text: string): Promise<boolean> {
