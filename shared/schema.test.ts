@@ -32,6 +32,8 @@ import {
   type FieldMap,
   type RecordCollection,
 } from './schema';
+import { readAnnouncement } from './schema/console';
+import { readShownAnnouncement } from './schema/notices';
 import { recordCases, wholeCases, type RecordCase, type WholeCase, type WholeKind } from './schema/cases';
 
 const readers: Record<RecordCollection, (data: FieldMap, warn: (m: string) => void) => object> = {
@@ -187,5 +189,25 @@ describe.each(recordCases.rooms)("the app's reader of a room: $name", ({ data, f
     }
     expect(readRoomDocument('doc', data)).toEqual(readRoom('doc', data));
     expect(readRoomDocument('doc', data)).toMatchObject(gives ?? {});
+  });
+});
+
+// the app reads announcements without the schema library: it keeps exactly those the stored schema reads
+describe("the app's reader of an announcement", () => {
+  const good = { title: 'Cambio sala', body: 'La plenaria è in Sala Verde', audience: 'all', at: 5 };
+  it.each([
+    { name: 'an announcement for all', data: good },
+    { name: 'with a link', data: { ...good, link: 'https://example.com/x' } },
+    { name: 'for the participants', data: { ...good, audience: 'participants' } },
+    { name: 'an audience unknown', data: { ...good, audience: 'sponsors' } },
+    { name: 'a link of another scheme', data: { ...good, link: 'javascript:alert(1)' } },
+    { name: 'an empty title', data: { ...good, title: ' ' } },
+    { name: 'a body too long', data: { ...good, body: 'x'.repeat(1001) } },
+    { name: 'a title that is a number', data: { ...good, title: 3 } },
+  ])('$name', ({ data }) => {
+    const stored = readAnnouncement({ ...data, at: { toMillis: () => data.at } });
+    const shown = readShownAnnouncement('a1', data);
+    expect(shown === null).toBe(stored === null);
+    if (stored !== null) expect(shown).toMatchObject({ title: stored.title, body: stored.body, at: 5 });
   });
 });

@@ -108,6 +108,12 @@ export function fakeStore(documents: Documents = {}): FakeStore {
     changes: (forumId: string) =>
       read('changes', [forumId], () => inCollection(`forums/${forumId}/changes`).sort(by('at', -1))),
     rooms: (forumId: string) => read('rooms', [forumId], () => inCollection(`forums/${forumId}/rooms`)),
+    announcements: (forumId: string, audiences: readonly string[]) =>
+      read('announcements', [forumId, audiences], () =>
+        inCollection(`forums/${forumId}/announcements`).filter((d) =>
+          audiences.includes(d.data.audience as string),
+        ),
+      ),
     paidMaterials: (forumId: string, sessionId: string) =>
       read('paidMaterials', [forumId, sessionId], () =>
         one(`forums/${forumId}/sessions/${sessionId}/private/materials`),

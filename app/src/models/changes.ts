@@ -1,5 +1,5 @@
 // the dated list of programme changes a function keeps under each edition: its read, its record, its words
-import { collection, limit, orderBy, query } from 'firebase/firestore/lite';
+import { collection, limit, orderBy, query, where } from 'firebase/firestore/lite';
 import { changeWords, dayWords, loggedFields as changeFields, type Changes } from '@forum/shared/changes';
 import { clockText, romeDay, romeOffset } from '@forum/shared/rome';
 import { readQuery, store, type StoredDocument } from './store';
@@ -45,6 +45,17 @@ const millisOf = (value: unknown): number | null => {
   const ms = rawMillis(value);
   return ms !== null && Number.isFinite(ms) && Math.abs(ms) <= maxDateMs ? ms : null;
 };
+
+/** An edition's announcements for the audiences asked (the rules give no others), times as milliseconds. */
+export async function readAnnouncements(
+  forumId: string,
+  audiences: readonly string[],
+): Promise<StoredDocument[]> {
+  const docs = await readQuery(
+    query(collection(store(), 'forums', forumId, 'announcements'), where('audience', 'in', [...audiences])),
+  );
+  return docs.map(({ id, data }) => ({ id, data: { ...data, at: millisOf(data.at) } }));
+}
 
 /** The store's read of an edition's entries, newest first, with their times as milliseconds. */
 export async function readChanges(forumId: string): Promise<StoredDocument[]> {

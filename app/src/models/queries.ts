@@ -1,6 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { forumIsOpen } from '../utils/commons';
-import { readChanges } from './changes';
+import { readAnnouncements, readChanges } from './changes';
 import { getPaidMaterials, getParticipantList, getWholeAbstract } from './paid_content';
 import { About } from './about';
 import { textEntries } from './fields';
@@ -45,6 +45,8 @@ export type Reads = {
   // the venue's rooms; a session's links for those who paid (none when refused or missing)
   rooms(forumId: string): Promise<StoredDocument[]>;
   paidMaterials(forumId: string, sessionId: string): Promise<StoredDocument | null>;
+  // the organisers' announcements of the audiences asked
+  announcements(forumId: string, audiences: readonly string[]): Promise<StoredDocument[]>;
 };
 
 const first = (docs: StoredDocument[]) => docs[0] ?? null;
@@ -67,6 +69,7 @@ export const storeReads: Reads = {
   changes: (forumId) => readChanges(forumId),
   rooms: (forumId) => readQuery(query(collection(store(), roomsCollection(forumId)))),
   paidMaterials: (forumId, sessionId) => getPaidMaterials(forumId, sessionId),
+  announcements: (forumId, audiences) => readAnnouncements(forumId, audiences),
 };
 
 let reads: Reads = storeReads;

@@ -1,5 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
-import { usePart, type PartStatus } from '../../global/data';
+import { useAnnouncements, type ShownAnnouncement } from '../../data/announcements';
+import { readerOf, usePart, useSignIn, type PartStatus } from '../../global/data';
+import { useParticipant } from '../../global/global';
+import { forumWasPurchased } from '../../utils/commons';
 import { changesOf, type ChangeEntry } from '../../models/changes';
 import { queries } from '../../models/queries';
 
@@ -16,4 +19,22 @@ export function useChanges(forumId: string): {
   const query = useQuery({ ...queries.changes(forumId), enabled, select: changesOf });
   const { refetch } = query;
   return { entries: query.data ?? [], state: usePart(query, enabled), refetch: () => void refetch() };
+}
+
+/** The organisers' announcements of an edition this reader may see, newest first. */
+export function useEditionAnnouncements(forumId: string): {
+  announcements: ShownAnnouncement[];
+  state: PartStatus;
+  refetch: () => void;
+} {
+  const { user } = useSignIn();
+  const participant = useParticipant();
+  const purchased = participant !== null && forumId !== '' && forumWasPurchased(participant.forums, forumId);
+  const query = useAnnouncements(forumId, readerOf(user), purchased);
+  const { refetch } = query;
+  return {
+    announcements: query.data ?? [],
+    state: usePart(query, forumId !== ''),
+    refetch: () => void refetch(),
+  };
 }
