@@ -101,7 +101,7 @@ describe('two starred sessions at the same time', () => {
     await expect(page.getByText(/^Si sovrappone a/).count()).resolves.toBe(0);
     await star(page, 'f26-08').click();
     await page.getByText('Si sovrappone a «Agricoltura di precisione» (11:00)').waitFor();
-    await page.getByRole('button', { name: 'chiudi' }).click();
+    await page.getByRole('button', { name: 'chiudi', exact: true }).click();
 
     await page.getByRole('tab', { name: 'La mia agenda' }).click();
     const mine = page.getByTestId('my-agenda-row');

@@ -24,7 +24,6 @@ export function useChanges(forumId: string): {
 /** The organisers' announcements of an edition this reader may see, newest first. */
 export function useEditionAnnouncements(forumId: string): {
   announcements: ShownAnnouncement[];
-  state: PartStatus;
   refetch: () => void;
 } {
   const { user } = useSignIn();
@@ -32,9 +31,5 @@ export function useEditionAnnouncements(forumId: string): {
   const purchased = participant !== null && forumId !== '' && forumWasPurchased(participant.forums, forumId);
   const query = useAnnouncements(forumId, readerOf(user), purchased);
   const { refetch } = query;
-  return {
-    announcements: query.data ?? [],
-    state: usePart(query, forumId !== ''),
-    refetch: () => void refetch(),
-  };
+  return { announcements: query.data ?? [], refetch: () => void refetch() };
 }
