@@ -6,4 +6,5 @@ export * from './records';
 export * from './stored';
 export * from './attendance';
 export { changeFieldsSchema } from './changes';
+export * from './venue';
 export * from './console';

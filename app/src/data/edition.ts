@@ -10,14 +10,17 @@ import {
 } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { SchemaError } from '@forum/shared/schema/read';
+import { readFloorPlan, type FloorPlan } from '@forum/shared/schema/venue';
 import { forumOf, forumsOf, latestForumOf, type Forum } from '../models/forum';
 import type { StoredDocument } from '../models/store';
 import { forumIsOpen } from '../utils/commons';
+import { keepPicture } from '../utils/picture_cache';
 import { aboutOptions, aboutKeys } from './about';
 import { changesOptions } from './changes';
 import { participantListOptions, paidKeys } from './paid_content';
 import { orMissing, usePart, type Reader } from './query_state';
 import { registrationOptions } from './registration';
+import { roomsOptions } from './rooms';
 import { sessionsOptions } from './sessions';
 import { speakersOptions } from './speakers';
 import { editionSponsorIds, noSponsors, sponsorsOptions } from './sponsors';
@@ -138,6 +141,39 @@ export function useForumById(forumId: string): UseQueryResult<Forum | null> {
   return useQuery({ ...editionOptions(forumId), initialData: () => cachedForum(client, forumId) });
 }
 
+// ---- the venue's floor plan, a field of the edition: read as the plan alone, so a bad plan hides only the map
+
+export type { FloorPlan };
+
+export const floorPlanOf = (found: StoredDocument | null): FloorPlan | null =>
+  readFloorPlan(found?.data.venueMap);
+
+/** The edition's floor plan, from the edition the device holds when it can. */
+export function useFloorPlan(forumId: string) {
+  const client = useQueryClient();
+  return useQuery({
+    ...editionOptions(forumId),
+    initialData: () => cachedForum(client, forumId),
+    select: floorPlanOf,
+    enabled: forumId !== '',
+  });
+}
+
+/**
+ * Tab 0's part: the shown edition's plan, from the edition's own answer ("" the latest), its picture fetched
+ * into the device's picture cache; the rooms come with the edition's load. So both are there for a visit
+ * without network.
+ */
+export function useVenue(chosenId: string): FloorPlan | null {
+  // the edition's own query, read by tab 0 itself: this only follows its answer
+  const plan = useQuery({ ...editionOptions(chosenId), select: floorPlanOf, enabled: false }).data ?? null;
+  const image = plan?.image ?? '';
+  useEffect(() => {
+    if (image !== '') void keepPicture(image);
+  }, [image]);
+  return plan;
+}
+
 export function useForums(options: { refetchOnMount?: boolean | 'always' } = {}): UseQueryResult<Forum[]> {
   return useQuery({ ...forumsOptions(), ...options });
 }
@@ -175,6 +211,10 @@ function readEdition(client: QueryClient, forum: Forum, reader: Reader, since: n
     client
       .fetchQuery({ ...changesOptions(forum.id), ...fresh })
       .catch((error: unknown) => console.warn('Novità non caricate:', error)),
+    // the venue's rooms, for the map and the sessions' "Dove"; like "Novità", they fail no load
+    client
+      .fetchQuery({ ...roomsOptions(forum.id), ...fresh })
+      .catch((error: unknown) => console.warn('Sale non caricate:', error)),
   ];
   if (reader.email !== null && forumIsOpen(forum)) {
     reading.push(client.fetchQuery({ ...registrationOptions(reader.email, forum.id), ...fresh }));

@@ -11,6 +11,7 @@ import {
   type EditionStatus,
   loadForum,
   type LoadResult,
+  useVenue,
 } from '../../data/edition';
 import { useParticipantList } from '../../data/paid_content';
 import { useParticipantRecord, refreshParticipant } from '../../data/participant';
@@ -268,6 +269,8 @@ type Shown = {
   speakers: { list: Speaker[]; state: PartStatus };
   sessions: { list: Session[]; state: PartStatus };
   sponsors: { groups: SponsorGroups; state: PartStatus };
+  // the edition has a floor plan of its venue
+  hasMap: boolean;
 };
 
 // each part stands alone: one that cannot be drawn leaves the others
@@ -282,7 +285,7 @@ function Part({ forum, children }: { forum: Forum; children: ReactElement }): Re
 // the list's head, above the agenda's days: participation, venue, presentation, strip, the agenda's controls
 function Head({ shown, agenda }: { shown: Shown; agenda: ReactElement }): ReactElement {
   const styles = useStyles();
-  const { forum, participant, signedIn, purchased, pending, known, speakers } = shown;
+  const { forum, participant, signedIn, purchased, pending, known, speakers, hasMap } = shown;
   const open = forumIsOpen(forum);
   // the area waits for who the user is, so it never shows "Partecipa" for a moment to someone registered
   const state = { open, signedIn, participant, purchased, pending };
@@ -307,7 +310,10 @@ function Head({ shown, agenda }: { shown: Shown; agenda: ReactElement }): ReactE
         </View>
       </Part>
       <Part forum={forum}>
-        <ForumLocationCard forum={forum} />
+        <ForumLocationCard
+          forum={forum}
+          onMap={hasMap ? () => pushPage('VenueMap', { forumId: forum.id }) : undefined}
+        />
       </Part>
       <Part forum={forum}>
         <Abstract html={forum.abstract} />
@@ -349,6 +355,7 @@ export function ForumPage(): ReactElement {
   const { forum: loaded, status } = useEdition(chosen);
   const forum = loaded ?? placeholder;
   const lists = useEditionLists(loaded);
+  const plan = useVenue(chosen);
   const registration = useRegistration(loaded, reader);
   const record = useParticipantRecord(reader);
   const participant = record.participant;
@@ -391,6 +398,7 @@ export function ForumPage(): ReactElement {
     pending: registration.pending,
     known: signInKnown && registration.state !== 'pending' && record.state !== 'pending',
     ...lists,
+    hasMap: plan !== null,
   };
 
   return (
