@@ -23,7 +23,15 @@ afterAll(releaseEmulators);
 describe('Registration records', () => {
   it('read missing keys as empty texts', () => {
     const registration = registrationRecord(null, { email: 'a@b.it' });
-    expect(registration).toEqual({ id: '', email: 'a@b.it', forumId: '', date: '', state: '' });
+    expect(registration).toEqual({
+      id: '',
+      email: 'a@b.it',
+      forumId: '',
+      date: '',
+      state: '',
+      handledBy: '',
+      handledAt: '',
+    });
   });
 
   it('fails on a date that is not a text', () => {

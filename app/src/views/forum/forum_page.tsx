@@ -11,8 +11,8 @@ import {
   type EditionStatus,
   loadForum,
   type LoadResult,
-  useVenue,
 } from '../../data/edition';
+import { useVenue } from '../../data/venue';
 import { useParticipantList } from '../../data/paid_content';
 import { useParticipantRecord, refreshParticipant } from '../../data/participant';
 import { useRegistration } from '../../data/registration';
