@@ -79,15 +79,17 @@ describe('the chips under the search', () => {
 describe('two starred sessions at the same time', () => {
   it('a star beside another says so in a notice, and "La mia agenda" marks the pair', async () => {
     const context = await newProfile(browser);
-    // only this device's agenda moves "Conclusioni e saluti" into the hour of "Agricoltura di precisione"
+    // only this device's agenda moves "Conclusioni e saluti" into the hour of "Agricoltura di precisione";
+    // both times are set here, as other journeys move these sessions on the server meanwhile
+    const times: Record<string, string> = { 'f26-07': '11:00', 'f26-08': '11:30' };
     await context.route(/:runQuery/, async (route) => {
       const response = await route.fetch();
       const answer = (await response.json()) as {
         document?: { name: string; fields: Record<string, { stringValue?: string }> };
       }[];
       for (const entry of answer) {
-        if (entry.document?.name.endsWith('/sessions/f26-08'))
-          entry.document.fields.time = { stringValue: '11:30' };
+        const [, id = ''] = /\/sessions\/([^/]+)$/.exec(entry.document?.name ?? '') ?? [];
+        if (entry.document && id in times) entry.document.fields.time = { stringValue: times[id] };
       }
       await route.fulfill({ response, json: answer });
     });
