@@ -8,6 +8,7 @@ import {
   aboutCardId,
   fieldFits,
   keysOf,
+  lenientKinds,
   participantKeyField,
   paidMaterialsPath,
   participantListPath,
@@ -71,8 +72,6 @@ const expectedOf: Record<FieldKind, string> = {
   floorPlan: 'a map of image, width and height in pixels (another shape shows no map)',
   linkList: 'a list of { label, url } (another entry is left out)',
 };
-
-const lenientKinds = new Set<FieldKind>(['lenientText', 'floorPlan', 'linkList']);
 
 const quote = (text: string) => JSON.stringify(text.length > 60 ? `${text.slice(0, 57)}…` : text);
 

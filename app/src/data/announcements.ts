@@ -3,9 +3,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { readShownAnnouncement, type ShownAnnouncement } from '@forum/shared/schema/notices';
 import { buildEach, type StoredDocument } from '../models/store';
-import { useParticipant } from '../global/global';
 import { useSignIn } from '../global/sign_in';
 import { forumWasPurchased } from '../utils/commons';
+import { useParticipantRecord } from './participant';
 import { readerOf, type Reader } from './query_state';
 import { storeReads } from './store_reads';
 
@@ -59,10 +59,10 @@ export function useEditionAnnouncements(forumId: string): {
   announcements: ShownAnnouncement[];
   refetch: () => void;
 } {
-  const { user } = useSignIn();
-  const participant = useParticipant();
+  const reader = readerOf(useSignIn().user);
+  const { participant } = useParticipantRecord(reader);
   const purchased = participant !== null && forumId !== '' && forumWasPurchased(participant.forums, forumId);
-  const query = useAnnouncements(forumId, readerOf(user), purchased);
+  const query = useAnnouncements(forumId, reader, purchased);
   const { refetch } = query;
   return { announcements: query.data ?? [], refetch: () => void refetch() };
 }
