@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { source as axeSource, version as axeVersion } from 'axe-core';
 import { wcagContrast } from 'culori';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, logout, newProfile, signedIn, signIn } from './browser';
+import { agendaCard, appUrl, launchBrowser, logout, newProfile, signedIn, signIn } from './browser';
 
 let browser: Browser;
 
@@ -109,10 +109,11 @@ const screens: Screen[] = [
     open: (page) => page.getByRole('heading', { name: openTitle }).waitFor({ timeout: 30000 }),
   },
   {
-    // a card in La mia agenda: the stars of a signed-out device stay on it
+    // a card in La mia agenda: the stars of a signed-out device stay on it. a session no journey moves, so
+    // no change notice of another journey's edit comes over the walk
     name: 'La mia agenda signed out, one session starred',
     open: async (page) => {
-      await page.getByRole('button', { name: 'Aggiungi a La mia agenda' }).first().click();
+      await agendaCard(page, 'f26-02').getByRole('button', { name: 'Aggiungi a La mia agenda' }).click();
       await page.getByRole('tab', { name: 'La mia agenda' }).click();
       await page.getByTestId('my-agenda-row').first().waitFor();
     },

@@ -316,6 +316,46 @@ describe('the web app without network', () => {
   });
 });
 
+describe('the venue without network', () => {
+  it('after one visit of tab 0, with the host, the store and the files gone: the map with its picture and pins, and a room with its sessions', async () => {
+    const preview = await startPreview('venue-offline');
+    const { context, page, refused } = await device();
+    try {
+      await visit(page, preview.url);
+      // the plan's picture is fetched into the worker's cache, and the rooms are kept with the answers
+      await page.waitForFunction(() => (localStorage.getItem('forum-cache') ?? '').includes('"rooms"'));
+      for (
+        let i = 0;
+        i < 60 && !(await cachedUrls(page)).some((u) => u.endsWith('/palazzo-congressi.svg'));
+        i++
+      ) {
+        await page.waitForTimeout(500);
+      }
+      await preview.stop();
+      await context.route(backends, (route) => route.abort('internetdisconnected'));
+      await context.setOffline(true);
+
+      await page.goto(`${preview.url}/mappa/forum2026`);
+      await page.getByRole('heading', { name: 'Sale' }).waitFor({ timeout: 30000 });
+      await expect(page.locator('[data-testid^="room-pin-"]').count()).resolves.toBe(4);
+      await page.waitForFunction(() => {
+        const picture = document.querySelector(
+          '[data-testid="floor-plan-picture"] img, img[data-testid="floor-plan-picture"]',
+        );
+        return picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0;
+      });
+      await page.getByTestId('room-pin-auditorium').click();
+      await page.getByText('In questa sala').waitFor();
+      await page.getByTestId('room-page').getByTestId('session-card-f26-02').waitFor();
+      await page.getByText(notice).waitFor();
+      expect(refused).toEqual([]);
+    } finally {
+      await context.close();
+      await preview.stop();
+    }
+  }, 120000);
+});
+
 describe('a new build while a tab is open', () => {
   it('shows "Nuova versione disponibile", and "Aggiorna" loads it', async () => {
     const preview = await startPreview('update');

@@ -16,6 +16,8 @@ import {
   readPaidAccess,
   readParticipant,
   readParticipantList,
+  readPaidMaterials,
+  readRoom,
   readRegistration,
   readShown,
   recordSchemas,
@@ -32,6 +34,8 @@ import {
   type FieldMap,
   type RecordCollection,
 } from './schema';
+import { readAnnouncement } from './schema/console';
+import { readShownAnnouncement } from './schema/notices';
 import { recordCases, wholeCases, type RecordCase, type WholeCase, type WholeKind } from './schema/cases';
 
 const readers: Record<RecordCollection, (data: FieldMap, warn: (m: string) => void) => object> = {
@@ -42,6 +46,7 @@ const readers: Record<RecordCollection, (data: FieldMap, warn: (m: string) => vo
   about: (data) => readAbout(data),
   users: (data) => readParticipant(data, 'users/doc'),
   registrations: (data, warn) => readRegistration('doc', data, 'registrations/doc', { warn }),
+  rooms: (data) => readRoom('doc', data, 'forums/f/rooms/doc'),
 };
 
 const table = Object.entries(recordCases).flatMap(([collection, cases]) =>
@@ -77,9 +82,7 @@ describe.each(table)('a document of %s: %s', (collection, _name, { data, fails, 
     const { record, warnings } = read();
     expect(record).toMatchObject(gives ?? {});
     // the warning names the document and the key, and nothing else is warned of
-    expect(warnings).toEqual(
-      warns === undefined ? [] : [expect.stringContaining(`"${warns}" must be a text`)],
-    );
+    expect(warnings).toEqual(warns === undefined ? [] : [expect.stringContaining(`"${warns}" must be a`)]);
   });
 });
 
@@ -131,6 +134,7 @@ it('an id list entry that is no text fails its lookup, naming the entry', () => 
 
 const wholeReaders: Record<WholeKind, (data: never) => unknown> = {
   wholeAbstract: readWholeAbstract,
+  paidMaterials: readPaidMaterials,
   participantList: readParticipantList,
   feedbackWindow: readFeedbackWindow,
   feedback: readFeedback,
@@ -149,6 +153,12 @@ describe.each(Object.entries(wholeCases) as [WholeKind, WholeCase[]][])('a store
     const read = wholeReaders[kind](data as never);
     expect(read === null ? false : true).toBe(readable);
   });
+});
+
+it('reads the paid links, leaving a bad entry out', () => {
+  expect(readPaidMaterials(wholeCases.paidMaterials[0].data)).toEqual([
+    { label: 'Registrazione', url: 'https://example.com/video' },
+  ]);
 });
 
 describe('a stored agenda', () => {
@@ -191,3 +201,23 @@ describe.each(table.filter(([, , c]) => c.fails !== undefined))(
     });
   },
 );
+
+// the app reads announcements without the schema library: it keeps exactly those the stored schema reads
+describe("the app's reader of an announcement", () => {
+  const good = { title: 'Cambio sala', body: 'La plenaria è in Sala Verde', audience: 'all', at: 5 };
+  it.each([
+    { name: 'an announcement for all', data: good },
+    { name: 'with a link', data: { ...good, link: 'https://example.com/x' } },
+    { name: 'for the participants', data: { ...good, audience: 'participants' } },
+    { name: 'an audience unknown', data: { ...good, audience: 'sponsors' } },
+    { name: 'a link of another scheme', data: { ...good, link: 'javascript:alert(1)' } },
+    { name: 'an empty title', data: { ...good, title: ' ' } },
+    { name: 'a body too long', data: { ...good, body: 'x'.repeat(1001) } },
+    { name: 'a title that is a number', data: { ...good, title: 3 } },
+  ])('$name', ({ data }) => {
+    const stored = readAnnouncement({ ...data, at: { toMillis: () => data.at } });
+    const shown = readShownAnnouncement('a1', data);
+    expect(shown === null).toBe(stored === null);
+    if (stored !== null) expect(shown).toMatchObject({ title: stored.title, body: stored.body, at: 5 });
+  });
+});

@@ -112,6 +112,22 @@ const planted = [
   ['an end before the start', `warning: ${s}/s-end: timeEnd: expected a time after 10:00, found "09:30"`],
   ['an end that is no time', `warning: ${s}/s-noon: timeEnd: expected a time HH:mm, found "mezzogiorno"`],
   [
+    'a room without its name',
+    `error: forums/a2030/rooms/r-nameless: name: expected a text (the key is required), found nothing`,
+  ],
+  [
+    'a room off the plan',
+    `error: forums/a2030/rooms/r-off: x: expected a number from 0 to 1, found the number 2`,
+  ],
+  [
+    'a material that is no web address',
+    `warning: ${s}/s-materials: materials[0].url: expected an http(s) address, found "javascript:alert(1)"`,
+  ],
+  [
+    'paid materials that are no list',
+    `error: ${s}/s-materials/private/materials: items: expected a list of { label, url } (else those who paid see none), found "x"`,
+  ],
+  [
     'a room that is not a text',
     `warning: ${s}/s-room: room: expected a text (another type shows as empty), found the number 12`,
   ],
@@ -271,6 +287,7 @@ const pathOf: Record<RecordCollection, string> = {
   about: 'about/1',
   users: 'users/doc',
   registrations: 'registrations/doc',
+  rooms: 'forums/f/rooms/doc',
 };
 
 function storeOf(collection: RecordCollection, data: Record<string, unknown>): StoredData {
@@ -287,6 +304,8 @@ function storeOf(collection: RecordCollection, data: Record<string, unknown>): S
     registrations: of('registrations'),
     wholeAbstracts: [],
     participantLists: [],
+    rooms: of('rooms'),
+    paidMaterials: [],
   };
 }
 
@@ -309,7 +328,7 @@ describe.each(
         expect.objectContaining({
           level: 'warning',
           key: warns,
-          expected: expect.stringContaining('shows as empty'),
+          expected: expect.stringMatching(/shows as empty|shows no map|is left out/),
         }),
       );
     });
@@ -319,6 +338,7 @@ describe.each(
 describe.each([
   ['wholeAbstracts', 'abstract', 'forums/f/sessions/s/private/whole', wholeCases.wholeAbstract],
   ['participantLists', 'partecipantList', 'forums/f/private/participants', wholeCases.participantList],
+  ['paidMaterials', 'items', 'forums/f/sessions/s/private/materials', wholeCases.paidMaterials],
 ] as const)('check-data on a protected document of %s', (list, key, path, cases) => {
   it.each(cases)('$name: an error unless readable ($readable)', ({ data, readable }) => {
     const store = { ...storeOf('about', {}), [list]: [{ id: path.split('/').pop()!, path, data }] };

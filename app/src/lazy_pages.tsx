@@ -95,12 +95,16 @@ export const VerifyView = lazyPage(() => import('./views/verify/verify_page').th
 export const ConsoleView = lazyPage(() =>
   import('./views/organiser/console_page').then((m) => m.ConsoleView),
 );
+export const VenueMapView = lazyPage(() =>
+  import('./views/venue/venue_map_page').then((m) => m.VenueMapView),
+);
+export const RoomView = lazyPage(() => import('./views/venue/room_page').then((m) => m.RoomView));
 
 // fetches every page's file, so the pages open without waiting, and offline too once the first screen is up
 export function preloadPages(): Promise<void> {
-  return Promise.all([AllEditionsView, SessionView, SpeakerView, ChangesView].map((p) => p.preload())).then(
-    () => undefined,
-  );
+  return Promise.all(
+    [AllEditionsView, SessionView, SpeakerView, ChangesView, VenueMapView, RoomView].map((p) => p.preload()),
+  ).then(() => undefined);
 }
 
 // a worker's install keeps every file of the build, so with one a page's file is fetched only when the page

@@ -38,6 +38,8 @@ jest.mock('./lazy_pages', () => ({
   ChangesView: jest.requireActual('./views/changes/changes_page').ChangesView,
   VerifyView: jest.requireActual('./views/verify/verify_page').VerifyView,
   ConsoleView: jest.requireActual('./views/organiser/console_page').ConsoleView,
+  VenueMapView: jest.requireActual('./views/venue/venue_map_page').VenueMapView,
+  RoomView: jest.requireActual('./views/venue/room_page').RoomView,
 }));
 // the pushed pages say which address opened them
 jest.mock('./views/session/session_page', () => {

@@ -28,8 +28,10 @@ import {
   AllEditionsView,
   ChangesView,
   ConsoleView,
+  RoomView,
   SessionView,
   SpeakerView,
+  VenueMapView,
   VerifyView,
 } from './lazy_pages';
 import { LoginPage } from './views/login_page';
@@ -232,6 +234,8 @@ export function MainApp(): ReactElement {
                 component={ConsoleView}
                 options={{ title: 'Area organizzatori' }}
               />
+              <Stack.Screen name="VenueMap" component={VenueMapView} />
+              <Stack.Screen name="Room" component={RoomView} />
             </Stack.Navigator>
           </View>
           <DialogHost />

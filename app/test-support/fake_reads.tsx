@@ -115,6 +115,17 @@ export function fakeStore(documents: Documents = {}): FakeStore {
     allSessions: (forumId: string) =>
       read('allSessions', [forumId], () => inCollection(`forums/${forumId}/sessions`)),
     certificate: (code: string) => read('certificate', [code], () => one(`certificates/${code}`)),
+    rooms: (forumId: string) => read('rooms', [forumId], () => inCollection(`forums/${forumId}/rooms`)),
+    announcements: (forumId: string, audiences: readonly string[]) =>
+      read('announcements', [forumId, audiences], () =>
+        inCollection(`forums/${forumId}/announcements`).filter((d) =>
+          audiences.includes(d.data.audience as string),
+        ),
+      ),
+    paidMaterials: (forumId: string, sessionId: string) =>
+      read('paidMaterials', [forumId, sessionId], () =>
+        one(`forums/${forumId}/sessions/${sessionId}/private/materials`),
+      ),
   } satisfies Reads);
   return fake;
 }

@@ -218,6 +218,9 @@ const kindMessages: Record<FieldKind, string> = {
   wholeNumber: 'Deve essere un numero intero',
   list: 'Deve essere un elenco',
   idList: 'Deve essere un elenco di codici',
+  fraction: 'Deve essere un numero da 0 a 1',
+  floorPlan: "Deve essere una pianta con l'immagine e la sua larghezza e altezza",
+  linkList: 'Deve essere un elenco di link con la loro etichetta',
 };
 
 const dayPattern = /^\d{4}-\d{2}-\d{2}$/;

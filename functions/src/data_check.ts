@@ -8,9 +8,14 @@ import {
   aboutCardId,
   fieldFits,
   keysOf,
+  lenientKinds,
   participantKeyField,
+  paidMaterialsPath,
   participantListPath,
+  readsWhole,
+  readPaidMaterials,
   readParticipantList,
+  roomsCollection,
   readWholeAbstract,
   recordSchemas,
   sponsorKinds,
@@ -39,6 +44,9 @@ export type StoredData = {
   // the protected documents, also those whose session or edition is gone
   wholeAbstracts: StoredDoc[];
   participantLists: StoredDoc[];
+  // the rooms of every edition, and the paying participants' links of every session
+  rooms: StoredDoc[];
+  paidMaterials: StoredDoc[];
 };
 
 const personal = new Set<CollectionName>(['users', 'registrations']);
@@ -60,6 +68,9 @@ const expectedOf: Record<FieldKind, string> = {
   wholeNumber: 'a whole number',
   list: 'a list',
   idList: 'a list of ids',
+  fraction: 'a number from 0 to 1',
+  floorPlan: 'a map of image, width and height in pixels (another shape shows no map)',
+  linkList: 'a list of { label, url } (another entry is left out)',
 };
 
 const quote = (text: string) => JSON.stringify(text.length > 60 ? `${text.slice(0, 57)}…` : text);
@@ -120,9 +131,10 @@ class Findings {
 // each key as the schema reads it; a failed read is what makes the app drop the document
 function checkTypes(out: Findings, collection: CollectionName, doc: StoredDoc): void {
   for (const [key, kind] of Object.entries(storedKeys[collection])) {
-    if (kind === 'lenientText') {
+    if (lenientKinds.has(kind)) {
       const value = doc.data[key];
-      if (value !== undefined && value !== null && typeof value !== 'string') {
+      const schema = recordSchemas[collection].shape as Record<string, Parameters<typeof readsWhole>[0]>;
+      if (!readsWhole(schema[key], value)) {
         out.add('warning', collection, doc.path, key, expectedOf[kind], describeValue(value));
       }
       continue;
@@ -267,6 +279,17 @@ function checkForums(out: Findings, data: StoredData): void {
     }
     checkAddress(out, 'forums', doc, 'cover');
     checkAddress(out, 'forums', doc, 'googleMap');
+    const plan = doc.data.venueMap as FieldMap | undefined;
+    if (typeof plan?.image === 'string' && plan.image !== '' && !isWebAddress(plan.image)) {
+      out.add(
+        'warning',
+        'forums',
+        doc.path,
+        'venueMap.image',
+        'an http(s) address',
+        describeValue(plan.image),
+      );
+    }
     checkAddress(out, 'forums', doc, 'partecipantList');
     if (textOf(doc.data, 'partecipantList') !== '') {
       out.add(
@@ -364,6 +387,7 @@ function checkSessions(out: Findings, data: StoredData): void {
         out.add('warning', 'sessions', doc.path, 'timeEnd', `a time after ${time}`, describeValue(timeEnd));
       }
       checkHtml(out, 'sessions', doc, 'abstract');
+      checkLinks(out, 'sessions', doc, 'materials', listOf(doc.data, 'materials'));
       speakers.forEach((entry, i) => {
         if (typeof entry === 'string' && !speakerIds.has(entry)) {
           out.add(
@@ -376,6 +400,79 @@ function checkSessions(out: Findings, data: StoredData): void {
           );
         }
       });
+    }
+  }
+}
+
+// a link is opened only with an allowed scheme; a page address is what materials are
+function checkLinks(
+  out: Findings,
+  collection: CollectionName | null,
+  doc: StoredDoc,
+  key: string,
+  links: unknown[],
+): void {
+  links.forEach((entry, i) => {
+    const url = (entry as FieldMap | null)?.url;
+    if (typeof url === 'string' && url !== '' && !isWebAddress(url.trim())) {
+      out.add('warning', collection, doc.path, `${key}[${i}].url`, 'an http(s) address', describeValue(url));
+    }
+  });
+}
+
+// the rooms of each edition: one name each, as its sessions write it, and a place on the plan when there is one
+function checkRooms(out: Findings, data: StoredData): void {
+  const forums = new Map(data.forums.map((d) => [d.id, d]));
+  const names = new Map<string, string>();
+  for (const doc of data.rooms) {
+    checkTypes(out, 'rooms', doc);
+    const forumId = doc.path.split('/')[1];
+    const forum = forums.get(forumId);
+    if (forum === undefined) {
+      out.add('warning', 'rooms', doc.path, '', 'an edition document (its rooms are never shown)', 'none');
+    }
+    const name = textOf(doc.data, 'name').trim();
+    const key = `${forumId}\n${name}`;
+    const first = names.get(key);
+    if (name !== '' && first !== undefined) {
+      out.add(
+        'error',
+        'rooms',
+        doc.path,
+        'name',
+        'a name no other room of the edition has',
+        `${quote(name)}, as ${first}`,
+      );
+    } else names.set(key, doc.path);
+    const placed = ['x', 'y'].filter((k) => typeof doc.data[k] === 'number').length;
+    if (forum?.data.venueMap !== undefined && placed < 2) {
+      out.add(
+        'warning',
+        'rooms',
+        doc.path,
+        placed === 0 ? 'x' : typeof doc.data.x === 'number' ? 'y' : 'x',
+        'a place on the plan, x and y from 0 to 1 (else the room has no pin)',
+        'nothing',
+      );
+    }
+  }
+  for (const [forumId, sessions] of data.sessions) {
+    const rooms = new Set(
+      data.rooms.filter((r) => r.path.split('/')[1] === forumId).map((r) => textOf(r.data, 'name').trim()),
+    );
+    if (rooms.size === 0) continue;
+    for (const session of sessions) {
+      const room = textOf(session.data, 'room').trim();
+      if (room !== '' && session.data.visible === true && !rooms.has(room)) {
+        out.add(
+          'warning',
+          'sessions',
+          session.path,
+          'room',
+          `the name of a room in ${roomsCollection(forumId)} (else the session page has no "Dove" link)`,
+          describeValue(room),
+        );
+      }
     }
   }
 }
@@ -437,6 +534,36 @@ function checkProtected(out: Findings, data: StoredData): void {
         'a session document (its whole abstract is never shown)',
         'none',
       );
+    }
+  }
+  for (const doc of data.paidMaterials) {
+    const items = readPaidMaterials(doc.data);
+    if (items === null) {
+      out.add(
+        'error',
+        null,
+        doc.path,
+        'items',
+        'a list of { label, url } (else those who paid see none)',
+        describeValue(doc.data?.items),
+      );
+    } else {
+      const all = doc.data.items as unknown[];
+      if (items.length < all.length) {
+        out.add(
+          'warning',
+          null,
+          doc.path,
+          'items',
+          expectedOf.linkList,
+          `${all.length - items.length} other entries`,
+        );
+      }
+      checkLinks(out, null, doc, 'items', all);
+    }
+    const [, forumId, , sessionId] = doc.path.split('/');
+    if (!sessions.has(`forums/${forumId}/sessions/${sessionId}`)) {
+      out.add('warning', null, doc.path, '', 'a session document (its materials are never shown)', 'none');
     }
   }
   const forumIds = new Set(data.forums.map((d) => d.id));
@@ -516,6 +643,7 @@ export function checkDocuments(data: StoredData): Finding[] {
   checkForums(out, data);
   checkSessions(out, data);
   checkProtected(out, data);
+  checkRooms(out, data);
   for (const doc of data.speakers) {
     checkTypes(out, 'speakers', doc);
     checkAddress(out, 'speakers', doc, 'cover');
@@ -599,24 +727,30 @@ export async function readStore(db: Firestore): Promise<StoredData> {
     db.collection('forums').listDocuments(),
   ]);
   const sessions = new Map<string, StoredDoc[]>();
+  const rooms: StoredDoc[] = [];
   const wholeRefs: DocumentReference[] = [];
+  const materialRefs: DocumentReference[] = [];
   await Promise.all(
     forumRefs.map(async (ref) => {
-      const [docs, refs] = await Promise.all([
+      const [docs, refs, roomDocs] = await Promise.all([
         docsOf(db, `${ref.path}/sessions`),
         // likewise the sessions gone but for their protected abstract
         ref.collection('sessions').listDocuments(),
+        docsOf(db, roomsCollection(ref.id)),
       ]);
       if (docs.length > 0 || forums.some((f) => f.id === ref.id)) sessions.set(ref.id, docs);
+      rooms.push(...roomDocs);
       wholeRefs.push(...refs.map((session) => db.doc(wholeAbstractPath(ref.id, session.id))));
+      materialRefs.push(...refs.map((session) => db.doc(paidMaterialsPath(ref.id, session.id))));
     }),
   );
-  const [wholeAbstracts, participantLists] = await Promise.all([
+  const [wholeAbstracts, participantLists, paidMaterials] = await Promise.all([
     existing(db, wholeRefs),
     existing(
       db,
       forumRefs.map((ref) => db.doc(participantListPath(ref.id))),
     ),
+    existing(db, materialRefs),
   ]);
   return {
     forums,
@@ -628,6 +762,8 @@ export async function readStore(db: Firestore): Promise<StoredData> {
     registrations,
     wholeAbstracts,
     participantLists,
+    rooms: rooms.sort((a, b) => a.path.localeCompare(b.path)),
+    paidMaterials,
   };
 }
 

@@ -48,6 +48,23 @@ export const recordCases: Record<RecordCollection, RecordCase[]> = {
       data: { year: '2030', sponsors: [3] },
       badEntry: 'sponsors[0]',
     },
+    {
+      name: 'a floor plan',
+      data: { year: '2030', venueMap: { image: 'https://example.com/plan.svg', width: 800, height: 500 } },
+      gives: { venueMap: { image: 'https://example.com/plan.svg', width: 800, height: 500 } },
+    },
+    {
+      name: 'a floor plan without its size, as none',
+      data: { year: '2030', venueMap: { image: 'https://example.com/plan.svg' } },
+      warns: 'venueMap',
+      gives: { venueMap: null, title: '' },
+    },
+    {
+      name: 'a floor plan that is a text, as none',
+      data: { year: '2030', venueMap: 'https://example.com/plan.svg' },
+      warns: 'venueMap',
+      gives: { venueMap: null },
+    },
   ],
   sessions: [
     {
@@ -83,6 +100,25 @@ export const recordCases: Record<RecordCollection, RecordCase[]> = {
       gives: { timeEnd: '' },
     },
     { name: 'a speaker id that is a number', data: { speakers: [42] }, badEntry: 'speakers[0]' },
+    {
+      name: 'public materials',
+      data: { materials: [{ label: 'Slide', url: 'https://example.com/slide.pdf' }] },
+      gives: { materials: [{ label: 'Slide', url: 'https://example.com/slide.pdf' }] },
+    },
+    {
+      name: 'materials with bad entries, the good ones kept',
+      data: {
+        materials: [{ label: 'Slide', url: 'https://example.com/s.pdf' }, { label: 3 }, 'x', { url: 'u' }],
+      },
+      warns: 'materials',
+      gives: { materials: [{ label: 'Slide', url: 'https://example.com/s.pdf' }], title: '' },
+    },
+    {
+      name: 'materials that are a map',
+      data: { materials: { a: 1 } },
+      warns: 'materials',
+      gives: { materials: [] },
+    },
   ],
   speakers: [
     {
@@ -138,6 +174,22 @@ export const recordCases: Record<RecordCollection, RecordCase[]> = {
     },
     { name: 'a request never handled', data: { email: 'a@b.it' }, gives: { handledBy: '', handledAt: '' } },
   ],
+  rooms: [
+    {
+      name: 'a room with its place',
+      data: { name: 'Sala Verde', x: 0.25, y: 1, floor: 'Primo piano', notes: 'Ascensore a sinistra' },
+      gives: { name: 'Sala Verde', x: 0.25, y: 1, floor: 'Primo piano', notes: 'Ascensore a sinistra' },
+    },
+    {
+      name: 'a room without place, as no pin',
+      data: { name: 'Foyer' },
+      gives: { x: null, y: null, floor: '' },
+    },
+    { name: 'a room without name', data: { x: 0.5, y: 0.5 }, fails: 'name' },
+    { name: 'a place off the plan', data: { name: 'A', x: 1.5, y: 0.5 }, fails: 'x' },
+    { name: 'a place stored as a text', data: { name: 'A', x: 0.5, y: '0.5' }, fails: 'y' },
+    { name: 'a floor stored as a number', data: { name: 'A', floor: 1 }, fails: 'floor' },
+  ],
 };
 
 // the documents read whole or not at all: each is readable, or read as none
@@ -145,6 +197,7 @@ export type WholeCase = { name: string; data: unknown; readable: boolean };
 
 export type WholeKind =
   | 'wholeAbstract'
+  | 'paidMaterials'
   | 'participantList'
   | 'feedbackWindow'
   | 'feedback'
@@ -170,6 +223,16 @@ export const wholeCases: Record<WholeKind, WholeCase[]> = {
     },
     { name: 'a text that is a number', data: { abstract: 42 }, readable: false },
     { name: 'no text', data: {}, readable: false },
+  ],
+  paidMaterials: [
+    {
+      name: 'the links, a bad entry among them',
+      data: { items: [{ label: 'Registrazione', url: 'https://example.com/video' }, { label: '' }] },
+      readable: true,
+    },
+    { name: 'no links', data: { items: [] }, readable: true },
+    { name: 'links that are a map', data: { items: { a: 1 } }, readable: false },
+    { name: 'no document', data: undefined, readable: false },
   ],
   participantList: [
     { name: 'a link', data: { partecipantList: 'https://example.com/elenco' }, readable: true },

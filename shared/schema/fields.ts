@@ -3,14 +3,16 @@
 import { z } from 'zod';
 import {
   defaultOf,
-  describeFound,
   expectedOf,
+  lenientKinds,
+  lenientWarning,
   SchemaError,
   type FieldKind,
   type FieldMap,
   type FieldTable,
   type ReadOptions,
 } from './read';
+import { linksOf, readFloorPlan } from './venue';
 
 export {
   defaultOf,
@@ -25,11 +27,21 @@ export {
   type ReadOptions,
 } from './read';
 
-// the kind of each field schema, for check-data and the import, which read the table of keys
-export const fieldKinds = z.registry<{ kind: FieldKind }>();
+// the kind of each field schema, for check-data and the import, which read the table of keys; a lenient
+// field keeps the form a value must have to read whole, so its readers can warn of one that does not
+type Strict = { safeParse: (value: unknown) => { success: boolean } };
+export const fieldKinds = z.registry<{ kind: FieldKind; strict?: Strict }>();
 
-const kinded = <T extends z.ZodType>(kind: FieldKind, schema: T): T => {
-  fieldKinds.add(schema, { kind });
+// the strict forms of the venue's lenient fields; the plain reader's are in read.ts
+const linkSchema = z.object({ label: z.string().trim().min(1), url: z.string().trim().min(1) });
+const floorPlanSchema = z.object({
+  image: z.string().min(1),
+  width: z.number().positive().finite(),
+  height: z.number().positive().finite(),
+});
+
+const kinded = <T extends z.ZodType>(kind: FieldKind, schema: T, strict?: Strict): T => {
+  fieldKinds.add(schema, strict === undefined ? { kind } : { kind, strict });
   return schema;
 };
 
@@ -50,6 +62,7 @@ export const field = {
         .unknown()
         .optional()
         .transform((v) => (typeof v === 'string' ? v : '')),
+      z.string(),
     ),
   requiredText: () => kinded('requiredText', z.string()),
   truthValue: () =>
@@ -87,6 +100,18 @@ export const field = {
         .nullish()
         .transform((v) => [...(v ?? [])]),
     ),
+  fraction: () =>
+    kinded(
+      'fraction',
+      z
+        .number()
+        .min(0)
+        .max(1)
+        .nullish()
+        .transform((v) => v ?? null),
+    ),
+  floorPlan: () => kinded('floorPlan', z.unknown().optional().transform(readFloorPlan), floorPlanSchema),
+  linkList: () => kinded('linkList', z.unknown().optional().transform(linksOf), z.array(linkSchema)),
 };
 
 export type FieldSchema = ReturnType<(typeof field)[FieldKind]>;
@@ -99,6 +124,13 @@ export const shapeOf = <T extends FieldTable>(table: T): ShapeOf<T> =>
 
 export const kindOf = (schema: z.ZodType): FieldKind | undefined => fieldKinds.get(schema)?.kind;
 
+/** Whether a value read by a lenient field reads whole; false for a value it shows as none or in part. */
+export function readsWhole(schema: z.ZodType, value: unknown): boolean {
+  const strict = fieldKinds.get(schema)?.strict;
+  if (strict === undefined) return schema.safeParse(value).success;
+  return value === undefined || value === null || strict.safeParse(value).success;
+}
+
 /** The keys of a collection's table with the kind each is read as, in the order they are read. */
 export function keysOf(schema: z.ZodObject<Shape>): [string, FieldKind][] {
   return Object.entries(schema.shape).map(([key, s]) => [key, kindOf(s)!]);
@@ -109,8 +141,6 @@ export function fieldFits(schema: z.ZodObject<Shape>, key: string, value: unknow
   const field = schema.shape[key];
   return field !== undefined && field.safeParse(value).success;
 }
-
-const missing = (value: unknown) => value === undefined || value === null;
 
 /**
  * A document's fields as the table reads them, or a SchemaError naming the first key at fault (in the table's
@@ -124,8 +154,8 @@ export function readFields<S extends Shape>(
 ): z.output<z.ZodObject<S>> {
   for (const [key, kind] of keysOf(schema as unknown as z.ZodObject<Shape>)) {
     const value = data[key];
-    if (kind === 'lenientText' && !missing(value) && typeof value !== 'string') {
-      warn(`${path}: "${key}" must be a text, found ${describeFound(value)}; shown as empty`);
+    if (lenientKinds.has(kind) && !readsWhole(schema.shape[key], value)) {
+      warn(lenientWarning(path, key, kind, value));
     }
   }
   const parsed = schema.safeParse(data);

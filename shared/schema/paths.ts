@@ -1,6 +1,7 @@
 // where each kind of document is stored: the app, the functions, the rules' tests and the tools name them alike
 export const forumsCollection = 'forums';
 export const sessionsCollection = (forumId: string): string => `forums/${forumId}/sessions`;
+export const roomsCollection = (forumId: string): string => `forums/${forumId}/rooms`;
 export const speakersCollection = 'speakers';
 export const sponsorsCollection = 'sponsors';
 export const aboutCollection = 'about';
@@ -18,6 +19,9 @@ export const paidAccessCollection = 'paidAccess';
 // what only a participant who paid for the edition may read; the rules check it there
 export const wholeAbstractPath = (forumId: string, sessionId: string): string =>
   `forums/${forumId}/sessions/${sessionId}/private/whole`;
+// a session's links for those who paid (slides, recordings), beside its public "materials"
+export const paidMaterialsPath = (forumId: string, sessionId: string): string =>
+  `forums/${forumId}/sessions/${sessionId}/private/materials`;
 export const participantListPath = (forumId: string): string => `forums/${forumId}/private/participants`;
 // when a session may be rated, kept for the rules
 export const feedbackWindowPath = (forumId: string, sessionId: string): string =>

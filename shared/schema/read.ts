@@ -2,6 +2,7 @@
 // reads through this (the schema library would add about 90 KB gzip to the web app's first load), while
 // records.ts builds the schemas the functions and tools read with from the same tables. cases.ts holds the
 // good and bad documents both readers are tested on
+import { linksOf, readFloorPlan, readLink, type FloorPlan, type Link } from './venue';
 
 export type FieldMap = Record<string, unknown>;
 
@@ -9,8 +10,21 @@ export type FieldMap = Record<string, unknown>;
 //   text, truthValue, wholeNumber, list: typed, with a default; requiredText has none
 //   lenientText: a key added after the first data sets, where another type reads as empty (with a warning)
 //   idList: a list whose entries are looked up as ids, so each must be a text where it is used
+//   fraction: a number from 0 to 1 (a place on a picture, as a share of its width or height), or none
+//   floorPlan, linkList: added after the first data sets too: a picture with its size, a list of { label, url };
+//   another shape reads as none (a bad entry of a list is left out), with a warning
 export type FieldKind =
-  'id' | 'text' | 'lenientText' | 'requiredText' | 'truthValue' | 'wholeNumber' | 'list' | 'idList';
+  | 'id'
+  | 'text'
+  | 'lenientText'
+  | 'requiredText'
+  | 'truthValue'
+  | 'wholeNumber'
+  | 'list'
+  | 'idList'
+  | 'fraction'
+  | 'floorPlan'
+  | 'linkList';
 
 export const expectedOf: Record<FieldKind, string> = {
   id: 'a text',
@@ -21,10 +35,45 @@ export const expectedOf: Record<FieldKind, string> = {
   wholeNumber: 'a whole number',
   list: 'a list',
   idList: 'a list',
+  fraction: 'a number from 0 to 1',
+  floorPlan: 'a map of image, width and height',
+  linkList: 'a list of { label, url }',
 };
 
 export const defaultOf = (kind: FieldKind): unknown =>
-  kind === 'truthValue' ? false : kind === 'wholeNumber' ? 0 : kind === 'list' || kind === 'idList' ? [] : '';
+  kind === 'truthValue'
+    ? false
+    : kind === 'wholeNumber'
+      ? 0
+      : kind === 'list' || kind === 'idList' || kind === 'linkList'
+        ? []
+        : kind === 'fraction' || kind === 'floorPlan'
+          ? null
+          : '';
+
+// the kinds read leniently: a value of another shape is shown as none or in part, and warned of
+export const lenientKinds: ReadonlySet<FieldKind> = new Set(['lenientText', 'floorPlan', 'linkList']);
+
+/** Whether a value of a lenient kind reads whole; false for one it shows as none or in part. */
+export function readsWholeAs(kind: FieldKind, value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  switch (kind) {
+    case 'lenientText':
+      return typeof value === 'string';
+    case 'floorPlan':
+      return readFloorPlan(value) !== null;
+    case 'linkList':
+      return Array.isArray(value) && value.every((entry) => readLink(entry) !== null);
+    default:
+      return true;
+  }
+}
+
+/** The warning for a value a lenient key shows as none or in part. */
+export const lenientWarning = (path: string, key: string, kind: FieldKind, value: unknown): string =>
+  `${path}: "${key}" must be ${expectedOf[kind]}, found ${describeFound(value)}; ${
+    kind === 'linkList' ? 'its other entries left out' : 'shown as empty'
+  }`;
 
 export function describeFound(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
@@ -85,6 +134,8 @@ export const forumFields = {
   partecipantList: 'text',
   // sponsor ids as stored; the sponsor lookup checks that each is a text
   sponsors: 'idList',
+  // the picture of the venue's floor plan, its rooms in forums/{f}/rooms
+  venueMap: 'floorPlan',
 } as const satisfies FieldTable;
 
 // the speakers of a session are found by its "id" field
@@ -102,6 +153,8 @@ export const sessionFields = {
   // "HH:mm", or empty; shown as stored like `time`
   timeEnd: 'lenientText',
   room: 'lenientText',
+  // links anyone may open (slides, recordings); those for the paying participants are in private/materials
+  materials: 'linkList',
 } as const satisfies FieldTable;
 
 export const speakerFields = {
@@ -184,6 +237,17 @@ export const registrationFields = {
   handledAt: 'lenientText',
 } as const satisfies FieldTable;
 
+// forums/{f}/rooms/{r}: a room of the venue, found by the name sessions write in "room"
+export const roomFields = {
+  name: 'requiredText',
+  // its pin on the floor plan, as shares of the picture's width and height; without them no pin
+  x: 'fraction',
+  y: 'fraction',
+  floor: 'text',
+  // "Primo piano, ascensore a sinistra"
+  notes: 'text',
+} as const satisfies FieldTable;
+
 // ---- the reader
 
 type ValueOf = {
@@ -195,6 +259,9 @@ type ValueOf = {
   wholeNumber: number;
   list: unknown[];
   idList: unknown[];
+  fraction: number | null;
+  floorPlan: FloorPlan | null;
+  linkList: Link[];
 };
 
 export type FieldsOf<T extends FieldTable> = { -readonly [K in keyof T]: ValueOf[T[K]] };
@@ -234,6 +301,16 @@ function readValue(kind: FieldKind, value: unknown): { ok: true; value: unknown 
         : Array.isArray(value)
           ? { ok: true, value: [...value] }
           : { ok: false };
+    case 'fraction':
+      return missing(value)
+        ? { ok: true, value: null }
+        : typeof value === 'number' && value >= 0 && value <= 1
+          ? { ok: true, value }
+          : { ok: false };
+    case 'floorPlan':
+      return { ok: true, value: readFloorPlan(value) };
+    case 'linkList':
+      return { ok: true, value: linksOf(value) };
   }
 }
 
@@ -250,9 +327,7 @@ export function readTable<T extends FieldTable>(
   const entries = Object.entries(table) as [string, FieldKind][];
   for (const [key, kind] of entries) {
     const value = data[key];
-    if (kind === 'lenientText' && !missing(value) && typeof value !== 'string') {
-      warn(`${path}: "${key}" must be a text, found ${describeFound(value)}; shown as empty`);
-    }
+    if (!readsWholeAs(kind, value)) warn(lenientWarning(path, key, kind, value));
   }
   const out: Record<string, unknown> = {};
   for (const [key, kind] of entries) {
@@ -272,4 +347,5 @@ export const recordFields = {
   about: aboutFields,
   users: participantFields,
   registrations: registrationFields,
+  rooms: roomFields,
 };

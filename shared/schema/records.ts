@@ -8,6 +8,7 @@ import {
   forumFields,
   participantFields,
   registrationFields,
+  roomFields,
   sessionFields,
   speakerFields,
   sponsorFields,
@@ -21,6 +22,7 @@ export const sponsorSchema = z.object(shapeOf(sponsorFields));
 export const aboutSchema = z.object(shapeOf(aboutFields));
 export const participantSchema = z.object(shapeOf(participantFields));
 export const registrationSchema = z.object(shapeOf(registrationFields));
+export const roomSchema = z.object(shapeOf(roomFields));
 
 export const sponsorKinds = ['main', 'official', 'patrocinio'] as const;
 
@@ -47,6 +49,7 @@ export const recordSchemas = {
   about: aboutSchema,
   users: participantSchema,
   registrations: registrationSchema,
+  rooms: roomSchema,
 };
 export type RecordCollection = keyof typeof recordSchemas;
 
@@ -96,3 +99,12 @@ export const readRegistration = (
   path = `registrations/${id}`,
   options?: ReadOptions,
 ): Registration => ({ ...readFields(registrationSchema, data, path, options), id });
+
+export const readRoom = (
+  id: string,
+  data: FieldMap,
+  path = `rooms/${id}`,
+): z.output<typeof roomSchema> & { id: string } => ({
+  ...readFields(roomSchema, data, path),
+  id,
+});

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { changeFieldsSchema, type Changes } from './changes';
 import { splitStarKey } from '../messaging';
 import type { FieldMap } from './fields';
+import { linksOf, type Link } from './venue';
 import { starChoices, unpackStar, type Star } from './stars';
 
 export * from './stars';
@@ -24,6 +25,9 @@ export const wholeAbstractSchema = z.object({
   preview: z.string().optional().catch(undefined),
 });
 export type WholeAbstract = z.output<typeof wholeAbstractSchema>;
+
+// forums/{f}/sessions/{s}/private/materials: the paying participants' links; a bad entry is left out
+export const paidMaterialsSchema = z.object({ items: z.array(z.unknown()) });
 
 // forums/{f}/private/participants: the link to the list of participants
 export const participantListSchema = z.object({ partecipantList: z.string() });
@@ -82,6 +86,11 @@ const parsed = <T extends z.ZodType>(schema: T, data: unknown): z.output<T> | nu
 };
 
 export const readWholeAbstract = (data: unknown): WholeAbstract | null => parsed(wholeAbstractSchema, data);
+
+export function readPaidMaterials(data: unknown): Link[] | null {
+  const materials = parsed(paidMaterialsSchema, data);
+  return materials && linksOf(materials.items);
+}
 
 export const readParticipantList = (data: unknown): string | null =>
   parsed(participantListSchema, data)?.partecipantList ?? null;

@@ -68,10 +68,11 @@ describe('loading an edition', () => {
   it('reads each list once, and a second load sends the kept edition’s lists out with the edition itself', async () => {
     const client = newClient();
     await expect(loadForum(client, '', reader)).resolves.toBe('done');
-    // "Novità" comes with the sessions
+    // "Novità" and the venue's rooms come with the sessions
     expect(counted.calls.sort()).toEqual([
       'changes "f26"',
       'latestForum',
+      'rooms "f26"',
       'sessions "f26"',
       'speakers "f26"',
       'sponsors ["m1"]',
@@ -80,10 +81,11 @@ describe('loading an edition', () => {
     await loadForum(client, '', reader);
     // the lists leave before the edition answers, and nothing is asked twice
     expect(counted.calls[0]).not.toBe('latestForum');
-    // "Novità" comes with the sessions
+    // "Novità" and the venue's rooms come with the sessions
     expect(counted.calls.sort()).toEqual([
       'changes "f26"',
       'latestForum',
+      'rooms "f26"',
       'sessions "f26"',
       'speakers "f26"',
       'sponsors ["m1"]',

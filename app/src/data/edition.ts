@@ -18,6 +18,7 @@ import { changesOptions } from './changes';
 import { participantListOptions, paidKeys } from './paid_content';
 import { orMissing, usePart, type Reader } from './query_state';
 import { registrationOptions } from './registration';
+import { roomsOptions } from './rooms';
 import { sessionsOptions } from './sessions';
 import { speakersOptions } from './speakers';
 import { editionSponsorIds, noSponsors, sponsorsOptions } from './sponsors';
@@ -175,6 +176,10 @@ function readEdition(client: QueryClient, forum: Forum, reader: Reader, since: n
     client
       .fetchQuery({ ...changesOptions(forum.id), ...fresh })
       .catch((error: unknown) => console.warn('Novità non caricate:', error)),
+    // the venue's rooms, for the map and the sessions' "Dove"; like "Novità", they fail no load
+    client
+      .fetchQuery({ ...roomsOptions(forum.id), ...fresh })
+      .catch((error: unknown) => console.warn('Sale non caricate:', error)),
   ];
   if (reader.email !== null && forumIsOpen(forum)) {
     reading.push(client.fetchQuery({ ...registrationOptions(reader.email, forum.id), ...fresh }));

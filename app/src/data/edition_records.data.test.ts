@@ -28,6 +28,7 @@ describe('Forum and Session records', () => {
       cover: '',
       partecipantList: '',
       sponsors: [],
+      venueMap: null,
     });
     expect(sessionRecord('s1', {})).toMatchObject({
       order: 0,
@@ -35,6 +36,7 @@ describe('Forum and Session records', () => {
       visible: false,
       timeEnd: '',
       room: '',
+      materials: [],
     });
   });
 

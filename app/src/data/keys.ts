@@ -7,6 +7,7 @@ import { editionKeys } from './edition';
 import { paidKeys } from './paid_content';
 import { participantKeys } from './participant';
 import { registrationKeys } from './registration';
+import { roomKeys } from './rooms';
 import { sessionKeys } from './sessions';
 import { speakerKeys } from './speakers';
 import { sponsorKeys } from './sponsors';
@@ -21,6 +22,7 @@ export const keys = {
   ...registrationKeys,
   ...paidKeys,
   ...changeKeys,
+  ...roomKeys,
 };
 
 export const isPersonalKey = (key: QueryKey): boolean => key[0] === 'user';

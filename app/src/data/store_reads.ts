@@ -5,7 +5,9 @@ import { addressKey } from '@forum/shared/address';
 import {
   attendanceCollection,
   certificatesCollection,
+  paidMaterialsPath,
   participantListPath,
+  roomsCollection,
   sessionsCollection,
   wholeAbstractPath,
 } from '@forum/shared/schema/paths';
@@ -35,6 +37,11 @@ export type Reads = {
   attendanceList(forumId: string): Promise<StoredDocument[]>;
   allSessions(forumId: string): Promise<StoredDocument[]>;
   certificate(code: string): Promise<StoredDocument | null>;
+  // the venue's rooms; a session's links for those who paid (none when refused or missing)
+  rooms(forumId: string): Promise<StoredDocument[]>;
+  paidMaterials(forumId: string, sessionId: string): Promise<StoredDocument | null>;
+  // the organisers' announcements of the audiences asked
+  announcements(forumId: string, audiences: readonly string[]): Promise<StoredDocument[]>;
 };
 
 const first = (docs: StoredDocument[]) => docs[0] ?? null;
@@ -113,6 +120,14 @@ async function readChanges(forumId: string): Promise<StoredDocument[]> {
   return docs.map(({ id, data }) => ({ id, data: { ...data, at: millisOf(data.at) } }));
 }
 
+/** An edition's announcements for the audiences asked (the rules give no others), times as milliseconds. */
+async function readAnnouncements(forumId: string, audiences: readonly string[]): Promise<StoredDocument[]> {
+  const docs = await readQuery(
+    query(collection(store(), 'forums', forumId, 'announcements'), where('audience', 'in', [...audiences])),
+  );
+  return docs.map(({ id, data }) => ({ id, data: { ...data, at: millisOf(data.at) } }));
+}
+
 // ---- what only a participant who paid reads
 
 // an empty id or a slash would point the read at another path
@@ -123,6 +138,17 @@ async function protectedText(path: string, field: string): Promise<string | null
   try {
     const value: unknown = (await getDoc(doc(store(), path))).get(field);
     return typeof value === 'string' ? value : null;
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === 'permission-denied') return null;
+    throw error;
+  }
+}
+
+/** The session's links for those who paid, as stored; none when refused, missing or the ids cannot name it. */
+async function readPaidMaterials(forumId: string, sessionId: string): Promise<StoredDocument | null> {
+  if (!usableId(forumId) || !usableId(sessionId)) return null;
+  try {
+    return await readDocument(paidMaterialsPath(forumId, sessionId));
   } catch (error) {
     if ((error as { code?: unknown } | null)?.code === 'permission-denied') return null;
     throw error;
@@ -157,4 +183,7 @@ export const storeReads: Reads = {
   attendanceList: (forumId) => readQuery(query(collection(store(), attendanceCollection(forumId)))),
   allSessions: (forumId) => readQuery(query(collection(store(), sessionsCollection(forumId)))),
   certificate: (code) => readDocument(`${certificatesCollection}/${code}`),
+  rooms: (forumId) => readQuery(query(collection(store(), roomsCollection(forumId)))),
+  paidMaterials: (forumId, sessionId) => readPaidMaterials(forumId, sessionId),
+  announcements: (forumId, audiences) => readAnnouncements(forumId, audiences),
 };

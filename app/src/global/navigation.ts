@@ -12,9 +12,10 @@ import { speakerDocumentId, type Speaker } from '../models/speaker';
 import { push } from '../utils/push_notifications';
 import { appLinkPrefix, isAppLink } from '../utils/push_types';
 
-// the four tabs, in the order of indexBottomNavbarProvider; tab 0 carries the chosen edition, if any
+// the four tabs, in the order of indexBottomNavbarProvider; tab 0 carries the chosen edition, if any, and the
+// session type and room its agenda is filtered by
 export type ShellTabs = {
-  Forum: { forumId?: string } | undefined;
+  Forum: { forumId?: string; type?: string; room?: string } | undefined;
   Speakers: undefined;
   Login: undefined;
   About: undefined;
@@ -39,6 +40,9 @@ export type RootStack = {
   Verify: { code: string };
   // the organisers' console: a section, and the edition and document open in it
   Console: { section?: string; forumId?: string; doc?: string } | undefined;
+  // the venue's floor plan with a pin per room, and one room with its sessions
+  VenueMap: { forumId: string };
+  Room: { forumId: string; roomId: string };
 };
 
 // the shell's one navigation stack, reachable from dialogs and other code outside a screen
@@ -122,6 +126,8 @@ export const linking: LinkingOptions<RootStack> = {
       Changes: 'novita/:forumId',
       Verify: 'verifica/:code',
       Console: 'organizza/:section?',
+      VenueMap: 'mappa/:forumId',
+      Room: 'sala/:forumId/:roomId',
     },
   },
   getPathFromState: (state, options) => editionPath(state) ?? pathFromState(state, options),

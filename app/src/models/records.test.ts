@@ -4,6 +4,7 @@ import { aboutRecord } from './about';
 import { forumRecord } from './forum';
 import { participantRecord } from './participant';
 import { registrationRecord } from './registration';
+import { roomRecord } from './room';
 import { sessionRecord } from './session';
 import { speakerRecord } from './speaker';
 import { sponsorRecord } from './sponsor';
@@ -19,6 +20,7 @@ const readers: Record<Collection, { id: string | null; read: (data: Record<strin
   about: { id: '1', read: (data) => aboutRecord(data) },
   users: { id: null, read: (data) => participantRecord('doc', data) },
   registrations: { id: 'doc', read: (data) => registrationRecord('doc', data) },
+  rooms: { id: 'doc', read: (data) => roomRecord('doc', data, 'forums/f/rooms/doc') },
 };
 
 // the good and bad documents the functions and check-data are tested on too
@@ -50,9 +52,7 @@ describe.each(table)(
       const { record, warnings } = read();
       const { id: _stored, ...expected } = gives ?? {};
       expect(record).toMatchObject(expected);
-      expect(warnings).toEqual(
-        warns === undefined ? [] : [expect.stringContaining(`"${warns}" must be a text`)],
-      );
+      expect(warnings).toEqual(warns === undefined ? [] : [expect.stringContaining(`"${warns}" must be a`)]);
     });
   },
 );
@@ -62,6 +62,10 @@ function distinct(key: string, kind: FieldKind, i: number): unknown {
   if (kind === 'truthValue') return i % 2 === 0;
   if (kind === 'wholeNumber') return 101 + i;
   if (kind === 'list' || kind === 'idList') return [`${key}-1`, `${key}-2`];
+  if (kind === 'fraction') return (i + 1) / 100;
+  if (kind === 'floorPlan')
+    return { image: `https://example.com/${key}.svg`, width: 800 + i, height: 400 + i };
+  if (kind === 'linkList') return [{ label: key, url: `https://example.com/${key}` }];
   return `${key}-value`;
 }
 

@@ -12,6 +12,7 @@ import { reminders } from '../../utils/reminders';
 import { sessionAppLink } from '../../utils/session_address';
 import { markChanges, unseen, useSeenMarks, type Marks } from './seen_changes';
 import { useChanges } from '../../data/changes';
+import { useEditionAnnouncements } from '../../data/announcements';
 
 /** "3 novità da leggere" for screen readers and the badge's meaning. */
 export const unseenLabel = (count: number): string =>
@@ -46,15 +47,19 @@ function useChangeNotice(forumId: string, entries: readonly ChangeEntry[], marks
   }, [forumId, entries, marks, stars]);
 }
 
-/** Above the agenda of an edition with programme changes: how many this device has not seen; opens "Novità". */
+/**
+ * Above the agenda of an edition with programme changes or announcements: how many this device has not seen;
+ * opens "Novità".
+ */
 export function ChangesLine({ forum }: { forum: Forum }): ReactElement | null {
   const styles = useStyles();
   const { colors } = useTheme();
   const { entries } = useChanges(forum.id);
+  const { announcements } = useEditionAnnouncements(forum.id);
   const marks = useSeenMarks(forum.id);
   useChangeNotice(forum.id, entries, marks);
-  if (entries.length === 0) return null;
-  const count = marks === null ? 0 : unseen(entries, marks).length;
+  if (entries.length === 0 && announcements.length === 0) return null;
+  const count = marks === null ? 0 : unseen(entries, marks).length + unseen(announcements, marks).length;
   return (
     <Pressable
       onPress={() => pushPage('Changes', { forumId: forum.id })}

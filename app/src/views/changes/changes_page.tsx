@@ -12,6 +12,8 @@ import { RefreshableScrollView } from '../../widgets/commons/refreshable_scroll'
 import { TitleBar } from '../../widgets/commons/title_bar';
 import { markChanges, useSeenMarks } from './seen_changes';
 import { useChanges } from '../../data/changes';
+import { useEditionAnnouncements, type ShownAnnouncement } from '../../data/announcements';
+import { openLink } from '../../utils/links';
 import { readableColumn } from '../../widgets/commons/column';
 
 /** Entries of starred sessions first, each group newest first. */
@@ -68,22 +70,65 @@ function EntryRow({
   );
 }
 
-/** "Novità": the programme changes of an edition, those of starred sessions first. */
+function AnnouncementRow({
+  announcement,
+  fresh,
+  now,
+}: {
+  announcement: ShownAnnouncement;
+  fresh: boolean;
+  now: Date;
+}): ReactElement {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { title, body, link, at } = announcement;
+  const texts = (
+    <>
+      <View style={styles.mark}>{fresh ? <View style={styles.dot} /> : null}</View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.words}>{body}</Text>
+        <Text style={styles.when}>{whenWords(at, now)}</Text>
+      </View>
+    </>
+  );
+  if (link === null) {
+    return (
+      <View style={styles.row} testID="announcement">
+        {texts}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={() => void openLink(link)}
+      accessibilityRole="link"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID="announcement"
+    >
+      {texts}
+      <FontAwesome6 name="arrow-up-right-from-square" size={13} color={colors.textMuted} />
+    </Pressable>
+  );
+}
+
+/** "Novità": the organisers' announcements, then the programme changes of an edition, those of starred sessions first. */
 export function ChangesView({ route }: NativeStackScreenProps<RootStack, 'Changes'>): ReactElement {
   const { forumId } = route.params;
   const styles = useStyles();
   const { colors } = useTheme();
   const forum = useForumById(forumId);
   const { entries, state, refetch } = useChanges(forumId);
+  const notices = useEditionAnnouncements(forumId);
   const stars = useStars();
   const now = useNow();
   const marks = useSeenMarks(forumId);
   // what was new when the page opened stays marked as such while it is open
   const [seenAtOpen, setSeenAtOpen] = useState<number | null>(null);
   if (marks !== null && seenAtOpen === null) setSeenAtOpen(marks.seen);
-  const newest = entries[0]?.at;
+  const newest = Math.max(entries[0]?.at ?? -Infinity, notices.announcements[0]?.at ?? -Infinity);
   useEffect(() => {
-    if (newest !== undefined && seenAtOpen !== null) markChanges({ forumId, kind: 'seen', at: newest });
+    if (Number.isFinite(newest) && seenAtOpen !== null) markChanges({ forumId, kind: 'seen', at: newest });
   }, [forumId, newest, seenAtOpen]);
   const shown = useMemo(() => changesInOrder(forumId, entries, stars), [forumId, entries, stars]);
 
@@ -122,9 +167,33 @@ export function ChangesView({ route }: NativeStackScreenProps<RootStack, 'Change
   return (
     <View style={styles.screen}>
       <TitleBar title="Novità" onBack={goBack} />
-      <RefreshableScrollView onRefresh={refetch} contentContainerStyle={styles.content}>
+      <RefreshableScrollView
+        onRefresh={() => {
+          refetch();
+          notices.refetch();
+        }}
+        contentContainerStyle={styles.content}
+      >
         <View style={styles.body}>
           {forum.data ? <Text style={styles.edition}>{forum.data.title}</Text> : null}
+          {notices.announcements.length > 0 ? (
+            <View style={styles.section} testID="announcements">
+              <Text style={styles.heading} accessibilityRole="header">
+                Avvisi
+              </Text>
+              {notices.announcements.map((a) => (
+                <AnnouncementRow
+                  key={a.id}
+                  announcement={a}
+                  fresh={seenAtOpen !== null && a.at > seenAtOpen}
+                  now={now}
+                />
+              ))}
+              <Text style={[styles.heading, styles.next]} accessibilityRole="header">
+                Cambi di programma
+              </Text>
+            </View>
+          ) : null}
           {body}
         </View>
       </RefreshableScrollView>
@@ -137,6 +206,9 @@ const useStyles = themedStyles((c) => ({
   content: { flexGrow: 1, paddingBottom: 32 },
   body: readableColumn,
   edition: { color: c.textMuted, fontSize: 14, marginTop: 16, marginBottom: 4 },
+  section: { alignSelf: 'stretch' },
+  heading: { color: c.text, fontSize: 20, fontWeight: 'bold', marginTop: 12, marginBottom: 2 },
+  next: { marginTop: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

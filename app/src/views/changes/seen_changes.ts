@@ -21,6 +21,6 @@ export function markChanges({ forumId, kind, at }: { forumId: string; kind: keyo
   });
 }
 
-/** The entries of an edition this device has not seen on "Novità" yet. */
-export const unseen = (entries: readonly ChangeEntry[], seen: Marks): ChangeEntry[] =>
+/** The entries (or announcements) of an edition this device has not seen on "Novità" yet. */
+export const unseen = <T extends Pick<ChangeEntry, 'at'>>(entries: readonly T[], seen: Marks): T[] =>
   entries.filter((entry) => entry.at > seen.seen);

@@ -223,7 +223,9 @@ describe('La mia agenda on tab 0', () => {
   it('a card shows the time range and room, and its star switches its label and stays on', async () => {
     show(sessionsOf());
     expect(screen.getByText('09:30–10:30')).toBeTruthy();
-    expect(screen.getByText('Sala Verdi')).toBeTruthy();
+    // on the card, beside the chip of the same room
+    const rows = screen.getAllByTestId('forum-agenda-row');
+    expect(rows.filter((row) => within(row).queryByText('Sala Verdi') !== null)).toHaveLength(1);
     expect(starOf('Apertura dei lavori').props.accessibilityLabel).toBe('Aggiungi a La mia agenda');
     await press(starOf('Apertura dei lavori'));
     expect(starOf('Apertura dei lavori').props.accessibilityLabel).toBe('Togli da La mia agenda');

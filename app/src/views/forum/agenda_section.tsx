@@ -1,7 +1,7 @@
 // tab 0's agenda: the whole programme or "La mia agenda", "Ora e subito dopo", the search, the reminders, drawn
 // as rows of the page's list
 import { FontAwesome6 } from '@expo/vector-icons';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import {
   memo,
   useCallback,
@@ -35,6 +35,7 @@ import { themedStyles, useTheme } from '../../global/theme';
 import type { StarredEntry } from '../../models/agenda';
 import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
+import { overlapNote, overlapsWithin } from '../../models/overlaps';
 import type { Session } from '../../models/session';
 import type { Speaker } from '../../models/speaker';
 import { calendarFile } from '../../utils/calendar';
@@ -43,6 +44,14 @@ import { leadChoices } from '../../global/device_state';
 import { leadLabel } from '../../utils/reminder_types';
 import { timeRange } from '../../utils/rome_time';
 import { searchSessions } from '../../utils/session_search';
+import {
+  filterChoices,
+  filterOf,
+  filterSessions,
+  isFiltering,
+  type SessionFilter,
+} from '../../utils/session_filter';
+import { FilterChips } from './filter_chips';
 import { CalendarFeed } from '../changes/calendar_feed';
 import { calendarSavedText, saveCalendarFile } from '../../utils/share_session';
 import { ErrorBoundary } from '../../widgets/commons/error_boundary';
@@ -117,16 +126,19 @@ function useAgenda(
   const ready = sessions.state === 'done';
   const extrasOf = useCardExtras();
   const entries = useStarredSessions(forum.id, sessions.list, ready);
+  const { filter, setFilter } = useChosenChips();
+  const choices = useMemo(() => filterChoices(sessions.list), [sessions.list]);
   const found = useMemo(
-    () => searchSessions(sessions.list, search, speakers.list),
-    [sessions.list, search, speakers.list],
+    () => filterSessions(searchSessions(sessions.list, search, speakers.list), filter),
+    [sessions.list, search, speakers.list, filter],
   );
-  const searching = search.trim() !== '';
+  const searching = search.trim() !== '' || isFiltering(filter);
   const shownEntries = useMemo(
     () => (!searching ? entries : entries.filter((e) => e.session !== null && found.includes(e.session))),
     [entries, found, searching],
   );
   const starredSessions = useMemo(() => entries.flatMap((e) => e.session ?? []), [entries]);
+  const overlapping = useMemo(() => overlapsWithin(starredSessions), [starredSessions]);
   const days = useMemo(
     () =>
       agendaDays(
@@ -134,12 +146,20 @@ function useAgenda(
           ? shownEntries.map((entry): AgendaRow =>
               entry.session === null
                 ? { kind: 'gone', key: entry.key, entry }
-                : { kind: 'session', key: entry.key, session: entry.session, mine: { notes: entry.notes } },
+                : {
+                    kind: 'session',
+                    key: entry.key,
+                    session: entry.session,
+                    // each of a pair of starred sessions at the same time says which the other is
+                    mine: {
+                      notes: [...entry.notes, ...(overlapping.get(entry.session.id) ?? []).map(overlapNote)],
+                    },
+                  },
             )
           : found.map((session, i): AgendaRow => ({ kind: 'session', key: `${session.id}-${i}`, session })),
         rowDate,
       ),
-    [mine, shownEntries, found],
+    [mine, shownEntries, found, overlapping],
   );
   const source = `forums/${forum.id}`;
   const renderRow = useCallback(
@@ -187,6 +207,7 @@ function useAgenda(
       </ErrorBoundary>
       <AgendaSwitch mine={mine} onChange={setMine} />
       <SessionSearch value={search} onChange={setSearch} onFocus={bringUp} />
+      <FilterChips types={choices.types} rooms={choices.rooms} filter={filter} onChange={setFilter} />
       {mine ? (
         <MineHead
           forum={forum}
@@ -234,6 +255,20 @@ function useAgenda(
     />
   );
   return { head, days, foot, renderRow, mine };
+}
+
+// the chips chosen live in tab 0's route params, so they stay through a tab switch and in the address
+function useChosenChips(): { filter: SessionFilter; setFilter: (filter: SessionFilter) => void } {
+  const route = useContext(NavigationRouteContext);
+  const navigation = useContext(NavigationContext);
+  const params = route?.name === 'Forum' ? (route.params as { type?: unknown; room?: unknown }) : undefined;
+  const filter = useMemo(() => filterOf(params), [params]);
+  const setFilter = useCallback(
+    ({ type, room }: SessionFilter) =>
+      navigation?.setParams({ type: type === '' ? undefined : type, room: room === '' ? undefined : room }),
+    [navigation],
+  );
+  return { filter, setFilter };
 }
 
 type ListProps = Props & {

@@ -21,6 +21,7 @@ import {
   loadForum,
   type LoadResult,
 } from '../../data/edition';
+import { useVenue } from '../../data/venue';
 import { useParticipantList } from '../../data/paid_content';
 import { useParticipantRecord, refreshParticipant } from '../../data/participant';
 import { useRegistration } from '../../data/registration';
@@ -277,6 +278,8 @@ type Shown = {
   speakers: { list: Speaker[]; state: PartStatus };
   sessions: { list: Session[]; state: PartStatus };
   sponsors: { groups: SponsorGroups; state: PartStatus };
+  // the edition has a floor plan of its venue
+  hasMap: boolean;
 };
 
 // each part stands alone: one that cannot be drawn leaves the others
@@ -291,7 +294,7 @@ function Part({ forum, children }: { forum: Forum; children: ReactElement }): Re
 // the list's head, above the agenda's days: participation, venue, presentation, strip, the agenda's controls
 function Head({ shown, agenda }: { shown: Shown; agenda: ReactElement }): ReactElement {
   const styles = useStyles();
-  const { forum, participant, signedIn, purchased, pending, known, speakers } = shown;
+  const { forum, participant, signedIn, purchased, pending, known, speakers, hasMap } = shown;
   const open = forumIsOpen(forum);
   // the area waits for who the user is, so it never shows "Partecipa" for a moment to someone registered
   const state = { open, signedIn, participant, purchased, pending };
@@ -316,7 +319,10 @@ function Head({ shown, agenda }: { shown: Shown; agenda: ReactElement }): ReactE
         </View>
       </Part>
       <Part forum={forum}>
-        <ForumLocationCard forum={forum} />
+        <ForumLocationCard
+          forum={forum}
+          onMap={hasMap ? () => pushPage('VenueMap', { forumId: forum.id }) : undefined}
+        />
       </Part>
       <Part forum={forum}>
         <Abstract html={forum.abstract} />
@@ -358,6 +364,7 @@ export function ForumPage(): ReactElement {
   const { forum: loaded, status } = useEdition(chosen);
   const forum = loaded ?? placeholder;
   const lists = useEditionLists(loaded);
+  const plan = useVenue(chosen);
   const registration = useRegistration(loaded, reader);
   const record = useParticipantRecord(reader);
   const participant = record.participant;
@@ -404,6 +411,7 @@ export function ForumPage(): ReactElement {
     pending: registration.pending,
     known: signInKnown && registration.state !== 'pending' && record.state !== 'pending',
     ...lists,
+    hasMap: plan !== null,
   };
 
   return (

@@ -138,9 +138,17 @@ describe('SessionView', () => {
       reads: ['speaker "nessuno"'],
     },
     {
-      name: 'opened from an address: the edition, the session and each speaker read by id, in list order',
+      name: 'opened from an address: the edition, the session and each speaker read by id, in list order, and the rooms',
       fromTab0: false,
-      reads: ['forum "f26"', 'session "f26" "s1"', 'speaker "bruno"', 'speaker "nessuno"', 'speaker "anna"'],
+      // the rooms say whether the session's room has a page
+      reads: [
+        'forum "f26"',
+        'session "f26" "s1"',
+        'speaker "bruno"',
+        'speaker "nessuno"',
+        'speaker "anna"',
+        'rooms "f26"',
+      ],
     },
   ])('$name', async ({ fromTab0, reads }) => {
     store.documents = documents({ fields: { speakers: ['bruno', 'nessuno', 'anna'] } });

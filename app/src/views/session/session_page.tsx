@@ -10,7 +10,7 @@ import { speakerIdsOf, useSpeakersById } from '../../data/speakers';
 import { useWholeAbstract } from '../../data/paid_content';
 import { useMarkOpened } from '../../global/agenda_hooks';
 import { useParticipant } from '../../global/global';
-import { goBack, type RootStack } from '../../global/navigation';
+import { goBack, pushPage, type RootStack } from '../../global/navigation';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Participant } from '../../models/participant';
@@ -29,7 +29,10 @@ import { PageStandIn, usePageTitle } from '../../widgets/commons/title_bar';
 import { SessionHeader, SessionSchedule } from '../../widgets/session/session_components';
 import { SpeakerTile } from '../../widgets/speaker/speaker_components';
 import { showRequestRegistration } from '../../widgets/commons/registration_dialog';
+import { usePaidMaterials, usePublicMaterials } from '../../data/materials';
+import { roomNamed, useRooms } from '../../data/rooms';
 import { SessionFeedback } from './feedback_actions';
+import { MaterialsSection } from './materials_section';
 import { useStar } from './star_actions';
 import { readableColumn } from '../../widgets/commons/column';
 
@@ -155,6 +158,16 @@ export function SessionScreen({ forum, session, participant, onRefresh }: Screen
   const purchased = participant !== null && forumWasPurchased(participant.forums, forum.id);
   const whole = useWholeAbstract(forum.id, session.id, readerOf(user), purchased);
   const star = useStar(forum.id, session);
+  const room = roomNamed(useRooms(forum.id).data, session.room);
+  const publicLinks = usePublicMaterials(forum.id, session.id);
+  const paid = usePaidMaterials(forum.id, session.id, readerOf(user), purchased);
+  const signedIn = user !== null && (user.email ?? '') !== '';
+  // those who did not pay sign in, or ask to register while the edition is open
+  const way = !signedIn
+    ? { label: 'Accedi', onPress: () => participate(forum, false) }
+    : forumIsOpen(forum)
+      ? { label: 'Iscriviti', onPress: () => participate(forum, true) }
+      : null;
   // opening the page is what clears its "Orario cambiato" and "Sala cambiata"
   useMarkOpened(forum.id, session);
   return (
@@ -164,13 +177,19 @@ export function SessionScreen({ forum, session, participant, onRefresh }: Screen
           onRefresh();
           refetch();
           whole.refetch();
+          paid.refetch();
         }}
         contentContainerStyle={styles.content}
         refreshButtonStyle={{ top: insets.top + 10, right: 12 }}
       >
         <SessionHeader forum={forum} onBack={goBack} topInset={insets.top} />
         <View style={styles.body}>
-          <SessionSchedule forum={forum} session={session} star={star} />
+          <SessionSchedule
+            forum={forum}
+            session={session}
+            star={star}
+            onRoom={room ? () => pushPage('Room', { forumId: forum.id, roomId: room.id }) : undefined}
+          />
           {/* each section stands alone: one that cannot be drawn leaves the others */}
           <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
             {() => (
@@ -192,6 +211,14 @@ export function SessionScreen({ forum, session, participant, onRefresh }: Screen
               purchased={purchased}
               signedIn={user !== null && (user.email ?? '') !== ''}
               whole={whole.html}
+            />
+          </ErrorBoundary>
+          <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
+            <MaterialsSection
+              publicLinks={publicLinks}
+              paidLinks={paid.links}
+              purchased={purchased}
+              way={way}
             />
           </ErrorBoundary>
           <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>

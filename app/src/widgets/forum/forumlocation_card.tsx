@@ -7,12 +7,29 @@ import { openLink } from '../../utils/links';
 import { ErrorBoundary } from '../commons/error_boundary';
 
 // the venue; with a map link the whole block opens it, its lines its name (a name of its own would hide the
-// words a user sees, and cannot be said to it)
-export function ForumLocationCard({ forum }: { forum: Forum }): ReactElement {
+// words a user sees, and cannot be said to it). With a floor plan, "Mappa della sede" opens it, beside the block
+export function ForumLocationCard({ forum, onMap }: { forum: Forum; onMap?: () => void }): ReactElement {
   return (
     <ErrorBoundary source={`forums/${forum.id}`} resetKey={forum}>
       <LocationCard forum={forum} />
+      {onMap ? <MapButton onPress={onMap} /> : null}
     </ErrorBoundary>
+  );
+}
+
+function MapButton({ onPress }: { onPress: () => void }): ReactElement {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.mapButton, pressed && styles.pressed]}
+      testID="venue-map-button"
+    >
+      <FontAwesome6 name="map-location-dot" size={16} color={colors.accent} />
+      <Text style={styles.mapText}>Mappa della sede</Text>
+    </Pressable>
   );
 }
 
@@ -70,4 +87,19 @@ const useStyles = themedStyles((c) => ({
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   address: { flex: 1, fontSize: 14, color: c.textMuted },
   directions: { alignSelf: 'flex-end', color: c.accent, fontWeight: '600', marginTop: 8 },
+  mapButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    marginTop: -4,
+    marginBottom: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    minHeight: 44,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: c.accent,
+  },
+  mapText: { color: c.accent, fontSize: 15, fontWeight: '600' },
 }));

@@ -1,6 +1,7 @@
+import { FontAwesome6 } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { themedStyles, useTheme } from '../../global/theme';
 import type { Forum } from '../../models/forum';
 import type { Session } from '../../models/session';
@@ -68,17 +69,18 @@ export function sessionShedule(
   return <SessionSchedule forum={forum} session={session} star={star} zone={zone} />;
 }
 
-type ScheduleProps = { forum: Forum; session: Session; star?: StarProps; zone?: string };
+// onRoom: the venue has a room of the session's "room", whose page it opens
+type ScheduleProps = { forum: Forum; session: Session; star?: StarProps; zone?: string; onRoom?: () => void };
 
-export function SessionSchedule({ forum, session, star, zone }: ScheduleProps): ReactElement {
+export function SessionSchedule({ forum, session, star, zone, onRoom }: ScheduleProps): ReactElement {
   return (
     <ErrorBoundary source={`forums/${forum.id}/sessions/${session.id}`} resetKey={session}>
-      <Schedule forum={forum} session={session} star={star} zone={zone} />
+      <Schedule forum={forum} session={session} star={star} zone={zone} onRoom={onRoom} />
     </ErrorBoundary>
   );
 }
 
-function Schedule({ forum, session, star, zone }: ScheduleProps): ReactElement {
+function Schedule({ forum, session, star, zone, onRoom }: ScheduleProps): ReactElement {
   const theme = useTheme();
   const { colors } = theme;
   const styles = useStyles();
@@ -107,7 +109,19 @@ function Schedule({ forum, session, star, zone }: ScheduleProps): ReactElement {
           {star ? <StarButton {...star} size={22} /> : null}
         </View>
       </View>
-      {session.room.trim() !== '' ? <Text style={styles.room}>{session.room}</Text> : null}
+      {session.room.trim() === '' ? null : onRoom ? (
+        <Pressable
+          onPress={onRoom}
+          accessibilityRole="link"
+          hitSlop={8}
+          style={({ pressed }) => [styles.roomLink, pressed && styles.pressed]}
+        >
+          <FontAwesome6 name="location-dot" size={14} color={colors.accent} />
+          <Text style={styles.roomLinkText}>{`Dove: ${session.room.trim()}`}</Text>
+        </Pressable>
+      ) : (
+        <Text style={styles.room}>{session.room}</Text>
+      )}
       {device !== null ? (
         <View style={styles.device} testID="device-time">
           <Text style={styles.note}>{romeTimeNote}</Text>
@@ -163,6 +177,9 @@ const useStyles = themedStyles((c) => ({
   time: { color: c.accent, fontWeight: 'bold', fontSize: 16 },
   right: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   room: { color: c.textMuted, fontSize: 15, marginTop: 8, textAlign: 'right' },
+  roomLink: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 6, marginTop: 8 },
+  roomLinkText: { color: c.accent, fontSize: 15, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
   device: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
   note: { color: c.accent, fontSize: 13, fontWeight: 'bold' },
   deviceText: { color: c.textMuted, fontSize: 13 },
