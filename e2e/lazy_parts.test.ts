@@ -30,6 +30,18 @@ const lazyParts: { name: string; address: string; part: string; shows: (page: Pa
     shows: (page) => page.getByRole('heading', { name: 'Novità' }),
   },
   {
+    name: 'the venue map',
+    address: '/mappa/forum2026',
+    part: 'venue_map_page',
+    shows: (page) => page.getByRole('heading', { name: 'Mappa della sede' }),
+  },
+  {
+    name: 'a room',
+    address: '/sala/forum2026/auditorium',
+    part: 'room_page',
+    shows: (page) => page.getByRole('heading', { name: 'Sala Auditorium' }),
+  },
+  {
     name: 'a certificate check',
     address: '/verifica/ZZZZZZZZZZZZZZZZ',
     part: 'verify_page',
