@@ -15,8 +15,9 @@ const plist = expoPlist.default ?? expoPlist;
 const appDir = path.join(root, 'app');
 const read = (...parts) => fs.readFileSync(path.join(...parts), 'utf8');
 const easJson = JSON.parse(read(appDir, 'eas.json'));
-const pushTypes = read(appDir, 'src', 'utils', 'push_types.ts');
-const channelId = /id: '([^']+)'/.exec(pushTypes)?.[1];
+// the channel the app creates, named once for the app, the functions and the tools
+const messaging = read(root, 'shared', 'messaging.ts');
+const channelId = /export const channelId = '([^']+)'/.exec(messaging)?.[1];
 
 // what the Firebase console would give; only the ids the native SDKs and the plugins read
 const placeholderGoogleServices = {
