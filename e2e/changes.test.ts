@@ -126,7 +126,12 @@ describe('programme changes', () => {
         const response = await fetch(at);
         return { status: response.status, text: await response.text() };
       };
-      const first = await feed(address);
+      // the star is on the screen at once and in the store a moment later: the feed reads the store
+      const first = await eventually(
+        () => feed(address),
+        (answer) => answer.status !== 200 || parseIcs(answer.text).some((e) => e.UID === uid),
+        'the starred session in the feed',
+      );
       expect(first.status).toBe(200);
       const feedEvent = parseIcs(first.text).find((e) => e.UID === uid)!;
       expect(feedEvent.DTSTART).toBe(fileEvent.DTSTART);
