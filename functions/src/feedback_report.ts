@@ -1,5 +1,6 @@
 // the participants' ratings of one edition, summed up per session for the organisers, without identities:
 // `npm run feedback-export` writes them to files, the console shows them
+import type { ConsoleFeedback } from '@forum/shared/console';
 import { csv } from '@forum/shared/csv';
 import type { Firestore } from 'firebase-admin/firestore';
 
@@ -15,20 +16,10 @@ export class ReportError extends Error {
 // tells what a person gave
 export const fewestShown = 3;
 
-export type SessionSummary = {
-  id: string;
-  title: string;
-  date: string;
-  time: string;
-  room: string;
-  count: number;
-  /** the mean, unrounded; none under `fewestShown` ratings */
-  mean: number | null;
-  /** how many gave 1 … 5 stars; none under `fewestShown` ratings */
-  distribution: [number, number, number, number, number] | null;
-};
+// one session's figures, as the export writes them and the console shows them
+export type SessionSummary = ConsoleFeedback['sessions'][number];
 
-export type Comment = { sessionId: string; title: string; stars: number | null; comment: string };
+export type Comment = ConsoleFeedback['comments'][number];
 
 export type FeedbackReport = {
   forumId: string;
