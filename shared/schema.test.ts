@@ -1,4 +1,8 @@
 import {
+  attendanceSchema,
+  certificateSchema,
+  readAttendance,
+  readCertificate,
   readAbout,
   readFields,
   readTable,
@@ -219,5 +223,79 @@ describe("the app's reader of an announcement", () => {
     const shown = readShownAnnouncement('a1', data);
     expect(shown === null).toBe(stored === null);
     if (stored !== null) expect(shown).toMatchObject({ title: stored.title, body: stored.body, at: 5 });
+  });
+});
+
+describe('attendance and certificates: the plain readers and the schemas agree', () => {
+  const at = { toMillis: () => 1 };
+  const certificate = {
+    forumId: 'f1',
+    uid: 'u1',
+    name: 'Sara',
+    surname: 'Conti',
+    title: 'Forum',
+    dateStart: '2030-10-10',
+    dateEnd: '2030-10-11',
+    sessions: [{ title: 'Apertura', date: '2030-10-10', time: '09:30', timeEnd: '', minutes: 60 }],
+    minutes: 60,
+    issuedAt: at,
+    revoked: false,
+  };
+  const attendance = {
+    name: 'Sara',
+    surname: 'Conti',
+    email: 's@x.it',
+    by: 'org',
+    entries: { ingresso: at },
+  };
+  it.each([
+    ['a record', attendanceSchema, readAttendance, attendance, true],
+    [
+      'a record with its certificate',
+      attendanceSchema,
+      readAttendance,
+      { ...attendance, certificate: 'C' },
+      true,
+    ],
+    [
+      'a record whose entry is not a time',
+      attendanceSchema,
+      readAttendance,
+      { ...attendance, entries: { s1: 3 } },
+      false,
+    ],
+    [
+      'a record without its name',
+      attendanceSchema,
+      readAttendance,
+      { ...attendance, name: undefined },
+      false,
+    ],
+    ['not a map', attendanceSchema, readAttendance, [attendance], false],
+    ['a certificate', certificateSchema, readCertificate, certificate, true],
+    [
+      'a certificate with minutes not whole',
+      certificateSchema,
+      readCertificate,
+      { ...certificate, minutes: 1.5 },
+      false,
+    ],
+    [
+      'a certificate with a bad session',
+      certificateSchema,
+      readCertificate,
+      { ...certificate, sessions: [{}] },
+      false,
+    ],
+    [
+      'a certificate revoked as a text',
+      certificateSchema,
+      readCertificate,
+      { ...certificate, revoked: 'no' },
+      false,
+    ],
+  ] as const)('%s', (_name, schema, read, data, good) => {
+    expect(schema.safeParse(data).success).toBe(good);
+    expect(read(data) !== null).toBe(good);
   });
 });

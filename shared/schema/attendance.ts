@@ -1,6 +1,5 @@
-// the attendance record, the badge index and the certificates: written only by functions
+// the attendance record, the badge index and the certificates, as the functions write them
 import { z } from 'zod';
-import { countedSessions, entranceKey, type AttendanceRow } from '../attendance';
 import { storeTime as timestamp } from './stored';
 
 // forums/{f}/attendance/{uid}: the first scan of each place ("ingresso" or a session id)
@@ -13,7 +12,6 @@ export const attendanceSchema = z.object({
   // the certificate issued for these entries, revoked when they change
   certificate: z.string().optional(),
 });
-export type Attendance = z.output<typeof attendanceSchema>;
 
 // forums/{f}/badges/{code}
 export const badgeSchema = z.object({ uid: z.string().min(1) });
@@ -40,33 +38,12 @@ export const certificateSchema = z.object({
   issuedAt: timestamp,
   revoked: z.boolean(),
 });
-export type Certificate = z.output<typeof certificateSchema>;
 
-export const readAttendance = (data: unknown): Attendance | null => {
-  const result = attendanceSchema.safeParse(data);
-  return result.success ? result.data : null;
-};
-export const readCertificate = (data: unknown): Certificate | null => {
-  const result = certificateSchema.safeParse(data);
-  return result.success ? result.data : null;
-};
-
-/** One row per readable attendance record, with the sessions it counts: the export's and the console's. */
-export function attendanceRowsOf(
-  records: unknown[],
-  sessions: { id: string; title: string; date: string; time: string; timeEnd: string }[],
-): AttendanceRow[] {
-  return records.flatMap((data) => {
-    const record = readAttendance(data);
-    if (record === null) return [];
-    return [
-      {
-        name: record.name,
-        surname: record.surname,
-        email: record.email,
-        entrance: entranceKey in record.entries,
-        sessions: countedSessions(record.entries, sessions),
-      },
-    ];
-  });
-}
+// the readers are the plain ones the app uses too; the shared tests hold them to these schemas
+export {
+  attendanceRowsOf,
+  readAttendance,
+  readCertificate,
+  type Attendance,
+  type Certificate,
+} from './attendance_read';

@@ -2,15 +2,15 @@
 // attendance record, and a certificate looked up by its code
 import { certificatesOpen, readCertificateCode, type AttendanceRow } from '@forum/shared/attendance';
 import { dayOf, romeDay } from '@forum/shared/rome';
-import { readSession } from '@forum/shared/schema/records';
 import {
   attendanceRowsOf,
   readAttendance,
   readCertificate,
   type Attendance,
   type Certificate,
-} from '@forum/shared/schema/attendance';
+} from '@forum/shared/schema/attendance_read';
 import { queryOptions, useQuery } from '@tanstack/react-query';
+import { sessionRecord } from '../models/session';
 import { storeReads } from './store_reads';
 import { fetchBadgeCode } from '../utils/attendance_calls';
 
@@ -96,7 +96,7 @@ export const attendanceListOptions = (email: string, forumId: string) =>
       ]);
       const read = sessions.flatMap((d) => {
         try {
-          return [readSession(d.id, d.data, `forums/${forumId}/sessions/${d.id}`)];
+          return [sessionRecord(d.id, d.data, `forums/${forumId}/sessions/${d.id}`)];
         } catch {
           // a session that does not read has no times to count
           return [];
