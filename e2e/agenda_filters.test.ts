@@ -1,6 +1,8 @@
 // tab 0's chips with the search and "La mia agenda", and the notice of two starred sessions at the same time
-import type { Browser, Page } from 'playwright-core';
-import { agendaCard, appUrl, launchBrowser, newDevice, newProfile } from './browser';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { agendaCard, appUrl, launchBrowser, newProfile } from './browser';
 
 let browser: Browser;
 
@@ -13,6 +15,28 @@ afterAll(async () => {
 });
 
 const openTitle = 'Imprese e intelligenza artificiale';
+
+// the edition's sessions as the data set has them: other journeys move their rooms and times on the server
+// meanwhile (and put them back), so this device's answers are set back to the data set's
+const seed = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'demo', 'seed.json'), 'utf8'));
+const seededSessions: Record<string, Record<string, unknown>> = seed.collections.forums.forum2026
+  .__collections.sessions;
+
+type Answer = { document?: { name: string; fields: Record<string, { stringValue?: string }> } }[];
+async function setSessions(
+  context: BrowserContext,
+  set: (id: string, fields: Answer[number]['document']) => void,
+) {
+  await context.route(/:runQuery/, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as Answer;
+    for (const entry of answer) {
+      const [, id = ''] = /\/sessions\/([^/]+)$/.exec(entry.document?.name ?? '') ?? [];
+      if (entry.document && id !== '') set(id, entry.document);
+    }
+    await route.fulfill({ response, json: answer });
+  });
+}
 const shown = (page: Page, row = 'forum-agenda-row') =>
   page
     .getByTestId(row)
@@ -25,7 +49,20 @@ const star = (page: Page, id: string) =>
 
 describe('the chips under the search', () => {
   it('filter the programme by type and room, with the search and in "La mia agenda", and stay through a tab switch', async () => {
-    const { page, errors } = await newDevice(browser);
+    const context = await newProfile(browser);
+    await setSessions(context, (id, document) => {
+      for (const key of ['room', 'type', 'time', 'timeEnd', 'title']) {
+        const value = seededSessions[id]?.[key];
+        if (!document) continue;
+        // a key the data set leaves out is left out here too (a room given to the lunch break meanwhile)
+        if (typeof value === 'string') document.fields[key] = { stringValue: value };
+        else delete document.fields[key];
+      }
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(appUrl);
     await page.getByRole('heading', { name: openTitle }).waitFor({ timeout: 20000 });
     await agendaCard(page, 'f26-08').waitFor();
     await expect(page.getByTestId('filter-chips').getByRole('checkbox').allInnerTexts()).resolves.toEqual([
@@ -82,16 +119,8 @@ describe('two starred sessions at the same time', () => {
     // only this device's agenda moves "Conclusioni e saluti" into the hour of "Agricoltura di precisione";
     // both times are set here, as other journeys move these sessions on the server meanwhile
     const times: Record<string, string> = { 'f26-07': '11:00', 'f26-08': '11:30' };
-    await context.route(/:runQuery/, async (route) => {
-      const response = await route.fetch();
-      const answer = (await response.json()) as {
-        document?: { name: string; fields: Record<string, { stringValue?: string }> };
-      }[];
-      for (const entry of answer) {
-        const [, id = ''] = /\/sessions\/([^/]+)$/.exec(entry.document?.name ?? '') ?? [];
-        if (entry.document && id in times) entry.document.fields.time = { stringValue: times[id] };
-      }
-      await route.fulfill({ response, json: answer });
+    await setSessions(context, (id, document) => {
+      if (document && id in times) document.fields.time = { stringValue: times[id] };
     });
     const page = await context.newPage();
     const errors: string[] = [];
