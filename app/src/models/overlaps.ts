@@ -23,14 +23,19 @@ export function firstOverlap<T extends Timed>(session: Timed, others: readonly T
 
 /** For each session, those of the same list it overlaps, in the list's order. */
 export function overlapsWithin<T extends Timed>(sessions: readonly T[]): Map<string, T[]> {
+  // each session's times read once, not once per pair: tab 0 runs this on every change of the stars
+  const spans = sessions.map(span);
   const found = new Map<string, T[]>();
-  sessions.forEach((a, i) =>
-    sessions.slice(i + 1).forEach((b) => {
-      if (!overlap(a, b)) return;
+  sessions.forEach((a, i) => {
+    const x = spans[i];
+    if (x === null) return;
+    for (let j = i + 1; j < sessions.length; j++) {
+      const [b, y] = [sessions[j], spans[j]];
+      if (y === null || a.id === b.id || !(x[0] < y[1] && y[0] < x[1])) continue;
       found.set(a.id, [...(found.get(a.id) ?? []), b]);
       found.set(b.id, [...(found.get(b.id) ?? []), a]);
-    }),
-  );
+    }
+  });
   return found;
 }
 

@@ -133,10 +133,12 @@ function useAgenda(
     [sessions.list, search, speakers.list, filter],
   );
   const searching = search.trim() !== '' || isFiltering(filter);
-  const shownEntries = useMemo(
-    () => (!searching ? entries : entries.filter((e) => e.session !== null && found.includes(e.session))),
-    [entries, found, searching],
-  );
+  const shownEntries = useMemo(() => {
+    if (!searching) return entries;
+    // a set, not a scan of the found list per star, at every key typed in the search
+    const shown = new Set(found);
+    return entries.filter((e) => e.session !== null && shown.has(e.session));
+  }, [entries, found, searching]);
   const starredSessions = useMemo(() => entries.flatMap((e) => e.session ?? []), [entries]);
   const overlapping = useMemo(() => overlapsWithin(starredSessions), [starredSessions]);
   const days = useMemo(

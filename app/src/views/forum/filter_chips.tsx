@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { themedStyles } from '../../global/theme';
-import { isFiltering, type SessionFilter } from '../../utils/session_filter';
+import { isFiltering, noFilter, type SessionFilter } from '../../utils/session_filter';
 
 export const allChipText = 'Tutte';
 
@@ -43,11 +43,7 @@ export function FilterChips({ types, rooms, filter, onChange }: Props): ReactEle
   if (types.length + rooms.length === 0) return null;
   const chips = (
     <>
-      <Chip
-        label={allChipText}
-        selected={!isFiltering(filter)}
-        onPress={() => onChange({ type: '', room: '' })}
-      />
+      <Chip label={allChipText} selected={!isFiltering(filter)} onPress={() => onChange(noFilter)} />
       {types.map((type) => (
         <Chip
           key={`t-${type}`}
