@@ -77,6 +77,15 @@ describe('badges, check-in and certificates, with plain calls against the emulat
     ])('is refused %s', async (_name, auth, code) => {
       await expect(issueBadge(call(auth, { forumId: f }), deps)).rejects.toMatchObject({ code });
     });
+
+    it.each(['', '..', '__all__', `${f}/sessions/s1`])(
+      'is refused for the edition id "%s"',
+      async (forumId) => {
+        await expect(issueBadge(call(as('paid', emails.paid!), { forumId }), deps)).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+      },
+    );
   });
 
   describe('a scan', () => {
