@@ -161,6 +161,22 @@ describe('badges, check-in and certificates, with plain calls against the emulat
       ).rejects.toMatchObject({ code: 'not-found' });
     });
 
+    it.each([
+      ['signed out', null, 'unauthenticated'],
+      [
+        'unverified',
+        { uid: 'paid', token: { email: emails.paid, email_verified: false } },
+        'permission-denied',
+      ],
+    ])('is refused %s, though the edition has ended', async (_name, auth, code) => {
+      await expect(
+        attendanceCertificate(call(auth, { forumId: f }), {
+          db,
+          now: () => new Date('2030-10-12T08:00:00Z'),
+        }),
+      ).rejects.toMatchObject({ code });
+    });
+
     it('counts the sessions scanned with their lengths, and keeps its code until the entries change', async () => {
       now = new Date('2030-10-12T08:00:00Z');
       const first = await ask();
