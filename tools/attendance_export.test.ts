@@ -78,16 +78,19 @@ describe('npm run attendance-export', () => {
     ]);
   });
 
-  it('refuses an edition that does not exist', () => {
+  it.each([
+    { forum: 'nope', says: 'forums/nope: no such edition' },
+    { forum: 'f1/attendance/p1', says: '--forum f1/attendance/p1: not an edition id' },
+  ])('refuses the edition $forum', ({ forum, says }) => {
     const result = runTool('attendance_export.ts', [
       '--forum',
-      'nope',
+      forum,
       '--out',
       path.join(dir, 'x.csv'),
       '--project',
       store.projectId,
     ]);
     expect(result.code).not.toBe(0);
-    expect(result.stderr.join('\n')).toContain('forums/nope: no such edition');
+    expect(result.stderr.join('\n')).toContain(says);
   });
 });

@@ -1,16 +1,11 @@
 // npm run attendance-export -- --forum ID [--out FILE.csv] [--project ID]
 import fs from 'node:fs';
 import { attendanceCsv, totalMinutes, hoursText } from '@forum/shared/attendance';
-import {
-  attendanceCollection,
-  attendanceRowsOf,
-  readSession,
-  sessionsCollection,
-} from '@forum/shared/schema';
 import { counted } from '../scripts/lib/words.mjs';
 import { readOptions, runTool } from './lib/cli';
 import { describeTarget, openStore, targetOf } from './lib/connect';
 import { ToolError } from './lib/errors';
+import { attendanceRows } from '../functions/src/attendance';
 
 async function main(): Promise<number> {
   const { values } = readOptions(process.argv.slice(2), {
@@ -20,28 +15,14 @@ async function main(): Promise<number> {
   });
   const forumId = values.forum;
   if (forumId === undefined) throw new ToolError('give --forum ID');
+  if (forumId === '' || forumId.includes('/')) throw new ToolError(`--forum ${forumId}: not an edition id`);
   const out = values.out ?? `attendance-${forumId}.csv`;
   const target = targetOf(values.project);
   const store = await openStore(target);
   try {
     const edition = await store.db.doc(`forums/${forumId}`).get();
     if (!edition.exists) throw new ToolError(`forums/${forumId}: no such edition`);
-    const [records, sessionDocs] = await Promise.all([
-      store.db.collection(attendanceCollection(forumId)).get(),
-      store.db.collection(sessionsCollection(forumId)).get(),
-    ]);
-    const sessions = sessionDocs.docs.flatMap((doc) => {
-      try {
-        return [readSession(doc.id, doc.data(), doc.ref.path)];
-      } catch {
-        // a session that does not read has no times to count
-        return [];
-      }
-    });
-    const rows = attendanceRowsOf(
-      records.docs.map((doc) => doc.data()),
-      sessions,
-    );
+    const rows = await attendanceRows(store.db, forumId);
     try {
       fs.writeFileSync(out, attendanceCsv(rows), 'utf8');
     } catch (error) {

@@ -77,6 +77,15 @@ describe('badges, check-in and certificates, with plain calls against the emulat
     ])('is refused %s', async (_name, auth, code) => {
       await expect(issueBadge(call(auth, { forumId: f }), deps)).rejects.toMatchObject({ code });
     });
+
+    it.each(['', '..', '__all__', `${f}/sessions/s1`])(
+      'is refused for the edition id "%s"',
+      async (forumId) => {
+        await expect(issueBadge(call(as('paid', emails.paid!), { forumId }), deps)).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+      },
+    );
   });
 
   describe('a scan', () => {
@@ -150,6 +159,22 @@ describe('badges, check-in and certificates, with plain calls against the emulat
       await expect(
         attendanceCertificate(call(as('none', 'x@example.com'), { forumId: f }), { db, now: () => now }),
       ).rejects.toMatchObject({ code: 'not-found' });
+    });
+
+    it.each([
+      ['signed out', null, 'unauthenticated'],
+      [
+        'unverified',
+        { uid: 'paid', token: { email: emails.paid, email_verified: false } },
+        'permission-denied',
+      ],
+    ])('is refused %s, though the edition has ended', async (_name, auth, code) => {
+      await expect(
+        attendanceCertificate(call(auth, { forumId: f }), {
+          db,
+          now: () => new Date('2030-10-12T08:00:00Z'),
+        }),
+      ).rejects.toMatchObject({ code });
     });
 
     it('counts the sessions scanned with their lengths, and keeps its code until the entries change', async () => {

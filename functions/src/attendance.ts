@@ -36,6 +36,7 @@ import {
 } from '@forum/shared/schema';
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
+import { usableId } from './console_docs';
 import { paidAccessKey } from './paid_content';
 
 type Request = Pick<CallableRequest<unknown>, 'auth' | 'data'>;
@@ -67,7 +68,7 @@ function organiser(request: Request): Auth {
 
 const text = (data: unknown, key: string): string => {
   const value = (data as Record<string, unknown> | null | undefined)?.[key];
-  if (typeof value !== 'string' || value === '' || value.length > 200 || value.includes('/')) {
+  if (typeof value !== 'string' || value.length > 200 || !usableId(value)) {
     throw new HttpsError('invalid-argument', `Manca ${key}.`);
   }
   return value;

@@ -149,6 +149,18 @@ describe('an announcement', () => {
     expect((await db.collection('forums/f1/announcements').get()).size).toBe(before);
   });
 
+  it.each(['f1/sessions/s1', '..'])('refuses the edition id %s, which names no edition', async (forumId) => {
+    const sent: ChangeMessage[] = [];
+    await expect(
+      consoleAnnounce(asking(organiser, { ...base, forumId, to: 'topic' }), {
+        db,
+        send: async (m) => void sent.push(m),
+      }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(sent).toEqual([]);
+    expect((await db.collection('forums/f1/sessions/s1/announcements').get()).size).toBe(0);
+  });
+
   it('keeps a link of the allow-list, and lists nothing when the message could not go', async () => {
     const link = 'https://www.example.com/programma';
     const sent: ChangeMessage[] = [];

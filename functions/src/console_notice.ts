@@ -21,7 +21,7 @@ import {
   textArg,
   type ConsoleRequest,
 } from './console_access';
-import { checkedData, editableDocument } from './console_docs';
+import { checkedData, editableDocument, usableId } from './console_docs';
 import { fitPush } from './push_message';
 import { changeWords, editionLogs, sessionChange } from './session_changes';
 
@@ -70,6 +70,8 @@ export async function consoleAnnounce(
   const actor = organiserOf(request);
   const data = (isObject(request.data) ? request.data : {}) as Partial<AnnounceRequest>;
   const forumId = textArg(data, 'forumId');
+  // a slash would reach another document's announcements
+  if (!usableId(forumId)) throw badRequest('"forumId" non valido');
   const target = announcementTarget({
     forumId,
     to: data.to as AnnounceRequest['to'],
@@ -97,12 +99,8 @@ export async function consoleAnnounce(
   const ref = db.collection(announcementsCollection(forumId)).doc();
   const batch = db.batch();
   batch.create(ref, stored);
-  writeAudit(db, batch, actor, ref.path, null, {
-    title,
-    body,
-    audience,
-    ...(stored.link ? { link: stored.link } : {}),
-  });
+  const record: FieldMap = { title, body, audience, ...(stored.link ? { link: stored.link } : {}) };
+  writeAudit(db, batch, actor, ref.path, null, record);
   await batch.commit();
   // a tap opens the link given, the session, or the edition's "Novità", where the announcements are listed
   const opens =
@@ -115,7 +113,7 @@ export async function consoleAnnounce(
     // not sent: nor is it listed, so a second try does not show it twice
     const undo = db.batch();
     undo.delete(ref);
-    writeAudit(db, undo, actor, ref.path, { title, body, audience }, null);
+    writeAudit(db, undo, actor, ref.path, record, null);
     await undo.commit();
     throw new HttpsError('unavailable', 'Invio non riuscito: riprova più tardi');
   }

@@ -82,6 +82,7 @@ describe('the upload boundary', () => {
 
   it.each([
     { name: 'a folder of another kind', data: { target: 'user', id: 'u1' } },
+    { name: 'a folder its table inherits', data: { target: 'toString', id: 'u1' } },
     { name: 'an id that climbs out', data: { target: 'speaker', id: '..' } },
     { name: 'an id with a slash', data: { target: 'speaker', id: 'a/b' } },
   ])('refuses $name', async ({ data }) => {

@@ -71,7 +71,10 @@ export async function consoleUpload(
 ): Promise<{ url: string; contentType: string }> {
   organiserOf(request);
   const data = isObject(request.data) ? request.data : {};
-  const folder = folders[data.target as keyof typeof folders];
+  // own keys only: "toString" names no folder
+  const folder = Object.hasOwn(folders, String(data.target))
+    ? folders[data.target as keyof typeof folders]
+    : undefined;
   if (folder === undefined) throw badRequest('"target" deve essere "speaker" o "sponsor"');
   if (typeof data.id !== 'string' || !usableId(data.id)) throw badRequest('"id" non valido');
   const text = data.contentBase64;
