@@ -5,8 +5,8 @@ import { dayWords } from './changes';
 import { dayOf, romeDay, sessionEnd, sessionTimes, shiftDay } from './rome';
 
 // Crockford's base32: no I, L, O or U, so a code read aloud or typed is not mistaken
-export const badgeAlphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
-export const badgeCodeLength = 8;
+const badgeAlphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+const badgeCodeLength = 8;
 
 /** The first 40 bits of a signature as 8 letters and digits. */
 export function badgeCodeOf(signature: Uint8Array): string {
@@ -26,7 +26,7 @@ export function readBadgeCode(text: unknown): string | null {
 }
 
 // a certificate's code: 16 of the same letters and digits
-export const certificateCodeLength = 16;
+const certificateCodeLength = 16;
 export function readCertificateCode(text: unknown): string | null {
   if (typeof text !== 'string') return null;
   const code = text.toUpperCase().replace(/[\s-]/g, '');

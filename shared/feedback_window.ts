@@ -13,7 +13,7 @@ export type FeedbackWindow = { opens: Date; closes: Date };
 export type RatedSession = { visible: boolean; type: string; date: string; time: string; timeEnd: string };
 
 // breaks have nothing to rate
-export const isPause = (type: string): boolean => /^(pausa|coffee[ -]?break|break)\b/i.test(type.trim());
+const isPause = (type: string): boolean => /^(pausa|coffee[ -]?break|break)\b/i.test(type.trim());
 
 /**
  * From ten minutes before the session's end (its `timeEnd`, else an hour after its start, Rome's clock) until

@@ -1,7 +1,7 @@
 // what the app, the functions and the tools say to a device alike: topic names, the channel, star keys
 
 // Cloud Messaging topic names: letters, digits and -_.~% only, at most 900 of them
-export const topicNamePattern = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+const topicNamePattern = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 export const isTopicName = (name: string): boolean => topicNamePattern.test(name);
 
 // every installation is in "all"
@@ -14,7 +14,7 @@ export const channelId = 'high_importance_channel';
 export const pushSizeLimit = 4096;
 
 // a star is kept under "forumId/sessionId"
-export const starKeyPattern = /^([^/]+)\/([^/]+)$/;
+const starKeyPattern = /^([^/]+)\/([^/]+)$/;
 export const starKey = (forumId: string, sessionId: string): string => `${forumId}/${sessionId}`;
 
 // an id the rules let a star name: up to 200 characters on one line, and none the store keeps no document

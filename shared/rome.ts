@@ -2,7 +2,7 @@
 import { tzOffset } from '@date-fns/tz';
 import { isValid, parseISO } from 'date-fns';
 
-export const romeZone = 'Europe/Rome';
+const romeZone = 'Europe/Rome';
 
 const minuteMs = 60 * 1000;
 
@@ -21,7 +21,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 export const clockText = ({ hours, minutes }: ClockTime): string => `${two(hours)}:${two(minutes)}`;
 
 // a whole calendar date, optionally followed by a time; date-fns' parseISO alone also takes "2025" or "2025-10"
-export const storedDate = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+const storedDate = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** A stored date as an instant (a bare yyyy-MM-dd is the device's midnight, so its day never shifts); none when it is no date. */
 export function readDate(text: string): Date | null {

@@ -70,7 +70,7 @@ export async function signOutUser(): Promise<void> {
   await signOut(firebaseAuth());
 }
 
-export async function closeAdmin(): Promise<void> {
+async function closeAdmin(): Promise<void> {
   await Promise.all([adminApp, authApp].filter((a): a is App => a !== undefined).map((a) => deleteApp(a)));
   adminApp = authApp = undefined;
 }

@@ -7,7 +7,7 @@ const real = (): typeof import('../src/models/agenda') => jest.requireActual('..
 
 export const storedAgendas = new Map<string, Record<string, string>>();
 
-export const fakeAgendaRemote: AgendaRemote = {
+const fakeAgendaRemote: AgendaRemote = {
   async read(uid: string): Promise<StoredDocument | null> {
     const stars = storedAgendas.get(uid);
     return stars === undefined ? null : { id: uid, data: { stars: { ...stars } } };

@@ -6,7 +6,7 @@ import { keys } from '../src/data/keys';
 import type { Participant } from '../src/models/participant';
 import { FakeUser, fakeAuth } from './fake_auth';
 
-export const participantUser = new FakeUser('u-participant', 'mario.verdi@example.com', true);
+const participantUser = new FakeUser('u-participant', 'mario.verdi@example.com', true);
 
 /** The record (none: no "users" document) of the signed-in user, signing `user` in when nobody with a proved address is. */
 export function setParticipant(

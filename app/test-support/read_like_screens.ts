@@ -6,7 +6,7 @@ import {
   type UseQueryOptions,
 } from '@tanstack/react-query';
 
-export const freshClient = () =>
+const freshClient = () =>
   new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
 
 /** What a screen's `useQuery(options)` shows once the store has answered; a failed read rejects. */

@@ -94,8 +94,5 @@ export const shownTab = (): number => indexBottomNavbarProvider.get();
 /** The edition tab 0 shows ("" the latest). */
 export const shownEdition = (): string => currentForumProvider.get();
 
-/** A tab chosen, as the bar does. */
-export const chooseTab = (index: number): void => act(() => indexBottomNavbarProvider.set(index));
-
 /** An edition chosen, as the editions index does. */
 export const chooseEdition = (forumId: string): void => act(() => currentForumProvider.set(forumId));

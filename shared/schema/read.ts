@@ -55,7 +55,7 @@ export const defaultOf = (kind: FieldKind): unknown =>
 export const lenientKinds: ReadonlySet<FieldKind> = new Set(['lenientText', 'floorPlan', 'linkList']);
 
 /** Whether a value of a lenient kind reads whole; false for one it shows as none or in part. */
-export function readsWholeAs(kind: FieldKind, value: unknown): boolean {
+function readsWholeAs(kind: FieldKind, value: unknown): boolean {
   if (value === undefined || value === null) return true;
   switch (kind) {
     case 'lenientText':

@@ -3,9 +3,9 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import { feedToken } from '../utils/calendar_feed';
 
 // personal: the first key parts name its owner, so a sign-out drops it with the other answers
-export const feedKey = (email: string) => ['user', email, 'calendarFeed'] as const;
+const feedKey = (email: string) => ['user', email, 'calendarFeed'] as const;
 
-export const feedOptions = (email: string) =>
+const feedOptions = (email: string) =>
   queryOptions({ queryKey: feedKey(email), queryFn: () => feedToken(false), retry: false });
 
 /** The feed's token, read only once `asked` and for a confirmed address. */

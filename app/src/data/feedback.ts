@@ -15,17 +15,13 @@ import { cleanComment, feedbackOf, type Feedback } from '../models/feedback';
 import { isLostConnection, setOffline, store } from '../models/store';
 
 // personal: it starts with "user" and the address, so another sign-in or a sign-out drops it
-export const feedbackKey = (email: string, forumId: string, sessionId: string) =>
+const feedbackKey = (email: string, forumId: string, sessionId: string) =>
   ['user', email, 'feedback', forumId, sessionId] as const;
 
 const usableId = (id: string) => id !== '' && !id.includes('/');
 
 /** One's own rating of the session; none when there is none yet or it cannot be read. */
-export async function getOwnFeedback(
-  forumId: string,
-  sessionId: string,
-  uid: string,
-): Promise<Feedback | null> {
+async function getOwnFeedback(forumId: string, sessionId: string, uid: string): Promise<Feedback | null> {
   if (!usableId(forumId) || !usableId(sessionId) || !usableId(uid)) return null;
   try {
     return feedbackOf((await getDoc(doc(store(), feedbackPath(forumId, sessionId, uid)))).data());
@@ -40,7 +36,7 @@ export async function getOwnFeedback(
 export type FeedbackSend = Feedback & { email: string; uid: string; forumId: string; sessionId: string };
 
 /** Stores the rating; the time of writing is the server's, as the rules ask. */
-export async function putFeedback({ forumId, sessionId, uid, stars, comment }: FeedbackSend): Promise<void> {
+async function putFeedback({ forumId, sessionId, uid, stars, comment }: FeedbackSend): Promise<void> {
   await setDoc(doc(store(), feedbackPath(forumId, sessionId, uid)), {
     stars,
     comment: cleanComment(comment),
@@ -48,7 +44,7 @@ export async function putFeedback({ forumId, sessionId, uid, stars, comment }: F
   });
 }
 
-export const feedbackMutationKey: MutationKey = ['feedback'];
+const feedbackMutationKey: MutationKey = ['feedback'];
 
 const sameSession = (a: Pick<FeedbackSend, 'email' | 'forumId' | 'sessionId'>, b: typeof a) =>
   a.email === b.email && a.forumId === b.forumId && a.sessionId === b.sessionId;

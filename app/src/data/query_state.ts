@@ -39,9 +39,9 @@ export function useOffline(): boolean {
 export type PartStatus = 'pending' | 'done' | 'failed';
 
 // after this long without an answer a section says it could not be loaded; a late answer still shows
-export const patienceMs = 15000;
+const patienceMs = 15000;
 
-export function useLate(waiting: boolean): boolean {
+function useLate(waiting: boolean): boolean {
   // each stretch of waiting is its own object, so a timer of an earlier stretch never marks a later one
   const stretch = useMemo(() => (waiting ? {} : null), [waiting]);
   const [lateFor, setLateFor] = useState<object | null>(null);

@@ -39,7 +39,7 @@ export function useRegistration(
 }
 
 /** A request the server has just stored: the user's kept requests hold it at once, without a read. */
-export function rememberRegistration(client: QueryClient, email: string, stored: Registration): void {
+function rememberRegistration(client: QueryClient, email: string, stored: Registration): void {
   client.setQueryData<StoredDocument | null>(registrationKeys.registration(email, stored.forumId), {
     id: stored.id,
     data: { ...stored },

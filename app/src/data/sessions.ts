@@ -49,7 +49,7 @@ export const sessionOptions = (forumId: string, sessionId: string) =>
   });
 
 /** What the device already holds of a session, from its edition's list: a page opened from a list needs no read. */
-export function cachedSession(client: QueryClient, forumId: string, sessionId: string) {
+function cachedSession(client: QueryClient, forumId: string, sessionId: string) {
   return client
     .getQueryData<StoredDocument[]>(sessionKeys.sessions(forumId))
     ?.find((d) => d.id === sessionId);

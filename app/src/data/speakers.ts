@@ -39,7 +39,7 @@ function cachedLists(client: QueryClient, prefix: string): StoredDocument[] {
 }
 
 /** What the device already holds of a speaker, from any speakers list. */
-export function cachedSpeaker(client: QueryClient, id: string): StoredDocument | undefined {
+function cachedSpeaker(client: QueryClient, id: string): StoredDocument | undefined {
   return [...cachedLists(client, 'speakers'), ...cachedLists(client, 'allSpeakers')].find((d) => d.id === id);
 }
 

@@ -61,7 +61,7 @@ const sameOwner = (a: StarOwner, b: StarOwner) => (a?.uid ?? null) === (b?.uid ?
  * The account's agenda as the store has it, with the changes stored while the read was on its way (its answer
  * may have left before them); the first answer takes the device's stars along, once.
  */
-export const accountStarsQuery = (client: QueryClient, owner: { uid: string; email: string }) => ({
+const accountStarsQuery = (client: QueryClient, owner: { uid: string; email: string }) => ({
   queryKey: starKeys.account(owner),
   queryFn: async (): Promise<StarsData> => {
     const since = Date.now();

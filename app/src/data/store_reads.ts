@@ -109,7 +109,7 @@ async function readChunk(chunk: string[]): Promise<StoredDocument[]> {
 // ---- programme changes
 
 // the newest ones are what a person who missed them needs; older ones are history
-export const changesShown = 100;
+const changesShown = 100;
 
 const changesQuery = (forumId: string) =>
   query(collection(store(), 'forums', forumId, 'changes'), orderBy('at', 'desc'), limit(changesShown));

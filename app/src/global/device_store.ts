@@ -25,7 +25,7 @@ export const leadChoices = [5, 10, 15, 30] as const;
 export type LeadMinutes = (typeof leadChoices)[number];
 export const defaultLead: LeadMinutes = 10;
 
-export const deviceSchema = {
+const deviceSchema = {
   // per edition, the time of the newest programme change seen on "Novità" and of the newest a notice told of
   seenChanges: (v: unknown): Record<string, { seen: number; told: number }> =>
     isRecord(v) ? Object.fromEntries(Object.entries(v).map(([id, m]) => [id, marks(m)])) : {},
@@ -75,7 +75,7 @@ const names = Object.keys(deviceEntries) as DeviceName[];
 type Decoded<N extends DeviceName> = { value: DeviceState[N]; migrated: boolean };
 
 /** One stored text as its value: missing or malformed gives the default, an earlier form is taken over. */
-export function decodeEntry<N extends DeviceName>(name: N, text: string | null): Decoded<N> {
+function decodeEntry<N extends DeviceName>(name: N, text: string | null): Decoded<N> {
   const read = deviceSchema[name] as Reader<DeviceState[N]>;
   if (text === null) return { value: deviceDefaults[name], migrated: false };
   const old = deviceEntries[name].old?.(text);

@@ -71,11 +71,6 @@ export const indexBottomNavbarProvider = {
   },
 };
 
-/** The selected tab, for a component: re-renders when it changes. */
-export function useIndexBottomNavbar(): number {
-  return useSyncExternalStore(subscribe, indexBottomNavbarProvider.get);
-}
-
 /** The edition tab 0 shows ("" the latest): its route's. A write shows it there, with its own address. */
 export const currentForumProvider = {
   get(): string {

@@ -1,7 +1,7 @@
 // the device's push topics as the data has them, at the messaging module's boundary
-import * as messaging from '@react-native-firebase/messaging';
 import { act } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
+import { topicLog } from '../../test-support/topic_log';
 import { fakeAuth } from '../../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore } from '../../test-support/fake_reads';
 import { keys } from '../data/keys';
@@ -14,23 +14,6 @@ jest.mock('../utils/auth', () => ({
   firebaseAuth: () => jest.requireActual('../../test-support/fake_auth').fakeAuth,
 }));
 jest.mock('../models/agenda', () => jest.requireActual('../../test-support/fake_agenda').agendaModule());
-
-const fcm = jest.mocked(messaging);
-
-// every step the device was asked for, in order: "+logged", "-guest"
-function steps(): string[] {
-  const entries = [
-    ...fcm.subscribeToTopic.mock.calls.map(([, topic], i) => ({
-      order: fcm.subscribeToTopic.mock.invocationCallOrder[i],
-      entry: `+${topic}`,
-    })),
-    ...fcm.unsubscribeFromTopic.mock.calls.map(([, topic], i) => ({
-      order: fcm.unsubscribeFromTopic.mock.invocationCallOrder[i],
-      entry: `-${topic}`,
-    })),
-  ];
-  return entries.sort((a, b) => a.order - b.order).map(({ entry }) => entry);
-}
 
 const flush = () => act(async () => {});
 
@@ -131,13 +114,13 @@ describe('the topics follow the data', () => {
   ])('$name', async ({ name: _name, expected, ...facts }) => {
     arrange(facts);
     await follow();
-    expect(steps()).toEqual(expected);
+    expect(topicLog()).toEqual(expected);
   });
 
   it('a change moves only what differs: the record read later, then a paid edition shown', async () => {
     arrange({ who: 'confirmed' });
     await follow();
-    expect(steps()).toEqual(['+all', '+nothing']);
+    expect(topicLog()).toEqual(['+all', '+nothing']);
     act(() => {
       client.setQueryData(keys.participant('mario@example.com'), {
         id: 'u1',
@@ -145,26 +128,26 @@ describe('the topics follow the data', () => {
       });
     });
     await flush();
-    expect(steps()).toEqual(['+all', '+nothing', '-guest', '+logged']);
+    expect(topicLog()).toEqual(['+all', '+nothing', '-guest', '+logged']);
     act(() => arrange({ who: 'nobody', shown: true }));
     await flush();
-    expect(steps().slice(4)).toEqual(['-nothing', '+forum2026']);
+    expect(topicLog().slice(4)).toEqual(['-nothing', '+forum2026']);
     // the same data again asks for nothing
     act(() => {
       client.setQueryData(keys.sessions('forum2026'), []);
     });
     await flush();
-    expect(steps()).toHaveLength(6);
+    expect(topicLog()).toHaveLength(6);
   });
 
   it('a sign-out: the visitor topic back, the stars\' topics gone, "nothing" and the edition topic kept', async () => {
     arrange({ who: 'confirmed', paid: ['forum2026'], shown: true, stars: true });
     await follow();
-    const before = steps().length;
+    const before = topicLog().length;
     act(() => fakeAuth.setUser(null));
     await flush();
     await flush();
-    const after = steps().slice(before);
+    const after = topicLog().slice(before);
     expect(after).toEqual(expect.arrayContaining(['-logged', '+guest', '-session-forum2026~s1']));
     expect(after.indexOf('-logged')).toBeLessThan(after.indexOf('+guest'));
     expect(after.some((step) => step.endsWith('nothing') || step.endsWith('forum2026'))).toBe(false);

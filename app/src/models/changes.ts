@@ -62,7 +62,7 @@ function changesField(value: unknown): Changes | null {
 }
 
 /** One entry, or none when it cannot be read: a bad entry never hides the others. */
-export function changeOf({ id, data }: StoredDocument): ChangeEntry | null {
+function changeOf({ id, data }: StoredDocument): ChangeEntry | null {
   const changes = changesField(data.changes);
   const at = millisOf(data.at);
   if (changes === null || at === null || !isText(data.sessionId) || data.sessionId === '') return null;

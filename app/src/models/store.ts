@@ -84,7 +84,7 @@ export function readQuery(ref: Query): Promise<StoredDocument[]> {
 }
 
 // while offline, a small read now and then finds out when the store answers again
-export const probeEveryMs = 5000;
+const probeEveryMs = 5000;
 let probe: ReturnType<typeof setInterval> | undefined;
 
 function markOnline(value: boolean): void {

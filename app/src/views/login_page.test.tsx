@@ -1,6 +1,6 @@
-import * as messaging from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { topicLog } from '../../test-support/topic_log';
 import { fakeAuth, type FakeUser } from '../../test-support/fake_auth';
 import { endFakeStore, fakeStore, withFakeStore, type FakeStore } from '../../test-support/fake_reads';
 import { settleReads } from '../../test-support/settle';
@@ -17,8 +17,6 @@ jest.mock('../utils/auth', () => ({
   firebaseAuth: () => jest.requireActual('../../test-support/fake_auth').fakeAuth,
 }));
 
-const fcm = jest.mocked(messaging);
-
 const marioRecord = {
   email: 'mario.verdi@example.com',
   name: 'Mario',
@@ -27,21 +25,6 @@ const marioRecord = {
 };
 const mario = participantRecord(null, marioRecord);
 const lookUps = (email: string) => [`participant ${JSON.stringify(email)}`];
-
-// subscriptions and unsubscriptions as the device saw them, in order: "+logged", "-guest"
-function topicLog(): string[] {
-  const entries = [
-    ...fcm.subscribeToTopic.mock.calls.map(([, topic], i) => ({
-      order: fcm.subscribeToTopic.mock.invocationCallOrder[i],
-      entry: `+${topic}`,
-    })),
-    ...fcm.unsubscribeFromTopic.mock.calls.map(([, topic], i) => ({
-      order: fcm.unsubscribeFromTopic.mock.invocationCallOrder[i],
-      entry: `-${topic}`,
-    })),
-  ];
-  return entries.sort((a, b) => a.order - b.order).map(({ entry }) => entry);
-}
 
 // where the device ends up: the last step for each topic decides
 const membership = (): Record<string, boolean> =>
