@@ -18,9 +18,7 @@ import type { SectionProps } from './console_page';
 import { useOrganiser } from './console_context';
 import { Button, Heading, Note, Panel, ReadState, Row, TextField, when } from './console_widgets';
 import { EditionPicker, useChosenEdition } from './editions_pick';
-
-const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+import { text } from './fields';
 
 export const audiences: { to: AnnounceRequest['to']; label: string }[] = [
   { to: 'topic', label: 'Tutti quelli che hanno l’app' },

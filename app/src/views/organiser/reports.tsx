@@ -9,9 +9,7 @@ import type { ConsoleParams, SectionProps } from './console_page';
 import { useOrganiser } from './console_context';
 import { Heading, Note, ReadState } from './console_widgets';
 import { EditionPicker, useChosenEdition } from './editions_pick';
-
-const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+import { text } from './fields';
 
 // under this many ratings a session shows only its count, as the export does
 export const fewestShown = 3;

@@ -17,9 +17,7 @@ import { Button, Note, Panel, ReadState, Row, when } from './console_widgets';
 import { EditionPicker, useChosenEdition } from './editions_pick';
 import { download } from './file_pick';
 import { useStyles } from './records';
-
-const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+import { text } from './fields';
 
 // the request's kind, where the record keeps one
 const kindOf = (doc: ConsoleDoc) => text(doc.data.kind) || text(doc.data.type);
