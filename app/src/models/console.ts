@@ -132,7 +132,16 @@ export const consoleQueries = {
       queryKey: consoleKeys.check(email, forumId),
       queryFn: async () => {
         const answer = await call<{ findings?: unknown } | null>(consoleCallables.check, { forumId });
-        return Array.isArray(answer?.findings) ? (answer.findings as ConsoleFinding[]) : [];
+        // a finding without a path or message could not be shown nor lead to its form
+        return Array.isArray(answer?.findings)
+          ? (answer.findings as unknown[]).filter(
+              (f): f is ConsoleFinding =>
+                typeof f === 'object' &&
+                f !== null &&
+                typeof (f as ConsoleFinding).path === 'string' &&
+                typeof (f as ConsoleFinding).message === 'string',
+            )
+          : [];
       },
       ...fresh,
     }),

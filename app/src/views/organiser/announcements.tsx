@@ -16,11 +16,9 @@ import {
 } from '../../models/console';
 import type { SectionProps } from './console_page';
 import { useOrganiser } from './console_context';
-import { Button, Heading, Note, Panel, ReadState, Row, TextField } from './console_widgets';
+import { Button, Heading, Note, Panel, ReadState, Row, TextField, when } from './console_widgets';
 import { EditionPicker, useChosenEdition } from './editions_pick';
-
-const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+import { text } from './fields';
 
 export const audiences: { to: AnnounceRequest['to']; label: string }[] = [
   { to: 'topic', label: 'Tutti quelli che hanno l’app' },
@@ -34,13 +32,6 @@ const keptAudience: Record<string, string> = {
   all: 'a tutti',
   participants: 'ai partecipanti',
   guests: 'agli ospiti',
-};
-
-const sentAt = (iso: string) => {
-  const date = new Date(iso);
-  return iso === '' || Number.isNaN(date.getTime())
-    ? iso
-    : date.toLocaleString('it-IT', { dateStyle: 'short', timeStyle: 'short', timeZone: 'Europe/Rome' });
 };
 
 // the shared schema's messages, by field, before anything is sent
@@ -233,7 +224,7 @@ export function AnnouncementsSection({ params, go }: SectionProps): ReactElement
               <Text style={styles.messageTitle}>{text(doc.data.title)}</Text>
               <Text style={styles.messageBody}>{text(doc.data.body)}</Text>
               <Text style={styles.detail}>
-                {[keptAudience[text(doc.data.audience)] ?? text(doc.data.audience), sentAt(text(doc.data.at))]
+                {[keptAudience[text(doc.data.audience)] ?? text(doc.data.audience), when(text(doc.data.at))]
                   .filter((part) => part !== '')
                   .join(' · ')}
               </Text>

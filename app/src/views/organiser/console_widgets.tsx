@@ -5,6 +5,14 @@ import { useOffline } from '../../data/query_state';
 import { themedStyles, useTheme } from '../../global/theme';
 import { failureText } from '../../models/console';
 
+/** A stored moment as the console shows it, in Rome's time; what is stored when it is no date. */
+export const when = (iso: string): string => {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime())
+    ? iso
+    : date.toLocaleString('it-IT', { dateStyle: 'short', timeStyle: 'short', timeZone: 'Europe/Rome' });
+};
+
 export const offlineSaveText = 'Sei offline: le modifiche non sono salvate';
 
 export function TextField({

@@ -28,6 +28,7 @@ import {
   Row,
   TextField,
   useStyles,
+  when,
 } from './console_widgets';
 import { changedKeys, dataOf, draftOf, shownValue, type Draft, type FieldSpec } from './fields';
 import { ImageUpload } from './image_upload';
@@ -353,13 +354,6 @@ function ConflictPanel({
     </Panel>
   );
 }
-
-const when = (iso: string) => {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime())
-    ? iso
-    : date.toLocaleString('it-IT', { dateStyle: 'short', timeStyle: 'short', timeZone: 'Europe/Rome' });
-};
 
 function History({ path, labels }: { path: string; labels: (key: string) => string }): ReactElement {
   const { email } = useOrganiser();

@@ -6,9 +6,7 @@ import { themedStyles } from '../../global/theme';
 import { consoleQueries, type ConsoleDoc } from '../../models/console';
 import { useOrganiser } from './console_context';
 import { ReadState } from './console_widgets';
-
-const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+import { text } from './fields';
 
 export const editionLabel = (doc: ConsoleDoc): string => {
   const title = text(doc.data.title) || doc.id;

@@ -8,6 +8,10 @@ export type FieldSpec = { key: string; label: string; kind: FieldKind; hint?: st
 // what a form holds while it is typed in: texts and ticks, never the stored shapes
 export type Draft = Record<string, string | boolean | string[]>;
 
+/** A stored value as a line of text: a string or number as it is, anything else empty. */
+export const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
 export const sessionFields: FieldSpec[] = [
   { key: 'date', label: 'Giorno', kind: 'text', hint: 'aaaa-mm-gg' },
   { key: 'time', label: 'Orario', kind: 'text', hint: 'hh:mm' },

@@ -19,12 +19,9 @@ import type { SectionProps } from './console_page';
 import { useOrganiser } from './console_context';
 import { Button, CheckField, Heading, Note, Panel, ReadState, Row } from './console_widgets';
 import { EditionPicker, useChosenEdition } from './editions_pick';
-import { sessionFields } from './fields';
+import { sessionFields, text } from './fields';
 import { FilePick, readAsText } from './file_pick';
 import { newId, OpenDoc, useStyles } from './records';
-
-const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 // a day or a time is stored as text; anything else counts as none
 const stored = (value: unknown) => (typeof value === 'string' ? value : '');

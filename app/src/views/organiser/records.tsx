@@ -19,10 +19,14 @@ import { useOrganiser } from './console_context';
 import { Button, Note, Panel, ReadState, Row, TextField } from './console_widgets';
 import { DocForm } from './doc_form';
 import { editionLabel, useEditions } from './editions_pick';
-import { editionFields, participantFields, speakerFields, sponsorFields, type FieldSpec } from './fields';
-
-const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+import {
+  editionFields,
+  participantFields,
+  speakerFields,
+  sponsorFields,
+  text,
+  type FieldSpec,
+} from './fields';
 
 function useSettled<T>(value: T, ms: number): T {
   const [settled, setSettled] = useState(value);

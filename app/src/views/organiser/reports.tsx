@@ -9,9 +9,7 @@ import type { ConsoleParams, SectionProps } from './console_page';
 import { useOrganiser } from './console_context';
 import { Heading, Note, ReadState } from './console_widgets';
 import { EditionPicker, useChosenEdition } from './editions_pick';
-
-const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+import { text } from './fields';
 
 // under this many ratings a session shows only its count, as the export does
 export const fewestShown = 3;
@@ -46,6 +44,10 @@ export function summariesOf(answer: unknown, fewest = fewestShown): Summary[] {
     };
   });
 }
+
+// a stored count of stars outside 1..5 (negative, endless) would make repeat() throw
+const stars = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.min(5, Math.max(0, Math.round(value))) : 0;
 
 const oneDecimal = (mean: number) => mean.toFixed(1).replace('.', ',');
 
@@ -122,7 +124,7 @@ export function FeedbackSection({ params, go, wide }: SectionProps): ReactElemen
           <View key={i} style={styles.comment} testID="feedback-comment">
             <Text style={styles.commentHead}>
               {text(c.title) || text(c.sessionId)}
-              {typeof c.stars === 'number' ? ` · ${'★'.repeat(c.stars)}` : ''}
+              {stars(c.stars) > 0 ? ` · ${'★'.repeat(stars(c.stars))}` : ''}
             </Text>
             <Text style={styles.commentText}>{text(c.comment)}</Text>
           </View>

@@ -13,23 +13,14 @@ import {
 } from '../../models/console';
 import type { SectionProps } from './console_page';
 import { useOrganiser } from './console_context';
-import { Button, Note, Panel, ReadState, Row } from './console_widgets';
+import { Button, Note, Panel, ReadState, Row, when } from './console_widgets';
 import { EditionPicker, useChosenEdition } from './editions_pick';
 import { download } from './file_pick';
 import { useStyles } from './records';
-
-const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+import { text } from './fields';
 
 // the request's kind, where the record keeps one
 const kindOf = (doc: ConsoleDoc) => text(doc.data.kind) || text(doc.data.type);
-
-const when = (iso: string) => {
-  const date = new Date(iso);
-  return iso === '' || Number.isNaN(date.getTime())
-    ? iso
-    : date.toLocaleString('it-IT', { dateStyle: 'short', timeStyle: 'short', timeZone: 'Europe/Rome' });
-};
 
 export function RequestsSection({ params, go }: SectionProps): ReactElement {
   const styles = useStyles();
